@@ -1,6 +1,6 @@
 import type { EnvRecord } from "../common/env/defaults";
 import { windowConsoleOutput, type ConsoleLike } from "../common/logger/console-output";
-import { createLogger, type LogOutput, type Logger } from "../common/logger/logger";
+import { createLogger, type LogOutput, type Logger, type LoggerFactory } from "../common/logger/logger";
 
 export interface WindowLoggerOptions {
   readonly env: EnvRecord;
@@ -22,4 +22,9 @@ export function createWindowLogger(scope: string, level: string, options: Window
     now: options.now,
     outputs: { console: windowConsoleOutput(options.console), file: options.file },
   });
+}
+
+/** A window's logger factory over its services. */
+export function windowLoggerFactory(options: WindowLoggerOptions): LoggerFactory {
+  return (scope, level) => createWindowLogger(scope, level, options);
 }

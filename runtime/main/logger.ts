@@ -1,6 +1,6 @@
 import type { EnvRecord } from "../common/env/defaults";
 import { mainConsoleOutput, type ConsoleLike } from "../common/logger/console-output";
-import { createLogger, type LogOutput, type Logger } from "../common/logger/logger";
+import { createLogger, type LogOutput, type Logger, type LoggerFactory } from "../common/logger/logger";
 import type { PlatformName } from "../common/keymap/platform-name";
 
 export interface MainLoggerOptions {
@@ -40,4 +40,9 @@ export function createMainLogger(scope: string, level: string, options: MainLogg
     now: options.now,
     outputs: { console: mainConsoleOutput(options.console), file: options.file },
   });
+}
+
+/** The main process's logger factory over its services. */
+export function mainLoggerFactory(options: MainLoggerOptions): LoggerFactory {
+  return (scope, level) => createMainLogger(scope, level, options);
 }

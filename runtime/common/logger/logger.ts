@@ -14,6 +14,9 @@ export interface Logger {
   log(...values: unknown[]): void;
 }
 
+/** Makes a logger for a scope at a level; what the platform switch hands out per target. */
+export type LoggerFactory = (scope: string, level: string) => Logger;
+
 /** Where entries go. */
 export interface LogOutput {
   write(entry: LogEntry): void;

@@ -45,3 +45,11 @@ export function getBuildTarget(): BuildTarget {
     built === undefined ? "the build names no target" : `unknown build target "${built}"`,
   );
 }
+
+/**
+ * The compile-time constant a bundler defines for a build of `target`
+ * (esbuild's and Vite's `define`).
+ */
+export function buildTargetDefine(target: BuildTarget): { __BUILD_TARGET__: string } {
+  return { __BUILD_TARGET__: JSON.stringify(target) };
+}
