@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MessageCatalogue } from "./catalogue";
-import { createTranslator, initMessageCatalogue } from "./translator";
-
-const i18n = initMessageCatalogue();
+import { createTranslator, i18n, initMessageCatalogue } from "./translator";
 
 function translatorOf(messages: Record<string, string>) {
   const catalogue: MessageCatalogue = { language: "en", namespace: "translation", messages };
@@ -10,6 +8,11 @@ function translatorOf(messages: Record<string, string>) {
 }
 
 describe("translation", () => {
+  it("serves the process from one translator", () => {
+    expect(initMessageCatalogue()).toBe(i18n);
+    expect(initMessageCatalogue("de").t("app.menu.file.general")).toBe("File");
+  });
+
   it.each([
     ["common.onOff", { on: "yes" }, "On"],
     ["common.onOff", { on: "no" }, "Off"],

@@ -109,11 +109,16 @@ export function createTranslator(options: TranslatorOptions = {}): Translator {
 }
 
 /**
- * Sets up the date library and gives the formatter of the catalogue in
- * `language` (English is the only one). Each process calls it once at start
- * and keeps the translator it returns.
+ * The process's translator over the application's catalogue. The catalogue
+ * is fixed when the code loads, so one instance serves the whole process.
+ */
+export const i18n: Translator = createTranslator();
+
+/**
+ * Sets up the date library and gives the process's translator. English is
+ * the only language; any other falls back to it.
  */
 export function initMessageCatalogue(language = "en"): Translator {
   ensureDateExtensions();
-  return createTranslator({ language });
+  return language === i18n.language ? i18n : createTranslator({ language });
 }
