@@ -18,8 +18,8 @@ export interface SettingsStoreOptions {
  */
 export interface SettingsStore {
   readonly path: string;
-  get(key: string): JsonValue | undefined;
-  get<T extends JsonValue>(key: string, defaultValue: T): JsonValue;
+  /** The value at the key, or `defaultValue` when the key is absent. */
+  get(key: string, defaultValue?: JsonValue): JsonValue | undefined;
   /** Writes the key, creating nested records on the way; the file is replaced as a whole, atomically. */
   set(key: string, value: JsonValue): void;
   delete(key: string): void;
