@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openFixtureWindow, settle, startMemoryApp, type FixtureWindow } from "../../../shell/memory/memory-app-fixture";
+import { openFixtureWindow, settle, startMemoryApp, type FixtureWindow } from "../../../shell/memory/test-support/app-fixture";
 import type { MemoryShell } from "../../../shell/memory";
 import { declareSharedTubes } from "./tube-catalogue";
 import { MissingWindowPageError, TubeTimeoutError, WrongTubeProcessError } from "./tube-errors";

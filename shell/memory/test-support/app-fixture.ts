@@ -1,5 +1,5 @@
-import type { ShellBrowserWindow, WindowBridge } from "../contract";
-import { MemoryShell, type MemoryShellOptions } from "./memory-shell";
+import type { ShellBrowserWindow, WindowBridge } from "../../contract";
+import { MemoryShell, type MemoryShellOptions } from "../memory-shell";
 
 export interface FixtureWindow {
   readonly window: ShellBrowserWindow;
