@@ -1,0 +1,21 @@
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { copyStaticFiles } from "../build/copy-static-files";
+
+const galleryRoot = fileURLToPath(new URL(".", import.meta.url));
+
+/** Bundles the gallery page into `outDir`, with the font files and splash logos under static/. */
+export async function buildGallery(outDir: string): Promise<void> {
+  await build({
+    root: galleryRoot,
+    base: "./",
+    logLevel: "warn",
+    configFile: false,
+    mode: "production",
+    // The page is built for the window, whatever environment runs the build.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    oxc: { jsx: { runtime: "automatic", development: false } },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  copyStaticFiles(outDir);
+}

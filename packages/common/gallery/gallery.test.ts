@@ -1,0 +1,138 @@
+// Drives the built gallery in headless Chromium: the faces load, icons keep
+// their squares at every scale, the schemes resolve, every section is shot.
+import { existsSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { interFaces, latoFaces, monospaceFaces } from "../src/themes/fonts";
+import { typo } from "../src/themes/typography";
+import { darkSchemeValues, lightSchemeValues } from "../src/themes/color-schemes";
+import { buildGallery } from "./build-gallery";
+import { launchChromium } from "./chromium";
+import { serveFolder, type ServedFolder } from "./serve-folder";
+import { shootSections } from "./shoot-sections";
+
+const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
+const distDir = `${repoRoot}.tmp/gallery-test-dist`;
+const shotsDir = `${repoRoot}.tmp/gallery-test-shots`;
+// One face's first choice is missing, so it must come from its next format.
+const refusedFile = "static/Lato-Hairline.woff2";
+
+let browser: Browser;
+let served: ServedFolder;
+let page: Page;
+let shots: string[];
+
+beforeAll(async () => {
+  await buildGallery(distDir);
+  served = await serveFolder(distDir, new Set([refusedFile]));
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  shots = await shootSections(page, served.url, shotsDir);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const hexToRgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+describe("fonts", () => {
+  it("loads every face that the sheets name", async () => {
+    const faces = [...latoFaces, ...interFaces, ...monospaceFaces].map(({ family, weight, style }) => ({ family, weight, style }));
+    const failures = await page.evaluate(async (wanted) => {
+      const out: string[] = [];
+      for (const { family, weight, style } of wanted) {
+        const spec = `${style} ${weight} 16px "${family}"`;
+        await document.fonts.load(spec);
+        const face = [...document.fonts].find(
+          (f) => f.family.replace(/"/g, "") === family && f.weight === String(weight) && f.style === style,
+        );
+        if (!document.fonts.check(spec) || face?.status !== "loaded") out.push(`${spec}: ${face?.status ?? "no face"}`);
+      }
+      return out;
+    }, faces);
+    expect(failures).toEqual([]);
+  });
+
+  it("falls back to the WOFF file when the WOFF2 file is missing", async () => {
+    const fetched = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));
+    expect(fetched.some((name) => name.endsWith("/static/Lato-Hairline.woff"))).toBe(true);
+  });
+});
+
+describe("icons", () => {
+  it("keep a square of the icon family's line height at every scale", async () => {
+    const boxes = await page.$$eval("[data-scheme=dark] [data-icon-scale] [data-icon]", (icons) =>
+      icons.map((icon) => {
+        const box = icon.getBoundingClientRect();
+        const svg = icon.querySelector("svg")?.getBoundingClientRect();
+        return {
+          scale: Number(icon.closest("[data-icon-scale]")!.getAttribute("data-icon-scale")),
+          name: icon.getAttribute("data-icon"),
+          box: [box.width, box.height],
+          svg: svg ? [svg.width, svg.height] : null,
+        };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const { scale, name, box, svg } of boxes) {
+      const side = Number.parseFloat(typo.icon.lineHeight[scale]!);
+      expect(box, `${name} at ${scale}`).toEqual([side, side]);
+      if (name === "transparent") expect(svg).toBeNull();
+      else expect(svg, `${name} at ${scale}`).toEqual([side, side]);
+    }
+  });
+
+  it("take the colour of their context and the scheme in force", async () => {
+    const colours = await page.evaluate(() =>
+      ["dark", "light"].map((scheme) => {
+        const row = document.querySelector(`[data-scheme=${scheme}] [data-icon-scale="0"]`)!;
+        const svgs = [...row.querySelectorAll("svg")];
+        const close = svgs.slice(-2).map((svg) => getComputedStyle(svg).color);
+        const inherited = getComputedStyle(row.querySelector("[data-icon=close] svg")!).color;
+        return { scheme, secondaryIcon: close[0], error: close[1], inherited };
+      }),
+    );
+    for (const [values, entry] of [
+      [darkSchemeValues, colours[0]!],
+      [lightSchemeValues, colours[1]!],
+    ] as const) {
+      expect(entry.secondaryIcon).toBe(hexToRgb(values["Base Icon/Secondary"]));
+      expect(entry.error).toBe(hexToRgb(values["Base Text/Red"]));
+      expect(entry.inherited).toBe(hexToRgb(values["Base Text/Primary"]));
+    }
+  });
+});
+
+describe("schemes", () => {
+  it("switch by the class on the html element alone, adding no style rule", async () => {
+    const result = await page.evaluate(() => {
+      const rules = () => [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0);
+      const before = rules();
+      const html = document.documentElement;
+      const seen: string[] = [];
+      for (const cls of ["dark-theme", "light-theme"]) {
+        html.className = cls;
+        seen.push(getComputedStyle(document.body).backgroundColor);
+      }
+      html.className = "";
+      seen.push(getComputedStyle(document.body).backgroundColor);
+      return { seen, added: rules() - before };
+    });
+    expect(result.seen).toEqual(["rgb(40, 41, 35)", "rgb(255, 255, 255)", "rgba(0, 0, 0, 0)"]);
+    expect(result.added).toBe(0);
+  });
+});
+
+describe("gallery screenshots", () => {
+  it("are written for every section", async () => {
+    const ids = await page.$$eval("[data-gallery-section]", (sections) => sections.map((s) => s.getAttribute("data-gallery-section")));
+    expect(shots.map((file) => file.slice(shotsDir.length + 1))).toEqual(ids.map((id) => `${id}.png`));
+    for (const file of shots) expect(existsSync(file) && statSync(file).size > 1000, file).toBe(true);
+  });
+});
