@@ -6,7 +6,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { interFaces, latoFaces, monospaceFaces } from "../src/themes/fonts";
 import { typo } from "../src/themes/typography";
-import { darkSchemeValues, lightSchemeValues } from "../src/themes/color-schemes";
+import { darkSchemeCss, darkSchemeValues, lightSchemeCss, lightSchemeValues } from "../src/themes/color-schemes";
+import { buildGlobalCss } from "../src/themes/global-css";
+import { resetCss } from "../src/themes/reset-css";
+import { splashCss } from "../src/themes/splash-css";
 import { buildGallery } from "./build-gallery";
 import { launchChromium } from "./chromium";
 import { serveFolder, type ServedFolder } from "./serve-folder";
@@ -126,6 +129,53 @@ describe("schemes", () => {
     });
     expect(result.seen).toEqual(["rgb(40, 41, 35)", "rgb(255, 255, 255)", "rgba(0, 0, 0, 0)"]);
     expect(result.added).toBe(0);
+  });
+});
+
+describe("document sheets", () => {
+  const sheetPage = async (colorScheme: "dark" | "light", bodyClass = "") => {
+    const sheetsPage = await browser.newPage();
+    await sheetsPage.emulateMedia({ colorScheme });
+    const sheets = [splashCss, lightSchemeCss, darkSchemeCss, resetCss, buildGlobalCss("mac")];
+    await sheetsPage.setContent(
+      `<html class="light-theme"><head>${sheets.map((css) => `<style>${css}</style>`).join("")}</head><body class="${bodyClass}">` +
+        `<div id="root"><p id="text">words</p><input id="input"><button id="ring" data-focus-visible-added>b</button>` +
+        `<h1 id="heading" tabindex="-1" data-focus-visible-added>h</h1></div></body></html>`,
+    );
+    return sheetsPage;
+  };
+  const splashBackground = (p: Page) => p.evaluate(() => getComputedStyle(document.body, "::before").backgroundColor);
+  const splashContent = (p: Page) => p.evaluate(() => getComputedStyle(document.body, "::before").content);
+
+  it.each([
+    ["dark", "rgb(40, 41, 35)"],
+    ["light", "rgb(255, 255, 255)"],
+  ] as const)("shows the %s splash before the first render, then takes it down", async (scheme, background) => {
+    const before = await sheetPage(scheme);
+    expect(await splashBackground(before)).toBe(background);
+    expect(await splashContent(before)).not.toBe("none");
+    await before.close();
+    const after = await sheetPage(scheme, "hide-splash");
+    expect(await splashContent(after)).toBe("none");
+    await after.close();
+  });
+
+  it("keeps text unselectable except in inputs, rings keyboard focus and spares tabindex -1", async () => {
+    const p = await sheetPage("light");
+    const styles = await p.evaluate(() => {
+      const style = (id: string) => getComputedStyle(document.getElementById(id)!);
+      return {
+        text: style("text").userSelect,
+        input: style("input").userSelect,
+        ring: style("ring").boxShadow,
+        heading: style("heading").boxShadow,
+      };
+    });
+    await p.close();
+    expect(styles.text).toBe("none");
+    expect(styles.input).toBe("auto");
+    expect(styles.ring).toContain("0px 0px 0px 5px");
+    expect(styles.heading).toBe("none");
   });
 });
 

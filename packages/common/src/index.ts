@@ -23,7 +23,8 @@ export { typo, fontWeights, type FontFamily, type FontWeightName } from "./theme
 export { focusVisibleSelector, ringShadow } from "./themes/focus-rings";
 export { resetCss } from "./themes/reset-css";
 export { buildGlobalCss, type PlatformName } from "./themes/global-css";
-export { splashCss } from "./themes/splash-css";
+export { splashCss, splashLogos } from "./themes/splash-css";
+export { startPageHead } from "./themes/start-page";
 export { setUpWindowStyles, documentSheets } from "./themes/window-styles";
 export * from "./themes/fonts";
 export { createStyleRenderer, type StyleRenderer } from "./components/styling/create-style-renderer";
