@@ -33,7 +33,7 @@ const buttonDisabled = {
   },
 };
 
-const button = (family: ButtonFamily, outline: ColorTokenName, focusLook: object) => ({
+const button = <F extends object>(family: ButtonFamily, outline: ColorTokenName, focusLook: F) => ({
   backgroundColor: t[`Button/${family} - Background`],
   borderColor: t[outline],
   color: t[`Button/${family} - Content Primary`],

@@ -11,7 +11,8 @@ describe("setUpWindowStyles", () => {
     const head = document.head.innerHTML;
     expect(head).toContain('font-family: "lato"');
     expect(head.indexOf(".light-theme {")).toBeLessThan(head.indexOf(".dark-theme {"));
-    const statics = Object.values(renderer.cache as Record<string, { type: string; css?: string }>)
+    const { cache } = renderer as unknown as { cache: Record<string, { type: string; css?: string }> };
+    const statics = Object.values(cache)
       .filter((entry) => entry.type === "STATIC")
       .map((entry) => entry.css ?? "");
     expect(statics[0]).toContain("@keyframes rotation");
