@@ -10,6 +10,14 @@ const sfntEntrySize = 16;
 
 const align4 = (n: number): number => (n + 3) & ~3;
 
+function inflateTable(stored: Uint8Array, index: number): Buffer {
+  try {
+    return inflateSync(stored);
+  } catch (cause) {
+    throw new InvalidWoffError(`table ${index} is not valid compressed data`, { cause });
+  }
+}
+
 /**
  * The TrueType or OpenType file inside a WOFF 1.0 file: the same tables,
  * inflated where they were compressed, behind a rebuilt table directory.
@@ -35,7 +43,7 @@ export function woffToSfnt(woff: Uint8Array): Buffer {
       throw new InvalidWoffError(`table ${i} runs past the end of the file (${offset} + ${compLength})`);
     }
     const stored = woff.subarray(offset, offset + compLength);
-    const data = compLength < origLength ? inflateSync(stored) : Buffer.from(stored);
+    const data = compLength < origLength ? inflateTable(stored, i) : Buffer.from(stored);
     if (data.byteLength !== origLength) {
       throw new InvalidWoffError(`table ${i} holds ${data.byteLength} bytes, its entry says ${origLength}`);
     }
