@@ -11,7 +11,8 @@ import { HeadingText } from "./heading-text";
 import { Separator } from "./separator";
 import { StyledBox } from "./styled-box";
 import { Text } from "./text";
-import { getFontSize, getLetterSpacing, getLineHeight } from "./typography-getters";
+import { UnknownTextColorError } from "./text-rule";
+import { getFontSize, getLetterSpacing, getLineHeight, UnknownFontFamilyError } from "./typography-getters";
 
 afterEach(cleanup);
 
@@ -43,6 +44,19 @@ describe("Text", () => {
     const { rules } = renderStyled(<Text {...(props as object)}>a</Text>);
     const got = rules();
     for (const [property, value] of Object.entries(expected)) expect(got[property], property).toBe(value);
+  });
+
+  it.each([
+    ["a colour that is not a key", { color: "purple" }, UnknownTextColorError],
+    ["a family the theme lacks", { fontFamily: "Comic" }, UnknownFontFamilyError],
+  ])("refuses %s", (_, props, error) => {
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => renderStyled(<Text {...(props as object)}>a</Text>)).toThrow(error);
+    } finally {
+      console.error = original;
+    }
   });
 
   it("renders a span unless told otherwise, with the caller's style after the text rule", () => {

@@ -1,6 +1,13 @@
 import type { StyleProps } from "../styling/style";
 import type { FontFamily, FontWeightName } from "../../themes/typography";
-import { getFontSize, getLetterSpacing, getLineHeight } from "./typography-getters";
+import { BaseError } from "../../../../../runtime/common/base-error";
+import { familyScale, getFontSize, getLetterSpacing, getLineHeight } from "./typography-getters";
+
+export class UnknownTextColorError extends BaseError {
+  constructor(readonly color: unknown) {
+    super(`"${String(color)}" is not a text colour; expected primary, secondary, secondaryIcon, error, warning or inherit`);
+  }
+}
 
 export type TextColor = "primary" | "secondary" | "secondaryIcon" | "error" | "warning" | "inherit";
 
@@ -27,7 +34,9 @@ export function textRule(props: StyleProps<TextStyleProps>) {
   const color = props.color === undefined ? "primary" : props.color;
   const family = { fontFamily, scale };
   const letterSpacing = props.letterSpacing ? props.letterSpacing : getLetterSpacing(family, theme);
-  const weights = theme.typo[fontFamily].weight;
+  const weights = familyScale(fontFamily, theme).weight;
+  const colors = theme.components.Text;
+  if (color && !Object.prototype.hasOwnProperty.call(colors, color)) throw new UnknownTextColorError(color);
   return {
     fontFamily,
     display: "inline",
@@ -43,6 +52,6 @@ export function textRule(props: StyleProps<TextStyleProps>) {
     ...(props.showEllipsis
       ? { display: "block", overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" }
       : {}),
-    ...(color ? theme.components.Text[color] : {}),
+    ...(color ? colors[color] : {}),
   };
 }
