@@ -179,6 +179,22 @@ describe("document sheets", () => {
   });
 });
 
+describe("headings", () => {
+  it("an auto-focused heading holds the keyboard focus without a ring; the others take none", async () => {
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return {
+        heading: active.getAttribute("data-heading"),
+        scheme: active.closest("[data-scheme]")?.getAttribute("data-scheme"),
+        shadow: getComputedStyle(active).boxShadow,
+        outline: getComputedStyle(active).outlineStyle,
+        focusable: document.querySelectorAll("[data-heading][tabindex]").length,
+      };
+    });
+    expect(focused).toEqual({ heading: "type-scales", scheme: "dark", shadow: "none", outline: "none", focusable: 1 });
+  });
+});
+
 describe("gallery screenshots", () => {
   it("are written for every section", async () => {
     const ids = await page.$$eval("[data-gallery-section]", (sections) => sections.map((s) => s.getAttribute("data-gallery-section")));

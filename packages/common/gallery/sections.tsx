@@ -9,12 +9,23 @@ import { Separator } from "../src/components/primitives/separator";
 import { Text } from "../src/components/primitives/text";
 import { Icon } from "../src/components/icons/icon";
 import { iconNames } from "../src/components/icons/icon-names";
+import { ThemeSamples } from "./theme-samples";
 
 const schemes: readonly ColorScheme[] = ["dark", "light"];
 const schemeValues = { dark: darkSchemeValues, light: lightSchemeValues };
 
 /** One gallery section: its content drawn once in each scheme, side by side. */
-function Section({ id, title, children }: { id: string; title: string; children: (scheme: ColorScheme) => ReactNode }) {
+function Section({
+  id,
+  title,
+  children,
+  autoFocus = false,
+}: {
+  id: string;
+  title: string;
+  children: (scheme: ColorScheme) => ReactNode;
+  autoFocus?: boolean;
+}) {
   return (
     <Box isVertical nativeProps={{ "data-gallery-section": id }} style={{ paddingVertical: 10 }}>
       <Box style={{ gap: 10 }}>
@@ -27,7 +38,9 @@ function Section({ id, title, children }: { id: string; title: string; children:
             nativeProps={{ "data-scheme": scheme }}
             style={{ backgroundColor: colorTokens["Background/Primary"], color: colorTokens["Base Text/Primary"], padding: 15, gap: 8, minWidth: 0 }}
           >
-            <HeadingText scale={-1}>{`${title} · ${scheme}`}</HeadingText>
+            <HeadingText scale={-1} autoFocus={autoFocus && scheme === "dark"} nativeProps={{ "data-heading": id }}>
+              {`${title} · ${scheme}`}
+            </HeadingText>
             <Separator />
             {children(scheme)}
           </Box>
@@ -162,7 +175,7 @@ function IconScales() {
 export function GallerySections() {
   return (
     <Box isVertical style={{ padding: 10 }}>
-      <Section id="type-scales" title="Type scales">
+      <Section id="type-scales" title="Type scales" autoFocus>
         {() => <TypeScales />}
       </Section>
       <Section id="faces-lato" title="Lato faces">
@@ -170,6 +183,9 @@ export function GallerySections() {
       </Section>
       <Section id="faces-inter-and-mono" title="Inter and Roboto Mono faces">
         {() => <FaceRows faces={[...interFaces, ...monospaceFaces]} />}
+      </Section>
+      <Section id="style-theme" title="Style theme">
+        {() => <ThemeSamples />}
       </Section>
       <Section id="icon-scales" title="Icon scales">
         {() => <IconScales />}

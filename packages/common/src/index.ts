@@ -6,6 +6,7 @@ export {
   lightSchemeCss,
   lightSchemeValues,
   schemeClassNames,
+  windowBackgroundColors,
   type ColorScheme,
 } from "./themes/color-schemes";
 export { resolveTheme, themePreferences, type ThemePreference } from "./themes/theme-preference";

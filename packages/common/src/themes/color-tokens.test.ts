@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { colorTokenNames, colorTokens, lookUpColorToken, tokenPropertyName } from "./color-tokens";
-import { darkSchemeCss, darkSchemeValues, lightSchemeCss, lightSchemeValues } from "./color-schemes";
+import { darkSchemeCss, darkSchemeValues, lightSchemeCss, lightSchemeValues, windowBackgroundColors } from "./color-schemes";
 
 describe("token names and properties", () => {
   it.each([
@@ -85,5 +85,13 @@ describe("scheme values", () => {
       const declared = [...css.matchAll(/^ {2}(--[a-z0-9-]+):/gm)].map((m) => m[1]);
       expect(declared).toEqual(colorTokenNames.map(tokenPropertyName));
     }
+  });
+});
+
+describe("window background colours", () => {
+  it("are the schemes' primary backgrounds", () => {
+    expect(windowBackgroundColors.dark.toUpperCase()).toBe(darkSchemeValues["Background/Primary"]);
+    expect(windowBackgroundColors.light).toBe("#fff");
+    expect(lightSchemeValues["Background/Primary"]).toBe("#FFFFFF");
   });
 });

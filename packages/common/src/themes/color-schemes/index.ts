@@ -16,3 +16,9 @@ export const lightSchemeValues = Object.freeze(schemeValues(lightPalette));
 /** The style rule of each scheme; both stay in the document, the root class picks one. */
 export const darkSchemeCss = schemeSheet(schemeClassNames.dark, darkSchemeValues);
 export const lightSchemeCss = schemeSheet(schemeClassNames.light, lightSchemeValues);
+
+/** The colour a new window starts with before its page has rendered: "Background/Primary" of the scheme. */
+export const windowBackgroundColors: Readonly<Record<ColorScheme, string>> = Object.freeze({
+  dark: "#282923",
+  light: "#fff",
+});
