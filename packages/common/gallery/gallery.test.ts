@@ -10,10 +10,10 @@ import { darkSchemeCss, darkSchemeValues, lightSchemeCss, lightSchemeValues } fr
 import { buildGlobalCss } from "../src/themes/global-css";
 import { resetCss } from "../src/themes/reset-css";
 import { splashCss } from "../src/themes/splash-css";
-import { buildGallery } from "./build-gallery";
+import { buildGallery, splashPage } from "./build-gallery";
 import { launchChromium } from "./chromium";
 import { serveFolder, type ServedFolder } from "./serve-folder";
-import { shootSections } from "./shoot-sections";
+import { shootSections, shootSplash } from "./shoot-sections";
 
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
 const distDir = `${repoRoot}.tmp/gallery-test-dist`;
@@ -25,6 +25,7 @@ let browser: Browser;
 let served: ServedFolder;
 let page: Page;
 let shots: string[];
+let splashShots: string[];
 
 beforeAll(async () => {
   await buildGallery(distDir);
@@ -32,6 +33,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   shots = await shootSections(page, served.url, shotsDir);
+  splashShots = await shootSplash(browser, served.url + splashPage, shotsDir);
 });
 
 afterAll(async () => {
@@ -144,20 +146,30 @@ describe("document sheets", () => {
     );
     return sheetsPage;
   };
-  const splashBackground = (p: Page) => p.evaluate(() => getComputedStyle(document.body, "::before").backgroundColor);
-  const splashContent = (p: Page) => p.evaluate(() => getComputedStyle(document.body, "::before").content);
-
   it.each([
-    ["dark", "rgb(40, 41, 35)"],
-    ["light", "rgb(255, 255, 255)"],
-  ] as const)("shows the %s splash before the first render, then takes it down", async (scheme, background) => {
-    const before = await sheetPage(scheme);
-    expect(await splashBackground(before)).toBe(background);
-    expect(await splashContent(before)).not.toBe("none");
-    await before.close();
-    const after = await sheetPage(scheme, "hide-splash");
-    expect(await splashContent(after)).toBe("none");
-    await after.close();
+    ["dark", "rgb(40, 41, 35)", "splash-dark.svg"],
+    ["light", "rgb(255, 255, 255)", "splash-light.svg"],
+  ] as const)("the start page shows the %s splash and fetches the preloaded fonts before any script", async (colorScheme, background, logo) => {
+    const start = await browser.newPage({ colorScheme });
+    await start.goto(served.url + splashPage);
+    const seen = await start.evaluate(() => ({
+      background: getComputedStyle(document.body, "::before").backgroundColor,
+      image: getComputedStyle(document.body, "::before").backgroundImage,
+      preloaded: performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "link")
+        .map((entry) => entry.name.slice(entry.name.lastIndexOf("/") + 1)),
+    }));
+    await start.close();
+    expect(seen.background).toBe(background);
+    expect(seen.image).toContain(logo);
+    expect(seen.preloaded).toEqual(expect.arrayContaining(["Lato-Regular.woff2", "Lato-BlackItalic.woff2", "Inter-Bold.woff2", "RobotoMono-Medium.ttf"]));
+  });
+
+  it("takes the splash down once the body has hide-splash", async () => {
+    const p = await sheetPage("dark", "hide-splash");
+    expect(await p.evaluate(() => getComputedStyle(document.body, "::before").content)).toBe("none");
+    await p.close();
   });
 
   it("keeps text unselectable except in inputs, rings keyboard focus and spares tabindex -1", async () => {
@@ -199,6 +211,7 @@ describe("gallery screenshots", () => {
   it("are written for every section", async () => {
     const ids = await page.$$eval("[data-gallery-section]", (sections) => sections.map((s) => s.getAttribute("data-gallery-section")));
     expect(shots.map((file) => file.slice(shotsDir.length + 1))).toEqual(ids.map((id) => `${id}.png`));
-    for (const file of shots) expect(existsSync(file) && statSync(file).size > 1000, file).toBe(true);
+    expect(splashShots.map((file) => file.slice(shotsDir.length + 1))).toEqual(["splash-dark.png", "splash-light.png"]);
+    for (const file of [...shots, ...splashShots]) expect(existsSync(file) && statSync(file).size > 1000, file).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { BaseError } from "../../../runtime/common/base-error";
 
 export class GalleryPageError extends BaseError {}
@@ -22,6 +22,26 @@ export async function shootSections(page: Page, url: string, outDir: string): Pr
   for (const id of ids) {
     const file = join(outDir, `${id}.png`);
     await page.locator(`[data-gallery-section="${id}"]`).screenshot({ path: file });
+    files.push(file);
+  }
+  return files;
+}
+
+/** Shoots the start page's splash under each system appearance; returns the files. */
+export async function shootSplash(browser: Browser, url: string, outDir: string): Promise<string[]> {
+  mkdirSync(outDir, { recursive: true });
+  const files: string[] = [];
+  for (const colorScheme of ["dark", "light"] as const) {
+    const page = await browser.newPage({ viewport: { width: 400, height: 300 }, colorScheme });
+    await page.goto(url);
+    await page.evaluate(async () => {
+      // The logo is a background image: wait for the browser to have fetched it.
+      const source = getComputedStyle(document.body, "::before").backgroundImage.slice(5, -2);
+      await new Promise((resolve) => Object.assign(new Image(), { onload: resolve, onerror: resolve, src: source }));
+    });
+    const file = join(outDir, `splash-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    await page.close();
     files.push(file);
   }
   return files;
