@@ -52,12 +52,12 @@ describe("fonts", () => {
     const failures = await page.evaluate(async (wanted) => {
       const out: string[] = [];
       for (const { family, weight, style } of wanted) {
-        const spec = `${style} ${weight} 16px "${family}"`;
-        await document.fonts.load(spec);
+        const query = `${style} ${weight} 16px "${family}"`;
+        await document.fonts.load(query);
         const face = [...document.fonts].find(
           (f) => f.family.replace(/"/g, "") === family && f.weight === String(weight) && f.style === style,
         );
-        if (!document.fonts.check(spec) || face?.status !== "loaded") out.push(`${spec}: ${face?.status ?? "no face"}`);
+        if (!document.fonts.check(query) || face?.status !== "loaded") out.push(`${query}: ${face?.status ?? "no face"}`);
       }
       return out;
     }, faces);
