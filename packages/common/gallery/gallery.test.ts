@@ -112,6 +112,18 @@ describe("icons", () => {
       expect(entry.inherited).toBe(hexToRgb(values["Base Text/Primary"]));
     }
   });
+
+  it("turn with the text of a menu entry when the pointer is over it", async () => {
+    const entry = page.locator("[data-scheme=light] [data-sample=menu-entry]");
+    const iconColour = () => entry.locator("svg").evaluate((svg) => getComputedStyle(svg).color);
+    await page.mouse.move(0, 0);
+    const atRest = await iconColour();
+    await entry.hover();
+    const hovered = await iconColour();
+    await page.mouse.move(0, 0);
+    expect(atRest).toBe(hexToRgb(lightSchemeValues["Base Text/Primary"]));
+    expect(hovered).toBe(hexToRgb(lightSchemeValues["Base Text/Inverted - Primary"]));
+  });
 });
 
 describe("schemes", () => {

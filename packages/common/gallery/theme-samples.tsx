@@ -144,6 +144,12 @@ export function ThemeSamples() {
             menu entry, hovered
           </Text>
         </Box>
+        <Box style={chip((theme) => theme.components.MenuItem.Label)} nativeProps={{ "data-sample": "menu-entry" }}>
+          <Icon name="close" scale={-2} />
+          <Text color="inherit" scale={-1}>
+            hover me
+          </Text>
+        </Box>
       </Row>
     </>
   );
