@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createStyleRenderer } from "../components/styling/create-style-renderer";
+import { ThemeRoot } from "./theme-root";
+import { InvalidThemePreferenceError, memoryPreference, type SystemAppearance } from "./theme-services";
+import { ThemeServicesProvider, useTheme, type UseThemeResult } from "./use-theme";
+
+function fakeAppearance(dark: boolean) {
+  const listeners = new Set<() => void>();
+  const appearance: SystemAppearance & { set(dark: boolean): void; listeners: Set<() => void> } = {
+    listeners,
+    isDark: () => dark,
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    set(next) {
+      dark = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return appearance;
+}
+
+function mount(stored: unknown, systemDark: boolean) {
+  const preference = memoryPreference(stored);
+  const appearance = fakeAppearance(systemDark);
+  const seen: UseThemeResult[] = [];
+  const Probe = () => {
+    seen.push(useTheme());
+    return null;
+  };
+  const view = render(
+    <ThemeServicesProvider services={{ preference, appearance }}>
+      <ThemeRoot renderer={createStyleRenderer()}>
+        <Probe />
+      </ThemeRoot>
+    </ThemeServicesProvider>,
+  );
+  return { preference, appearance, seen, view, last: () => seen[seen.length - 1]! };
+}
+
+const rootClasses = () => [...document.documentElement.classList].sort();
+
+beforeEach(() => {
+  document.documentElement.className = "";
+  document.body.className = "";
+});
+afterEach(cleanup);
+
+describe("ThemeRoot and useTheme", () => {
+  it("follows the system when nothing is stored, live", () => {
+    const { appearance, last } = mount(undefined, false);
+    expect(last()).toMatchObject({ theme: "light", isSystem: true });
+    expect(rootClasses()).toEqual(["light-theme"]);
+    act(() => appearance.set(true));
+    expect(last()).toMatchObject({ theme: "dark", isSystem: true });
+    expect(rootClasses()).toEqual(["dark-theme"]);
+  });
+
+  it("holds a stored dark scheme while the system changes", () => {
+    const { appearance, last } = mount("dark", false);
+    expect(last()).toMatchObject({ theme: "dark", isSystem: false });
+    act(() => appearance.set(true));
+    act(() => appearance.set(false));
+    expect(rootClasses()).toEqual(["dark-theme"]);
+  });
+
+  it("leaves exactly one scheme class after switching back and forth, and keeps the splash down", () => {
+    const { last } = mount("light", true);
+    for (const value of ["dark", "light", "dark", "system", "light"] as const) {
+      act(() => last().setTheme(value));
+      expect(document.documentElement.classList.length).toBe(1);
+      expect(document.body.classList.contains("hide-splash")).toBe(true);
+    }
+    expect(rootClasses()).toEqual(["light-theme"]);
+  });
+
+  it("gives an unknown stored value the system scheme instead of no scheme", () => {
+    const { last } = mount("sepia", true);
+    expect(last()).toMatchObject({ theme: "dark", isSystem: true });
+    expect(rootClasses()).toEqual(["dark-theme"]);
+  });
+
+  it("keeps the result's identity until something changes", () => {
+    const { seen, preference } = mount("dark", false);
+    const before = seen[seen.length - 1];
+    act(() => preference.write("dark"));
+    expect(seen[seen.length - 1]).toBe(before);
+  });
+
+  it("refuses to store a value that is no theme preference", () => {
+    const { last, preference } = mount("dark", false);
+    expect(() => last().setTheme("sepia" as never)).toThrow(InvalidThemePreferenceError);
+    expect(preference.read()).toBe("dark");
+  });
+
+  it("unsubscribes from the system appearance when it unmounts", () => {
+    const { appearance, view } = mount(undefined, false);
+    expect(appearance.listeners.size).toBeGreaterThan(0);
+    view.unmount();
+    expect(appearance.listeners.size).toBe(0);
+  });
+});
