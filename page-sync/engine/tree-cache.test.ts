@@ -86,6 +86,16 @@ describe("file-tree cache", () => {
     expect(names(after.tree[0]!.children)).toEqual(["c"]);
   });
 
+  it("keeps the children of a deleted folder under missing-parent when the folder gets a later revision", () => {
+    const state = load(serverNode("f", { type: "folder", name: "f" }), serverNode("c", { parentId: "f", name: "c" }));
+    const deleted = edit(state, "f", { deleted: true });
+    const folder = { ...deleted.nodes.f!, values: { ...deleted.nodes.f!.values, parentIdentifier: "elsewhere" } } as FileNode;
+    const after = updateTreeCache(deleted.after, folder, { ...deleted.nodes, f: folder });
+    expect(after.fileNodesCache.missingParentProjection?.ids).toEqual(["c"]);
+    const page = { ...deleted.nodes.c!, values: { ...deleted.nodes.c!.values, updatedAt: "2026-02-01T00:00:00.000Z" } } as FileNode;
+    expect(() => updateTreeCache(after, page, { ...deleted.nodes, c: page })).not.toThrow();
+  });
+
   it("hides a page that has only its create revision, and shows it once content arrives", () => {
     const create = { ...createFileNodeCreateRevision("n", "page", "", "root", { clientIdentifier: "o", clientCounter: 1 }, T0, "u"), syncPoint: 2 };
     const bare = appendSyncedRevision(createFileNodeFromRevision(create), create);

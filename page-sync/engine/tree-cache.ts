@@ -189,7 +189,8 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
       leaveMissing([id]);
       break missingParent;
     }
-    if (!presentBefore(id) && ownChildren) {
+    // Only a node that appears adopts its children; a deleted one leaves them where they are.
+    if (!presentBefore(id) && presentAfter(id) && ownChildren) {
       leaveMissing(ownChildren);
       break missingParent;
     }

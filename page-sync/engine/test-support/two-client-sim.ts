@@ -127,6 +127,15 @@ export async function settle(sim: TwoClientSim, maxRounds = 10_000): Promise<voi
   throw new Error("the simulation did not settle");
 }
 
+/** JSON with the keys of every record sorted, so equal values give equal texts. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === "object" && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
 /** What differs between the two clients after settling; empty when they agree. */
 export function convergenceReport(sim: TwoClientSim): string[] {
   const [a, b] = sim.clients.map((c) => c.state());
@@ -149,12 +158,12 @@ export function convergenceReport(sim: TwoClientSim): string[] {
       if (x[field] !== y[field]) problems.push(`node ${id} differs in ${field}: ${String(x[field])} / ${String(y[field])}`);
     }
     if (x.type === "page" && y.type === "page") {
-      const cx = JSON.stringify(pageContentToServer(x.content));
-      const cy = JSON.stringify(pageContentToServer(y.content));
+      const cx = canonical(pageContentToServer(x.content));
+      const cy = canonical(pageContentToServer(y.content));
       if (cx !== cy) problems.push(`page ${id} content differs:\n  ${cx}\n  ${cy}`);
     }
   }
-  if (JSON.stringify(a!.treeCache.tree) !== JSON.stringify(b!.treeCache.tree)) problems.push("the file trees differ");
+  if (canonical(a!.treeCache.tree) !== canonical(b!.treeCache.tree)) problems.push("the file trees differ");
   return problems;
 }
 
