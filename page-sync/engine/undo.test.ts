@@ -5,6 +5,7 @@ import { MissingUndoStateError, RevisionStateError } from "./errors";
 import { GroupingPolicy } from "./grouping-policy";
 import { createContentRevision } from "./revisions";
 import { createTextSelection, createUnionSelection } from "./selection";
+import { initState, serverNode } from "./test-support/fixtures";
 import { pageStore } from "./test-support/page-store";
 import { redoPage, undoInfo, undoPage } from "./undo";
 import { setPageUndos } from "./undo-store";
@@ -83,6 +84,16 @@ describe("undo and redo", () => {
     expect(page.values().content.blocksTree.root?.value).toMatchObject({ type: "p" });
     redo(page);
     expect(page.values().content.blocksTree.root?.value).toMatchObject({ type: "h1" });
+  });
+
+  it("still undoes after the initial state is loaded again under a caret that pointed past the page's end", () => {
+    const page = pageStore("hello");
+    page.type(5, " and much more");
+    page.store.dispatch(page.actions.saveInitState({ ...page.ws, initState: initState([serverNode("p", { text: "hello" })]) }));
+    expect(page.state().userSelections.p).toEqual(createUnionSelection(5));
+    page.type(5, "!");
+    undo(page);
+    expect(page.text()).toBe("hello");
   });
 
   it("changes nothing on an empty stack, and fails plainly when called directly", () => {
