@@ -98,6 +98,15 @@ describe("applying and reverting against the naive model", () => {
     );
   });
 
+  it("the visible form shows the live text, the blocks at gap 0 or behind a live unit, and the styles of live units", () => {
+    fc.assert(
+      fc.property(arbPage(40), (page) => {
+        expect(comparable(visibleUnits(load(page)))).toEqual(comparable(naiveVisible(page)));
+      }),
+      RUNS,
+    );
+  });
+
   it("load then serialise gives the same server form", () => {
     fc.assert(
       fc.property(arbPage(40), (page) => {
