@@ -40,7 +40,7 @@ describe("rope", () => {
     fc.assert(
       fc.property(arbPiece, arbOps, (start, ops) => {
         let rope = ropeFromString(start);
-        let text = cps(start);
+        const text = cps(start);
         for (const op of ops) {
           const at = op.at % (text.length + 1);
           if (op.kind === "insert") {

@@ -5,7 +5,6 @@ import {
   removeTombs,
   unionToCodePoint,
   walkTombs,
-  type Tomb,
 } from "./deletion-tree";
 import { inlineTreeStretches } from "./inline-tree";
 import type { InlineRun } from "./inline-types";
@@ -61,7 +60,8 @@ export function deleteLiveStretches(
   const { deletionTree } = content;
   let text = content.text;
   const pieces: TextPiece[] = [];
-  const tombs: Tomb[] = [];
+  const positions: number[] = [];
+  const chars: string[] = [];
   let removed = 0;
   for (const [a, b] of stretches) {
     const c = unionToCodePoint(deletionTree, a).value - removed;
@@ -69,10 +69,13 @@ export function deleteLiveStretches(
     text = r.state;
     pieces.push({ position: r.utf16Range.from.value, text: r.deletedText });
     removed += b - a;
-    const chars = codePointsOf(r.deletedText);
-    for (let j = 0; j < chars.length; j++) tombs.push({ position: a + j, char: chars[j] });
+    const deleted = codePointsOf(r.deletedText);
+    for (let j = 0; j < deleted.length; j++) {
+      positions.push(a + j);
+      chars.push(deleted[j]);
+    }
   }
-  return { content: { ...content, text, deletionTree: addTombs(deletionTree, tombs) }, pieces };
+  return { content: { ...content, text, deletionTree: addTombs(deletionTree, positions, chars) }, pieces };
 }
 
 /**
