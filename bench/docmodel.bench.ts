@@ -13,7 +13,6 @@ import {
   revertChange,
   toUnionChanges,
   unionPosition,
-  unionRange,
   utf16Range,
   type PageContent,
   type ServerPageContent,
@@ -117,8 +116,8 @@ function heapPerUnit(): number {
   return (after - before) / content.deletionTree.length;
 }
 
-export function run(report: Report): void {
-  for (const name of ["seph-blog1", "automerge-paper"]) {
+export function run(report: Report, bulkOnly = false): void {
+  for (const name of bulkOnly ? [] : ["seph-blog1", "automerge-paper"]) {
     const trace = loadTrace(name);
     const ours = best(2, () => replayOurs(trace));
     const yjs = best(2, () => replayYjs(trace));
@@ -131,5 +130,4 @@ export function run(report: Report): void {
   for (const key of ["load", "deleteAll", "revert", "bold"] as const)
     report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
-  void unionRange;
 }

@@ -266,6 +266,11 @@ export function unionToCodePoint(tree: DeletionTree, u: TypedPosition | number):
   return { value: r, type: "text_code_point" };
 }
 
+/** Calls back with the position and char of every tomb from `from` to `to`, both included, in ascending order. */
+export function forEachTomb(tree: DeletionTree, from: number, to: number, callback: (position: number, char: string) => void): void {
+  walkTombNodes(tree.root, 0, from, to, callback);
+}
+
 /** Calls back for every tomb from `from` to `to`, both included, in ascending order. */
 export function walkTombs(tree: DeletionTree, from: number, to: number, callback: (tomb: Tomb) => void): void {
   walkTombNodes(tree.root, 0, from, to, (position, char) => callback({ position, char }));

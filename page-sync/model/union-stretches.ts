@@ -4,7 +4,7 @@ import {
   addTombs,
   removeTombs,
   unionToCodePoint,
-  walkTombs,
+  forEachTomb,
 } from "./deletion-tree";
 import { inlineTreeStretches } from "./inline-tree";
 import type { InlineRun } from "./inline-types";
@@ -37,12 +37,12 @@ export function rangesAscending(ranges: readonly Range[]): boolean {
 /** Groups of consecutive tombs inside the union range [from, to). */
 export function tombStretches(content: PageContent, from: number, to: number): { stretch: Stretch; chars: string[] }[] {
   const out: { stretch: [number, number]; chars: string[] }[] = [];
-  walkTombs(content.deletionTree, from, to - 1, (t) => {
+  forEachTomb(content.deletionTree, from, to - 1, (position, char) => {
     const last = out[out.length - 1];
-    if (last !== undefined && last.stretch[1] === t.position) {
+    if (last !== undefined && last.stretch[1] === position) {
       last.stretch[1]++;
-      last.chars.push(t.char);
-    } else out.push({ stretch: [t.position, t.position + 1], chars: [t.char] });
+      last.chars.push(char);
+    } else out.push({ stretch: [position, position + 1], chars: [char] });
   });
   return out;
 }
