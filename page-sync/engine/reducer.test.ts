@@ -107,6 +107,15 @@ describe("page-sync state", () => {
     expect((seen[0] as { payload: { deletedIds: object } }).payload.deletedIds).toEqual({});
   });
 
+  it("deletes folders that two concurrent moves put inside each other without looping", () => {
+    const store = loadedStore([
+      serverNode("a", { type: "folder", parentId: "b", name: "a" }),
+      serverNode("b", { type: "folder", parentId: "a", name: "b" }),
+    ]);
+    deleteFileNode({ ...ws, identifier: "a", ...stamp })(store.dispatch, store.getState, {});
+    expect(Object.values(sync(store).nodes).every((n) => n.values.deleted)).toBe(true);
+  });
+
   it("answers the selectors", () => {
     const store = loadedStore(
       [serverNode("d1", { type: "folder", subtype: "drafts", name: "Drafts" }), serverNode("p", { name: "Plan" })],
