@@ -41,6 +41,10 @@ describe("page-sync state", () => {
   it("fails for a workspace without an entry", () => {
     const store = createTestStore(createPageSyncReducer());
     expect(() => store.dispatch(actions.closeOpenGroup({ ...ws, pageId: "p" }))).toThrow(MissingPageSyncError);
+    expect(() => store.dispatch({ type: "@@page_sync/CLOSE_OPEN_GROUP", payload: { pageId: "p" } })).toThrow(MissingWorkspaceIdError);
+    const before = store.getState().pageSync;
+    store.dispatch({ type: "TABS_ACTIVATE", payload: { id: "1" } });
+    expect(store.getState().pageSync).toBe(before);
   });
 
   it.each([
