@@ -93,7 +93,7 @@ describe("transformation", () => {
       ],
       map,
     );
-    expect(changes.map((c) => ("position" in c ? c.position?.value : c.insertions?.[0].position.value))).toEqual([2, 4]);
+    expect(changes.map((c) => (c.operation === "edit" ? c.insertions?.[0].position.value : "position" in c ? c.position?.value : -1))).toEqual([2, 4]);
     expect(mergeMap.insertionTree.length).toBe(10);
   });
 
