@@ -3,8 +3,25 @@ import { describe, expect, it } from "vitest";
 import { initState, serverNode } from "./test-support/fixtures";
 import { convergenceReport, createTwoClientSim, runRandomScenario, settle } from "./test-support/two-client-sim";
 
+/** A page as the server keeps it after some history: tombs between live text, styles, two blocks. */
+const worn = serverNode("worn", {
+  name: "",
+  content: {
+    text: "Title\nbody text",
+    tombs: "old\n",
+    unionDeletions: { startsWithTomb: false, lengths: [2, 3, 4, 1, 9] },
+    blocks: [
+      { position: { value: 0, type: "union" }, node: { id: "1", type: "h1" } },
+      { position: { value: 9, type: "union" }, node: { id: "2", type: "p", attrs: { indentLevel: 1 } } },
+      { position: { value: 10, type: "union" }, node: { id: "3", type: "q" } },
+    ],
+    inlines: [{ range: { from: { value: 11, type: "union" }, length: 4 }, types: ["b"] }],
+  },
+});
+
 const workspace = () =>
   initState([
+    worn,
     serverNode("page", { name: "", text: "Hello world\nsecond line" }),
     serverNode("empty", { name: "Empty" }),
     serverNode("folder", { type: "folder", name: "Folder" }),
