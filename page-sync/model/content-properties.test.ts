@@ -118,6 +118,29 @@ describe("applying and reverting against the naive model", () => {
   });
 });
 
+describe("on pages long enough to span many text chunks", () => {
+  const arbLarge = arbPage(2500, "max").chain((page) =>
+    arbChange(page).map((change) => {
+      const content = load(page);
+      return { page, content, change: fillOldValues(content, [change])[0] };
+    }),
+  );
+
+  it("apply and revert still agree with the naive model and the visible form", () => {
+    fc.assert(
+      fc.property(arbLarge, ({ page, content, change }) => {
+        const [next, applied] = applyChange(content, change);
+        expect(pageContentToServer(next)).toEqual(naiveToServer(naiveApply(page, change)));
+        expect(comparable(replayContentChanges(visibleUnits(content), applied))).toEqual(comparable(visibleUnits(next)));
+        const [back, reverted] = revertChange(next, change);
+        expect(pageContentToServer(back)).toEqual(naiveToServer(naiveRevert(naiveOf(next), change)));
+        expect(comparable(replayContentChanges(visibleUnits(next), reverted))).toEqual(comparable(visibleUnits(back)));
+      }),
+      { numRuns: 30 },
+    );
+  });
+});
+
 describe("merge maps and transformation", () => {
   const arbSynced = arbPage(16).chain((page) =>
     fc.tuple(fc.constant(page), fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).chain(([p, own, remote]) =>
