@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyChange, assertUnionRange } from "./apply";
+import { applyChange } from "./apply";
+import { assertUnionRange } from "./edit-steps";
 import { fullBlockAttrs, type BlockNode } from "./blocks";
 import type { UnionChange } from "./changes";
 import { normalizeInlineTypes, type InlineTypes } from "./inline-types";
