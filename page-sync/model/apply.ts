@@ -8,7 +8,6 @@ import { assertPageContentLengths, unionToUtf16, type PageContent } from "./page
 import { codePointRange } from "./positions";
 import { codePointAt, codePointRangeToUtf16, insertIntoText, removeFromText } from "./text-state";
 import { isBlockVisible } from "./visible-content";
-
 import { deleteRanges, deletionToChange, insertAt, joinPieces, restoreRanges, restoredToChange } from "./edit-steps";
 
 /** Turns the live unit at `u` into a tomb; false when it already is one. */
@@ -42,6 +41,11 @@ export function restoreUnit(
   };
 }
 
+/**
+ * Applies an edit: deletions, then restorations, then insertions, each
+ * insertion moved by the code points of those before it. The content changes
+ * come in that order, each meant in the visible text the ones before leave.
+ */
 export function applyEdit(content: PageContent, edit: EditChange<"union">): [PageContent, ContentChanges] {
   assertPageContentLengths(content);
   const insertions = edit.insertions ?? [];
@@ -69,6 +73,7 @@ export function applyEdit(content: PageContent, edit: EditChange<"union">): [Pag
   return [state, changes];
 }
 
+/** Sets inline types over a union range, tombs included; the editor hears of the live part only. */
 export function applyInlineTypesChange(
   content: PageContent,
   change: UnionChange,

@@ -13,6 +13,7 @@ import { placeRelativeRange, rangeEnd, unionPosition, utf16Range, type Range } f
 import { insertIntoText } from "./text-state";
 import { deleteLiveStretches, rangesAscending, restoreTombStretches, tombStretches, type RestoredPiece, type TextPiece } from "./union-stretches";
 
+/** Throws `InvalidRangeError` unless the range lies within the page's union length. */
 export function assertUnionRange(content: PageContent, range: Range): void {
   const length = content.deletionTree.length;
   const from = range.from.value;
