@@ -88,9 +88,8 @@ export function restoreRanges(
   ranges: readonly Range[],
 ): { content: PageContent; perRange: RestoredPiece[][] } {
   for (const r of ranges) assertUnionRange(content, r);
-  const groupsOf = (c: PageContent, r: Range) => tombStretches(c, r.from.value, rangeEnd(r));
   if (rangesAscending(ranges)) {
-    const perRangeGroups = ranges.map((r) => groupsOf(content, r));
+    const perRangeGroups = ranges.map((r) => tombStretches(content, r.from.value, rangeEnd(r)));
     const done = restoreTombStretches(content, perRangeGroups.flat(), true);
     const perRange: RestoredPiece[][] = [];
     let k = 0;
@@ -103,7 +102,7 @@ export function restoreRanges(
   let state = content;
   const perRange: RestoredPiece[][] = [];
   for (const r of ranges) {
-    const done = restoreTombStretches(state, groupsOf(state, r), true);
+    const done = restoreTombStretches(state, tombStretches(state, r.from.value, rangeEnd(r)), true);
     state = done.content;
     perRange.push(done.pieces);
   }
