@@ -45,6 +45,7 @@ describe("server form", () => {
       { inlines: [{ range: unionRange(0, 3), types: ["b"] }, { range: unionRange(2, 1), types: ["i"] }] },
       "inline runs overlap at 2",
     ],
+    ["code combined with bold", { inlines: [{ range: unionRange(0, 1), types: ["b", "c"] }] }, "inline run at 0 combines code with other styles"],
     ["text longer than its runs", { text: "ab\ncde" }, "live runs hold 5 code points, text has 6"],
     ["tombs that disagree with the runs", { tombs: "\n\n" }, "tomb runs hold 1 tombs, tombs text has 2"],
     ["an unpaired surrogate", { text: "ab\nc\ud83d" }, "text or tombs hold an unpaired surrogate"],
