@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { initState, serverNode } from "./test-support/fixtures";
-import { convergenceReport, createTwoClientSim, runRandomScenario, settle } from "./test-support/two-client-sim";
+import { convergenceReport, createTwoClientSim, runRandomScenario, settle, SimulationError } from "./test-support/two-client-sim";
 
 /** A page as the server keeps it after some history: tombs between live text, styles, two blocks. */
 const worn = serverNode("worn", {
@@ -34,7 +34,7 @@ async function run(seed: number, steps: number) {
     await runRandomScenario(sim, { steps });
     await settle(sim);
   } catch (error) {
-    throw new Error(`seed ${seed} failed after:\n${sim.log.slice(-30).join("\n")}\n${String((error as Error).stack)}`);
+    throw new SimulationError(`seed ${seed} failed after:\n${sim.log.slice(-30).join("\n")}\n${String((error as Error).stack)}`);
   }
   return { sim, problems: convergenceReport(sim) };
 }
@@ -44,7 +44,7 @@ describe("two clients against an ordering server", () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: 2 ** 31 - 1 }), async (seed) => {
         const { sim, problems } = await run(seed, 60);
-        if (problems.length > 0) throw new Error(`seed ${seed}:\n${problems.join("\n")}\n${sim.log.join("\n")}`);
+        if (problems.length > 0) throw new SimulationError(`seed ${seed}:\n${problems.join("\n")}\n${sim.log.join("\n")}`);
       }),
       { numRuns: 2000 },
     );

@@ -14,6 +14,7 @@
  * implement the three calls; `pushOldest` picks what a client pushes.
  * A seed replays a run exactly; `sim.log` tells what each step did.
  */
+import { BaseError } from "../../../runtime/common/base-error";
 import { pageContentToServer } from "../../model";
 import type { RemoteRevision } from "../remote";
 import type { PageSyncState } from "../state";
@@ -21,6 +22,9 @@ import { createMemoryServer, type MemoryServer } from "./memory-server";
 import { createRng, seededRandom, type Rng } from "./prng";
 import { createSimClient, randomUserStep, type SimClient, type StepLog } from "./sim-client";
 import type { InitState } from "../state";
+
+/** A simulated run went wrong: it did not settle, or a step failed; the message tells the seed and the steps. */
+export class SimulationError extends BaseError {}
 
 /** How the clients reach the server. */
 export interface SimTransport {
@@ -130,7 +134,7 @@ export async function settle(sim: TwoClientSim, maxRounds = 10_000): Promise<voi
     }
     if (!busy) return;
   }
-  throw new Error("the simulation did not settle");
+  throw new SimulationError(`the simulation did not settle after ${maxRounds} rounds`);
 }
 
 /** JSON with the keys of every record sorted, so equal values give equal texts. */
