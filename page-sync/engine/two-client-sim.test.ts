@@ -1,7 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { initState, serverNode } from "./test-support/fixtures";
-import { convergenceReport, createTwoClientSim, runRandomScenario, settle, SimulationError } from "./test-support/two-client-sim";
+import {
+  convergenceReport,
+  createTwoClientSim,
+  runRandomScenario,
+  settle,
+  SimulationError,
+  type StepMix,
+} from "./test-support/two-client-sim";
 
 /** A page as the server keeps it after some history: tombs between live text, styles, two blocks. */
 const worn = serverNode("worn", {
@@ -28,10 +35,10 @@ const workspace = () =>
     serverNode("inner", { parentId: "folder", name: "Inner", text: "x" }),
   ]);
 
-async function run(seed: number, steps: number) {
+async function run(seed: number, steps: number, mix?: StepMix) {
   const sim = createTwoClientSim({ seed, initState: workspace() });
   try {
-    await runRandomScenario(sim, { steps });
+    await runRandomScenario(sim, { steps, ...(mix && { mix }) });
     await settle(sim);
   } catch (error) {
     throw new SimulationError(`seed ${seed} failed after:\n${sim.log.slice(-30).join("\n")}\n${String((error as Error).stack)}`);
@@ -47,6 +54,16 @@ describe("two clients against an ordering server", () => {
         if (problems.length > 0) throw new SimulationError(`seed ${seed}:\n${problems.join("\n")}\n${sim.log.join("\n")}`);
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it("converge when each client piles up many pending revisions before it hears of the other's", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: 2 ** 31 - 1 }), async (seed) => {
+        const { sim, problems } = await run(seed, 80, { edit: 0.7, push: 0.25 });
+        if (problems.length > 0) throw new SimulationError(`seed ${seed}:\n${problems.join("\n")}\n${sim.log.join("\n")}`);
+      }),
+      { numRuns: 400 },
     );
   });
 

@@ -99,14 +99,24 @@ export function createTwoClientSim(options: {
   };
 }
 
+/** How often each kind of step comes; the rest of 1 goes to deliveries. */
+export interface StepMix {
+  readonly edit: number;
+  readonly push: number;
+}
+
 /** Random user steps, pushes and deliveries on both clients, in random order. */
-export async function runRandomScenario(sim: TwoClientSim, options: { readonly steps: number }): Promise<void> {
+export async function runRandomScenario(
+  sim: TwoClientSim,
+  options: { readonly steps: number; readonly mix?: StepMix },
+): Promise<void> {
   const { rng, transport } = sim;
+  const mix = options.mix ?? { edit: 0.45, push: 0.25 };
   for (let i = 0; i < options.steps; i++) {
     const client = rng.pick(sim.clients);
     const roll = rng.next();
-    if (roll < 0.45) sim.log.push(`${client.name}: ${randomUserStep(client, rng, sim.rootId)}`);
-    else if (roll < 0.7) {
+    if (roll < mix.edit) sim.log.push(`${client.name}: ${randomUserStep(client, rng, sim.rootId)}`);
+    else if (roll < mix.edit + mix.push) {
       await transport.push(client, rng);
       sim.log.push(`${client.name}: push`);
     } else if (await transport.deliver(client)) sim.log.push(`${client.name}: deliver`);
