@@ -1,5 +1,6 @@
 import { persistReducer, type PersistedState, type Storage, type Transform } from "redux-persist";
 import type { Action } from "../store/action";
+import { isRecord } from "../store/is-record";
 
 /** The stored form of a slice: its stored fields and the `_persist` record. */
 export type StoredSlice = { readonly [field: string]: unknown; readonly _persist?: { version: number; rehydrated: boolean } };
@@ -60,8 +61,6 @@ export interface PersistenceSettings<S> {
   readonly restore?: (stored: StoredSlice, state: S) => S;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The slice after restoring a stored form: each stored field replaces the live field whole. */
 function restoreFields<S extends object>(settings: PersistenceSettings<S>, stored: StoredSlice, state: S): S {

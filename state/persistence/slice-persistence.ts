@@ -2,12 +2,11 @@ import { initialTabsState, acceptStoredTabs, type TabsState } from "../slices/ta
 import type { RouterLocation } from "../store/router-binding";
 import { redactPath } from "../paths/route-paths";
 import { basePersistConfig, withMigrations, type PersistenceSettings, type StoredSlice } from "./persist-config";
+import { isRecord } from "../store/is-record";
 
 // What each slice keeps in the window state file, at which version, and how a stored
 // form of an older version is brought up to date.
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isRecordOf = (check: (value: unknown) => boolean) => (value: unknown) =>
   isRecord(value) && Object.values(value).every(check);

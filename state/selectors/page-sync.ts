@@ -1,22 +1,12 @@
-import type { PageSyncEntry, RootState } from "../store/app-state";
+import { selectNodeNames, selectOptionalPageSync } from "../../page-sync/engine/selectors";
+import type { RootState } from "../store/app-state";
 import { createAppSelector, pageIdArg } from "./create-selector";
 import { selectCurrentSession, selectExpiredWorkspaces, selectSessionWorkspaces } from "./session";
 
-/** The workspace's page-sync state, or undefined (the workspace id is a plain argument here). */
-export function selectPageSync({ pageSync }: Pick<RootState, "pageSync">, workspaceId: string | undefined): PageSyncEntry | undefined {
-  return workspaceId === undefined ? undefined : pageSync[workspaceId];
-}
+// The readers of a workspace's page-sync state are the revision engine's own.
+export { selectNodeName, selectNodeNames, selectPageSync } from "../../page-sync/engine/selectors";
 
-/** Node id -> name, from the page-sync state's tree cache. */
-export function selectNodeNames(sync: PageSyncEntry): Readonly<Record<string, string>> {
-  return sync.treeCache.fileNodesCache.fields.names;
-}
-
-export function selectNodeName(id: string, sync: PageSyncEntry): string | undefined {
-  return selectNodeNames(sync)[id];
-}
-
-const selectPageSyncOfProps = (state: RootState, props: { workspaceId?: string }) => selectPageSync(state, props.workspaceId);
+const selectPageSyncOfProps = (state: RootState, props: { workspaceId?: string }) => selectOptionalPageSync(state, props);
 
 /** The page id of the props when the workspace's tree knows a name for it. */
 export const selectCurrentPageId = createAppSelector([selectPageSyncOfProps, pageIdArg], (sync, pageId) =>

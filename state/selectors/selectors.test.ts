@@ -50,10 +50,11 @@ const record = (id: string, extra: { user?: object; billing?: object } = {}): Wo
     user: { id: `u-${id}`, email: `${id}@x`, fullName: `User ${id}`, permissions: ["edit"], ...extra.user },
   }) as WorkspaceWithUser;
 
-const loaded = (isInitStateLoaded: boolean, names: Record<string, string> = {}): PageSyncEntry => ({
+const loaded = (isInitStateLoaded: boolean, names: Record<string, string> = {}) =>
+  ({
   isInitStateLoaded,
   treeCache: { fileNodesCache: { fields: { names } } },
-});
+}) as unknown as PageSyncEntry;
 
 function stateWith(parts: {
   tokens?: Record<string, string>;

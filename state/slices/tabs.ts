@@ -3,6 +3,7 @@ import { actionCreator, type Action } from "../store/action";
 import { CloseActiveTabError } from "../store/errors";
 import type { HistoryAction } from "../store/router-binding";
 import { redactPath } from "../paths/route-paths";
+import { isRecord } from "../store/is-record";
 
 /** A tab: its id ("1" for the first, a random id for later ones) and the route path it shows, query included. */
 export interface Tab {
@@ -35,8 +36,6 @@ export const tabsSetPath = actionCreator<"TABS_SET_PATH", { id: string; path: st
 export const tabsReorder = actionCreator<"TABS_REORDER", { tabId: string; tabIdTarget: string }>("TABS_REORDER");
 export const tabsSetVisibility = actionCreator<"TABS_SET_VISIBILITY", boolean>("TABS_SET_VISIBILITY");
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The tab set a stored form restores, or undefined when it must not be taken: the

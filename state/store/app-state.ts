@@ -1,3 +1,4 @@
+import type { PageSyncState } from "../../page-sync/engine/state";
 import type { AppState } from "../slices/app";
 import type { AuthState } from "../slices/auth";
 import type { AutoUpdateStatus } from "../slices/auto-updates";
@@ -12,11 +13,8 @@ import type { WorkspaceState } from "../slices/workspace";
 import type { Action } from "./action";
 import type { RouterState } from "./router-binding";
 
-/** What the store's readers need of a workspace's page-sync state. */
-export interface PageSyncEntry {
-  readonly isInitStateLoaded: boolean;
-  readonly treeCache: { readonly fileNodesCache: { readonly fields: { readonly names: Readonly<Record<string, string>> } } };
-}
+/** A workspace's page-sync state: the revision engine's record. */
+export type PageSyncEntry = PageSyncState;
 
 /** The window's state: thirteen slices, in this order. */
 export interface RootState {

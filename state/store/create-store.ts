@@ -2,6 +2,7 @@ import type { History } from "history";
 import { applyMiddleware, compose, legacy_createStore, type Middleware, type StoreEnhancer } from "redux";
 import { persistStore, type Persistor, type Storage } from "redux-persist";
 import { withExtraArgument } from "redux-thunk";
+import { createPageSyncReducer, type PageSyncServices } from "../../page-sync/engine/reducer";
 import type { RandomId } from "../actions/tabs";
 import type { EditorReducer } from "../slices/editor";
 import type { PageSyncReducer } from "../slices/page-sync";
@@ -36,7 +37,9 @@ export interface AppStoreOptions {
   /** Records actions for crash reports; passes everything on. */
   readonly crashReportMiddleware?: Middleware;
   readonly editorReducer?: EditorReducer;
+  /** The page-sync slice's reducer; by default the revision engine's, over these services. */
   readonly pageSyncReducer?: PageSyncReducer;
+  readonly pageSyncServices?: Partial<PageSyncServices>;
 }
 
 const passThrough: Middleware = () => (next) => (action) => next(action);
@@ -66,7 +69,7 @@ export function createAppStore(preloadedState: Partial<RootState> | undefined, o
     isSyncEnabled: isSyncEnabledFor(options.env ?? {}),
     hasFocus: options.hasFocus ?? (() => typeof document !== "undefined" && document.hasFocus()),
     editorReducer: options.editorReducer,
-    pageSyncReducer: options.pageSyncReducer,
+    pageSyncReducer: options.pageSyncReducer ?? (createPageSyncReducer(options.pageSyncServices) as PageSyncReducer),
   });
   const middlewares: Middleware[] = [
     batchArrayMiddleware(batcher) as Middleware,

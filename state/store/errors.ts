@@ -21,5 +21,5 @@ export class NoSessionError extends BaseError {}
 /** The current session has no workspace record. */
 export class NoWorkspaceError extends BaseError {}
 
-/** An action named a workspace that has no page-sync state. */
-export class MissingPageSyncError extends BaseError {}
+/** An action named a workspace that has no page-sync state (the revision engine's class). */
+export { MissingPageSyncError } from "../../page-sync/engine/errors";
