@@ -1,0 +1,482 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BaseError } from "../../runtime/common/base-error";
+import type { ShellBrowserWindow, ShellLaunchOptions, ShellTestDriver, ShellTestFactory } from "../contract";
+
+const APP_URL = "app://tavolin/index.html";
+
+/** Lets queued messages between processes arrive. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The behaviour every shell must show, written once against the contract and the test driver.
+ * A shell's own test calls this with its factory.
+ */
+export function describeShellContract(shellName: string, factory: ShellTestFactory): void {
+  describe(`shell contract: ${shellName}`, () => {
+    let driver: ShellTestDriver | undefined;
+
+    afterEach(async () => {
+      await driver?.dispose();
+      driver = undefined;
+    });
+
+    async function start(options?: ShellLaunchOptions): Promise<ShellTestDriver> {
+      driver = await factory(options);
+      driver.main.protocol.registerSchemesAsPrivileged([{ scheme: "app", privileges: { standard: true, secure: true } }]);
+      await driver.startApp();
+      driver.main.protocol.handle("app", () => ({ mimeType: "text/html", data: new TextEncoder().encode("<!doctype html>") }));
+      return driver;
+    }
+
+    async function openAppWindow(d: ShellTestDriver, options = {}): Promise<ShellBrowserWindow> {
+      const window = d.main.windows.create({ width: 700, height: 550, show: false, ...options });
+      await window.loadURL(APP_URL);
+      return window;
+    }
+
+    describe("application lifecycle", () => {
+      it("fires will-finish-launching before ready, and whenReady resolves", async () => {
+        driver = await factory();
+        const seen: string[] = [];
+        driver.main.app.on("will-finish-launching", () => seen.push("will-finish-launching"));
+        driver.main.app.on("ready", () => seen.push("ready"));
+        const ready = driver.main.app.whenReady().then(() => seen.push("whenReady"));
+        expect(driver.main.app.isReady()).toBe(false);
+        await driver.startApp();
+        await ready;
+        expect(seen).toEqual(["will-finish-launching", "ready", "whenReady"]);
+        expect(driver.main.app.isReady()).toBe(true);
+      });
+
+      it("gives the lock to the first copy and hands a later copy's arguments to it", async () => {
+        const d = await start();
+        expect(d.main.app.requestSingleInstanceLock()).toBe(true);
+        const received: (readonly string[])[] = [];
+        d.main.app.on("second-instance", (_event, argv) => received.push(argv));
+        const second = await d.launchSecondInstance(["/opt/Tavolin/tavolin", "TAVOLIN://o/auto-login?token=t"]);
+        expect(second.app.requestSingleInstanceLock()).toBe(false);
+        await settle();
+        expect(received).toHaveLength(1);
+        expect(received[0]).toContain("TAVOLIN://o/auto-login?token=t");
+      });
+
+      it("hands an open-url event to its listener on macOS", async () => {
+        const d = await start({ platform: "mac" });
+        const urls: string[] = [];
+        d.main.app.on("open-url", (event, url) => {
+          event.preventDefault();
+          urls.push(url);
+        });
+        d.openUrl("tavolin://o/auto-login?token=abc");
+        expect(urls).toEqual(["tavolin://o/auto-login?token=abc"]);
+      });
+
+      it("keeps running when before-quit is prevented, and closes its windows when not", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const stop = d.main.app.on("before-quit", (event) => event.preventDefault());
+        d.main.app.quit();
+        expect(window.isDestroyed()).toBe(false);
+        stop.dispose();
+        d.main.app.quit();
+        await settle();
+        expect(window.isDestroyed()).toBe(true);
+      });
+
+      it("tells window-all-closed when the last window closes", async () => {
+        const d = await start();
+        let allClosed = 0;
+        d.main.app.on("window-all-closed", () => (allClosed += 1));
+        const a = await openAppWindow(d);
+        const b = await openAppWindow(d);
+        a.close();
+        expect(allClosed).toBe(0);
+        b.close();
+        expect(allClosed).toBe(1);
+      });
+
+      it("offers the user-data folder, the version and the application folder", async () => {
+        const d = await start();
+        expect(d.main.app.getPath("userData")).toMatch(/^\//);
+        expect(d.main.app.getVersion()).toMatch(/^\d+\.\d+\.\d+/);
+        expect(d.main.app.getAppPath()).toMatch(/^\//);
+      });
+    });
+
+    describe("windows", () => {
+      it("creates a hidden window that shows, focuses and is found by id and page", async () => {
+        const d = await start();
+        const window = d.main.windows.create({ width: 700, height: 550, show: false });
+        const events: string[] = [];
+        window.on("show", () => events.push("show"));
+        window.on("focus", () => events.push("focus"));
+        window.on("ready-to-show", () => events.push("ready-to-show"));
+        expect(window.isVisible()).toBe(false);
+        await window.loadURL(APP_URL);
+        await settle();
+        expect(events).toContain("ready-to-show");
+        window.show();
+        expect(window.isVisible()).toBe(true);
+        expect(d.main.windows.getFocusedWindow()).toBe(window);
+        expect(events.slice(-2)).toEqual(["show", "focus"]);
+        expect(d.main.windows.fromId(window.id)).toBe(window);
+        expect(d.main.windows.fromWebContents(window.webContents)).toBe(window);
+        expect(d.main.windows.webContentsFromId(window.webContents.id)).toBe(window.webContents);
+        expect(window.getSize()).toEqual([700, 550]);
+      });
+
+      it("lets a close listener keep the window, and throws on a closed window", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const keep = window.on("close", (event) => event.preventDefault());
+        window.close();
+        expect(window.isDestroyed()).toBe(false);
+        keep.dispose();
+        let closed = false;
+        window.on("closed", () => (closed = true));
+        window.close();
+        expect(closed).toBe(true);
+        expect(window.isDestroyed()).toBe(true);
+        expect(() => window.show()).toThrow(BaseError);
+        expect(d.main.windows.getAllWindows()).not.toContain(window);
+      });
+
+      it("destroys without asking the close listeners", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        window.on("close", (event) => event.preventDefault());
+        window.destroy();
+        expect(window.isDestroyed()).toBe(true);
+      });
+
+      it("lets the page's unload guard keep its window open", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const guard = bridge.page.onBeforeUnload((event) => event.preventDefault());
+        window.close();
+        expect(window.isDestroyed()).toBe(false);
+        guard.dispose();
+        window.close();
+        expect(window.isDestroyed()).toBe(true);
+      });
+
+      it("reports the user's minimise, maximise, move and focus", async () => {
+        const d = await start();
+        const a = await openAppWindow(d, { x: 100, y: 100 });
+        const b = await openAppWindow(d, { x: 300, y: 300 });
+        a.show();
+        const events: string[] = [];
+        for (const name of ["minimize", "maximize", "move", "blur", "focus"] as const) {
+          a.on(name, () => events.push(`a:${name}`));
+          b.on(name, () => events.push(`b:${name}`));
+        }
+        d.userFocus(b);
+        expect(events).toEqual(["a:blur", "b:focus"]);
+        d.userMove(b, { x: 400, y: 420 });
+        expect(b.getBounds()).toMatchObject({ x: 400, y: 420 });
+        d.userMaximize(b);
+        expect(b.isMaximized()).toBe(true);
+        expect(b.getNormalBounds()).toMatchObject({ x: 400, y: 420, width: 700, height: 550 });
+        d.userMinimize(a);
+        expect(a.isMinimized()).toBe(true);
+        expect(events).toContain("b:move");
+        expect(events).toContain("b:maximize");
+        expect(events).toContain("a:minimize");
+      });
+
+      it("grows a window that is smaller than its new minimum size at once", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        window.setMinimumSize(960, 600);
+        expect(window.getSize()).toEqual([960, 600]);
+        expect(window.getMinimumSize()).toEqual([960, 600]);
+      });
+
+      it("closes child windows with their parent", async () => {
+        const d = await start();
+        const parent = await openAppWindow(d);
+        const child = d.main.windows.create({ parent, show: false });
+        expect(parent.getChildWindows()).toContain(child);
+        parent.close();
+        expect(child.isDestroyed()).toBe(true);
+      });
+
+      it("starts a page at the window's zoom and shares the factor with the page", async () => {
+        const d = await start();
+        const window = await openAppWindow(d, { webPreferences: { zoomFactor: 1.25 } });
+        const bridge = await d.bridgeOf(window);
+        expect(bridge.webFrame.getZoomFactor()).toBe(1.25);
+        window.webContents.setZoomFactor(0.9);
+        expect(bridge.webFrame.getZoomFactor()).toBe(0.9);
+        bridge.webFrame.setZoomFactor(1.1);
+        expect(window.webContents.getZoomFactor()).toBe(1.1);
+      });
+
+      it("lets a page change its own window", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        bridge.currentWindow.setSize(960, 600);
+        expect(window.getSize()).toEqual([960, 600]);
+        bridge.currentWindow.setClosable(false);
+        expect(window.isClosable()).toBe(false);
+        d.userClose(window);
+        expect(window.isDestroyed()).toBe(false);
+        bridge.currentWindow.setClosable(true);
+        d.userClose(window);
+        expect(window.isDestroyed()).toBe(true);
+      });
+    });
+
+    describe("the window bridge", () => {
+      it("is given to application pages only, with the window's extra arguments", async () => {
+        const d = await start();
+        const window = await openAppWindow(d, { webPreferences: { additionalArguments: ["--tavolin-app-name=main-1"] } });
+        const bridge = await d.bridgeOf(window);
+        expect(bridge.processType).toBe("renderer");
+        expect(bridge.process.argv).toContain("--tavolin-app-name=main-1");
+        expect(bridge.app.userDataPath).toBe(d.main.app.getPath("userData"));
+        const about = d.main.windows.create({ show: false });
+        await about.loadURL(`data:text/html;base64,${btoa("<p>about</p>")}`);
+        await expect(d.bridgeOf(about)).rejects.toThrow(BaseError);
+      });
+
+      it("hands only the RUNTIME_ variables to the page", async () => {
+        const d = await start({ env: { RUNTIME_API_URL: "http://127.0.0.1:4000/", SECRET_THING: "x" } });
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        expect(bridge.process.env.RUNTIME_API_URL).toBe("http://127.0.0.1:4000/");
+        expect(bridge.process.env.SECRET_THING).toBeUndefined();
+      });
+    });
+
+    describe("messaging", () => {
+      it("answers invoke with the handler's value and rejects when it throws", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        d.main.ipcMain.handle("echo", (event, value) => ({ from: event.sender.id, value }));
+        d.main.ipcMain.handle("fails", () => {
+          throw new BaseError("no");
+        });
+        await expect(bridge.ipcRenderer.invoke("echo", { a: [1, 2] })).resolves.toEqual({
+          from: window.webContents.id,
+          value: { a: [1, 2] },
+        });
+        await expect(bridge.ipcRenderer.invoke("fails")).rejects.toThrow();
+      });
+
+      it("stops answering a channel whose handler was disposed", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        const handler = d.main.ipcMain.handle("once", () => 1);
+        await expect(bridge.ipcRenderer.invoke("once")).resolves.toBe(1);
+        handler.dispose();
+        await expect(bridge.ipcRenderer.invoke("once")).rejects.toThrow();
+      });
+
+      it("answers sendSync with the listener's returnValue", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        d.main.ipcMain.on("sync", (event, n) => {
+          event.returnValue = (n as number) + 1;
+        });
+        expect(bridge.ipcRenderer.sendSync("sync", 41)).toBe(42);
+      });
+
+      it("delivers main to page, page to main and page to page, naming the sender", async () => {
+        const d = await start();
+        const a = await openAppWindow(d);
+        const b = await openAppWindow(d);
+        const bridgeA = await d.bridgeOf(a);
+        const bridgeB = await d.bridgeOf(b);
+        const inB: [number, unknown][] = [];
+        bridgeB.ipcRenderer.on("hello", (event, value) => inB.push([event.senderId, value]));
+        const inMain: [number, unknown][] = [];
+        d.main.ipcMain.on("to-main", (event, value) => inMain.push([event.sender.id, value]));
+        b.webContents.send("hello", "from main");
+        bridgeA.ipcRenderer.sendTo(b.webContents.id, "hello", "from a");
+        bridgeA.ipcRenderer.send("to-main", { n: 1 });
+        await settle();
+        expect(inB).toEqual([
+          [0, "from main"],
+          [a.webContents.id, "from a"],
+        ]);
+        expect(inMain).toEqual([[a.webContents.id, { n: 1 }]]);
+      });
+
+      it("copies plain data and refuses functions", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const received: unknown[] = [];
+        bridge.ipcRenderer.on("data", (_event, value) => received.push(value));
+        const sent = { list: [1, 2] };
+        window.webContents.send("data", sent);
+        await settle();
+        expect(received[0]).toEqual(sent);
+        expect(received[0]).not.toBe(sent);
+        expect(() => window.webContents.send("data", () => 1)).toThrow();
+      });
+
+      it("drops a page-to-page message to a page that does not exist", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        expect(() => bridge.ipcRenderer.sendTo(987654, "nothing", 1)).not.toThrow();
+      });
+    });
+
+    describe("boxes, menus, links and schemes", () => {
+      it("answers message boxes from the script, else with the cancel id, and records them", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        d.answerMessageBoxes(0);
+        const options = { type: "question" as const, message: "Remember?", buttons: ["Yes", "No", "Cancel"], cancelId: 2 };
+        expect(d.main.dialog.showMessageBoxSync(window, options)).toBe(0);
+        expect(d.main.dialog.showMessageBoxSync(null, options)).toBe(2);
+        await expect(d.main.dialog.showMessageBox(null, { message: "Info", buttons: ["Ok"] })).resolves.toEqual({ response: 0 });
+        const shown = d.shownMessageBoxes();
+        expect(shown.map((b) => [b.window, b.options.message, b.response])).toEqual([
+          [window, "Remember?", 0],
+          [null, "Remember?", 2],
+          [null, "Info", 0],
+        ]);
+      });
+
+      it("runs menu items by click and by accelerator, skipping disabled ones", async () => {
+        const d = await start();
+        const clicks: string[] = [];
+        const menu = d.main.menus.buildFromTemplate([
+          {
+            label: "File",
+            submenu: [
+              { id: "window.new", label: "New Window", accelerator: "CmdOrCtrl+Shift+N", click: (item) => clicks.push(item.id ?? "") },
+              { id: "tabs.close-active", label: "Close Tab", accelerator: "CmdOrCtrl+W", enabled: false, click: () => clicks.push("close") },
+            ],
+          },
+        ]);
+        d.main.menus.setApplicationMenu(menu);
+        expect(d.main.menus.getApplicationMenu()).toBe(menu);
+        d.clickMenuItem("window.new");
+        expect(d.pressAccelerator("CmdOrCtrl+Shift+N")).toBe(true);
+        expect(d.pressAccelerator("CmdOrCtrl+W")).toBe(false);
+        expect(clicks).toEqual(["window.new", "window.new"]);
+      });
+
+      it("runs the clicks of a menu that a page installed in that page", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        window.show();
+        const bridge = await d.bridgeOf(window);
+        const clicks: string[] = [];
+        bridge.menus.setApplicationMenu([
+          { label: "Edit", submenu: [{ id: "editor.undo", label: "Undo", accelerator: "CmdOrCtrl+Z", click: () => clicks.push("undo") }] },
+        ]);
+        expect(d.pressAccelerator("CmdOrCtrl+Z")).toBe(true);
+        expect(clicks).toEqual(["undo"]);
+      });
+
+      it("records URLs handed to the system browser from either process", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        await d.main.shell.openExternal("https://example.org/a");
+        await bridge.shell.openExternal("https://example.org/b");
+        expect(d.openedExternalUrls()).toEqual(["https://example.org/a", "https://example.org/b"]);
+      });
+
+      it("serves an application scheme through its handler", async () => {
+        const d = await start();
+        d.main.protocol.handle("app", (request) =>
+          request.url.endsWith("/missing") ? { error: -6 } : { mimeType: "text/plain", data: new TextEncoder().encode(request.url) },
+        );
+        const found = await d.fetchScheme("app://tavolin/index.html");
+        expect("data" in found && new TextDecoder().decode(found.data)).toBe("app://tavolin/index.html");
+        expect(await d.fetchScheme("app://tavolin/missing")).toEqual({ error: -6 });
+      });
+    });
+
+    describe("system services", () => {
+      it("protects a secret so that only this machine's key gives it back", async () => {
+        const d = await start();
+        const storage = d.main.safeStorage;
+        expect(storage.isEncryptionAvailable()).toBe(true);
+        const sealed = storage.encryptString("token-123");
+        expect(new TextDecoder().decode(sealed)).not.toContain("token-123");
+        expect(storage.decryptString(sealed)).toBe("token-123");
+        const tampered = new Uint8Array(sealed);
+        tampered[tampered.length - 1] = (tampered[tampered.length - 1] ?? 0) ^ 0xff;
+        expect(() => storage.decryptString(tampered)).toThrow(BaseError);
+      });
+
+      it("follows the theme source and the system's dark mode", async () => {
+        const d = await start();
+        d.main.nativeTheme.themeSource = "dark";
+        expect(d.main.nativeTheme.shouldUseDarkColors).toBe(true);
+        d.main.nativeTheme.themeSource = "light";
+        expect(d.main.nativeTheme.shouldUseDarkColors).toBe(false);
+      });
+
+      it("gives a stable machine id, raw or hashed", async () => {
+        const d = await start();
+        const raw = d.main.machineId.machineIdSync(true);
+        expect(d.main.machineId.machineIdSync(true)).toBe(raw);
+        expect(d.main.machineId.machineIdSync()).toMatch(/^[0-9a-f]{64}$/);
+      });
+
+      it("answers the empty value for user defaults outside macOS", async () => {
+        const d = await start({ platform: "win" });
+        expect(d.main.systemPreferences.getUserDefault("NSQuitAlwaysKeepsWindows", "boolean")).toBe(false);
+        expect(d.main.systemPreferences.getUserDefault("AppleActionOnDoubleClick", "string")).toBe("");
+      });
+    });
+
+    describe("files and settings stores", () => {
+      it("writes, renames, lists and removes files", async () => {
+        const d = await start();
+        const folder = d.main.app.getPath("userData");
+        d.main.fs.writeFile(`${folder}/a.tmp`, "one");
+        d.main.fs.rename(`${folder}/a.tmp`, `${folder}/a.json`);
+        expect(d.main.fs.readFile(`${folder}/a.json`)).toBe("one");
+        expect(d.main.fs.exists(`${folder}/a.tmp`)).toBe(false);
+        expect(d.main.fs.readdir(folder)).toContain("a.json");
+        d.main.fs.unlink(`${folder}/a.json`);
+        d.main.fs.unlink(`${folder}/a.json`);
+        expect(d.main.fs.readFile(`${folder}/a.json`)).toBeUndefined();
+      });
+
+      it("keeps dotted keys in one JSON file that a second instance reads", async () => {
+        const d = await start();
+        const cwd = d.main.app.getPath("userData");
+        const one = d.main.settings.open({ name: "contract", cwd });
+        const two = d.main.settings.open({ name: "contract", cwd });
+        one.set("windows.main-1.visualState", { state: "normal" });
+        expect(two.get("windows.main-1.visualState")).toEqual({ state: "normal" });
+        expect(two.get("windows.main-2", {})).toEqual({});
+        expect(JSON.parse(d.main.fs.readFile(one.path) ?? "null")).toEqual({ windows: { "main-1": { visualState: { state: "normal" } } } });
+      });
+
+      it("tells a subscriber of another instance's write only after a change notification", async () => {
+        const d = await start();
+        const cwd = d.main.app.getPath("userData");
+        const writer = d.main.settings.open({ name: "contract", cwd });
+        const reader = d.main.settings.open({ name: "contract", cwd });
+        const changes: unknown[] = [];
+        reader.onDidChange("preferences.theme", (value, old) => changes.push([value, old]));
+        writer.set("preferences.theme", "dark");
+        expect(changes).toEqual([]);
+        reader.notifyChange();
+        reader.notifyChange();
+        expect(changes).toEqual([["dark", undefined]]);
+      });
+
+      it("refuses to open a file that holds no JSON record", async () => {
+        const d = await start();
+        const cwd = d.main.app.getPath("userData");
+        d.main.fs.writeFile(`${cwd}/broken.json`, '{"tokens": {"w');
+        expect(() => d.main.settings.open({ name: "broken", cwd })).toThrow(BaseError);
+      });
+    });
+  });
+}

@@ -1,0 +1,69 @@
+import type { Disposer, IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../contract";
+import { EventHub } from "../common/event-hub";
+import { IpcHandlerTakenError, NoIpcHandlerError, NoSyncAnswerError } from "./memory-errors";
+import type { MemoryPage } from "./memory-page";
+import { copyAcross } from "./plain-copy";
+
+/** The main process's end of the messaging of one application copy. */
+export class MemoryIpcMain implements IpcMain {
+  private readonly listeners = new EventHub<Record<string, IpcMainListener>>();
+  private readonly handlers = new Map<string, IpcMainInvokeHandler>();
+
+  on(channel: string, listener: IpcMainListener): Disposer {
+    return this.listeners.on(channel, listener);
+  }
+
+  once(channel: string, listener: IpcMainListener): Disposer {
+    return this.listeners.once(channel, listener);
+  }
+
+  handle(channel: string, handler: IpcMainInvokeHandler): Disposer {
+    if (this.handlers.has(channel)) throw new IpcHandlerTakenError(channel);
+    this.handlers.set(channel, handler);
+    return {
+      dispose: () => {
+        if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+      },
+    };
+  }
+
+  deliver(page: MemoryPage, channel: string, args: readonly unknown[]): void {
+    if (page.isUnloaded) return;
+    this.listeners.emit(channel, this.eventFor(page), ...args);
+  }
+
+  deliverSync(page: MemoryPage, channel: string, args: readonly unknown[]): unknown {
+    const event = this.eventFor(page);
+    let answered = false;
+    let value: unknown;
+    Object.defineProperty(event, "returnValue", {
+      get: () => value,
+      set: (v: unknown) => {
+        answered = true;
+        value = v;
+      },
+    });
+    this.listeners.emit(channel, event, ...args);
+    if (!answered) throw new NoSyncAnswerError(channel);
+    return copyAcross(channel, value);
+  }
+
+  async invoke(page: MemoryPage, channel: string, args: readonly unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new NoIpcHandlerError(channel);
+    const result = await handler({ sender: page.contents, senderUrl: page.url }, ...args);
+    return copyAcross(channel, result);
+  }
+
+  private eventFor(page: MemoryPage): IpcMainEvent {
+    return {
+      sender: page.contents,
+      senderUrl: page.url,
+      returnValue: undefined,
+      reply: (replyChannel, ...replyArgs) => {
+        const copied = copyAcross(replyChannel, replyArgs);
+        queueMicrotask(() => page.deliver(0, replyChannel, copied));
+      },
+    };
+  }
+}
