@@ -1,0 +1,14 @@
+export { RUNTIME_DEFAULTS, OPTIONAL_ENV_NAMES } from "./defaults";
+export type { RuntimeEnv, EnvRecord, DefaultedEnvName, OptionalEnvName } from "./defaults";
+export { fillRuntimeDefaults, buildPublishedEnv, publishEnv, DEEP_LINK_SCHEME } from "./fill-defaults";
+export type { PublishedEnv } from "./fill-defaults";
+export { FeatureFlag, isSwitchOn, readFeatureTable, createFeatureSwitches } from "./features";
+export type { FeatureSwitches, FeatureTable } from "./features";
+export { findMissingEnv, missingEnvMessage, MissingEnvError, REQUIRED_ENV_NAMES } from "./missing-env";
+export type { RequiredEnvName } from "./missing-env";
+export { isExternalUrl, openExternalUrl } from "./external-url";
+export type { ExternalUrlOpener } from "./external-url";
+export { PRODUCT_NAME } from "./product";
+export type { ProductInfo } from "./product";
+export { loadRuntimeConfig } from "./runtime-config";
+export type { RuntimeConfig } from "./runtime-config";
