@@ -1,3 +1,4 @@
+import { randomId } from "../../runtime/common/tubes/random-id";
 import type { ActionCreator } from "../store/action";
 import type { Deferred } from "../store/app-state";
 import { MissingTabHistoryError, TabNotFoundError } from "../store/errors";
@@ -10,8 +11,8 @@ import { selectActiveTab, selectTabByPath } from "../selectors/tabs";
 /** Makes the ids of new tabs. */
 export type RandomId = () => string;
 
-/** The decimal text of a random fraction times the current time in milliseconds. */
-export const defaultRandomId: RandomId = () => String(Math.random() * Date.now());
+/** New tab ids on the system's random source and clock. */
+export const defaultRandomId: RandomId = () => randomId(Math.random, { now: Date.now });
 
 /** Activates a tab; nothing when it is already active; throws `TabNotFoundError` for an unknown id. */
 export function activateTab(id: string): Deferred<void> {

@@ -9,6 +9,7 @@ import { recentsAddPage } from "../slices/recents";
 import { tabsCreate, tabsSetVisibility } from "../slices/tabs";
 import { createAppStore, createPersistor } from "../store/create-store";
 import { connectHistory, push } from "../store/router-binding";
+import { MissingWindowStateFileError, createWindowStore } from "../store/window-store";
 import { windowStateStorage } from "./storage";
 
 const WINDOW = "main-1234";
@@ -66,5 +67,34 @@ describe("persistence into a window state file of the in-memory shell", () => {
     expect(state.tabs.allTabs["1"]!.path).toBe("/i/ws1/p3");
     expect(state.app.uiParts).toMatchObject({ files: false, search: false });
     expect(state.recents.pages).toEqual({ ws1: [{ id: "p1" }] });
+  });
+});
+
+describe("which windows keep a stored form", () => {
+  it("a window opened with a parent window leaves its state file untouched", async () => {
+    const app = await startSessionApp();
+    const opened = await app.openWindow([`--tavolin-app-name=${WINDOW}`, "--tavolin-parent-webcontents-id=1"]);
+    const file = await WindowSettingsStore.open(opened.bridge.ipcRenderer, windowStoreName(WINDOW));
+    const history = createMemoryHistory();
+    const store = createWindowStore({
+      history,
+      stateFile: file,
+      launchContext: { isMainWindow: false, tokens: { ws1: "t" }, workspaces: {} },
+    });
+    const persistor = await new Promise<ReturnType<typeof createPersistor>>((resolve) => {
+      const made = createPersistor(store, () => resolve(made));
+    });
+    store.dispatch(push("/i/ws1/p1"));
+    await persistor.flush();
+    await file.flush();
+    await settle();
+    expect(store.getState().auth.tokens).toEqual({ ws1: "t" });
+    expect(app.shell.main.fs.readFile(`${app.shell.main.app.getPath("userData")}/window.${WINDOW}.json`)).toBeUndefined();
+  });
+
+  it("a main window cannot build its store without its state file", () => {
+    expect(() =>
+      createWindowStore({ history: createMemoryHistory(), launchContext: { isMainWindow: true, tokens: {}, workspaces: {} } }),
+    ).toThrow(MissingWindowStateFileError);
   });
 });

@@ -1,3 +1,4 @@
+import { isSwitchOn } from "../../runtime/common/env/features";
 import { actionCreator, type Action } from "../store/action";
 
 export interface Dimensions {
@@ -33,10 +34,10 @@ export const initialUiParts: UiParts = {
 
 /**
  * Whether the window syncs with the server: off only when `RUNTIME_FAKE_SYNC` is
- * exactly "1", the way every other switch is read ("true" or " 1" leave syncing on).
+ * on, read like every other switch (exactly "1"; "true" or " 1" leave syncing on).
  */
 export function isSyncEnabledFor(env: { readonly RUNTIME_FAKE_SYNC?: string }): boolean {
-  return env.RUNTIME_FAKE_SYNC !== "1";
+  return !isSwitchOn(env.RUNTIME_FAKE_SYNC);
 }
 
 export function createInitialAppState(isSyncEnabled: boolean): AppState {
