@@ -55,6 +55,8 @@ export interface PersistenceSettings<S> {
   readonly migrate?: Migrate;
   /** Applied to a copy of a field before it is stored. */
   readonly rewrites?: { readonly [field: string]: (value: never) => unknown };
+  /** Stored fields that are never restored. */
+  readonly ignored?: readonly string[];
   /** Whether a stored field's value may be restored; a field that fails keeps its live value. */
   readonly accepts?: { readonly [field: string]: (value: unknown) => boolean };
   /** Replaces the field-by-field restore: the state after restoring `stored` over `state`. */
@@ -62,12 +64,15 @@ export interface PersistenceSettings<S> {
 }
 
 
-/** The slice after restoring a stored form: each stored field replaces the live field whole. */
+/**
+ * The slice after restoring a stored form: each stored field replaces the live field
+ * whole. Every field the form holds counts, not only the ones this window writes: a
+ * new window's file is seeded with whole slices by the window that opened it.
+ */
 function restoreFields<S extends object>(settings: PersistenceSettings<S>, stored: StoredSlice, state: S): S {
-  const fields = settings.whitelist ?? Object.keys(stored).filter((field) => field !== "_persist");
+  const fields = Object.keys(stored).filter((field) => field !== "_persist" && !settings.ignored?.includes(field));
   const next: Record<string, unknown> = { ...(state as Record<string, unknown>) };
   for (const field of fields) {
-    if (!Object.prototype.hasOwnProperty.call(stored, field)) continue;
     const accepts = settings.accepts?.[field];
     if (accepts && !accepts(stored[field])) continue;
     next[field] = stored[field];

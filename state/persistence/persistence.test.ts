@@ -150,17 +150,37 @@ describe("restoring", () => {
     expect(store.getState().recents.pages).toEqual({});
   });
 
-  it("never takes tokens or workspaces from the state file", async () => {
-    const file = memoryStateFile({
-      reducers: {
-        auth: { tokens: { old: "stale" }, ...persisted(2) },
-        workspace: { allWorkspaces: { old: {} }, ...persisted(3) },
-      },
-    });
+  it("never takes tokens from the state file, even from an old one", async () => {
+    const file = memoryStateFile({ reducers: { auth: { tokens: { old: "stale" }, ...persisted(1) } } });
     const { store } = await startStore({ file, launchContext: { tokens: { ws1: "t" }, workspaces: {} } });
     expect(store.getState().auth.tokens).toEqual({ ws1: "t" });
+  });
+
+  it("restores the whole slices that the opening window seeded into a new window's file", async () => {
+    const opener = await startStore({
+      launchContext: { tokens: { ws1: "t" }, workspaces: { ws1: { workspace: { id: "ws1", billing: { paidUntil: "2030-01-01" } }, user: { id: "u1" } } as never } },
+    });
+    opener.store.dispatch([
+      appSetDimensions({ component: "files", dimensions: { width: 300, height: 500 } }),
+      recentsAddPage({ workspaceId: "ws1", pageId: "p1" }),
+    ]);
+    const { app, auth, workspace, recents } = opener.store.getState();
+    const { tokens: _tokens, ...authWithoutTokens } = auth;
+    const file = memoryStateFile({ reducers: { app, auth: authWithoutTokens, workspace, recents } });
+    const { store } = await startStore({ file, launchContext: { tokens: { ws1: "t" }, workspaces: {} } });
+    const state = store.getState();
+    expect(state.workspace.allWorkspaces).toEqual(workspace.allWorkspaces);
+    expect(state.app.dimensions).toEqual({ files: { width: 300, height: 500 } });
+    expect(state.recents.pages).toEqual({ ws1: [{ id: "p1" }] });
+    expect(state.auth.tokens).toEqual({ ws1: "t" });
+  });
+
+  it("keeps the launch context's workspaces when the stored ones have the wrong shape", async () => {
+    const file = memoryStateFile({ reducers: { workspace: { allWorkspaces: { ws1: "broken" }, ...persisted(3) } } });
+    const { store } = await startStore({ file, launchContext: { tokens: {}, workspaces: {} } });
     expect(store.getState().workspace.allWorkspaces).toEqual({});
   });
+
 });
 
 describe("the auto-login token", () => {

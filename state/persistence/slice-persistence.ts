@@ -60,6 +60,8 @@ export const authPersistence: PersistenceSettings<object> = {
   key: "auth",
   whitelist: [],
   ...withMigrations({ 2: (stored) => ({ ...stored, tokens: {}, forceWorkspaceSetup: false }) })({ version: 2 }),
+  // Tokens come from the session store through the launch context; a stored form never replaces them.
+  ignored: ["tokens"],
 };
 
 export const preferencesPersistence: PersistenceSettings<object> = {
@@ -109,6 +111,7 @@ export const workspacePersistence: PersistenceSettings<object> = {
         billing: { failedPayment, paidUntil, stripeCustomerId: null },
       })),
   })({ version: 3 }),
+  accepts: { allWorkspaces: isRecordOf((entry) => isRecord(entry) && isRecord(entry.workspace) && isRecord(entry.user)) },
 };
 
 export const rootPersistence: PersistenceSettings<object> = {
