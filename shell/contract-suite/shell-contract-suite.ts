@@ -432,6 +432,77 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
       });
     });
 
+    describe("small services", () => {
+      it("stops calling a listener once its registration is disposed", async () => {
+        const d = await start();
+        let calls = 0;
+        const registration = d.main.app.on("before-quit", () => (calls += 1));
+        registration.dispose();
+        const window = await openAppWindow(d);
+        d.main.app.quit();
+        await settle();
+        expect(calls).toBe(0);
+        expect(window.isDestroyed()).toBe(true);
+      });
+
+      it("tells the page of its window's state changes", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const seen: string[] = [];
+        bridge.currentWindow.on("maximize", () => seen.push("maximize"));
+        bridge.currentWindow.on("unmaximize", () => seen.push("unmaximize"));
+        window.maximize();
+        expect(bridge.currentWindow.isMaximized()).toBe(true);
+        window.unmaximize();
+        await settle();
+        expect(seen).toEqual(["maximize", "unmaximize"]);
+      });
+
+      it("lists the page of every window", async () => {
+        const d = await start();
+        const [a, b] = [await openAppWindow(d), await openAppWindow(d)];
+        const ids = d.main.windows.getAllWebContents().map((c) => c.id);
+        expect(ids).toEqual(expect.arrayContaining([a.webContents.id, b.webContents.id]));
+      });
+
+      it("tells of a theme change that changes the colours", async () => {
+        const d = await start();
+        d.main.nativeTheme.themeSource = "light";
+        let updates = 0;
+        d.main.nativeTheme.on("updated", () => (updates += 1));
+        d.main.nativeTheme.themeSource = "dark";
+        await settle();
+        expect(updates).toBeGreaterThan(0);
+      });
+
+      it("adds a tray icon with a tooltip and a menu, and removes it", async () => {
+        const d = await start({ platform: "win" });
+        const tray = d.main.trays.create(`${d.main.app.getAppPath()}/resources/tray-icon.ico`);
+        tray.setToolTip("Tavolin");
+        tray.setContextMenu(d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]));
+        tray.destroy();
+        expect(tray.isDestroyed()).toBe(true);
+      });
+
+      it("lets the application turn off the updater's automatic download", async () => {
+        const d = await start();
+        d.main.autoUpdater.autoDownload = false;
+        expect(d.main.autoUpdater.autoDownload).toBe(false);
+        d.main.autoUpdater.on("error", () => undefined).dispose();
+      });
+
+      it("gives the page a keyboard layout map and spell-checker answers of the right shape", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        const layout = await bridge.keyboardLayout.getLayoutMap();
+        if (layout) expect(typeof layout.get("KeyA")).toBe("string");
+        expect(typeof bridge.spellChecker.isMisspelled("hello")).toBe("boolean");
+        expect(Array.isArray(bridge.spellChecker.getCorrectionsForMisspelling("helo"))).toBe(true);
+        bridge.keyboardLayout.onDidChangeKeyboardLayout(() => undefined).dispose();
+      });
+    });
+
     describe("files and settings stores", () => {
       it("writes, renames, lists and removes files", async () => {
         const d = await start();
