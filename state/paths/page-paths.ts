@@ -1,4 +1,4 @@
-import { matchPagePath, matchWorkspacePath } from "./route-paths";
+import { pageOfPath, workspaceOfPath } from "./route-paths";
 
 // Finding the tabs of a page or a workspace by their route parameters, never by a
 // prefix of the path text: the tab of page "p1" is not a tab of page "p12", nor is a
@@ -7,14 +7,14 @@ import { matchPagePath, matchWorkspacePath } from "./route-paths";
 /** Whether a path shows the page `pageId` of workspace `workspaceId`, whatever its title segment or query. */
 export function isPathOfPage(workspaceId: string, pageId: string): (path: string) => boolean {
   return (path) => {
-    const params = matchPagePath(path);
+    const params = pageOfPath(path);
     return params !== undefined && params.workspace === workspaceId && params.pageId === pageId;
   };
 }
 
 /** Whether a path lies inside the workspace `workspaceId`. */
 export function isPathInWorkspace(workspaceId: string): (path: string) => boolean {
-  return (path) => matchWorkspacePath(path)?.workspace === workspaceId;
+  return (path) => workspaceOfPath(path) === workspaceId;
 }
 
 export const TITLE_SLUG_LENGTH = 50;

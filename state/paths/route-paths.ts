@@ -1,66 +1,24 @@
-import { match, type MatchFunction } from "path-to-regexp";
+import { buildWorkspacePath, matchPagePath, matchWorkspacePath, routeTable } from "../routes/app-routes";
+import { matchPattern, withoutQuery } from "../routes/route-table";
 
-// The store's own readers of route paths. They follow the window's route table
-// (a pattern matches a path that begins with it in whole segments, letters
-// compared without regard to case, the query cut off first).
+// The store's readers of route paths, over the window's route table.
 
-export interface WorkspaceParams {
-  readonly workspace: string;
+export { pageIdFromPath, workspaceIdFromPath } from "../routes/app-routes";
+
+/** The workspace of a path inside a workspace ("/i/:workspace/:rest*"), or undefined. */
+export function workspaceOfPath(path: string): string | undefined {
+  const workspace = matchWorkspacePath(path)?.params.workspace;
+  return typeof workspace === "string" ? workspace : undefined;
 }
 
-export interface PageParams {
-  readonly workspace: string;
-  readonly pageId?: string;
-  readonly title?: string;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-function matcher<P extends object>(pattern: string): (path: string) => P | undefined {
-  const fn: MatchFunction<P> = match<P>(pattern, { end: false, sensitive: false, decode: safeDecode });
-  return (path) => {
-    const result = fn(withoutQuery(path));
-    return result ? result.params : undefined;
-  };
-}
-
-/** The path without its query and fragment. */
-export function withoutQuery(path: string): string {
-  const cut = path.search(/[?#]/);
-  return cut === -1 ? path : path.slice(0, cut);
-}
-
-const workspaceMatcher = matcher<WorkspaceParams>("/i/:workspace");
-const pageMatcher = matcher<PageParams>("/i/:workspace/:pageId?/:title?");
-const reauthMatcher = matcher<WorkspaceParams>("/o/password-again/:workspace");
-const autoLoginMatcher = matcher<object>("/o/auto-login");
-
-/** The parameters of a path inside a workspace ("/i/:workspace/:rest*"), or undefined. */
-export const matchWorkspacePath = workspaceMatcher;
-/** The parameters of a page path ("/i/:workspace/:pageId?/:title?"), or undefined. */
-export const matchPagePath = pageMatcher;
-/** The parameters of a re-authentication path, or undefined. */
-export const matchReauthPath = reauthMatcher;
-
-/** The workspace a path belongs to: inside a workspace, or its re-authentication screen. */
-export function workspaceIdFromPath(path: string): string | undefined {
-  return (matchWorkspacePath(path) ?? matchReauthPath(path))?.workspace;
-}
-
-/** The page a path shows, or undefined. */
-export function pageIdFromPath(path: string): string | undefined {
-  return matchPagePath(path)?.pageId;
+/** The workspace and page of a page path, or undefined. */
+export function pageOfPath(path: string): { readonly workspace: string; readonly pageId?: string } | undefined {
+  return matchPagePath(path)?.params;
 }
 
 /** Whether the path is the auto-login route, whose query carries a sign-in token. */
 export function isAutoLoginPath(path: string): boolean {
-  return autoLoginMatcher(path) !== undefined;
+  return matchPattern(routeTable.get("workspace.login.auto"), withoutQuery(path)) !== undefined;
 }
 
 /**
@@ -80,7 +38,7 @@ export function redactPath(path: string): string {
   return path.slice(0, queryAt) + (rest ? `?${rest}` : "") + hash;
 }
 
-/** The home route path of a workspace ("/i/" and the id, URI-encoded). */
+/** The home route path of a workspace. */
 export function homePath(workspaceId: string): string {
-  return `/i/${encodeURIComponent(workspaceId)}`;
+  return buildWorkspacePath(workspaceId, routeTable.get("home.page"));
 }

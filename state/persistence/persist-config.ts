@@ -13,8 +13,29 @@ export type Migrate = (stored: PersistedState, currentVersion: number) => Promis
 /** The base of every slice's persistence settings. */
 export const basePersistConfig = Object.freeze({ version: 1 });
 
-/** The key prefix under which slices are stored in the window state file ("reducers.tabs"). */
-export const STORAGE_KEY_PREFIX = "reducers.";
+/**
+ * Where persisted slices live: items by persist key ("tabs"), values as plain JSON. The
+ * window's storage keeps them under "reducers." of its state file.
+ */
+export interface SliceStorage {
+  getItem(key: string): Promise<unknown>;
+  setItem(key: string, value: never): Promise<unknown>;
+  removeItem(key: string): Promise<unknown>;
+}
+
+/** A copy that holds only JSON values, so later changes to the original never reach the storage. */
+function jsonCopy(value: unknown): unknown {
+  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+}
+
+/** redux-persist's storage over ours: writes are copies, never the persistor's own staging record. */
+function asPersistStorage(storage: SliceStorage): Storage {
+  return {
+    getItem: (key: string) => storage.getItem(key),
+    setItem: (key: string, value: unknown) => storage.setItem(key, jsonCopy(value) as never),
+    removeItem: (key: string) => storage.removeItem(key),
+  };
+}
 
 /** The version a stored slice names; a slice stored without one is older than every step. */
 function storedVersion(stored: StoredSlice): number {
@@ -94,15 +115,16 @@ type Reducer<S> = (state: S | undefined, action: Action) => S;
 
 /**
  * Persistence of slices into one storage. `withPersistence(settings)(reducer)` keeps the
- * slice's stored fields under "reducers." and its key, as JSON values, and restores them
- * when the persistor starts.
+ * slice's stored fields under its key, as JSON values, and restores them when the
+ * persistor starts.
  */
-export function createPersistence(storage: Storage) {
+export function createPersistence(sliceStorage: SliceStorage) {
+  const storage = asPersistStorage(sliceStorage);
   return function withPersistence<S extends object>(settings: PersistenceSettings<S>) {
     return (reducer: Reducer<S>): Reducer<S & { _persist?: unknown }> => {
       const config = {
         key: settings.key,
-        keyPrefix: STORAGE_KEY_PREFIX,
+        keyPrefix: "",
         storage,
         version: settings.version,
         whitelist: settings.whitelist ? [...settings.whitelist] : undefined,
@@ -114,7 +136,7 @@ export function createPersistence(storage: Storage) {
         // A stored form that cannot be read, or is no record, restores nothing.
         getStoredState: async () => {
           try {
-            const stored = await storage.getItem(STORAGE_KEY_PREFIX + settings.key);
+            const stored = await storage.getItem(settings.key);
             return isRecord(stored) ? (stored as PersistedState) : undefined;
           } catch {
             return undefined;

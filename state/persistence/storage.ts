@@ -1,7 +1,7 @@
-import type { Storage } from "redux-persist";
+import type { SliceStorage } from "./persist-config";
 
 /**
- * What persistence needs of the window's state file: dotted keys ("reducers.tabs")
+ * What persistence needs of a window state file: dotted keys ("reducers.tabs")
  * addressing nested JSON values, read and written without any text encoding.
  */
 export interface WindowStateFileAccess {
@@ -10,26 +10,17 @@ export interface WindowStateFileAccess {
   delete?(key: string): void;
 }
 
-/** A copy that holds only JSON values, so later changes to the original never reach the file. */
-function jsonCopy(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
-}
-
-/** Persistence storage over a window state file; items are JSON values, never JSON texts. */
-export function windowStateStorage(file: WindowStateFileAccess): Storage {
+/** Slice storage over a state file: each slice under "reducers." and its persist key. */
+export function windowStateStorage(file: WindowStateFileAccess): SliceStorage {
   return {
-    getItem: async (key: string) => jsonCopy(file.get(key)),
-    setItem: async (key: string, value: unknown) => {
-      file.set(key, jsonCopy(value) as never);
-    },
-    removeItem: async (key: string) => {
-      file.delete?.(key);
-    },
+    getItem: async (key) => file.get(`reducers.${key}`),
+    setItem: async (key, value) => file.set(`reducers.${key}`, value),
+    removeItem: async (key) => file.delete?.(`reducers.${key}`),
   };
 }
 
 /** The storage of a window that keeps nothing: reads find nothing, writes do nothing. */
-export const nullStorage: Storage = {
+export const nullStorage: SliceStorage = {
   getItem: async () => undefined,
   setItem: async () => undefined,
   removeItem: async () => undefined,

@@ -1,25 +1,25 @@
 import { createMemoryHistory } from "history";
 import { describe, expect, it } from "vitest";
-import { WindowSettingsStore } from "../../runtime/browser/stores/window-settings-store";
-import { windowStoreName } from "../../runtime/common/stores/store-names";
-import { startSessionApp, type SessionApp } from "../../shell/memory/test-support/session-fixture";
+import { computeWindowLaunchContext } from "../../runtime/browser/window-state/window-launch-context";
+import { openWindowStorage } from "../../runtime/browser/window-state/window-storage";
 import { settle } from "../../shell/memory/test-support/app-fixture";
+import { startSessionApp, type SessionApp } from "../../shell/memory/test-support/session-fixture";
 import { appSetVisibleUiPart } from "../slices/app";
 import { recentsAddPage } from "../slices/recents";
 import { tabsCreate, tabsSetVisibility } from "../slices/tabs";
-import { createAppStore, createPersistor } from "../store/create-store";
+import { createPersistor } from "../store/create-store";
 import { connectHistory, push } from "../store/router-binding";
-import { MissingWindowStateFileError, createWindowStore } from "../store/window-store";
-import { windowStateStorage } from "./storage";
+import { createWindowStore } from "../store/window-store";
 
 const WINDOW = "main-1234";
 
-/** A window of the in-memory shell whose store persists into its own state file. */
-async function startWindowStore(app: SessionApp, startPath: string) {
-  const opened = await app.openWindow([`--tavolin-app-name=${WINDOW}`]);
-  const file = await WindowSettingsStore.open(opened.bridge.ipcRenderer, windowStoreName(WINDOW));
+/** A window of the in-memory shell, started as a window starts: launch context, storage, store, restore, router. */
+async function startWindow(app: SessionApp, startPath: string, extraArgs: readonly string[] = []) {
+  const opened = await app.openWindow([`--tavolin-app-name=${WINDOW}`, ...extraArgs]);
+  const launchContext = computeWindowLaunchContext(opened.bridge.process.argv, opened.session);
+  const storage = await openWindowStorage(opened.bridge.ipcRenderer, launchContext);
   const history = createMemoryHistory({ initialEntries: [startPath] });
-  const store = createAppStore(undefined, { history, storage: windowStateStorage(file), hasFocus: () => true, randomId: () => "2" });
+  const store = createWindowStore({ history, storage, launchContext, hasFocus: () => true, randomId: () => "2" });
   let restored!: () => void;
   const done = new Promise<void>((resolve) => (restored = resolve));
   const persistor = createPersistor(store, () => restored());
@@ -30,17 +30,18 @@ async function startWindowStore(app: SessionApp, startPath: string) {
     /** Waits until every change has reached the file on the main process's side. */
     async flush() {
       await persistor.flush();
-      await file.flush();
       await settle();
     },
     close: () => opened.window.close(),
   };
 }
 
+const stateFilePath = (app: SessionApp) => `${app.shell.main.app.getPath("userData")}/window.${WINDOW}.json`;
+
 describe("persistence into a window state file of the in-memory shell", () => {
   it("writes the stored slices into window.<name>.json and restores them in the window's next start", async () => {
     const app = await startSessionApp();
-    const first = await startWindowStore(app, "/i/ws1/p1");
+    const first = await startWindow(app, "/i/ws1/p1");
     first.store.dispatch([
       tabsCreate({ id: "2", path: "/i/ws1/p2" }),
       tabsSetVisibility(true),
@@ -51,8 +52,7 @@ describe("persistence into a window state file of the in-memory shell", () => {
     ]);
     await first.flush();
 
-    const path = `${app.shell.main.app.getPath("userData")}/window.${WINDOW}.json`;
-    const text = app.shell.main.fs.readFile(path);
+    const text = app.shell.main.fs.readFile(stateFilePath(app));
     expect(text).toBeDefined();
     expect(text).not.toContain("s3cret");
     const reducers = JSON.parse(text!).reducers;
@@ -61,40 +61,20 @@ describe("persistence into a window state file of the in-memory shell", () => {
     expect(reducers.app.uiParts).toMatchObject({ search: false, files: false });
     first.close();
 
-    const second = await startWindowStore(app, "/i/ws1/p3");
+    const second = await startWindow(app, "/i/ws1/p3");
     const state = second.store.getState();
     expect(state.tabs.tabsOrder).toEqual(["1", "2"]);
     expect(state.tabs.allTabs["1"]!.path).toBe("/i/ws1/p3");
     expect(state.app.uiParts).toMatchObject({ files: false, search: false });
     expect(state.recents.pages).toEqual({ ws1: [{ id: "p1" }] });
   });
-});
 
-describe("which windows keep a stored form", () => {
-  it("a window opened with a parent window leaves its state file untouched", async () => {
+  it("a window opened with a parent window starts from the initial slices and leaves its state file untouched", async () => {
     const app = await startSessionApp();
-    const opened = await app.openWindow([`--tavolin-app-name=${WINDOW}`, "--tavolin-parent-webcontents-id=1"]);
-    const file = await WindowSettingsStore.open(opened.bridge.ipcRenderer, windowStoreName(WINDOW));
-    const history = createMemoryHistory();
-    const store = createWindowStore({
-      history,
-      stateFile: file,
-      launchContext: { isMainWindow: false, tokens: { ws1: "t" }, workspaces: {} },
-    });
-    const persistor = await new Promise<ReturnType<typeof createPersistor>>((resolve) => {
-      const made = createPersistor(store, () => resolve(made));
-    });
-    store.dispatch(push("/i/ws1/p1"));
-    await persistor.flush();
-    await file.flush();
-    await settle();
-    expect(store.getState().auth.tokens).toEqual({ ws1: "t" });
-    expect(app.shell.main.fs.readFile(`${app.shell.main.app.getPath("userData")}/window.${WINDOW}.json`)).toBeUndefined();
-  });
-
-  it("a main window cannot build its store without its state file", () => {
-    expect(() =>
-      createWindowStore({ history: createMemoryHistory(), launchContext: { isMainWindow: true, tokens: {}, workspaces: {} } }),
-    ).toThrow(MissingWindowStateFileError);
+    const child = await startWindow(app, "/", ["--tavolin-parent-webcontents-id=1"]);
+    child.store.dispatch(push("/i/ws1/p1"));
+    await child.flush();
+    expect(child.store.getState().tabs.allTabs["1"]!.path).toBe("/i/ws1/p1");
+    expect(app.shell.main.fs.readFile(stateFilePath(app))).toBeUndefined();
   });
 });

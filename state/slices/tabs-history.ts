@@ -1,6 +1,6 @@
 import { actionCreator, type Action } from "../store/action";
 import { MissingTabHistoryError, TabHistoryRangeError } from "../store/errors";
-import { matchWorkspacePath, redactPath } from "../paths/route-paths";
+import { redactPath, workspaceOfPath } from "../paths/route-paths";
 import { acceptStoredTabs, isTabsRestore, tabsClose, tabsCreate, tabsSetPath } from "./tabs";
 
 /** One tab's history: its paths, the current index, and whether a back or forward step is under way. */
@@ -24,7 +24,7 @@ export const tabsHistoryUnblock = actionCreator<"TABS_HISTORY_UNBLOCK", { id: st
 
 /** Only paths inside a workspace are remembered in a tab's history. */
 export function isHistoryPath(path: string): boolean {
-  return matchWorkspacePath(path) !== undefined;
+  return workspaceOfPath(path) !== undefined;
 }
 
 const freshHistory = (path: string): TabHistory => ({ data: [{ path: redactPath(path) }], index: 0, blocked: false });

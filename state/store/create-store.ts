@@ -1,6 +1,7 @@
 import type { History } from "history";
 import { applyMiddleware, compose, legacy_createStore, type Middleware, type StoreEnhancer } from "redux";
-import { persistStore, type Persistor, type Storage } from "redux-persist";
+import { persistStore, type Persistor } from "redux-persist";
+import type { SliceStorage } from "../persistence/persist-config";
 import { withExtraArgument } from "redux-thunk";
 import { createPageSyncReducer, type PageSyncServices } from "../../page-sync/engine/reducer";
 import type { RandomId } from "../actions/tabs";
@@ -27,7 +28,7 @@ export interface AppStoreOptions {
   /** The window's history; the router slice follows it and tab activation moves it. */
   readonly history: History;
   /** The persisted slices' storage; a window that keeps nothing gets `nullStorage`. */
-  readonly storage?: Storage;
+  readonly storage?: SliceStorage;
   /** The window's launch context: its tokens and workspaces. */
   readonly launchContext?: { readonly tokens?: AuthState["tokens"]; readonly workspaces?: WorkspaceState["allWorkspaces"] };
   readonly env?: { readonly RUNTIME_FAKE_SYNC?: string };

@@ -1,6 +1,6 @@
 import type { History } from "history";
 import { combineReducers, type Reducer } from "redux";
-import type { Storage } from "redux-persist";
+import type { SliceStorage } from "../persistence/persist-config";
 import { createPersistence } from "../persistence/persist-config";
 import {
   appPersistence,
@@ -33,7 +33,7 @@ import { createRouterReducer } from "./router-binding";
 export interface RootReducerOptions {
   readonly history: History;
   /** Where persisted slices are kept: the window state file of a main window, nothing otherwise. */
-  readonly storage: Storage;
+  readonly storage: SliceStorage;
   /** The tokens and workspaces the window was launched with. */
   readonly tokens: AuthState["tokens"];
   readonly workspaces: WorkspaceState["allWorkspaces"];

@@ -1,42 +1,23 @@
-import { BaseError } from "../../runtime/common/base-error";
-import type { Storage } from "redux-persist";
+import type { SliceStorage } from "../persistence/persist-config";
+import type { WorkspaceWithUser as StoredWorkspaceWithUser } from "../../runtime/common/stores/session-types";
 import type { WorkspaceWithUser } from "../slices/workspace";
-import { nullStorage, windowStateStorage, type WindowStateFileAccess } from "../persistence/storage";
 import { createAppStore, type AppStore, type AppStoreOptions } from "./create-store";
-
-/** A main window was to build its store without its state file. */
-export class MissingWindowStateFileError extends BaseError {
-  constructor() {
-    super("a main window keeps its store in its state file, which was not opened");
-  }
-}
 
 /** What the store takes from the window's launch context. */
 export interface StoreLaunchContext {
-  readonly isMainWindow: boolean;
   readonly tokens: Readonly<Record<string, string>>;
-  readonly workspaces: Readonly<Record<string, WorkspaceWithUser>>;
-}
-
-/** The storage of the persisted slices: the state file for a main window, nothing for any other. */
-export function windowStorageFor(launchContext: Pick<StoreLaunchContext, "isMainWindow">, stateFile?: WindowStateFileAccess): Storage {
-  if (!launchContext.isMainWindow) return nullStorage;
-  if (!stateFile) throw new MissingWindowStateFileError();
-  return windowStateStorage(stateFile);
+  /** The session store's records, as the server sent them. */
+  readonly workspaces: Readonly<Record<string, StoredWorkspaceWithUser>>;
 }
 
 export interface WindowStoreOptions extends Omit<AppStoreOptions, "storage" | "launchContext"> {
   readonly launchContext: StoreLaunchContext;
-  /** The window's state file, opened before the store; only a main window uses it. */
-  readonly stateFile?: WindowStateFileAccess;
+  /** The window's storage (`openWindowStorage`): the state file of a main window, nothing for any other. */
+  readonly storage: SliceStorage;
 }
 
-/** The store of a window: tokens and workspaces from its launch context, persistence by its kind. */
-export function createWindowStore(options: WindowStoreOptions): AppStore {
-  const { launchContext, stateFile, ...rest } = options;
-  return createAppStore(undefined, {
-    ...rest,
-    launchContext,
-    storage: windowStorageFor(launchContext, stateFile),
-  });
+/** The store of a window: tokens and workspaces from its launch context, slices kept in its storage. */
+export function createWindowStore({ launchContext, storage, ...rest }: WindowStoreOptions): AppStore {
+  const workspaces = launchContext.workspaces as unknown as Readonly<Record<string, WorkspaceWithUser>>;
+  return createAppStore(undefined, { ...rest, launchContext: { tokens: launchContext.tokens, workspaces }, storage });
 }
