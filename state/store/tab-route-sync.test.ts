@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { activateTab, navigateTabHistory, openOrActivateTab } from "../actions/tabs";
 import { selectTabHistoryBack, selectTabHistoryForward } from "../selectors/tabs";
+import { sidebarExpandToggleNode } from "../slices/sidebar";
 import { tabsCreate } from "../slices/tabs";
 import { tabsHistoryBackAndBlock, tabsHistoryForwardAndBlock } from "../slices/tabs-history";
 import { MissingTabHistoryError, TabHistoryRangeError, TabNotFoundError } from "./errors";
@@ -104,5 +105,17 @@ describe("tab histories", () => {
     expect(() => store.dispatch(navigateTabHistory(selectTabHistoryBack, tabsHistoryBackAndBlock))).toThrow(
       MissingTabHistoryError,
     );
+  });
+});
+
+describe("moving between workspaces", () => {
+  it.each([
+    ["from workspace A to workspace B resets the sidebar", "/i/wsA/p1", "/i/wsB/p2", {}],
+    ["from /o/welcome to workspace B keeps it", "/o/welcome", "/i/wsB/p2", { f1: true }],
+  ])("%s", async (_name, from, to, expanded) => {
+    const { store } = await startStore({ startPath: from });
+    store.dispatch(sidebarExpandToggleNode({ id: "f1", isExpanded: true }));
+    store.dispatch(push(to));
+    expect(store.getState().sidebar.expandedNodesId).toEqual(expanded);
   });
 });
