@@ -1,7 +1,7 @@
 import type { History } from "history";
 import { combineReducers, type Reducer } from "redux";
 import type { SliceStorage } from "../persistence/persist-config";
-import { createPersistence } from "../persistence/persist-config";
+import { createPersistence, type WithPersistence } from "../persistence/persist-config";
 import {
   appPersistence,
   authPersistence,
@@ -45,6 +45,11 @@ export interface RootReducerOptions {
 
 type AnyReducer = (state: never, action: Action) => unknown;
 
+/** The router binding's reducer over a history, persisted under "router" (its location, without history state). */
+export function createPersistedRouterReducer(withPersistence: WithPersistence, history: History) {
+  return withPersistence(routerPersistence)(createRouterReducer(history) as never);
+}
+
 /** The thirteen slices combined under the persisted root. */
 export function createRootReducer(options: RootReducerOptions): Reducer<RootState> {
   const withPersistence = createPersistence(options.storage);
@@ -57,7 +62,7 @@ export function createRootReducer(options: RootReducerOptions): Reducer<RootStat
     pageSync: workspaceMapReducer((options.pageSyncReducer ?? keepPageSyncSlice) as never),
     preferences: withPersistence(preferencesPersistence)(preferencesReducer as never),
     recents: withPersistence(recentsPersistence)(recentsReducer as never),
-    router: withPersistence(routerPersistence)(createRouterReducer(options.history) as never),
+    router: createPersistedRouterReducer(withPersistence, options.history),
     sidebar: sidebarReducer,
     tabs: withPersistence(tabsPersistence)(tabsReducer),
     tabsHistory: withPersistence(tabsHistoryPersistence)(tabsHistoryReducer as never),
