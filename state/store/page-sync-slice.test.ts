@@ -1,6 +1,8 @@
 import { createMemoryHistory } from "history";
 import { describe, expect, it } from "vitest";
 import { pageSyncActions } from "../../page-sync/engine/actions";
+import { deleteFileNode } from "../../page-sync/engine/deferred";
+import { recentsAddPage } from "../slices/recents";
 import { MissingFileNodeError } from "../../page-sync/engine/errors";
 import { selectIsInitStateLoaded } from "../selectors/page-sync";
 import { workspaceDelete, type WorkspaceWithUser } from "../slices/workspace";
@@ -48,6 +50,19 @@ describe("the page-sync slice", () => {
     expect(() => store.dispatch(pageSyncActions.closeOpenGroup({ workspaceId: "ws2", pageId: "p" }))).toThrow(
       MissingPageSyncError,
     );
+  });
+
+  it("deleting a page through the engine's deferred action makes recents forget it", () => {
+    const store = signedInStore();
+    const timestamp = "2026-01-01T00:00:00.000Z";
+    store.dispatch([
+      pageSyncActions.createPage({ workspaceId: "ws1", pageName: "A", params: { identifier: "p1", parentIdentifier: "root", timestamp, userId: "u1" } }),
+      recentsAddPage({ workspaceId: "ws1", pageId: "p2" }),
+      recentsAddPage({ workspaceId: "ws1", pageId: "p1" }),
+    ]);
+    store.dispatch(deleteFileNode({ workspaceId: "ws1", identifier: "p1", timestamp, userId: "u1" }));
+    expect(store.getState().recents.pages.ws1).toEqual([{ id: "p2" }]);
+    expect(store.getState().pageSync.ws1!.nodes.p1!.values.deleted).toBe(true);
   });
 
   it("deleting the workspace drops its page-sync state", () => {
