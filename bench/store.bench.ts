@@ -37,7 +37,7 @@ export function run(report: Report): void {
   const bare = legacy_createStore(
     createRootReducer({ history, storage: nullStorage, tokens: {}, workspaces: {}, isSyncEnabled: true, hasFocus: () => true }),
   );
-  const bareTime = timePerAction((action) => bare.dispatch(action));
+  const bareTime = timePerAction((action) => bare.dispatch(action as never));
   const ours = timePerAction((action) => store.dispatch(action));
   report({ name: "store dispatch of one action", value: ours, unit: "µs", peer: { name: "bare-store", value: bareTime } });
 
