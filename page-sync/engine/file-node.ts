@@ -121,10 +121,8 @@ function withoutOpenState(node: FileNode): FileNode {
 export function closeOpenRevision(node: FileNode): FileNode {
   const committed = commitDelayedSelection(node);
   if (!committed.openRevision) throw new RevisionStateError("no open revision to be closed");
-  const closed = withoutOpenState(committed);
   return {
-    ...closed,
-    ...(committed.delayedSelectionRevision && { delayedSelectionRevision: committed.delayedSelectionRevision }),
+    ...withoutOpenState(committed),
     localRevisions: [...committed.localRevisions, committed.openRevision, ...(committed.afterOpenRevisions ?? [])],
   };
 }

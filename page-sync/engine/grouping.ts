@@ -120,3 +120,14 @@ export function applyLocalRevision(
   };
 }
 
+
+/** The state with the nodes, tree cache, selections and remote carets a local revision left. */
+export function withLocalRevision(state: PageSyncState, local: LocalRevisionResult): PageSyncState {
+  return {
+    ...state,
+    nodes: local.nodes,
+    treeCache: local.treeCache,
+    userSelections: local.userSelections,
+    remoteClients: local.remoteClients,
+  };
+}

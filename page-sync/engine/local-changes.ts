@@ -10,7 +10,7 @@ import {
   replaceFileNode,
   withEditingUpdate,
 } from "./file-node";
-import { applyLocalRevision, groupRevision } from "./grouping";
+import { applyLocalRevision, groupRevision, withLocalRevision } from "./grouping";
 import { GroupingPolicy } from "./grouping-policy";
 import { remoteClientsOfPage } from "./remote-clients";
 import { createContentRevision, createSelectionRevision } from "./revisions";
@@ -49,11 +49,7 @@ export function applyLocalContentChanges(
   const local = applyLocalRevision(state, node, revision, policy);
   const opened = local.result.newRevisionIndex;
   return {
-    ...state,
-    nodes: local.nodes,
-    treeCache: local.treeCache,
-    userSelections: local.userSelections,
-    remoteClients: local.remoteClients,
+    ...withLocalRevision(state, local),
     client: opened === undefined ? state.client : nextClient(state.client),
     undos: opened === undefined ? state.undos : pushUndo(state.undos, pageId, opened),
   };
@@ -74,15 +70,7 @@ export function startComposition(state: PageSyncState, pageId: string, userId: s
   const local = applyLocalRevision(state, node, revision, GroupingPolicy.OpenNew);
   const opened = local.result.newRevisionIndex;
   if (opened === undefined) throw new PageSyncStateError("expected a new revision index");
-  return {
-    ...state,
-    nodes: local.nodes,
-    treeCache: local.treeCache,
-    userSelections: local.userSelections,
-    remoteClients: local.remoteClients,
-    client: nextClient(state.client),
-    undos: pushUndo(state.undos, pageId, opened),
-  };
+  return { ...withLocalRevision(state, local), client: nextClient(state.client), undos: pushUndo(state.undos, pageId, opened) };
 }
 
 /**
@@ -128,7 +116,7 @@ export function updateComposition(state: PageSyncState, pageId: string, value: s
     open.selection,
   );
   const local = applyLocalRevision(state, node, revision, GroupingPolicy.Continue);
-  return { ...state, nodes: local.nodes, treeCache: local.treeCache, userSelections: local.userSelections, remoteClients: local.remoteClients };
+  return withLocalRevision(state, local);
 }
 
 export function endComposition(state: PageSyncState, pageId: string): PageSyncState {

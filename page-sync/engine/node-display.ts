@@ -1,3 +1,5 @@
+import { textCodePointLength, textSlice } from "../model";
+import type { TextState } from "../model";
 import type { FileNode } from "./types";
 
 /** Whether this client shows the node: a page only once it holds more than its create revision. */
@@ -20,8 +22,20 @@ export const NEW_PAGE_NAME = "New page";
 export function fileNodeDisplayName(node: FileNode): string {
   const values = node.values;
   if (values.type === "folder" || values.name !== "") return values.name;
-  const text = values.content.text.text.trimStart();
-  const end = text.indexOf("\n");
-  const firstLine = end < 0 ? text : text.slice(0, end);
+  const firstLine = firstNonBlankLine(values.content.text);
   return firstLine === "" ? NEW_PAGE_NAME : firstLine;
+}
+
+/**
+ * The first line after leading white space. Reads a growing prefix instead of
+ * the whole text, because the name is taken again on every edit of a page.
+ */
+function firstNonBlankLine(text: TextState): string {
+  const total = textCodePointLength(text);
+  for (let n = 256; ; n *= 4) {
+    const prefix = textSlice(text, 0, Math.min(n, total)).trimStart();
+    const end = prefix.indexOf("\n");
+    if (end >= 0) return prefix.slice(0, end);
+    if (n >= total) return prefix;
+  }
 }

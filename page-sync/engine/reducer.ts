@@ -148,3 +148,6 @@ export function createPageSyncReducer(services: Partial<PageSyncServices> = {}) 
   };
 }
 
+
+/** The reducer on the system clock and random source; tests and benchmarks make their own. */
+export const pageSyncReducer = createPageSyncReducer();

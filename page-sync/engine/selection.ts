@@ -41,3 +41,10 @@ export function mapSelection(selection: Selection, mergeMap: MergeMap): Selectio
 export function selectionStart(selection: Selection): TypedPosition {
   return selection.anchor.position.value <= selection.head.position.value ? selection.anchor.position : selection.head.position;
 }
+
+/** The selection with both points kept inside a page of the given union length. */
+export function clampSelection(selection: Selection, unionLength: number): Selection {
+  const inside = (p: SelectionPoint) => p.position.value <= unionLength;
+  if (inside(selection.anchor) && inside(selection.head)) return selection;
+  return mapPoints(selection, (p) => (p.value <= unionLength ? p : { ...p, value: unionLength }));
+}

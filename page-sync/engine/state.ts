@@ -2,6 +2,7 @@ import { pageContentFromServer, UnexpectedCaseError } from "../model";
 import type { ServerPageContent } from "../model";
 import type { Fingerprint, PageSyncClient } from "./client";
 import { addFileNode } from "./file-node";
+import { clampSelection } from "./selection";
 import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
 import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
 import { createUndoStore, type UndoStore } from "./undo-store";
@@ -88,12 +89,29 @@ function nodeFromServer(server: ServerFileNode): FileNode {
   };
 }
 
+/**
+ * Pending revisions are dropped with the old nodes, so a kept selection may
+ * point past the end of the page as the server has it; it is brought back
+ * inside, or every later conversion of it (an undo, say) would fail.
+ */
+function selectionsInside(selections: PageSyncState["userSelections"], nodes: FileNodes): PageSyncState["userSelections"] {
+  let result = selections;
+  for (const [pageId, selection] of Object.entries(selections)) {
+    const values = nodes[pageId]?.values;
+    if (values?.type !== "page") continue;
+    const clamped = clampSelection(selection, values.content.deletionTree.length);
+    if (clamped !== selection) result = { ...result, [pageId]: clamped };
+  }
+  return result;
+}
+
 /** Replaces every node (and every pending revision) by the server's initial state. */
 export function loadInitState(state: PageSyncState, initState: InitState): PageSyncState {
   let nodes: FileNodes = {};
   for (const server of initState.fileNodes) nodes = addFileNode(nodes, server.id, nodeFromServer(server));
   return {
     ...state,
+    userSelections: selectionsInside(state.userSelections, nodes),
     isInitStateLoaded: true,
     sync: { serverSyncPoint: initState.syncPoint },
     nodes,

@@ -24,6 +24,8 @@ describe("file-tree cache", () => {
     ["the first line after blank lines", "", "\n \n  Hello there\nsecond", "Hello there"],
     ["New page when the text is blank", "", " \n\t", "New page"],
     ["New page when the text is empty", "", "", "New page"],
+    ["a first line behind a long run of blanks", "", `${" \n".repeat(400)}Deep\nnext`, "Deep"],
+    ["a first line longer than one read", "", `${"x".repeat(1000)}\ny`, "x".repeat(1000)],
   ])("names a page by %s", (_case, name, text, expected) => {
     const state = load(serverNode("a", { name, text }));
     expect(state.treeCache.fileNodesCache.fields.names.a).toBe(expected);

@@ -3,7 +3,7 @@ import type { UnionChange, MergeMap, PageContent } from "../model";
 import { clientFingerprint, nextClient } from "./client";
 import { FileNodeError, MissingUndoStateError, PageSyncStateError, RevisionStateError, UndoError } from "./errors";
 import { getFileNode, mergeMapOfRevisions, revisionsAfter, revisionsFrom } from "./file-node";
-import { applyLocalRevision } from "./grouping";
+import { applyLocalRevision, withLocalRevision } from "./grouping";
 import { GroupingPolicy } from "./grouping-policy";
 import { createContentRevision, isContentRevision } from "./revisions";
 import { mapSelection } from "./selection";
@@ -85,14 +85,7 @@ function applyInverse(
   const newIndex = local.result.newRevisionIndex;
   if (newIndex === undefined) throw new PageSyncStateError("expected newRevisionIndex in result");
   return {
-    state: {
-      ...state,
-      nodes: local.nodes,
-      treeCache: local.treeCache,
-      userSelections: local.userSelections,
-      remoteClients: local.remoteClients,
-      client: nextClient(state.client),
-    },
+    state: { ...withLocalRevision(state, local), client: nextClient(state.client) },
     deleted: local.result.deleted,
     newIndex,
   };

@@ -62,6 +62,9 @@ function caretOffsets(text: string): number[] {
   return offsets;
 }
 
+/** The page of the initial state that most random edits go to. */
+export const SHARED_PAGE_ID = "page";
+
 const SNIPPETS = ["a", "b", "xy", "\n", "é", "😀", "q\nr", "  "];
 const INLINE_TYPES: readonly unknown[][] = [["b"], ["i"], ["b", "i"], ["c"], [], [{ type: "link", href: "https://x.test" }]];
 const BLOCK_TYPES = ["p", "h1", "h2", "q", "uli", "oli", "cli"];
@@ -79,17 +82,35 @@ function isAncestorOrSelf(state: PageSyncState, ancestor: string, id: string): b
   return false;
 }
 
+/** The page each client is composing on, while an input-method composition spans several steps. */
+const composing = new WeakMap<SimClient, string>();
+const COMPOSED = ["k", "", "ka", "かな", "", "😀"];
+
 /** One random user action of any kind on the client; returns what it did. */
 export function randomUserStep(client: SimClient, rng: Rng, rootId: string): StepLog {
   const state = client.state();
   const ws = { workspaceId: client.workspaceId };
   const me = { userId: client.userId };
+  const composedPage = composing.get(client);
+  if (composedPage !== undefined) {
+    const onPage = { ...ws, pageId: composedPage };
+    if (rng.chance(0.3) || !state.nodes[composedPage]?.openRevision) {
+      if (state.nodes[composedPage]?.openRevision) client.store.dispatch(client.actions.endComposition(onPage));
+      composing.delete(client);
+      return "compose end";
+    }
+    const value = rng.pick(COMPOSED);
+    client.store.dispatch(client.actions.updateComposition({ ...onPage, value }));
+    return `compose ${JSON.stringify(value)}`;
+  }
   const pages = livePages(state);
   const kind = rng.pick([
     "insert", "insert", "insert", "insert", "delete", "delete", "style", "block", "attrs", "undo", "undo", "redo",
     "close", "compose", "touch", "select", "createPage", "createFolder", "rename", "move", "delete-node",
   ] as const);
-  const page: FileNode | undefined = pages.length > 0 ? rng.pick(pages) : undefined;
+  // Most edits meet on one shared page, so that concurrent edits often touch the same text.
+  const shared = pages.find((p) => p.values.identifier === SHARED_PAGE_ID);
+  const page: FileNode | undefined = shared && rng.chance(0.6) ? shared : pages.length > 0 ? rng.pick(pages) : undefined;
   const fileTarget = () => rng.pick([...pages, ...liveFolders(state)]);
   if (kind === "createPage" || !page) {
     const parents = [rootId, ...liveFolders(state).map((f) => f.values.identifier)];
@@ -158,11 +179,11 @@ export function randomUserStep(client: SimClient, rng: Rng, rootId: string): Ste
     case "compose": {
       client.store.dispatch(client.actions.updateUserSelection({ ...onPage, selection: createTextSelection(caret()) }));
       client.store.dispatch(client.actions.startComposition({ ...onPage, ...me }));
-      for (const value of ["k", "", "ka", "かな"].slice(0, rng.int(1, 4))) {
-        client.store.dispatch(client.actions.updateComposition({ ...onPage, value }));
-      }
-      client.store.dispatch(client.actions.endComposition(onPage));
-      return "compose";
+      client.store.dispatch(client.actions.updateComposition({ ...onPage, value: rng.pick(COMPOSED) }));
+      // Half of the compositions go on over later steps, with remote revisions arriving in between.
+      if (rng.chance(0.5)) composing.set(client, pageId);
+      else client.store.dispatch(client.actions.endComposition(onPage));
+      return "compose start";
     }
     case "touch":
       client.store.dispatch(client.actions.touchPage({ ...onPage, ...me }));

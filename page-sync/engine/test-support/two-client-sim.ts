@@ -2,14 +2,17 @@
  * Two clients editing one workspace against a server that orders revisions.
  *
  *   const sim = createTwoClientSim({ seed, initState });
- *   await runRandomScenario(sim, { steps: 80 });
- *   await settle(sim);
- *   expect(convergenceReport(sim)).toEqual([]);
+ *   await runRandomScenario(sim, { steps: 80 }); // random edits, pushes and deliveries
+ *   await settle(sim);                            // close groups, push and deliver until quiet
+ *   expect(convergenceReport(sim)).toEqual([]);   // same content, same tree, nothing pending
  *
- * The clients talk to the server through a `SimTransport`. The in-memory
- * transport here queues every broadcast per client, so the scenario decides
- * when each client pushes and when it receives; another transport (real
- * sockets) only has to implement the same three calls.
+ * The clients reach the server through a `SimTransport`. By default an
+ * in-memory server (`createMemoryServer`) takes the revisions and its
+ * broadcasts wait in one queue per client, so the scenario decides when each
+ * client pushes and when it receives. Another transport (real sockets) is
+ * handed in as `transport: (clients) => SimTransport` and only has to
+ * implement the three calls; `pushOldest` picks what a client pushes.
+ * A seed replays a run exactly; `sim.log` tells what each step did.
  */
 import { pageContentToServer } from "../../model";
 import type { RemoteRevision } from "../remote";
@@ -70,7 +73,11 @@ export function createMemoryTransport(server: MemoryServer, clients: readonly Si
   };
 }
 
-export function createTwoClientSim(options: { readonly seed: number; readonly initState: InitState; readonly transport?: SimTransport }): TwoClientSim {
+export function createTwoClientSim(options: {
+  readonly seed: number;
+  readonly initState: InitState;
+  readonly transport?: (clients: readonly SimClient[]) => SimTransport;
+}): TwoClientSim {
   let now = Date.UTC(2026, 0, 1);
   const clock = () => (now += 7);
   const make = (name: string, salt: number) =>
@@ -79,10 +86,9 @@ export function createTwoClientSim(options: { readonly seed: number; readonly in
   // Distinct client ids even when both random draws agree.
   if (clients[0].state().client.id[1] === clients[1].state().client.id[1]) clients[1].store.dispatch(clients[1].actions.create({ workspaceId: "w" }));
   for (const client of clients) client.store.dispatch(client.actions.saveInitState({ workspaceId: client.workspaceId, initState: options.initState }));
-  const server = createMemoryServer(options.initState);
   return {
     clients,
-    transport: options.transport ?? createMemoryTransport(server, clients),
+    transport: options.transport ? options.transport(clients) : createMemoryTransport(createMemoryServer(options.initState), clients),
     rng: createRng(options.seed),
     rootId: options.initState.rootFileNodeIdentifier,
     log: [],
