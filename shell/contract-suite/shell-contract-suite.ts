@@ -258,14 +258,19 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const window = await openAppWindow(d);
         const bridge = await d.bridgeOf(window);
         d.main.ipcMain.handle("echo", (event, value) => ({ from: event.sender.id, value }));
+        class HandlerFailedError extends BaseError {}
+        const original = new HandlerFailedError("no");
         d.main.ipcMain.handle("fails", () => {
-          throw new BaseError("no");
+          throw original;
         });
         await expect(bridge.ipcRenderer.invoke("echo", { a: [1, 2] })).resolves.toEqual({
           from: window.webContents.id,
           value: { a: [1, 2] },
         });
-        await expect(bridge.ipcRenderer.invoke("fails")).rejects.toThrow();
+        // The page learns the error's name and message; the error object itself stays in the main process.
+        const failure: unknown = await bridge.ipcRenderer.invoke("fails").catch((error: unknown) => error);
+        expect(failure).toMatchObject({ name: "HandlerFailedError", message: "no" });
+        expect(failure).not.toBe(original);
       });
 
       it("stops answering a channel whose handler was disposed", async () => {

@@ -10,6 +10,7 @@ export interface BridgeHost {
   readonly menus: MemoryMenus;
   readonly systemPreferences: ShellSystemPreferences;
   openExternal(url: string): Promise<void>;
+  dockBounce(): number;
 }
 
 /** Only the RUNTIME_ variables of the main process reach a page. */
@@ -79,5 +80,6 @@ export function createMemoryBridge(copy: BridgeHost, window: MemoryBrowserWindow
       onDidChangeKeyboardLayout: (listener) => page.track(machine.system.on("keyboard-layout", listener)),
     },
     page: { onBeforeUnload: (listener) => page.onBeforeUnload(listener) },
+    ...(machine.platform === "darwin" ? { dock: { bounce: () => void copy.dockBounce() } } : {}),
   };
 }

@@ -129,6 +129,18 @@ describe("user and system actions", () => {
   });
 });
 
+describe("the dock", () => {
+  it.each([
+    ["mac", 1],
+    ["win", 0],
+  ] as const)("on %s bounces from a page %i times", async (platform, bounces) => {
+    const s = await start({ platform });
+    const { bridge } = await openFixtureWindow(s);
+    bridge.dock?.bounce("informational");
+    expect(s.first.app.bounces).toBe(bounces);
+  });
+});
+
 describe("protection of secrets", () => {
   it.each([
     ["unavailable", false],

@@ -3,6 +3,7 @@ import {
   autoLoginUrl,
   buildWorkspacePath,
   filterPath,
+  filterQueryParameters,
   matchPagePath,
   matchReauthPath,
   pageIdFromPath,
@@ -50,6 +51,18 @@ describe("filterPath", () => {
     expect(routeTable.findRouteWithRules("/i/ws1/p/t")?.path).toBe("/i/:workspace/:pageId/:title?");
     expect(routeTable.findRouteWithRules("/o/auto-login?token=x")?.filteredQueryParameters).toEqual(["token"]);
     expect(routeTable.findRouteWithRules("/i/ws1")).toBeUndefined();
+  });
+});
+
+describe("filterQueryParameters", () => {
+  it.each([
+    ["/o/auto-login?token=secret&user=u1&workspace=w1", "/o/auto-login?token=FILTERED&user=u1&workspace=w1"],
+    ["/o/auto-login?user=u1&%74oken=secret#x", "/o/auto-login?user=u1&%74oken=FILTERED#x"],
+    ["/o/auto-login?user=u1", "/o/auto-login?user=u1"],
+    ["/o/auto-login", "/o/auto-login"],
+    ["/i/ws1/page7/T?token=keep", "/i/ws1/page7/T?token=keep"],
+  ])("%s -> %s", (path, filtered) => {
+    expect(filterQueryParameters(path)).toBe(filtered);
   });
 });
 

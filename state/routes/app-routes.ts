@@ -63,6 +63,34 @@ export function filterPath(path: string): string {
   return compile(route.path, { encode: encodeSegment })(params) + path.slice(found.path.length);
 }
 
+/**
+ * For a path of a route with filtered query keys: the value of each such key that is present
+ * becomes "FILTERED" (the sign-in return's "token"); any other path is unchanged.
+ */
+export function filterQueryParameters(path: string): string {
+  const keys = routeTable.findRouteWithRules(path)?.filteredQueryParameters ?? [];
+  const start = path.indexOf("?");
+  if (keys.length === 0 || start === -1) return path;
+  const end = path.indexOf("#", start);
+  const query = path.slice(start + 1, end === -1 ? undefined : end);
+  const filtered = query
+    .split("&")
+    .map((pair) => {
+      const [key = "", ...value] = pair.split("=");
+      return keys.includes(decodeQueryKey(key)) && value.length > 0 ? `${key}=${FILTERED}` : pair;
+    })
+    .join("&");
+  return path.slice(0, start + 1) + filtered + (end === -1 ? "" : path.slice(end));
+}
+
+function decodeQueryKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, " "));
+  } catch {
+    return key;
+  }
+}
+
 /** The link the accounts website sends a signed-in user back to. */
 export function autoLoginUrl(platform: "desktop" | "web", appUrl = ""): string {
   const path = routeTable.get("workspace.login.auto");

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openFixtureWindow, settle, startMemoryApp, type FixtureWindow } from "../../../shell/memory/test-support/app-fixture";
 import type { MemoryShell } from "../../../shell/memory";
+import { askWindows } from "./ask-windows";
 import { declareSharedTubes } from "./tube-catalogue";
 import { MissingWindowPageError, TubeTimeoutError, WrongTubeProcessError } from "./tube-errors";
 import { mainTubeTransport, windowTubeTransport } from "./tube-transport";
@@ -178,5 +179,22 @@ describe("use on the wrong side", () => {
   ])("handle of %s in a window fails", async (_name, use) => {
     const { windows } = await setUp(1);
     expect(() => use(windows[0]!.tubes)).toThrow("Tube should be handled in main process. Handled in: renderer");
+  });
+});
+
+describe("asking every window", () => {
+  it("waits for all answers, taking the fallback for a window that hangs or is gone", async () => {
+    const { shell, main, windows } = await setUp(3);
+    const [quick, hung, gone] = windows as [(typeof windows)[0], (typeof windows)[0], (typeof windows)[0]];
+    declareSharedTubes(quick.tubes).hasUnsavedChanges.handle(() => false);
+    declareSharedTubes(hung.tubes).hasUnsavedChanges.handle(() => new Promise<boolean>(() => undefined));
+    gone.window.destroy();
+    const asked = askWindows(declareSharedTubes(main).hasUnsavedChanges, [quick.id, hung.id, gone.id], undefined, {
+      timeoutMs: 3000,
+      unanswered: true,
+    });
+    await settle();
+    shell.clock.advance(3000);
+    await expect(asked).resolves.toEqual([false, true, true]);
   });
 });

@@ -105,6 +105,21 @@ describe("writes", () => {
   });
 });
 
+describe("telling pages of changes", () => {
+  it("tells the pages that opened a store, and only those", async () => {
+    const a = await start();
+    const [reader, other] = [await a.openWindow(), await a.openWindow()];
+    const told: string[] = [];
+    reader.bridge.ipcRenderer.on("tavolin.store.changed", (_e, name) => told.push(`reader:${String(name)}`));
+    other.bridge.ipcRenderer.on("tavolin.store.changed", (_e, name) => told.push(`other:${String(name)}`));
+    await reader.bridge.ipcRenderer.invoke("tavolin.store.open", "window.main-1");
+    a.stores.windowFile("main-1").set("reducers.app", { a: 1 });
+    a.stores.session.setZoomFactor(1.25);
+    await settle();
+    expect(told.sort()).toEqual(["other:session", "reader:session", "reader:window.main-1"]);
+  });
+});
+
 describe("window names in file names", () => {
   it.each(["../session", "main/../../etc", "main 1", "", "a.b", "main-1\u0000"])("refuses %j", async (name) => {
     const a = await start();

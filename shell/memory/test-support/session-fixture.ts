@@ -52,7 +52,7 @@ export async function startSessionApp(
     reportError,
   });
   stores.session.protectPlainTokens();
-  serveStoresToWindows(stores, { ipcMain: main.ipcMain, allPages: () => main.windows.getAllWebContents() });
+  serveStoresToWindows(stores, main.ipcMain);
   const tubes = declareSharedTubes(createTubes(mainTubeTransport(main, { random: Math.random, reportError })));
   attachSessionTubeHandlers(tubes, stores.session);
   const mainWindowIds = () => main.windows.getAllWindows().map((w) => w.webContents.id);
