@@ -1,69 +1,18 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { build } from "esbuild";
-import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTestPage, type TestPage } from "../test-support/chromium-page";
 
 // Key events of a real Chromium, named by the code the window runs.
-const CHROMIUM_FLAGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
-
-let server: Server;
-let browser: Browser;
-let page: Page;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [new URL("../../common/keymap/index.ts", import.meta.url).pathname],
-    bundle: true,
-    format: "iife",
-    globalName: "keys",
-    write: false,
-    logLevel: "silent",
-  });
-  return result.outputFiles[0].text;
-}
-
-function pageHtml(script: string): string {
-  return `<!doctype html><meta charset="utf-8"><input id="field" autofocus>
-<script>${script}</script>
-<script>
-  window.names = [];
-  window.ready = (navigator.keyboard ? navigator.keyboard.getLayoutMap() : Promise.resolve(undefined))
-    .catch(() => undefined)
-    .then((layout) => {
-      window.hasLayout = Boolean(layout);
-      document.getElementById("field").addEventListener("keydown", (event) => {
-        event.preventDefault();
-        window.names.push([keys.acceleratorFromKeyEvent(event, layout), keys.acceleratorFromKeyEvent(event)]);
-      });
-    });
-</script>`;
-}
+let testPage: TestPage;
+let page: TestPage["page"];
 
 beforeAll(async () => {
-  const html = pageHtml(await bundle());
-  server = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    response.end(html);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: asRoot ? [...CHROMIUM_FLAGS, "--no-sandbox"] : CHROMIUM_FLAGS,
-  });
-  page = await browser.newPage();
-  // "localhost" makes the page a secure context, where the keyboard layout map is offered.
-  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
+  testPage = await openTestPage(new URL("../test-support/key-names-page.ts", import.meta.url).pathname, '<input id="field">');
+  page = testPage.page;
   await page.evaluate(() => (window as unknown as { ready: Promise<void> }).ready);
   await page.focus("#field");
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => testPage?.close());
 
 async function namesOf(press: string): Promise<[string, string]> {
   await page.evaluate(() => ((window as unknown as { names: unknown[] }).names.length = 0));
@@ -74,7 +23,7 @@ async function namesOf(press: string): Promise<[string, string]> {
 
 describe("naming the key events of a real browser", () => {
   it("knows the platform of the web view", async () => {
-    expect(await page.evaluate(() => (window as unknown as { keys: { getPlatformName(): string } }).keys.getPlatformName())).toBe("other");
+    expect(await page.evaluate(() => (window as unknown as { platformName: string }).platformName)).toBe("other");
   });
 
   it.each([

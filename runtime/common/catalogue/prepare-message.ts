@@ -1,17 +1,4 @@
-/**
- * Turns a catalogue text into plain ICU message syntax, so that every message
- * parses:
- * - a placeholder with one of the program's own formats ("{date, date.LL}",
- *   "{role, role}", "{name, capitalizeFirstLetter}") becomes a plain
- *   placeholder of a generated name, filled by the value formatter;
- * - apostrophes are literal text (the catalogue never quotes ICU syntax), so
- *   "'{event}'" still fills the placeholder;
- * - "<br/>" becomes a tag pair, so the screen can supply its line break;
- * - a bare closing tag "</>" closes the tag that is open;
- * - a select branch key with a hyphen ("billing-admin"), which the ICU
- *   parser refuses, is written with an underscore, and the value of that
- *   select is mapped the same way when the message is formatted.
- */
+/** A catalogue text made ready for the ICU parser. */
 export interface PreparedMessage {
   readonly source: string;
   /** Generated placeholder name -> the value's name and its format. */
@@ -93,6 +80,20 @@ function skipBraces(units: string[], start: number): number {
   return units.length;
 }
 
+/**
+ * Turns a catalogue text into plain ICU message syntax, so that every message
+ * parses:
+ * - a placeholder with one of the program's own formats ("{date, date.LL}",
+ *   "{role, role}", "{name, capitalizeFirstLetter}") becomes a plain
+ *   placeholder of a generated name, filled by the value formatter;
+ * - apostrophes are literal text (the catalogue never quotes ICU syntax), so
+ *   "'{event}'" still fills the placeholder;
+ * - "<br/>" becomes a tag pair, so the screen can supply its line break;
+ * - a bare closing tag "</>" closes the tag that is open;
+ * - a select branch key with a hyphen ("billing-admin"), which the ICU
+ *   parser refuses, is written with an underscore, and the value of that
+ *   select is mapped the same way when the message is formatted.
+ */
 export function prepareMessage(text: string): PreparedMessage {
   const formatted = new Map<string, { name: string; format: string }>();
   let source = text.replace(/'/g, "''");

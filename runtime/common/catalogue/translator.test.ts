@@ -41,8 +41,8 @@ describe("translation", () => {
   });
 
   it("gives the key itself for a key the catalogue lacks", () => {
-    expect(i18n.t("editor.menu.open-link.electron")).toBe("editor.menu.open-link.electron");
-    expect(i18n.has("editor.menu.open-link.electron")).toBe(false);
+    expect(i18n.t("editor.menu.open-link.native")).toBe("editor.menu.open-link.native");
+    expect(i18n.has("editor.menu.open-link.native")).toBe(false);
     expect(i18n.has("editor.menu.open-link.desktop")).toBe(true);
   });
 

@@ -122,3 +122,6 @@ export function initMessageCatalogue(language = "en"): Translator {
   ensureDateExtensions();
   return language === i18n.language ? i18n : createTranslator({ language });
 }
+
+/** The catalogue's placeholder formatter of the process's translator. */
+export const formatMessageValue: ValueFormatter = i18n.formatMessageValue;

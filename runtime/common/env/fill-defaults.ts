@@ -20,6 +20,11 @@ export const DEEP_LINK_SCHEME = "tavolin";
 /** The published copy: the defaults table (not the effective values) plus the deep-link scheme. */
 export type PublishedEnv = Readonly<Record<DefaultedEnvName | "PUBLIC_TAVOLIN_DEEP_LINK_SCHEME", string>>;
 
+declare global {
+  /** The published copy of the defaults; read only by the developer bar. */
+  var _env: PublishedEnv | undefined;
+}
+
 /** Builds the published copy `_env`. */
 export function buildPublishedEnv(): PublishedEnv {
   return Object.freeze({ ...RUNTIME_DEFAULTS, PUBLIC_TAVOLIN_DEEP_LINK_SCHEME: DEEP_LINK_SCHEME });
@@ -27,9 +32,9 @@ export function buildPublishedEnv(): PublishedEnv {
 
 /**
  * Sets `_env` on the given process-wide scope (the global object of the
- * process or window). Only the developer bar reads it.
+ * process or window, by default). Only the developer bar reads it.
  */
-export function publishEnv(scope: { _env?: PublishedEnv }): PublishedEnv {
+export function publishEnv(scope: { _env?: PublishedEnv } = globalThis): PublishedEnv {
   const published = buildPublishedEnv();
   scope._env = published;
   return published;

@@ -12,7 +12,7 @@ export interface RuntimeConfig extends FeatureSwitches {
  * The start step of every process: fills the defaults into `env`, publishes
  * `_env` on `scope` and reads the feature switches once.
  */
-export function loadRuntimeConfig(env: EnvRecord, scope: { _env?: PublishedEnv }): RuntimeConfig {
+export function loadRuntimeConfig(env: EnvRecord, scope: { _env?: PublishedEnv } = globalThis): RuntimeConfig {
   const filled = fillRuntimeDefaults(env);
   publishEnv(scope);
   const switches = createFeatureSwitches(filled);
