@@ -70,6 +70,7 @@ describe("auto-login paths", () => {
     ["/O/Auto-Login?token=abc", "/O/Auto-Login"],
     ["/o/auto-login", "/o/auto-login"],
     ["/i/ws1/p1?token=keep", "/i/ws1/p1?token=keep"],
+    ["/o/auto-login?user=a%20b&to%6Ben=x#top", "/o/auto-login?user=a%20b#top"],
   ])("%s is kept as %s", (path, kept) => {
     expect(redactPath(path)).toBe(kept);
   });

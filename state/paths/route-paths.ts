@@ -1,5 +1,4 @@
 import { buildWorkspacePath, matchPagePath, matchWorkspacePath, routeTable } from "../routes/app-routes";
-import { matchPattern, withoutQuery } from "../routes/route-table";
 
 // The store's readers of route paths, over the window's route table.
 
@@ -16,26 +15,29 @@ export function pageOfPath(path: string): { readonly workspace: string; readonly
   return matchPagePath(path)?.params;
 }
 
-/** Whether the path is the auto-login route, whose query carries a sign-in token. */
-export function isAutoLoginPath(path: string): boolean {
-  return matchPattern(routeTable.get("workspace.login.auto"), withoutQuery(path)) !== undefined;
+function decodeQueryKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, " "));
+  } catch {
+    return key;
+  }
 }
 
 /**
- * The path as it may be kept (in a tab, a tab history or the window state file):
- * an auto-login path loses its "token" query parameter, any other path is unchanged.
+ * The path as it may be kept (in a tab, a tab history or the window state file): the
+ * query keys that its route filters (the auto-login route's "token") are dropped with
+ * their values; the rest of the path is left as it was written.
  */
 export function redactPath(path: string): string {
-  if (!isAutoLoginPath(path)) return path;
-  const queryAt = path.indexOf("?");
-  if (queryAt === -1) return path;
-  const hashAt = path.indexOf("#", queryAt);
-  const query = path.slice(queryAt + 1, hashAt === -1 ? undefined : hashAt);
-  const hash = hashAt === -1 ? "" : path.slice(hashAt);
-  const params = new URLSearchParams(query);
-  params.delete("token");
-  const rest = params.toString();
-  return path.slice(0, queryAt) + (rest ? `?${rest}` : "") + hash;
+  const keys = routeTable.findRouteWithRules(path)?.filteredQueryParameters ?? [];
+  const start = path.indexOf("?");
+  if (keys.length === 0 || start === -1) return path;
+  const end = path.indexOf("#", start);
+  const kept = path
+    .slice(start + 1, end === -1 ? undefined : end)
+    .split("&")
+    .filter((pair) => pair !== "" && !keys.includes(decodeQueryKey(pair.split("=")[0]!)));
+  return path.slice(0, start) + (kept.length ? `?${kept.join("&")}` : "") + (end === -1 ? "" : path.slice(end));
 }
 
 /** The home route path of a workspace. */
