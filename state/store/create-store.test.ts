@@ -8,7 +8,8 @@ import { CloseActiveTabError } from "./errors";
 import { watchStore } from "./watch-store";
 import { activateTab } from "../actions/tabs";
 import { appIsDragging, appIsRenaming } from "../slices/app";
-import { tabsClose, tabsCreate } from "../slices/tabs";
+import { recentsAddPage } from "../slices/recents";
+import { tabsClose, tabsCreate, tabsReorder } from "../slices/tabs";
 import { workspaceDelete } from "../slices/workspace";
 
 class BrokenInvariantError extends BaseError {}
@@ -115,6 +116,20 @@ describe("a reducer that throws", () => {
     expect(Object.keys(store.getState().pageSync)).toEqual(["ws2"]);
     expect(Object.keys(store.getState().editor)).toEqual(["ws2"]);
     expect(inner).not.toHaveBeenCalled();
+  });
+});
+
+describe("unchanged slices", () => {
+  it.each([
+    ["adding the page that is already first in recents", recentsAddPage({ workspaceId: "ws1", pageId: "p1" })],
+    ["reordering a missing tab", tabsReorder({ tabId: "x", tabIdTarget: "1" })],
+    ["an action no slice knows", { type: "SOMETHING_ELSE", payload: undefined }],
+  ])("%s leaves the very same state object", (_name, action) => {
+    const store = makeStore();
+    store.dispatch(recentsAddPage({ workspaceId: "ws1", pageId: "p1" }));
+    const before = store.getState();
+    store.dispatch(action as Action);
+    expect(store.getState()).toBe(before);
   });
 });
 
