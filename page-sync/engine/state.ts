@@ -47,6 +47,7 @@ export interface InitState {
   readonly rootFileNodeIdentifier: string;
 }
 
+/** The state of a workspace whose sync is starting: nothing loaded, root "temp". */
 export function createPageSyncState(client: PageSyncClient): PageSyncState {
   return {
     isInitStateLoaded: false,

@@ -3,29 +3,8 @@ import { MissingLowSurrogateError } from "./errors";
 const isHigh = (u: number) => u >= 0xd800 && u <= 0xdbff;
 const isLow = (u: number) => u >= 0xdc00 && u <= 0xdfff;
 
-/** UTF-16 indexes where surrogate pairs start, ascending; throws on any unpaired surrogate. */
-export function surrogatePairStarts(text: string): number[] {
-  const starts: number[] = [];
-  let pending = false;
-  for (let i = 0; i < text.length; i++) {
-    const u = text.charCodeAt(i);
-    if (u < 0xd800 || u > 0xdfff) {
-      if (pending) throw new MissingLowSurrogateError();
-    } else if (isHigh(u)) {
-      if (pending) throw new MissingLowSurrogateError();
-      pending = true;
-    } else {
-      if (!pending) throw new MissingLowSurrogateError();
-      starts.push(i - 1);
-      pending = false;
-    }
-  }
-  if (pending) throw new MissingLowSurrogateError();
-  return starts;
-}
-
-/** Number of code points of a text; validates it like `surrogatePairStarts`. */
-export function codePointLength(text: string): number {
+/** Number of surrogate pairs of a text, pushing each pair start onto `starts` when given; throws on an unpaired surrogate. */
+function scanPairs(text: string, starts?: number[]): number {
   let pairs = 0;
   let pending = false;
   for (let i = 0; i < text.length; i++) {
@@ -37,13 +16,24 @@ export function codePointLength(text: string): number {
       pending = true;
     } else {
       if (!pending) throw new MissingLowSurrogateError();
+      starts?.push(i - 1);
       pairs++;
       pending = false;
     }
   }
   if (pending) throw new MissingLowSurrogateError();
-  return text.length - pairs;
+  return pairs;
 }
+
+/** UTF-16 indexes where surrogate pairs start, ascending; throws on any unpaired surrogate. */
+export function surrogatePairStarts(text: string): number[] {
+  const starts: number[] = [];
+  scanPairs(text, starts);
+  return starts;
+}
+
+/** Number of code points of a text; validates it like `surrogatePairStarts`. */
+export const codePointLength = (text: string): number => text.length - scanPairs(text);
 
 /** UTF-16 offset of code point `c` in a text known to be valid (a plain scan, for short texts). */
 export function codePointOffsetToUtf16(text: string, c: number): number {
