@@ -1,4 +1,7 @@
 import type { ReplyStatus } from "../protocol/frame";
+import type { ChannelPort } from "../protocol/channel";
+
+export type { ChannelPort, SocketIdentity } from "../protocol/channel";
 import { NotFoundError } from "../errors";
 import type { SyncStorage, UserRecord, WorkspaceRecord } from "../storage/storage";
 import { FaultPlan } from "./faults";
@@ -8,23 +11,6 @@ import { hashToken, type Clock, type RandomSource, type ServerLog } from "./serv
 import { TokenBook } from "./tokens";
 import type { InitState, LoggedRevision, Revision } from "./types";
 import { WorkspaceLog } from "./workspace";
-
-/** Who is at the other end of a socket, as its connect parameters say; nothing here is trusted until a join checks a token. */
-export interface SocketIdentity {
-  readonly socketId: string;
-  readonly userId: string;
-  readonly clientId: string;
-}
-
-/** One joined (or joining) channel of one socket, as the transport hands it to the core. */
-export interface ChannelPort {
-  readonly socket: SocketIdentity;
-  readonly topic: string;
-  readonly reply: (ref: string | null, status: ReplyStatus, response: unknown) => void;
-  readonly push: (event: string, payload: unknown) => void;
-  /** Sends "phx_error" on the channel, so the client rejoins it; the channel is then gone. */
-  readonly crash: () => void;
-}
 
 export const EVENTS_TOPIC = "events";
 export const WORKSPACE_TOPIC_PREFIX = "workspace:";
