@@ -1,0 +1,342 @@
+import { codePointLength } from "./code-points";
+import {
+  CodePointLengthError,
+  DuplicateDeletionError,
+  EmptyTreeError,
+  InvalidPositionError,
+  InvalidRangeError,
+  LengthAtLeastOneError,
+  ShrinkError,
+  TombNotFoundError,
+} from "./errors";
+import { rangeBetween, unionPosition, unionRange, type Range, type TypedPosition } from "./positions";
+
+/**
+ * A tomb node. `leftLength` is the tomb's union position relative to the base
+ * of its subtree; a left child shares its parent's base, a right child's base
+ * is the unit right after its parent's tomb.
+ */
+export interface DeletionNode {
+  readonly size: number;
+  readonly left: DeletionNode | null;
+  readonly leftLength: number;
+  readonly char: string;
+  readonly right: DeletionNode | null;
+  readonly height: number;
+  readonly heavier: number;
+}
+
+/** The union sequence of a page: its length (live units plus tombs) and one node per tomb. */
+export interface DeletionTree {
+  readonly length: number;
+  readonly root: DeletionNode | null;
+}
+
+/** A tomb with its absolute union position. */
+export interface Tomb {
+  readonly position: number;
+  readonly char: string;
+}
+
+type Node = DeletionNode | null;
+
+const size = (n: Node) => (n === null ? 0 : n.size);
+const height = (n: Node) => (n === null ? 0 : n.height);
+
+function make(left: Node, leftLength: number, char: string, right: Node): DeletionNode {
+  const hl = height(left);
+  const hr = height(right);
+  return {
+    size: size(left) + size(right) + 1,
+    left,
+    leftLength,
+    char,
+    right,
+    height: (hl > hr ? hl : hr) + 1,
+    heavier: hr - hl,
+  };
+}
+
+function rotateLeft(left: Node, x: number, char: string, r: DeletionNode): DeletionNode {
+  return make(make(left, x, char, r.left), x + 1 + r.leftLength, r.char, r.right);
+}
+
+function rotateRight(l: DeletionNode, x: number, char: string, right: Node): DeletionNode {
+  return make(l.left, l.leftLength, l.char, make(l.right, x - l.leftLength - 1, char, right));
+}
+
+function balance(left: Node, x: number, char: string, right: Node): DeletionNode {
+  const hl = height(left);
+  const hr = height(right);
+  if (hr > hl + 1) {
+    const r = right as DeletionNode;
+    if (r.heavier >= 0) return rotateLeft(left, x, char, r);
+    return rotateLeft(left, x, char, rotateRight(r.left as DeletionNode, r.leftLength, r.char, r.right));
+  }
+  if (hl > hr + 1) {
+    const l = left as DeletionNode;
+    if (l.heavier <= 0) return rotateRight(l, x, char, right);
+    return rotateRight(rotateLeft(l.left, l.leftLength, l.char, l.right as DeletionNode), x, char, right);
+  }
+  return make(left, x, char, right);
+}
+
+function assertOneCodePoint(char: string): void {
+  const n = codePointLength(char);
+  if (n !== 1) throw new CodePointLengthError(n);
+}
+
+export const createDeletionTree = (length = 0): DeletionTree => ({ length, root: null });
+
+/** Number of tombs. */
+export const tombCount = (tree: DeletionTree): number => size(tree.root);
+/** Number of live code points. */
+export const liveLength = (tree: DeletionTree): number => tree.length - size(tree.root);
+
+/** A balanced tree of `length` holding `tombs`, which must be sorted, unique and below the length; linear. */
+export function buildDeletionTree(length: number, tombs: readonly (readonly [number, string])[]): DeletionTree {
+  const build = (from: number, to: number, base: number): Node => {
+    if (from >= to) return null;
+    const mid = from + ((to - from) >> 1);
+    const [u, char] = tombs[mid];
+    assertOneCodePoint(char);
+    return make(build(from, mid, base), u - base, char, build(mid + 1, to, u + 1));
+  };
+  return { length, root: build(0, tombs.length, 0) };
+}
+
+export function addTomb(tree: DeletionTree, u: number, char: string): DeletionTree {
+  assertOneCodePoint(char);
+  if (u < 0 || u >= tree.length) throw new InvalidPositionError(u, tree.length);
+  const add = (n: Node, t: number): DeletionNode => {
+    if (n === null) return make(null, t, char, null);
+    if (t < n.leftLength) return balance(add(n.left, t), n.leftLength, n.char, n.right);
+    if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, add(n.right, t - n.leftLength - 1));
+    throw new DuplicateDeletionError(u);
+  };
+  return { length: tree.length, root: add(tree.root, u) };
+}
+
+function shiftLeftSpine(n: Node, delta: number): Node {
+  if (n === null) return null;
+  return make(shiftLeftSpine(n.left, delta), n.leftLength + delta, n.char, n.right);
+}
+
+function removeLast(n: Node): { rest: Node; leftLength: number; char: string } {
+  if (n === null) throw new EmptyTreeError();
+  if (n.right === null) return { rest: n.left, leftLength: n.leftLength, char: n.char };
+  const r = removeLast(n.right);
+  return { rest: balance(n.left, n.leftLength, n.char, r.rest), leftLength: n.leftLength + 1 + r.leftLength, char: r.char };
+}
+
+export function removeTomb(tree: DeletionTree, u: number): DeletionTree {
+  const rem = (n: Node, t: number): Node => {
+    if (n === null) throw new TombNotFoundError(u);
+    if (t < n.leftLength) return balance(rem(n.left, t), n.leftLength, n.char, n.right);
+    if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, rem(n.right, t - n.leftLength - 1));
+    if (n.left === null && n.right === null) return null;
+    if (n.left === null) {
+      const r = n.right as DeletionNode;
+      return make(r.left, n.leftLength + 1 + r.leftLength, r.char, r.right);
+    }
+    if (n.right === null) return n.left;
+    const pred = removeLast(n.left);
+    return balance(pred.rest, pred.leftLength, pred.char, shiftLeftSpine(n.right, n.leftLength - pred.leftLength));
+  };
+  return { length: tree.length, root: rem(tree.root, u) };
+}
+
+export function isDeleted(tree: DeletionTree, u: number): boolean {
+  if (u < 0 || u > tree.length) throw new InvalidPositionError(u, tree.length);
+  return deletedCharAt(tree, u) !== false;
+}
+
+export function deletedCharAt(tree: DeletionTree, u: number): { char: string } | false {
+  let n = tree.root;
+  let t = u;
+  while (n !== null) {
+    if (t < n.leftLength) n = n.left;
+    else if (t > n.leftLength) {
+      t -= n.leftLength + 1;
+      n = n.right;
+    } else return { char: n.char };
+  }
+  return false;
+}
+
+function moveFrom(n: Node, p: number, delta: number): Node {
+  if (n === null) return null;
+  if (n.leftLength >= p) return make(moveFrom(n.left, p, delta), n.leftLength + delta, n.char, n.right);
+  return make(n.left, n.leftLength, n.char, moveFrom(n.right, p - n.leftLength - 1, delta));
+}
+
+/** Opens `n` live units at `p`; a tomb at `p` moves behind them. */
+export function openUnionStretch(tree: DeletionTree, p: number, n: number): DeletionTree {
+  if (p < 0 || p > tree.length) throw new InvalidPositionError(p, tree.length);
+  if (n < 1) throw new LengthAtLeastOneError(n);
+  return { length: tree.length + n, root: moveFrom(tree.root, p, n) };
+}
+
+/** Closes the union range, which must hold no tomb. */
+export function closeUnionStretch(tree: DeletionTree, range: Range): DeletionTree {
+  const o = range.from.value;
+  const r = range.length;
+  if (o < 0) throw new InvalidPositionError(o, tree.length);
+  if (r < 1) throw new LengthAtLeastOneError(r);
+  if (o >= tree.length) throw new InvalidPositionError(o, tree.length);
+  if (o + r > tree.length) throw new InvalidRangeError(o, o + r, tree.length);
+  const first = firstTombAtOrAfter(tree, o);
+  if (first !== null && first.position < o + r) throw new ShrinkError(o, r);
+  return { length: tree.length - r, root: moveFrom(tree.root, o, -r) };
+}
+
+/** The first tomb at union position `u` or behind, or null. */
+export function firstTombAtOrAfter(tree: DeletionTree, u: number): Tomb | null {
+  let n = tree.root;
+  let base = 0;
+  let best: Tomb | null = null;
+  while (n !== null) {
+    const abs = base + n.leftLength;
+    if (u > abs) {
+      base = abs + 1;
+      n = n.right;
+    } else {
+      best = { position: abs, char: n.char };
+      n = n.left;
+    }
+  }
+  return best;
+}
+
+/** Union position of code-point position `c`; with leftOnBreak it stays in front of tombs at that point. */
+export function codePointToUnion(
+  tree: DeletionTree,
+  c: TypedPosition | number,
+  options: { leftOnBreak?: boolean } = {},
+): TypedPosition<"union"> {
+  const value = typeof c === "number" ? c : c.value;
+  const max = liveLength(tree);
+  if (value < 0 || value > max) throw new InvalidPositionError(value, max);
+  const left = options.leftOnBreak === true;
+  let n = tree.root;
+  let t = 0;
+  let i = value;
+  while (n !== null) {
+    const e = n.leftLength - size(n.left);
+    if (left ? i <= e : i < e) n = n.left;
+    else {
+      t += size(n.left) + 1;
+      i -= e;
+      n = n.right;
+    }
+  }
+  return unionPosition(value + t);
+}
+
+/** Code-point position of union position `u`; a tomb maps to the next live code point. */
+export function unionToCodePoint(tree: DeletionTree, u: TypedPosition | number): TypedPosition<"text_code_point"> {
+  const value = typeof u === "number" ? u : u.value;
+  if (value < 0 || value > tree.length) throw new InvalidPositionError(value, tree.length);
+  let n = tree.root;
+  let r = value;
+  let o = value;
+  while (n !== null) {
+    if (o <= n.leftLength) n = n.left;
+    else {
+      r -= size(n.left) + 1;
+      o -= n.leftLength + 1;
+      n = n.right;
+    }
+  }
+  return { value: r, type: "text_code_point" };
+}
+
+/** Calls back for every tomb from `from` to `to`, both included, in ascending order. */
+export function walkTombs(tree: DeletionTree, from: number, to: number, callback: (tomb: Tomb) => void): void {
+  const walk = (n: Node, base: number): void => {
+    if (n === null) return;
+    const abs = base + n.leftLength;
+    if (from < abs) walk(n.left, base);
+    if (abs >= from && abs <= to) callback({ position: abs, char: n.char });
+    if (to > abs) walk(n.right, abs + 1);
+  };
+  walk(tree.root, 0);
+}
+
+export function allTombs(tree: DeletionTree): Tomb[] {
+  const out: Tomb[] = [];
+  walkTombs(tree, 0, tree.length, (t) => out.push(t));
+  return out;
+}
+
+/** The maximal stretches of live units inside the union range [from, to), in order. */
+export function liveStretches(tree: DeletionTree, from: number, to: number): [number, number][] {
+  const out: [number, number][] = [];
+  let at = from;
+  walkTombs(tree, from, to - 1, (t) => {
+    if (t.position > at) out.push([at, t.position]);
+    at = t.position + 1;
+  });
+  if (to > at) out.push([at, to]);
+  return out;
+}
+
+/**
+ * The union ranges of the live code points of a code-point range, maximal
+ * and in order; tombs between live code points split the result.
+ */
+export function codePointRangeToUnionRanges(tree: DeletionTree, range: Range): Range<"union">[] {
+  if (range.length === 0) return [];
+  const end = range.from.value + range.length;
+  if (end > liveLength(tree)) throw new InvalidPositionError(end, liveLength(tree));
+  const from = codePointToUnion(tree, range.from.value).value;
+  const last = codePointToUnion(tree, range.from.value + range.length - 1).value;
+  return liveStretches(tree, from, last + 1).map(([a, b]) => unionRange(a, b - a));
+}
+
+/** The code-point range of a union range, or false when it holds no live unit. */
+export function unionRangeToCodePoint(tree: DeletionTree, range: Range): Range<"text_code_point"> | false {
+  const a = unionToCodePoint(tree, range.from.value);
+  const b = unionToCodePoint(tree, range.from.value + range.length);
+  if (a.value < b.value) return rangeBetween(a, b);
+  return false;
+}
+
+/** Tombs added in bulk; `tombs` sorted ascending. Rebuilds in one pass when that is cheaper than one insertion each. */
+export function addTombs(tree: DeletionTree, tombs: readonly Tomb[]): DeletionTree {
+  if (tombs.length === 0) return tree;
+  const existing = tombCount(tree);
+  if (tombs.length * Math.log2(existing + 2) < existing + tombs.length) {
+    return tombs.reduce((t, x) => addTomb(t, x.position, x.char), tree);
+  }
+  const old = allTombs(tree);
+  const merged: [number, string][] = [];
+  let i = 0;
+  for (const t of tombs) {
+    if (t.position < 0 || t.position >= tree.length) throw new InvalidPositionError(t.position, tree.length);
+    while (i < old.length && old[i].position < t.position) merged.push([old[i].position, old[i++].char]);
+    if (i < old.length && old[i].position === t.position) throw new DuplicateDeletionError(t.position);
+    merged.push([t.position, t.char]);
+  }
+  for (; i < old.length; i++) merged.push([old[i].position, old[i].char]);
+  return buildDeletionTree(tree.length, merged);
+}
+
+/** Tombs removed in bulk; `positions` sorted ascending. */
+export function removeTombs(tree: DeletionTree, positions: readonly number[]): DeletionTree {
+  if (positions.length === 0) return tree;
+  const existing = tombCount(tree);
+  if (positions.length * Math.log2(existing + 2) < existing) {
+    return positions.reduce((t, u) => removeTomb(t, u), tree);
+  }
+  const kept: [number, string][] = [];
+  let i = 0;
+  for (const t of allTombs(tree)) {
+    if (i < positions.length && positions[i] < t.position) throw new TombNotFoundError(positions[i]);
+    if (i < positions.length && positions[i] === t.position) i++;
+    else kept.push([t.position, t.char]);
+  }
+  if (i < positions.length) throw new TombNotFoundError(positions[i]);
+  return buildDeletionTree(tree.length, kept);
+}
+
