@@ -111,11 +111,11 @@ export class SyncCore {
     this.members.add(memberKey(workspaceId, userId));
   }
 
-  /** A new token for a member of the workspace; `ttlMs` null: it never expires. */
-  issueToken(input: { userId: string; workspaceId: string; ttlMs?: number | null }): string {
+  /** A new token for a member of the workspace; `ttlMs` null: it never expires. `text` gives its text instead of a random one. */
+  issueToken(input: { userId: string; workspaceId: string; ttlMs?: number | null; text?: string }): string {
     if (!this.members.has(memberKey(input.workspaceId, input.userId)))
       throw new NotFoundError(`user ${input.userId} is not a member of workspace ${input.workspaceId}`);
-    const token = this.options.random.token();
+    const token = input.text ?? this.options.random.token();
     const ttl = input.ttlMs ?? null;
     const record = { hash: hashToken(token), userId: input.userId, workspaceId: input.workspaceId, expiresAt: ttl === null ? null : this.options.clock.now() + ttl, revoked: false };
     this.options.storage.putToken(record);
