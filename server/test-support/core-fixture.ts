@@ -45,5 +45,5 @@ export function coreFixture(options: { model?: PageContentModel; storage?: SyncS
     return port;
   };
   const errors = () => lines.filter((l) => l.level === "error");
-  return { core, clock, storage, model, lines, errors, workspace, draftsId, tokens, joinEvents, joinWorkspace, nextRef: () => `r${++refs}` };
+  return { core, clock, storage, model, log, lines, errors, workspace, draftsId, tokens, joinEvents, joinWorkspace, nextRef: () => `r${++refs}` };
 }

@@ -1,0 +1,185 @@
+import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { coreFixture } from "../test-support/core-fixture";
+import { naiveContentModel, type NaiveContent } from "../test-support/naive-content";
+import { recordingPort, type RecordingPort } from "../test-support/fake-port";
+import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
+import { EVENTS_TOPIC, SyncCore } from "./sync-core";
+import { countingRandom } from "./services";
+import type { PageContentModel } from "./page-content";
+import { fingerprintKey, fingerprintsEqual, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
+
+// Several clients push into one workspace through the core, each keeping a
+// replica built only from what the server sends it (its page content by the
+// plain oracle model). Stale, repeated and malformed pushes, dropped channels
+// with catch-up rejoins, and restarts over the same storage are mixed in.
+
+const command = fc.record({
+  client: fc.nat(2),
+  kind: fc.constantFrom("create", "content", "content", "content", "rename", "move", "delete", "stale", "repush", "malformed", "drop", "restart"),
+  pick: fc.nat(1000),
+  at: fc.double({ min: 0, max: 1, noNaN: true }),
+  length: fc.integer({ min: 1, max: 4 }),
+  change: fc.constantFrom("insert", "insert", "delete", "style", "block"),
+});
+type Command = typeof command extends fc.Arbitrary<infer T> ? T : never;
+
+interface Client {
+  readonly userId: "alice" | "bob";
+  readonly clientIdentifier: string;
+  counter: number;
+  port?: RecordingPort;
+  /** How many pushes of the current port are already applied to the replica. */
+  seen: number;
+  syncPoint: number;
+  readonly nodes: Map<string, NodeState>;
+  readonly accepted: Revision[];
+}
+
+function runScript(model: PageContentModel, commands: readonly Command[]): void {
+  const f = coreFixture({ model });
+  let core = f.core;
+  let fresh = 0;
+  const freshText = (n: number) => Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + (fresh++ % 20000))).join("");
+  const clients: Client[] = [0, 1, 2].map((i) => ({ userId: i === 1 ? "bob" : "alice", clientIdentifier: `17000000000${i}_1000${i}`, counter: 0, seen: 0, syncPoint: 0, nodes: new Map(), accepted: [] }));
+
+  const absorb = (c: Client) => {
+    if (!c.port) return;
+    for (const s of c.port.sent.slice(c.seen)) {
+      if (s.kind !== "push") continue;
+      if (s.event === "initState") {
+        for (const n of (s.payload as InitState).fileNodes) c.nodes.set(n.id, applyRevisionToNode(undefined, n.lastEvent, naiveContentModel, n.subtype ?? null));
+        c.syncPoint = (s.payload as InitState).syncPoint;
+      } else if (s.event === "revision") {
+        const r = s.payload as LoggedRevision;
+        expect(r.syncPoint, `client ${c.clientIdentifier} got a gap or a repeat`).toBe(c.syncPoint + 1);
+        const subtype = r.fingerprint.clientIdentifier === "server" ? ((r as { subtype?: string }).subtype ?? null) : null;
+        c.nodes.set(r.fileNodeIdentifier, applyRevisionToNode(c.nodes.get(r.fileNodeIdentifier), r, naiveContentModel, subtype));
+        c.syncPoint = r.syncPoint;
+      }
+    }
+    c.seen = c.port.sent.length;
+  };
+  const join = (c: Client) => {
+    c.port = recordingPort({ userId: c.userId, clientId: c.clientIdentifier }, EVENTS_TOPIC);
+    core.join(c.port, f.nextRef(), { authToken: f.tokens[c.userId], codingVersion: 7, syncPoint: c.syncPoint, sendInitState: c.syncPoint === 0 });
+    c.seen = 0;
+    absorb(c);
+  };
+  const push = (c: Client, r: unknown) => {
+    core.receive(c.port!, "revision", f.nextRef(), r);
+    const reply = c.port!.replies().at(-1)!;
+    clients.forEach(absorb);
+    return reply;
+  };
+  const pushOk = (c: Client, r: Revision) => {
+    expect(push(c, r).status, JSON.stringify(f.errors().at(-1))).toBe("ok");
+    c.accepted.push(r);
+  };
+  const next = (c: Client, nodeId: string) => ({
+    fileNodeIdentifier: nodeId,
+    fingerprint: { clientIdentifier: c.clientIdentifier, clientCounter: ++c.counter },
+    parentFingerprint: c.nodes.get(nodeId)?.lastFingerprint ?? null,
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, c.counter)).toISOString(),
+    userId: c.userId,
+  });
+  const pickOf = <T,>(list: readonly T[], n: number): T | undefined => (list.length === 0 ? undefined : list[n % list.length]);
+
+  const contentChange = (content: NaiveContent, cmd: Command): ChangeRecord | undefined => {
+    const length = content.units.length;
+    const at = Math.min(length, Math.floor(cmd.at * (length + 1)));
+    const from = Math.min(at, Math.max(0, length - 1));
+    const span = Math.min(cmd.length, length - from);
+    if (cmd.change === "insert" || length === 0)
+      return { operation: "edit", insertions: [{ position: { value: at, type: "union" }, text: freshText(cmd.length), ...(length === 0 ? { blocks: [{ position: { value: 0, type: "relative" }, node: { id: `b${fresh}`, type: "p" } }] } : {}) }] };
+    if (cmd.change === "delete") return { operation: "edit", deletions: [{ from: { value: from, type: "union" }, length: span }] };
+    if (cmd.change === "style") return { operation: "inlineTypesChange", range: { from: { value: from, type: "union" }, length: span }, types: [cmd.pick % 2 ? "b" : "i"] };
+    const gap = content.gaps.findIndex((b) => b !== undefined);
+    if (gap < 0) return undefined;
+    return { operation: "blockTypeChange", position: { value: gap, type: "union" }, id: content.gaps[gap]!.id, type: ["h1", "q", "uli"][cmd.pick % 3]! };
+  };
+
+  clients.forEach(join);
+  for (const cmd of commands) {
+    const c = clients[cmd.client]!;
+    if (!c.port) join(c);
+    const nodes = [...c.nodes.values()];
+    const folders = nodes.filter((n) => n.type === "folder");
+    const pages = nodes.filter((n) => n.type === "page");
+    const target = pickOf(nodes, cmd.pick);
+    switch (cmd.kind) {
+      case "create": {
+        const r = { ...next(c, `n${c.clientIdentifier}-${c.counter + 1}`), parentFingerprint: null, operation: "fileNodeCreate", type: cmd.pick % 3 ? "page" : "folder", name: "", parentFileNodeIdentifier: pickOf(folders, cmd.pick)?.id ?? f.workspace.rootId } as Revision;
+        pushOk(c, r);
+        break;
+      }
+      case "content": {
+        const page = pickOf(pages, cmd.pick);
+        const change = page && contentChange(page.content as NaiveContent, cmd);
+        if (!page || !change) break;
+        const r = { ...next(c, page.id), operation: "pageChangeContent", changes: [change], selection: {} } as Revision;
+        pushOk(c, r);
+        break;
+      }
+      case "rename":
+      case "move":
+      case "delete": {
+        if (!target) break;
+        const extra = cmd.kind === "rename" ? { operation: "fileNodeRename", name: `name ${cmd.pick}` } : cmd.kind === "move" ? { operation: "fileNodeMove", parentFileNodeIdentifier: pickOf(folders, cmd.pick + 1)?.id ?? f.workspace.rootId } : { operation: "fileNodeDelete" };
+        const r = { ...next(c, target.id), ...extra } as Revision;
+        pushOk(c, r);
+        break;
+      }
+      case "stale": {
+        if (!target || target.lastEvent.operation === "fileNodeCreate") break;
+        const log = core.requireWorkspace(f.workspace.id).log.filter((r) => r.fileNodeIdentifier === target.id);
+        const r = { ...next(c, target.id), parentFingerprint: log[0]!.fingerprint, operation: "fileNodeRename", name: "stale" };
+        expect(push(c, r)).toMatchObject({ status: "reject", response: { syncPoint: core.requireWorkspace(f.workspace.id).seq } });
+        break;
+      }
+      case "repush": {
+        const r = pickOf(c.accepted, cmd.pick);
+        if (r) expect(push(c, r)).toMatchObject({ status: "reject", response: { syncPoint: core.requireWorkspace(f.workspace.id).seq } });
+        break;
+      }
+      case "malformed":
+        expect(push(c, { ...next(c, "x"), operation: "fileNodeMove" }).status).toBe("error");
+        break;
+      case "drop":
+        core.leave(c.port!);
+        c.port = undefined;
+        break;
+      case "restart":
+        core = new SyncCore({ storage: f.storage, model, clock: f.clock, random: countingRandom("restart"), log: f.log });
+        clients.forEach((other) => other.port && join(other));
+        break;
+    }
+  }
+  clients.forEach((c) => c.port ?? join(c));
+
+  const ws = core.requireWorkspace(f.workspace.id);
+  // The log: sync points without gaps, a fingerprint chain per node, unique fingerprints.
+  const chains = new Map<string, LoggedRevision>();
+  ws.log.forEach((r, i) => {
+    expect(r.syncPoint).toBe(i + 1);
+    const prev = chains.get(r.fileNodeIdentifier);
+    expect(r.operation === "fileNodeCreate" ? prev === undefined : fingerprintsEqual(r.parentFingerprint, prev?.fingerprint)).toBe(true);
+    chains.set(r.fileNodeIdentifier, r);
+  });
+  expect(new Set(ws.log.map((r) => fingerprintKey(r.fingerprint))).size).toBe(ws.log.length);
+  // Every client's replica, built from what it was sent, matches the server's nodes, content by the oracle included.
+  const server = ws.snapshot().fileNodes;
+  for (const c of clients) {
+    expect(c.syncPoint).toBe(ws.seq);
+    expect([...c.nodes.values()].map((n) => toServerFileNode(n, naiveContentModel))).toEqual(server);
+  }
+  // Everything a client had acknowledged is in the log exactly once.
+  const logged = new Set(ws.log.map((r) => fingerprintKey(r.fingerprint)));
+  for (const c of clients) for (const r of c.accepted) expect(logged.has(fingerprintKey(r.fingerprint))).toBe(true);
+}
+
+describe("the core under several clients", () => {
+  it("keeps a gapless log and sends every client every revision exactly once, in order", () => {
+    fc.assert(fc.property(fc.array(command, { minLength: 20, maxLength: 80 }), (commands) => runScript(naiveContentModel, commands)), { numRuns: 150 });
+  });
+});
