@@ -95,26 +95,28 @@ export const liveLength = (tree: DeletionTree): number => tree.length - size(tre
 
 /** A balanced tree of `length` holding `tombs`, which must be sorted, unique and below the length; linear. */
 export function buildDeletionTree(length: number, tombs: readonly (readonly [number, string])[]): DeletionTree {
-  const build = (from: number, to: number, base: number): Node => {
-    if (from >= to) return null;
-    const mid = from + ((to - from) >> 1);
-    const [u, char] = tombs[mid];
-    assertOneCodePoint(char);
-    return make(build(from, mid, base), u - base, char, build(mid + 1, to, u + 1));
-  };
-  return { length, root: build(0, tombs.length, 0) };
+  return { length, root: buildTombs(tombs, 0, tombs.length, 0) };
+}
+
+function buildTombs(tombs: readonly (readonly [number, string])[], from: number, to: number, base: number): Node {
+  if (from >= to) return null;
+  const mid = from + ((to - from) >> 1);
+  const [u, char] = tombs[mid];
+  assertOneCodePoint(char);
+  return make(buildTombs(tombs, from, mid, base), u - base, char, buildTombs(tombs, mid + 1, to, u + 1));
 }
 
 export function addTomb(tree: DeletionTree, u: number, char: string): DeletionTree {
   assertOneCodePoint(char);
   if (u < 0 || u >= tree.length) throw new InvalidPositionError(u, tree.length);
-  const add = (n: Node, t: number): DeletionNode => {
-    if (n === null) return make(null, t, char, null);
-    if (t < n.leftLength) return balance(add(n.left, t), n.leftLength, n.char, n.right);
-    if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, add(n.right, t - n.leftLength - 1));
-    throw new DuplicateDeletionError(u);
-  };
-  return { length: tree.length, root: add(tree.root, u) };
+  return { length: tree.length, root: addNode(tree.root, u, char, u) };
+}
+
+function addNode(n: Node, t: number, char: string, u: number): DeletionNode {
+  if (n === null) return make(null, t, char, null);
+  if (t < n.leftLength) return balance(addNode(n.left, t, char, u), n.leftLength, n.char, n.right);
+  if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, addNode(n.right, t - n.leftLength - 1, char, u));
+  throw new DuplicateDeletionError(u);
 }
 
 function shiftLeftSpine(n: Node, delta: number): Node {
@@ -130,20 +132,21 @@ function removeLast(n: Node): { rest: Node; leftLength: number; char: string } {
 }
 
 export function removeTomb(tree: DeletionTree, u: number): DeletionTree {
-  const rem = (n: Node, t: number): Node => {
-    if (n === null) throw new TombNotFoundError(u);
-    if (t < n.leftLength) return balance(rem(n.left, t), n.leftLength, n.char, n.right);
-    if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, rem(n.right, t - n.leftLength - 1));
-    if (n.left === null && n.right === null) return null;
-    if (n.left === null) {
-      const r = n.right as DeletionNode;
-      return make(r.left, n.leftLength + 1 + r.leftLength, r.char, r.right);
-    }
-    if (n.right === null) return n.left;
-    const pred = removeLast(n.left);
-    return balance(pred.rest, pred.leftLength, pred.char, shiftLeftSpine(n.right, n.leftLength - pred.leftLength));
-  };
-  return { length: tree.length, root: rem(tree.root, u) };
+  return { length: tree.length, root: removeNode(tree.root, u, u) };
+}
+
+function removeNode(n: Node, t: number, u: number): Node {
+  if (n === null) throw new TombNotFoundError(u);
+  if (t < n.leftLength) return balance(removeNode(n.left, t, u), n.leftLength, n.char, n.right);
+  if (t > n.leftLength) return balance(n.left, n.leftLength, n.char, removeNode(n.right, t - n.leftLength - 1, u));
+  if (n.left === null && n.right === null) return null;
+  if (n.left === null) {
+    const r = n.right as DeletionNode;
+    return make(r.left, n.leftLength + 1 + r.leftLength, r.char, r.right);
+  }
+  if (n.right === null) return n.left;
+  const pred = removeLast(n.left);
+  return balance(pred.rest, pred.leftLength, pred.char, shiftLeftSpine(n.right, n.leftLength - pred.leftLength));
 }
 
 export function isDeleted(tree: DeletionTree, u: number): boolean {
@@ -253,14 +256,15 @@ export function unionToCodePoint(tree: DeletionTree, u: TypedPosition | number):
 
 /** Calls back for every tomb from `from` to `to`, both included, in ascending order. */
 export function walkTombs(tree: DeletionTree, from: number, to: number, callback: (tomb: Tomb) => void): void {
-  const walk = (n: Node, base: number): void => {
-    if (n === null) return;
-    const abs = base + n.leftLength;
-    if (from < abs) walk(n.left, base);
-    if (abs >= from && abs <= to) callback({ position: abs, char: n.char });
-    if (to > abs) walk(n.right, abs + 1);
-  };
-  walk(tree.root, 0);
+  walkTombNodes(tree.root, 0, from, to, callback);
+}
+
+function walkTombNodes(n: Node, base: number, from: number, to: number, callback: (tomb: Tomb) => void): void {
+  if (n === null) return;
+  const abs = base + n.leftLength;
+  if (from < abs) walkTombNodes(n.left, base, from, to, callback);
+  if (abs >= from && abs <= to) callback({ position: abs, char: n.char });
+  if (to > abs) walkTombNodes(n.right, abs + 1, from, to, callback);
 }
 
 export function allTombs(tree: DeletionTree): Tomb[] {

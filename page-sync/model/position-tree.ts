@@ -108,35 +108,38 @@ export function buildPositionTree<V>(
   length: number,
   entries: readonly PositionEntry<V>[],
 ): PositionTree<V> {
-  const build = (from: number, to: number, base: number): Node<V> => {
-    if (from >= to) return null;
-    const mid = from + ((to - from) >> 1);
-    const e = entries[mid];
-    return make(build(from, mid, base), e.position - base, e.value, build(mid + 1, to, e.position));
-  };
-  return { positionType, length, root: build(0, entries.length, 0) };
+  return { positionType, length, root: buildNodes(entries, 0, entries.length, 0) };
+}
+
+function buildNodes<V>(entries: readonly PositionEntry<V>[], from: number, to: number, base: number): Node<V> {
+  if (from >= to) return null;
+  const mid = from + ((to - from) >> 1);
+  const e = entries[mid];
+  return make(buildNodes(entries, from, mid, base), e.position - base, e.value, buildNodes(entries, mid + 1, to, e.position));
 }
 
 export function insertIntoPositionTree<V>(tree: PositionTree<V>, position: number, value: V): PositionTree<V> {
   const max = maxPosition(tree);
   if (position < 0 || position > max) throw new InvalidPositionError(position, max);
-  const ins = (n: Node<V>, target: number): PositionTreeNode<V> => {
-    if (n === null) return make(null, target, value, null);
-    if (target < n.position) return balance(ins(n.left, target), n.position, n.value, n.right);
-    if (target > n.position) return balance(n.left, n.position, n.value, ins(n.right, target - n.position));
-    throw new InsertOverrideError();
-  };
-  return { ...tree, root: ins(tree.root, position) };
+  return { positionType: tree.positionType, length: tree.length, root: insertNode(tree.root, position, value) };
+}
+
+function insertNode<V>(n: Node<V>, target: number, value: V): PositionTreeNode<V> {
+  if (n === null) return make(null, target, value, null);
+  if (target < n.position) return balance(insertNode(n.left, target, value), n.position, n.value, n.right);
+  if (target > n.position) return balance(n.left, n.position, n.value, insertNode(n.right, target - n.position, value));
+  throw new InsertOverrideError();
 }
 
 export function updateInPositionTree<V>(tree: PositionTree<V>, position: number, value: V): PositionTree<V> {
-  const upd = (n: Node<V>, target: number): PositionTreeNode<V> => {
-    if (n === null) throw new NodeNotFoundError();
-    if (target < n.position) return make(upd(n.left, target), n.position, n.value, n.right);
-    if (target > n.position) return make(n.left, n.position, n.value, upd(n.right, target - n.position));
-    return make(n.left, n.position, value, n.right);
-  };
-  return { ...tree, root: upd(tree.root, position) };
+  return { positionType: tree.positionType, length: tree.length, root: updateNode(tree.root, position, value) };
+}
+
+function updateNode<V>(n: Node<V>, target: number, value: V): PositionTreeNode<V> {
+  if (n === null) throw new NodeNotFoundError();
+  if (target < n.position) return make(updateNode(n.left, target, value), n.position, n.value, n.right);
+  if (target > n.position) return make(n.left, n.position, n.value, updateNode(n.right, target - n.position, value));
+  return make(n.left, n.position, value, n.right);
 }
 
 /** Adds `delta` to the stored position of `n` and of every node on its left spine. */
@@ -165,27 +168,29 @@ function removeNode<V>(n: PositionTreeNode<V>): Node<V> {
 
 export function removeFromPositionTree<V>(tree: PositionTree<V>, position: number): PositionTree<V> {
   if (position < 0 || position > tree.length) throw new InvalidPositionError(position, tree.length);
-  const rem = (n: Node<V>, target: number): Node<V> => {
-    if (n === null) throw new NodeNotFoundError();
-    if (target < n.position) return balance(rem(n.left, target), n.position, n.value, n.right);
-    if (target > n.position) return balance(n.left, n.position, n.value, rem(n.right, target - n.position));
-    return removeNode(n);
-  };
-  return { ...tree, root: rem(tree.root, position) };
+  return { positionType: tree.positionType, length: tree.length, root: removeAt(tree.root, position) };
+}
+
+function removeAt<V>(n: Node<V>, target: number): Node<V> {
+  if (n === null) throw new NodeNotFoundError();
+  if (target < n.position) return balance(removeAt(n.left, target), n.position, n.value, n.right);
+  if (target > n.position) return balance(n.left, n.position, n.value, removeAt(n.right, target - n.position));
+  return removeNode(n);
 }
 
 /** Opens `n` units at `p`: "index" moves a value at p, "cursor" keeps it. */
 export function growPositionTree<V>(tree: PositionTree<V>, p: number, n: number): PositionTree<V> {
   if (p < 0 || p > tree.length) throw new InvalidPositionError(p, tree.length);
   if (n === 0) return tree;
-  const index = tree.positionType === "index";
-  const grow = (node: Node<V>, target: number): Node<V> => {
-    if (node === null) return null;
-    const moves = index ? node.position >= target : node.position > target;
-    if (moves) return make(grow(node.left, target), node.position + n, node.value, node.right);
-    return make(node.left, node.position, node.value, grow(node.right, target - node.position));
-  };
-  return { ...tree, length: tree.length + n, root: grow(tree.root, p) };
+  const root = tree.root === null ? null : growNode(tree.root, p, n, tree.positionType === "index");
+  return { positionType: tree.positionType, length: tree.length + n, root };
+}
+
+function growNode<V>(node: Node<V>, target: number, n: number, index: boolean): Node<V> {
+  if (node === null) return null;
+  const moves = index ? node.position >= target : node.position > target;
+  if (moves) return make(growNode(node.left, target, n, index), node.position + n, node.value, node.right);
+  return make(node.left, node.position, node.value, growNode(node.right, target - node.position, n, index));
 }
 
 /** Closes `n` units at `p`; the closed stretch must hold no value. */
@@ -193,17 +198,18 @@ export function shrinkPositionTree<V>(tree: PositionTree<V>, p: number, n: numbe
   if (p < 0 || p > tree.length) throw new InvalidPositionError(p, tree.length);
   if (n < 1) throw new LengthAtLeastOneError(n);
   if (p + n > tree.length) throw new InvalidPositionError(p + n, tree.length);
-  const index = tree.positionType === "index";
-  const shrink = (node: Node<V>, target: number): Node<V> => {
-    if (node === null) return null;
-    if (node.position > target) {
-      if (index ? node.position < target + n : node.position <= target + n) throw new ShrinkIntervalError();
-      return make(shrink(node.left, target), node.position - n, node.value, node.right);
-    }
-    if (node.position === target && index) throw new ShrinkIntervalError();
-    return make(node.left, node.position, node.value, shrink(node.right, target - node.position));
-  };
-  return { ...tree, length: tree.length - n, root: shrink(tree.root, p) };
+  const root = shrinkNode(tree.root, p, n, tree.positionType === "index");
+  return { positionType: tree.positionType, length: tree.length - n, root };
+}
+
+function shrinkNode<V>(node: Node<V>, target: number, n: number, index: boolean): Node<V> {
+  if (node === null) return null;
+  if (node.position > target) {
+    if (index ? node.position < target + n : node.position <= target + n) throw new ShrinkIntervalError();
+    return make(shrinkNode(node.left, target, n, index), node.position - n, node.value, node.right);
+  }
+  if (node.position === target && index) throw new ShrinkIntervalError();
+  return make(node.left, node.position, node.value, shrinkNode(node.right, target - node.position, n, index));
 }
 
 export function findInPositionTree<V>(tree: PositionTree<V>, position: number): FoundNode<V> | null {
@@ -265,14 +271,15 @@ export function findAtOrAfter<V>(tree: PositionTree<V>, position: number): Found
 }
 
 export function walkPositionTree<V>(tree: PositionTree<V>, callback: (found: FoundNode<V>) => void): void {
-  const walk = (n: Node<V>, base: number, index: number): void => {
-    if (n === null) return;
-    walk(n.left, base, index);
-    const i = index + nodeSize(n.left);
-    callback({ node: n, index: i, position: base + n.position, value: n.value });
-    walk(n.right, base + n.position, i + 1);
-  };
-  walk(tree.root, 0, 0);
+  walkAll(tree.root, 0, 0, callback);
+}
+
+function walkAll<V>(n: Node<V>, base: number, index: number, callback: (found: FoundNode<V>) => void): void {
+  if (n === null) return;
+  walkAll(n.left, base, index, callback);
+  const i = index + nodeSize(n.left);
+  callback({ node: n, index: i, position: base + n.position, value: n.value });
+  walkAll(n.right, base + n.position, i + 1, callback);
 }
 
 /** Calls back for every node from `from` to `to`, both included, entering only subtrees that overlap. */
@@ -282,15 +289,23 @@ export function walkPositionTreeRange<V>(
   from: number,
   to: number,
 ): void {
-  const walk = (n: Node<V>, base: number, index: number): void => {
-    if (n === null) return;
-    const abs = base + n.position;
-    const i = index + nodeSize(n.left);
-    if (from < abs) walk(n.left, base, index);
-    if (abs >= from && abs <= to) callback({ node: n, index: i, position: abs, value: n.value });
-    if (to > abs) walk(n.right, abs, i + 1);
-  };
-  walk(tree.root, 0, 0);
+  walkRange(tree.root, 0, 0, callback, from, to);
+}
+
+function walkRange<V>(
+  n: Node<V>,
+  base: number,
+  index: number,
+  callback: (found: FoundNode<V>) => void,
+  from: number,
+  to: number,
+): void {
+  if (n === null) return;
+  const abs = base + n.position;
+  const i = index + nodeSize(n.left);
+  if (from < abs) walkRange(n.left, base, index, callback, from, to);
+  if (abs >= from && abs <= to) callback({ node: n, index: i, position: abs, value: n.value });
+  if (to > abs) walkRange(n.right, abs, i + 1, callback, from, to);
 }
 
 /** Every entry in ascending order. */
