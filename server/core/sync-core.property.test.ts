@@ -7,6 +7,7 @@ import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
 import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom } from "./services";
 import type { PageContentModel } from "./page-content";
+import { sharedPageContentModel } from "./shared-page-content";
 import { fingerprintKey, fingerprintsEqual, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
 
 // Several clients push into one workspace through the core, each keeping a
@@ -20,7 +21,7 @@ const command = fc.record({
   pick: fc.nat(1000),
   at: fc.double({ min: 0, max: 1, noNaN: true }),
   length: fc.integer({ min: 1, max: 4 }),
-  change: fc.constantFrom("insert", "insert", "delete", "style", "block"),
+  change: fc.constantFrom("insert", "insert", "delete", "restore", "style", "block", "attrs"),
 });
 type Command = typeof command extends fc.Arbitrary<infer T> ? T : never;
 
@@ -92,11 +93,14 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     const span = Math.min(cmd.length, length - from);
     if (cmd.change === "insert" || length === 0)
       return { operation: "edit", insertions: [{ position: { value: at, type: "union" }, text: freshText(cmd.length), ...(length === 0 ? { blocks: [{ position: { value: 0, type: "relative" }, node: { id: `b${fresh}`, type: "p" } }] } : {}) }] };
+    if (cmd.change === "restore") return { operation: "edit", restorations: [{ from: { value: from, type: "union" }, length: span }] };
     if (cmd.change === "delete") return { operation: "edit", deletions: [{ from: { value: from, type: "union" }, length: span }] };
     if (cmd.change === "style") return { operation: "inlineTypesChange", range: { from: { value: from, type: "union" }, length: span }, types: [cmd.pick % 2 ? "b" : "i"] };
     const gap = content.gaps.findIndex((b) => b !== undefined);
     if (gap < 0) return undefined;
-    return { operation: "blockTypeChange", position: { value: gap, type: "union" }, id: content.gaps[gap]!.id, type: ["h1", "q", "uli"][cmd.pick % 3]! };
+    const block = { position: { value: gap, type: "union" as const }, id: content.gaps[gap]!.id };
+    if (cmd.change === "attrs") return { operation: "blockAttrsChange", ...block, attrs: { indentLevel: cmd.pick % 9, checked: cmd.pick % 2 === 0 } };
+    return { operation: "blockTypeChange", ...block, type: ["h1", "q", "uli"][cmd.pick % 3]! };
   };
 
   clients.forEach(join);
@@ -179,7 +183,10 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
 }
 
 describe("the core under several clients", () => {
-  it("keeps a gapless log and sends every client every revision exactly once, in order", () => {
-    fc.assert(fc.property(fc.array(command, { minLength: 20, maxLength: 80 }), (commands) => runScript(naiveContentModel, commands)), { numRuns: 150 });
+  it.each([
+    ["the shared document model, checked against the plain one", sharedPageContentModel],
+    ["the plain model", naiveContentModel],
+  ])("keeps a gapless log and sends every client every revision exactly once, in order, with %s", (_name, model) => {
+    fc.assert(fc.property(fc.array(command, { minLength: 20, maxLength: 80 }), (commands) => runScript(model, commands)), { numRuns: 150 });
   });
 });

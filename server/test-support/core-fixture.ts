@@ -5,7 +5,7 @@ import { openSqliteStorage } from "../storage/sqlite-storage";
 import type { SyncStorage } from "../storage/storage";
 import { FakeClock } from "./fake-clock";
 import { recordingPort } from "./fake-port";
-import { naiveContentModel } from "./naive-content";
+import { sharedPageContentModel } from "../core/shared-page-content";
 
 export interface LoggedLine {
   readonly level: "info" | "error";
@@ -25,7 +25,7 @@ export function coreFixture(options: { model?: PageContentModel; storage?: SyncS
     error: (message, details) => lines.push({ level: "error", message, details }),
   };
   const storage = options.storage ?? openSqliteStorage(":memory:");
-  const model = options.model ?? naiveContentModel;
+  const model = options.model ?? sharedPageContentModel;
   const core = new SyncCore({ storage, model, clock, random: countingRandom(), log });
   const alice = core.createUser({ id: "alice", email: "alice@example.test", fullName: "Alice A" });
   const bob = core.createUser({ id: "bob", email: "bob@example.test", fullName: "Bob B" });

@@ -2,13 +2,13 @@ import { countingRandom, silentLog, systemClock, type ServerLog } from "../core/
 import type { PageContentModel } from "../core/page-content";
 import { startServer, type RunningServer } from "../server";
 import { openSqliteStorage } from "../storage/sqlite-storage";
-import { naiveContentModel } from "./naive-content";
+import { sharedPageContentModel } from "../core/shared-page-content";
 
 /** A running server on a free loopback port with test controls, a workspace "w1" and members alice and bob. */
 export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean } = {}) {
   const server: RunningServer = await startServer({
     storage: openSqliteStorage(":memory:"),
-    model: options.model ?? naiveContentModel,
+    model: options.model ?? sharedPageContentModel,
     clock: systemClock,
     random: countingRandom(),
     log: options.log ?? silentLog,
