@@ -1,18 +1,11 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { FrameError } from "../errors";
 import type { ServerLog } from "../core/services";
-import type { ChannelPort, SocketIdentity } from "./channel";
-import { decodeFrame, encodeFrame, replyFrame, type Frame } from "./frame";
+import type { SocketIdentity } from "./channel";
+import { openConnection, toggle, type ChannelHandler } from "./connection";
 
-/** The channel logic behind the transport: it answers joins and messages on the channel it is given. */
-export interface ChannelHandler {
-  readonly join: (channel: ChannelPort, ref: string | null, payload: unknown) => void;
-  readonly receive: (channel: ChannelPort, event: string, ref: string | null, payload: unknown) => void;
-  /** The channel is gone (left, or its socket closed); not called after `crash`. */
-  readonly leave: (channel: ChannelPort) => void;
-}
+export type { ChannelHandler } from "./connection";
 
 export interface TransportOptions {
   readonly handler: ChannelHandler;
@@ -50,12 +43,6 @@ export function loopbackOrigin(origin: string): boolean {
   }
 }
 
-interface OpenChannel {
-  readonly joinRef: string | null;
-  readonly port: ChannelPort;
-  alive: boolean;
-}
-
 export function attachTransport(server: Server, options: TransportOptions): Transport {
   const path = options.path ?? "/socket";
   const idleMs = options.idleTimeoutMs ?? 60_000;
@@ -83,87 +70,19 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
 
   function serve(ws: WebSocket, info: SocketIdentity): void {
     live.set(ws, info);
-    const channels = new Map<string, OpenChannel>();
-    const send = (frame: Frame) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
-    };
-    let idle = setTimeout(() => ws.terminate(), idleMs);
-
-    const openChannel = (topic: string, joinRef: string | null): OpenChannel => {
-      const entry: OpenChannel = {
-        joinRef,
-        alive: true,
-        port: {
-          socket: info,
-          topic,
-          reply: (ref, status, response) => {
-            if (!entry.alive) return;
-            send(replyFrame(joinRef, ref, topic, status, response));
-            // A refused join leaves no channel behind.
-            if (ref === joinRef && status !== "ok") close(entry, topic);
-          },
-          push: (event, payload) => entry.alive && send({ joinRef, ref: null, topic, event, payload }),
-          crash: () => {
-            if (!entry.alive) return;
-            send({ joinRef, ref: joinRef, topic, event: "phx_error", payload: {} });
-            close(entry, topic);
-          },
-        },
-      };
-      return entry;
-    };
-    const close = (entry: OpenChannel, topic: string) => {
-      entry.alive = false;
-      if (channels.get(topic) === entry) channels.delete(topic);
-    };
-    const leave = (entry: OpenChannel, topic: string) => {
-      if (!entry.alive) return;
-      close(entry, topic);
-      options.handler.leave(entry.port);
-    };
-
-    ws.on("message", (data: RawData, isBinary: boolean) => {
-      clearTimeout(idle);
-      idle = setTimeout(() => ws.terminate(), idleMs);
-      let frame: Frame;
-      try {
-        if (isBinary) throw new FrameError("binary frames are not spoken here");
-        frame = decodeFrame(data.toString());
-      } catch (e) {
-        options.log.error("unreadable frame", { clientId: info.clientId, error: e instanceof Error ? e.message : String(e) });
-        return;
-      }
-      const { topic, event, ref, joinRef, payload } = frame;
-      if (topic === "phoenix" && event === "heartbeat") {
-        if (!muted.has(info.clientId)) send(replyFrame(null, ref, topic, "ok", {}));
-        return;
-      }
-      const current = channels.get(topic);
-      if (event === "phx_join") {
-        // A second join of the same topic replaces the first silently.
-        if (current) leave(current, topic);
-        const entry = openChannel(topic, joinRef ?? ref);
-        channels.set(topic, entry);
-        options.handler.join(entry.port, ref, payload);
-        return;
-      }
-      if (!current || (joinRef !== null && joinRef !== current.joinRef)) {
-        if (event !== "phx_leave") send(replyFrame(joinRef, ref, topic, "error", { reason: "unmatched topic" }));
-        else send(replyFrame(joinRef, ref, topic, "ok", {}));
-        return;
-      }
-      if (event === "phx_leave") {
-        send(replyFrame(joinRef, ref, topic, "ok", {}));
-        leave(current, topic);
-        return;
-      }
-      options.handler.receive(current.port, event, ref, payload);
+    const connection = openConnection(info, { send: (text) => ws.readyState === ws.OPEN && ws.send(text), terminate: () => ws.terminate() }, {
+      handler: options.handler,
+      log: options.log,
+      idleTimeoutMs: idleMs,
+      heartbeatMuted: (clientId) => muted.has(clientId),
     });
-
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (isBinary) return options.log.error("binary frames are not spoken here", { clientId: info.clientId });
+      connection.receive(data.toString());
+    });
     ws.on("close", () => {
-      clearTimeout(idle);
       live.delete(ws);
-      for (const [topic, entry] of [...channels]) leave(entry, topic);
+      connection.closed();
     });
     ws.on("error", (e) => options.log.error("socket error", { clientId: info.clientId, error: e.message }));
   }
@@ -181,10 +100,7 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
   return {
     sockets: () => [...live.values()],
     dropSockets: (clientId) => terminate((i) => i.clientId === clientId),
-    muteHeartbeats: (clientId, on) => {
-      if (on) muted.add(clientId);
-      else muted.delete(clientId);
-    },
+    muteHeartbeats: (clientId, on) => toggle(muted, clientId, on),
     restart: (downMs) => {
       downUntil = Date.now() + downMs;
       terminate(() => true);

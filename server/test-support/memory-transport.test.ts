@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Socket } from "phoenix";
+import { SyncCore } from "../core/sync-core";
+import { countingRandom, silentLog, systemClock } from "../core/services";
+import { sharedPageContentModel } from "../core/shared-page-content";
+import { openSqliteStorage } from "../storage/sqlite-storage";
+import type { InitState, LoggedRevision } from "../core/types";
+import { memoryTransport } from "./memory-transport";
+import { revisionMaker } from "./revisions";
+import type { Reply } from "./phoenix-client";
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+function setup() {
+  const core = new SyncCore({ storage: openSqliteStorage(":memory:"), model: sharedPageContentModel, clock: systemClock, random: countingRandom(), log: silentLog });
+  core.createUser({ id: "alice", email: "a@example.test", fullName: "Alice" });
+  const { workspace } = core.createWorkspace({ id: "w1", name: "Team", ownerId: "alice" });
+  const token = core.issueToken({ userId: "alice", workspaceId: "w1" });
+  const transport = memoryTransport(core, { log: silentLog, newSocketId: countingRandom("s").id });
+  const socket = new Socket("ws://memory/socket", {
+    transport: transport.WebSocket as unknown as new (endpoint: string) => object,
+    params: { userId: "alice", clientId: "alice-client" },
+    heartbeatIntervalMs: 5000,
+    reconnectAfterMs: () => 100,
+    rejoinAfterMs: () => 100,
+  } as ConstructorParameters<typeof Socket>[1]);
+  socket.connect();
+  return { core, workspace, token, transport, socket };
+}
+
+describe("the in-memory transport under the phoenix client, with fake timers", () => {
+  it("joins, pushes, keeps heartbeats, and after a dropped socket rejoins with the catch-up", async () => {
+    const f = setup();
+    let syncPoint = 0;
+    const seen: number[] = [];
+    const channel = f.socket.channel("events", () => ({ authToken: f.token, codingVersion: 7, syncPoint, sendInitState: syncPoint === 0 }));
+    channel.on("initState", (s: InitState) => void (syncPoint = s.syncPoint));
+    channel.on("revision", (r: LoggedRevision) => {
+      seen.push(r.syncPoint);
+      syncPoint = r.syncPoint;
+    });
+    const replies: Reply[] = [];
+    channel.join().receive("ok", (response) => void replies.push({ status: "ok", response }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(replies).toEqual([{ status: "ok", response: { version: "1.35.0", connectedToNode: "reference" } }]);
+    expect(syncPoint).toBe(1);
+
+    const a = revisionMaker("1_10001", "alice");
+    channel.push("revision", a.create("p1", "page", f.workspace.rootId)).receive("ok", (response) => void replies.push({ status: "ok", response }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(replies.at(-1)).toEqual({ status: "ok", response: { syncPoint: 2 } });
+
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(f.transport.sockets()).toHaveLength(1);
+
+    f.transport.dropSockets("alice-client");
+    const other = f.core.requireWorkspace("w1");
+    f.core.commitOwn(other, "p1", (fingerprint) => ({ ...a.rename("p1", "while away"), fingerprint, userId: "alice" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.transport.sockets()).toHaveLength(1);
+    expect(seen).toEqual([2, 3]);
+  });
+});
