@@ -62,6 +62,11 @@ export function handleControl(core: SyncCore, transport: Transport | undefined, 
         return ok(core.createUser({ email: field(body, "email"), fullName: field(body, "fullName"), ...(body.id ? { id: field(body, "id") } : {}) }));
       case "/workspaces":
         return ok(core.createWorkspace({ name: field(body, "name"), ...(body.id ? { id: field(body, "id") } : {}), ...(body.ownerId ? { ownerId: field(body, "ownerId") } : {}) }));
+      case "/workspaces/rename":
+        core.renameWorkspace(field(body, "workspaceId"), field(body, "name"));
+        return ok();
+      case "/users/update":
+        return ok(core.updateUser(field(body, "userId"), { ...(body.email !== undefined ? { email: field(body, "email") } : {}), ...(body.fullName !== undefined ? { fullName: field(body, "fullName") } : {}) }));
       case "/members":
         core.addMember(field(body, "workspaceId"), field(body, "userId"));
         return ok();

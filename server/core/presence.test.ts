@@ -58,6 +58,19 @@ describe("presence on the workspace channel", () => {
     expect(bob.pushes("presence_diff")).toHaveLength(1);
   });
 
+  it("tells the workspace of a new workspace name and of a user's new name, presence included", () => {
+    const f = coreFixture();
+    const alice = f.joinWorkspace("alice");
+    f.joinWorkspace("bob");
+    f.core.renameWorkspace(f.workspace.id, "Renamed");
+    f.core.updateUser("bob", { fullName: "Robert B" });
+    expect(alice.pushes("workspace_updated")).toEqual([{ id: f.workspace.id, name: "Renamed" }]);
+    expect(alice.pushes("user_updated")).toEqual([{ id: "bob", email: "bob@example.test", fullName: "Robert B" }]);
+    const diff = alice.pushes<Diff>("presence_diff").at(-1)!;
+    expect([diff.joins.bob!.metas[0]!.fullName, diff.leaves.bob!.metas[0]!.fullName]).toEqual(["Robert B", "Bob B"]);
+    expect(f.storage.workspaces().find((w) => w.id === f.workspace.id)?.name).toBe("Renamed");
+  });
+
   it("refuses the topic of a workspace the token does not belong to", () => {
     const f = coreFixture();
     const port = recordingPort({ userId: "alice" }, `${WORKSPACE_TOPIC_PREFIX}other`);

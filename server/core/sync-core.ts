@@ -132,6 +132,28 @@ export class SyncCore {
     for (const [port, sub] of [...this.subscriptions]) if (sub.tokenHash === r.hash) this.crash(port);
   }
 
+  /** Renames a workspace and tells its workspace channels ("workspace_updated"). */
+  renameWorkspace(workspaceId: string, name: string): void {
+    const ws = this.requireWorkspace(workspaceId);
+    this.options.storage.putWorkspace({ ...ws.record, name });
+    ws.rename(name);
+    this.toWorkspace(ws, "workspace_updated", { id: ws.record.id, name });
+  }
+
+  /** Changes a user's e-mail or full name and tells every workspace they belong to ("user_updated"), presence included. */
+  updateUser(userId: string, change: { email?: string; fullName?: string }): UserRecord {
+    const user = { ...this.requireUser(userId), ...change };
+    this.options.storage.putUser(user);
+    this.users.set(userId, user);
+    for (const ws of this.workspaces.values()) {
+      if (!this.members.has(memberKey(ws.record.id, userId))) continue;
+      this.toWorkspace(ws, "user_updated", { id: user.id, email: user.email, fullName: user.fullName });
+      for (const [port, old] of [...this.presence])
+        if (old.userId === userId && this.subscriptions.get(port)?.workspace === ws) this.replaceMeta(port, ws, old, { ...old, fullName: user.fullName });
+    }
+    return user;
+  }
+
   /** Commits a revision made by the server (seeding), and broadcasts it. */
   commitOwn(ws: WorkspaceLog, nodeId: string, build: (fingerprint: { clientIdentifier: string; clientCounter: number }) => Revision & { subtype?: string }): LoggedRevision {
     const logged = ws.pushOwn((f) => build(f), nodeId, (r) => this.options.storage.appendRevision(ws.record.id, r));
@@ -267,10 +289,15 @@ export class SyncCore {
       this.options.log.error(`${event} refused`, { clientId: port.socket.clientId });
       return port.reply(ref, "error", { reason: "invalid_presence" });
     }
-    const meta = this.newMeta({ ...old, openPages });
-    this.presence.set(port, meta);
     port.reply(ref, "ok", {});
-    this.toWorkspace(sub.workspace, "presence_diff", presenceDiff([meta], [old]));
+    this.replaceMeta(port, sub.workspace, old, { ...old, openPages });
+  }
+
+  /** An update of a meta: a new phx_ref, sent as the new meta joining and the old one leaving. */
+  private replaceMeta(port: ChannelPort, ws: WorkspaceLog, old: PresenceMeta, next: Omit<PresenceMeta, "phx_ref">): void {
+    const meta = this.newMeta(next);
+    this.presence.set(port, meta);
+    this.toWorkspace(ws, "presence_diff", presenceDiff([meta], [old]));
   }
 
   private newMeta(meta: Omit<PresenceMeta, "phx_ref">): PresenceMeta {

@@ -28,9 +28,17 @@ export class WorkspaceLog {
   private serverCounter = 0;
 
   constructor(
-    readonly record: WorkspaceRecord,
+    private recordValue: WorkspaceRecord,
     private readonly model: PageContentModel,
   ) {}
+
+  get record(): WorkspaceRecord {
+    return this.recordValue;
+  }
+
+  rename(name: string): void {
+    this.recordValue = { ...this.recordValue, name };
+  }
 
   get seq(): number {
     return this.seqValue;

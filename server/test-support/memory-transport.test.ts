@@ -62,3 +62,18 @@ describe("the in-memory transport under the phoenix client, with fake timers", (
     expect(seen).toEqual([2, 3]);
   });
 });
+
+describe("a socket that sends nothing", () => {
+  it("is closed after the idle time", async () => {
+    const f = setup();
+    f.socket.disconnect();
+    const raw = new f.transport.WebSocket("ws://memory/socket/websocket?vsn=2.0.0&userId=alice&clientId=quiet");
+    const closes: number[] = [];
+    raw.onclose = (e) => void closes.push(e.code);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(closes).toEqual([1006]);
+    expect(f.transport.sockets()).toEqual([]);
+  });
+});
