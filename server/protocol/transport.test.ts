@@ -140,6 +140,27 @@ describe("the test controls over HTTP", () => {
     expect(log).toMatchObject({ seq: 1, log: [{ syncPoint: 1, operation: "fileNodeCreate" }] });
   });
 
+  it("drop a client's socket and restart the transport, after which the client reconnects and catches up", async () => {
+    const f = await setup();
+    const s = f.socket("alice");
+    let syncPoint = 0;
+    const channel = s.channel("events", () => ({ authToken: f.tokens.alice, codingVersion: 7, syncPoint, sendInitState: syncPoint === 0 }));
+    channel.on("initState", (st: InitState) => void (syncPoint = st.syncPoint));
+    channel.on("revision", (r: LoggedRevision) => void (syncPoint = r.syncPoint));
+    let opens = 0;
+    s.onOpen(() => void opens++);
+    await joinChannel(channel);
+    const post = (path: string, body: object) => fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+    expect(await post("/faults/drop-socket", { clientId: "alice-client" })).toEqual({ dropped: 1 });
+    await eventually(() => opens === 2 && f.core.portsOfClient("alice-client").length === 1);
+    await post("/faults/restart-transport", { downMs: 150 });
+    const bob = f.events(f.socket("bob"), f.tokens.bob);
+    await eventually(() => f.server.transport.sockets().some((x) => x.userId === "bob"), 3000);
+    await joinChannel(bob);
+    await pushOn(bob, "revision", revisionMaker("1_2", "bob").create("p2", "page", f.workspace.rootId));
+    await eventually(() => opens >= 3 && syncPoint === 2, 5000);
+  });
+
   it("do not exist when off", async () => {
     const f = await serverFixture({ testControls: false });
     closers.push(f.server.close);
