@@ -6,6 +6,7 @@ import { coreFixture } from "../test-support/core-fixture";
 import { recordingPort } from "../test-support/fake-port";
 import { insert, remove, revisionMaker } from "../test-support/revisions";
 import { openSqliteStorage } from "../storage/sqlite-storage";
+import { StorageIntegrityError } from "../errors";
 import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
@@ -154,6 +155,18 @@ describe("a pushed revision", () => {
     expect(page).toMatchObject({ deleted: true, parentId: "f1", name: "renamed while deleted", content: { text: "still typing" } });
   });
 
+  it("takes concurrent moves of two folders into each other, and logs the cycle", () => {
+    const { f, a, bob, push } = setup();
+    const b = revisionMaker("1_10002", "bob");
+    push(a.create("x", "folder", f.workspace.rootId));
+    push(a.create("y", "folder", f.workspace.rootId));
+    const nodes = f.core.requireWorkspace(f.workspace.id).nodes;
+    b.saw("y", nodes.get("y")!.lastFingerprint);
+    expect(push(a.move("x", "y"))?.status).toBe("ok");
+    expect(push(b.move("y", "x"), bob)?.status).toBe("ok");
+    expect(f.lines.filter((l) => l.message === "a move made a cycle of folders")).toHaveLength(1);
+  });
+
   it("keeps the values a client derives: updatedAt from every revision but the create", () => {
     const { f, push } = setup();
     const early = revisionMaker("1_10001", "alice", "2026-01-01T09:00:00.000Z");
@@ -187,6 +200,28 @@ describe("tokens after the join", () => {
     f.core.receive(port, "revision", "2", revisionMaker("1_1", "bob").create("p", "page", f.workspace.rootId));
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
     expect(f.core.requireWorkspace(f.workspace.id).seq).toBe(1);
+  });
+});
+
+describe("a storage failure", () => {
+  it("accepts nothing and errors the channel, so that the client rejoins and pushes again", () => {
+    const storage = openSqliteStorage(":memory:");
+    let failing = false;
+    const f = coreFixture({ storage: { ...storage, appendRevision: (w, r) => (failing ? (() => { throw new StorageIntegrityError("disk full"); })() : storage.appendRevision(w, r)) } });
+    const port = f.joinEvents("alice");
+    failing = true;
+    f.core.receive(port, "revision", "r1", revisionMaker("1_1", "alice").create("p1", "page", f.workspace.rootId));
+    expect(port.sent.at(-1)).toEqual({ kind: "crash" });
+    expect(f.core.requireWorkspace(f.workspace.id).seq).toBe(1);
+    expect(f.core.requireWorkspace(f.workspace.id).nodes.has("p1")).toBe(false);
+    expect(f.errors().map((l) => l.message)).toEqual(["a revision could not be stored"]);
+  });
+
+  it("of a log with a gap stops the server from starting on it", () => {
+    const storage = openSqliteStorage(":memory:");
+    const f = coreFixture({ storage });
+    const drafts = f.core.requireWorkspace(f.workspace.id).log[0]!;
+    expect(() => storage.appendRevision(f.workspace.id, { ...drafts, syncPoint: 5 })).toThrow(StorageIntegrityError);
   });
 });
 

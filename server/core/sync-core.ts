@@ -10,7 +10,7 @@ import { presenceDiff, presenceState, type PresenceMeta } from "./presence";
 import { hashToken, type Clock, type RandomSource, type ServerLog } from "./services";
 import { TokenBook } from "./tokens";
 import type { InitState, LoggedRevision, Revision } from "./types";
-import { WorkspaceLog } from "./workspace";
+import { StorageFailure, WorkspaceLog } from "./workspace";
 
 export const EVENTS_TOPIC = "events";
 export const WORKSPACE_TOPIC_PREFIX = "workspace:";
@@ -252,7 +252,15 @@ export class SyncCore {
       this.options.clock.setTimeout(() => this.subscriptions.has(port) && this.crash(port), fault.errorAfterMs);
       return;
     }
-    const outcome = ws.push(payload, sub.userId, (r) => this.options.storage.appendRevision(ws.record.id, r));
+    let outcome;
+    try {
+      outcome = ws.push(payload, sub.userId, (r) => this.options.storage.appendRevision(ws.record.id, r));
+    } catch (e) {
+      if (!(e instanceof StorageFailure)) throw e;
+      // Nothing was accepted. An "error" reply would leave the client waiting; the rejoin makes it push again.
+      this.options.log.error("a revision could not be stored", { workspaceId: ws.record.id, cause: String(e.cause) });
+      return this.crash(port);
+    }
     const [status, response]: [ReplyStatus, unknown] =
       outcome.kind === "accepted" ? ["ok", { syncPoint: outcome.revision.syncPoint }]
       : outcome.kind === "rejected" ? ["reject", { syncPoint: outcome.syncPoint }]
@@ -261,7 +269,11 @@ export class SyncCore {
     const send = () => port.reply(ref, status, response);
     if (!fault) send();
     else if (fault.kind === "delay") this.options.clock.setTimeout(send, fault.ms);
-    if (outcome.kind === "accepted") this.broadcast(ws, outcome.revision);
+    if (outcome.kind !== "accepted") return;
+    this.broadcast(ws, outcome.revision);
+    // Taken all the same: refusing would block the client, and nothing in the protocol repairs a cycle.
+    if (outcome.revision.operation === "fileNodeMove" && ws.inCycle(outcome.revision.fileNodeIdentifier))
+      this.options.log.info("a move made a cycle of folders", { workspaceId: ws.record.id, nodeId: outcome.revision.fileNodeIdentifier });
   }
 
   /** Sends an accepted revision to every "events" channel of the workspace, the author's included. */

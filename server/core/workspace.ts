@@ -1,5 +1,5 @@
 import { BaseError } from "../../runtime/common/base-error";
-import { InvalidRevisionError, NotAPageError, UnknownNodeError } from "../errors";
+import { InvalidRevisionError, NotAPageError, StorageIntegrityError, UnknownNodeError } from "../errors";
 import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
 import type { PageContentModel } from "./page-content";
 import { parseRevision } from "./revision-shape";
@@ -50,6 +50,16 @@ export class WorkspaceLog {
 
   get nodes(): ReadonlyMap<string, NodeState> {
     return this.nodeMap;
+  }
+
+  /** Whether walking up from the node's parent comes back to the node (concurrent moves of folders into each other). */
+  inCycle(nodeId: string): boolean {
+    const seen = new Set<string>();
+    for (let at = this.nodeMap.get(nodeId)?.parentId; at !== undefined && !seen.has(at); at = this.nodeMap.get(at)?.parentId) {
+      if (at === nodeId) return true;
+      seen.add(at);
+    }
+    return false;
   }
 
   /** Every revision after `syncPoint`, in order. */
@@ -116,10 +126,10 @@ export class WorkspaceLog {
   /** Rebuilds the state from a stored log, checking what the log promises. */
   replay(log: readonly LoggedRevision[]): void {
     for (const r of log) {
-      if (r.syncPoint !== this.seqValue + 1) throw new InvalidRevisionError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
+      if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
       const node = this.nodeMap.get(r.fileNodeIdentifier);
       if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
-        throw new InvalidRevisionError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
+        throw new StorageIntegrityError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
       this.apply(r);
     }
   }

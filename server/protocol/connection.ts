@@ -7,7 +7,7 @@ import { decodeFrame, encodeFrame, replyFrame, type Frame } from "./frame";
 export interface ChannelHandler {
   readonly join: (channel: ChannelPort, ref: string | null, payload: unknown) => void;
   readonly receive: (channel: ChannelPort, event: string, ref: string | null, payload: unknown) => void;
-  /** The channel is gone (left, or its socket closed); not called after the port's `crash`. */
+  /** The channel is gone (left, errored, or its socket closed); a later call for the same channel must do nothing. */
   readonly leave: (channel: ChannelPort) => void;
 }
 
@@ -64,6 +64,16 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
     forget(entry);
     options.handler.leave(entry.port);
   };
+  /** The channel logic failing is a server bug: it is logged, and the channel errored so the client rejoins. */
+  const guarded = (entry: OpenChannel, run: () => void) => {
+    try {
+      run();
+    } catch (e) {
+      options.log.error("channel handler failed", { clientId: info.clientId, topic: entry.port.topic, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
+      entry.port.crash();
+      options.handler.leave(entry.port);
+    }
+  };
   const openChannel = (topic: string, joinRef: string | null): OpenChannel => {
     const entry: OpenChannel = {
       joinRef,
@@ -111,7 +121,7 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
         if (current) leave(current);
         const entry = openChannel(topic, joinRef ?? ref);
         channels.set(topic, entry);
-        options.handler.join(entry.port, ref, payload);
+        guarded(entry, () => options.handler.join(entry.port, ref, payload));
         return;
       }
       if (!current || (joinRef !== null && joinRef !== current.joinRef)) {
@@ -123,7 +133,7 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
         leave(current);
         return;
       }
-      options.handler.receive(current.port, event, ref, payload);
+      guarded(current, () => options.handler.receive(current.port, event, ref, payload));
     },
     closed: () => {
       open = false;
