@@ -1,6 +1,9 @@
 // Accepted revisions per second on the reference server, over real WebSockets
 // with the phoenix client: 20 clients into 20 pages of one workspace, and one
 // client editing a page of 1,000,000 code points.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Channel, Socket } from "phoenix";
 import type { Report } from "./report";
 import { cryptoRandom, silentLog, systemClock } from "../server/core/services";
@@ -36,8 +39,8 @@ async function pushAll(w: Writer, revisions: readonly Revision[]): Promise<numbe
 
 const perSecond = (n: number, startedAt: number) => n / ((performance.now() - startedAt) / 1000);
 
-async function manyPages(report: Report): Promise<void> {
-  const server = await startServer({ storage: openSqliteStorage(":memory:"), model: sharedPageContentModel, clock: systemClock, random: cryptoRandom, log: silentLog });
+async function manyPages(report: Report, data: string, label: string): Promise<void> {
+  const server = await startServer({ storage: openSqliteStorage(data), model: sharedPageContentModel, clock: systemClock, random: cryptoRandom, log: silentLog });
   try {
     const { workspace } = server.core.createWorkspace({ name: "bench" });
     const writers = await Promise.all(Array.from({ length: 20 }, (_, i) => writer(server, workspace.id, i)));
@@ -45,7 +48,7 @@ async function manyPages(report: Report): Promise<void> {
     const edits = 100;
     const startedAt = performance.now();
     const accepted = await Promise.all(writers.map((w, i) => pushAll(w, Array.from({ length: edits }, (_, k) => w.make.content(`page-${i}`, [insert(k, "x")])))));
-    report({ name: "server accepted revisions, 20 clients into 20 pages", value: perSecond(accepted.reduce((a, b) => a + b, 0), startedAt), unit: "rev/s" });
+    report({ name: `server accepted revisions, 20 clients into 20 pages${label}`, value: perSecond(accepted.reduce((a, b) => a + b, 0), startedAt), unit: "rev/s" });
     writers.forEach((w) => w.socket.disconnect());
   } finally {
     await server.close();
@@ -74,6 +77,12 @@ async function bigPage(report: Report): Promise<void> {
 }
 
 export async function run(report: Report): Promise<void> {
-  await manyPages(report);
+  await manyPages(report, ":memory:", "");
+  const folder = mkdtempSync(join(tmpdir(), "tavolin-bench-"));
+  try {
+    await manyPages(report, folder, ", stored on disk");
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
   await bigPage(report);
 }
