@@ -8,7 +8,8 @@ import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom } from "./services";
 import type { PageContentModel } from "./page-content";
 import { sharedPageContentModel } from "./shared-page-content";
-import { fingerprintKey, fingerprintsEqual, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
+import { assertLogIntegrity } from "../test-support/log-integrity";
+import { fingerprintKey, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
 
 // Several clients push into one workspace through the core, each keeping a
 // replica built only from what the server sends it (its page content by the
@@ -162,15 +163,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   clients.forEach((c) => c.port ?? join(c));
 
   const ws = core.requireWorkspace(f.workspace.id);
-  // The log: sync points without gaps, a fingerprint chain per node, unique fingerprints.
-  const chains = new Map<string, LoggedRevision>();
-  ws.log.forEach((r, i) => {
-    expect(r.syncPoint).toBe(i + 1);
-    const prev = chains.get(r.fileNodeIdentifier);
-    expect(r.operation === "fileNodeCreate" ? prev === undefined : fingerprintsEqual(r.parentFingerprint, prev?.fingerprint)).toBe(true);
-    chains.set(r.fileNodeIdentifier, r);
-  });
-  expect(new Set(ws.log.map((r) => fingerprintKey(r.fingerprint))).size).toBe(ws.log.length);
+  assertLogIntegrity(ws.log);
   // Every client's replica, built from what it was sent, matches the server's nodes, content by the oracle included.
   const server = ws.snapshot().fileNodes;
   for (const c of clients) {

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Socket } from "phoenix";
-import { SyncCore } from "../core/sync-core";
-import { countingRandom, silentLog, systemClock } from "../core/services";
-import { sharedPageContentModel } from "../core/shared-page-content";
-import { openSqliteStorage } from "../storage/sqlite-storage";
 import type { InitState, LoggedRevision } from "../core/types";
-import { memoryTransport } from "./memory-transport";
+import { memoryServer } from "./memory-server";
 import { revisionMaker } from "./revisions";
 import type { Reply } from "./phoenix-client";
 
@@ -13,20 +8,10 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 function setup() {
-  const core = new SyncCore({ storage: openSqliteStorage(":memory:"), model: sharedPageContentModel, clock: systemClock, random: countingRandom(), log: silentLog });
-  core.createUser({ id: "alice", email: "a@example.test", fullName: "Alice" });
-  const { workspace } = core.createWorkspace({ id: "w1", name: "Team", ownerId: "alice" });
-  const token = core.issueToken({ userId: "alice", workspaceId: "w1" });
-  const transport = memoryTransport(core, { log: silentLog, newSocketId: countingRandom("s").id });
-  const socket = new Socket("ws://memory/socket", {
-    transport: transport.WebSocket as unknown as new (endpoint: string) => object,
-    params: { userId: "alice", clientId: "alice-client" },
-    heartbeatIntervalMs: 5000,
-    reconnectAfterMs: () => 100,
-    rejoinAfterMs: () => 100,
-  } as ConstructorParameters<typeof Socket>[1]);
+  const server = memoryServer({ users: ["alice"] });
+  const socket = server.socket({ userId: "alice", clientId: "alice-client" }, { heartbeatIntervalMs: 5000, reconnectAfterMs: () => 100, rejoinAfterMs: () => 100 });
   socket.connect();
-  return { core, workspace, token, transport, socket };
+  return { ...server, token: server.tokens.alice!, socket };
 }
 
 describe("the in-memory transport under the phoenix client, with fake timers", () => {
