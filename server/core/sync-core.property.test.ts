@@ -9,7 +9,7 @@ import { countingRandom } from "./services";
 import type { PageContentModel } from "./page-content";
 import { sharedPageContentModel } from "./shared-page-content";
 import { assertLogIntegrity } from "../test-support/log-integrity";
-import { fingerprintKey, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
+import { fingerprintKey, fingerprintsEqual, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
 
 // Several clients push into one workspace through the core, each keeping a
 // replica built only from what the server sends it (its page content by the
@@ -18,7 +18,7 @@ import { fingerprintKey, type ChangeRecord, type InitState, type LoggedRevision,
 
 const command = fc.record({
   client: fc.nat(2),
-  kind: fc.constantFrom("create", "content", "content", "content", "rename", "move", "delete", "stale", "repush", "malformed", "drop", "restart"),
+  kind: fc.constantFrom("create", "content", "content", "content", "rename", "move", "delete", "stale", "repush", "malformed", "drop", "restart", "withhold"),
   pick: fc.nat(1000),
   at: fc.double({ min: 0, max: 1, noNaN: true }),
   length: fc.integer({ min: 1, max: 4 }),
@@ -34,6 +34,7 @@ interface Client {
   /** How many pushes of the current port are already applied to the replica. */
   seen: number;
   syncPoint: number;
+  withheld: boolean;
   readonly nodes: Map<string, NodeState>;
   readonly accepted: Revision[];
 }
@@ -43,7 +44,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   let core = f.core;
   let fresh = 0;
   const freshText = (n: number) => Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + (fresh++ % 20000))).join("");
-  const clients: Client[] = [0, 1, 2].map((i) => ({ userId: i === 1 ? "bob" : "alice", clientIdentifier: `17000000000${i}_1000${i}`, counter: 0, seen: 0, syncPoint: 0, nodes: new Map(), accepted: [] }));
+  const clients: Client[] = [0, 1, 2].map((i) => ({ userId: i === 1 ? "bob" : "alice", clientIdentifier: `17000000000${i}_1000${i}`, counter: 0, seen: 0, syncPoint: 0, withheld: false, nodes: new Map(), accepted: [] }));
 
   const absorb = (c: Client) => {
     if (!c.port) return;
@@ -74,9 +75,13 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     clients.forEach(absorb);
     return reply;
   };
-  const pushOk = (c: Client, r: Revision) => {
-    expect(push(c, r).status, JSON.stringify(f.errors().at(-1))).toBe("ok");
-    c.accepted.push(r);
+  /** Pushes a well-formed revision made on the client's replica: taken exactly when its parent is the server's newest for the node. */
+  const pushChecked = (c: Client, r: Revision) => {
+    const current = core.requireWorkspace(f.workspace.id).nodes.get(r.fileNodeIdentifier);
+    const expected = r.operation === "fileNodeCreate" ? !current : fingerprintsEqual(r.parentFingerprint, current?.lastFingerprint);
+    const reply = push(c, r);
+    expect(reply.status, JSON.stringify(f.errors().at(-1))).toBe(expected ? "ok" : "reject");
+    if (expected) c.accepted.push(r);
   };
   const next = (c: Client, nodeId: string) => ({
     fileNodeIdentifier: nodeId,
@@ -115,7 +120,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     switch (cmd.kind) {
       case "create": {
         const r = { ...next(c, `n${c.clientIdentifier}-${c.counter + 1}`), parentFingerprint: null, operation: "fileNodeCreate", type: cmd.pick % 3 ? "page" : "folder", name: "", parentFileNodeIdentifier: pickOf(folders, cmd.pick)?.id ?? f.workspace.rootId } as Revision;
-        pushOk(c, r);
+        pushChecked(c, r);
         break;
       }
       case "content": {
@@ -123,7 +128,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
         const change = page && contentChange(page.content as NaiveContent, cmd);
         if (!page || !change) break;
         const r = { ...next(c, page.id), operation: "pageChangeContent", changes: [change], selection: {} } as Revision;
-        pushOk(c, r);
+        pushChecked(c, r);
         break;
       }
       case "rename":
@@ -132,7 +137,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
         if (!target) break;
         const extra = cmd.kind === "rename" ? { operation: "fileNodeRename", name: `name ${cmd.pick}` } : cmd.kind === "move" ? { operation: "fileNodeMove", parentFileNodeIdentifier: pickOf(folders, cmd.pick + 1)?.id ?? f.workspace.rootId } : { operation: "fileNodeDelete" };
         const r = { ...next(c, target.id), ...extra } as Revision;
-        pushOk(c, r);
+        pushChecked(c, r);
         break;
       }
       case "stale": {
@@ -150,17 +155,34 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
       case "malformed":
         expect(push(c, { ...next(c, "x"), operation: "fileNodeMove" }).status).toBe("error");
         break;
+      case "withhold":
+        // Broadcasts to this client are lost while on; turning it off rejoins, and the catch-up brings them.
+        c.withheld = !c.withheld;
+        core.faults.withholdBroadcasts(c.clientIdentifier, c.withheld);
+        if (!c.withheld) {
+          core.leave(c.port!);
+          join(c);
+        }
+        break;
       case "drop":
         core.leave(c.port!);
         c.port = undefined;
         break;
       case "restart":
+        clients.forEach((other) => (other.withheld = false));
         core = new SyncCore({ storage: f.storage, model, clock: f.clock, random: countingRandom("restart"), log: f.log });
         clients.forEach((other) => other.port && join(other));
         break;
     }
   }
-  clients.forEach((c) => c.port ?? join(c));
+  for (const c of clients) {
+    if (c.withheld) {
+      core.faults.withholdBroadcasts(c.clientIdentifier, false);
+      core.leave(c.port!);
+      c.port = undefined;
+    }
+    if (!c.port) join(c);
+  }
 
   const ws = core.requireWorkspace(f.workspace.id);
   assertLogIntegrity(ws.log);
