@@ -58,3 +58,9 @@ export function utf16OffsetToCodePoint(text: string, p: number): number {
   for (let i = 0; i < p; i++) if (!isLow(text.charCodeAt(i))) c++;
   return p > 0 && p < text.length && isLow(text.charCodeAt(p)) ? -1 : c;
 }
+
+/** The code points of a valid text, in order. */
+export function codePointsOf(text: string): string[] {
+  if (!/[\ud800-\udbff]/.test(text)) return text.split("");
+  return Array.from(text);
+}

@@ -95,15 +95,27 @@ export const liveLength = (tree: DeletionTree): number => tree.length - size(tre
 
 /** A balanced tree of `length` holding `tombs`, which must be sorted, unique and below the length; linear. */
 export function buildDeletionTree(length: number, tombs: readonly (readonly [number, string])[]): DeletionTree {
-  return { length, root: buildTombs(tombs, 0, tombs.length, 0) };
+  return buildDeletionTreeFromLists(
+    length,
+    tombs.map((t) => t[0]),
+    tombs.map((t) => t[1]),
+  );
 }
 
-function buildTombs(tombs: readonly (readonly [number, string])[], from: number, to: number, base: number): Node {
+/** A balanced tree from ascending positions and their chars, given as two parallel lists. */
+export function buildDeletionTreeFromLists(length: number, positions: readonly number[], chars: readonly string[]): DeletionTree {
+  for (const char of chars) {
+    const u = char.charCodeAt(0);
+    if (char.length !== 1 || (u >= 0xd800 && u <= 0xdfff)) assertOneCodePoint(char);
+  }
+  return { length, root: buildTombs(positions, chars, 0, positions.length, 0) };
+}
+
+function buildTombs(positions: readonly number[], chars: readonly string[], from: number, to: number, base: number): Node {
   if (from >= to) return null;
   const mid = from + ((to - from) >> 1);
-  const [u, char] = tombs[mid];
-  assertOneCodePoint(char);
-  return make(buildTombs(tombs, from, mid, base), u - base, char, buildTombs(tombs, mid + 1, to, u + 1));
+  const u = positions[mid];
+  return make(buildTombs(positions, chars, from, mid, base), u - base, chars[mid], buildTombs(positions, chars, mid + 1, to, u + 1));
 }
 
 export function addTomb(tree: DeletionTree, u: number, char: string): DeletionTree {
@@ -254,16 +266,21 @@ export function unionToCodePoint(tree: DeletionTree, u: TypedPosition | number):
   return { value: r, type: "text_code_point" };
 }
 
-/** Calls back for every tomb from `from` to `to`, both included, in ascending order. */
-export function walkTombs(tree: DeletionTree, from: number, to: number, callback: (tomb: Tomb) => void): void {
+/** Calls back with the position and char of every tomb from `from` to `to`, both included, in ascending order. */
+export function forEachTomb(tree: DeletionTree, from: number, to: number, callback: (position: number, char: string) => void): void {
   walkTombNodes(tree.root, 0, from, to, callback);
 }
 
-function walkTombNodes(n: Node, base: number, from: number, to: number, callback: (tomb: Tomb) => void): void {
+/** Calls back for every tomb from `from` to `to`, both included, in ascending order. */
+export function walkTombs(tree: DeletionTree, from: number, to: number, callback: (tomb: Tomb) => void): void {
+  walkTombNodes(tree.root, 0, from, to, (position, char) => callback({ position, char }));
+}
+
+function walkTombNodes(n: Node, base: number, from: number, to: number, callback: (position: number, char: string) => void): void {
   if (n === null) return;
   const abs = base + n.leftLength;
   if (from < abs) walkTombNodes(n.left, base, from, to, callback);
-  if (abs >= from && abs <= to) callback({ position: abs, char: n.char });
+  if (abs >= from && abs <= to) callback(abs, n.char);
   if (to > abs) walkTombNodes(n.right, abs + 1, from, to, callback);
 }
 
@@ -306,41 +323,61 @@ export function unionRangeToCodePoint(tree: DeletionTree, range: Range): Range<"
   return false;
 }
 
-/** Tombs added in bulk; `tombs` sorted ascending. Rebuilds in one pass when that is cheaper than one insertion each. */
-export function addTombs(tree: DeletionTree, tombs: readonly Tomb[]): DeletionTree {
-  if (tombs.length === 0) return tree;
+/**
+ * Tombs added in bulk, given as ascending positions with their chars. Rebuilds
+ * in one linear pass when that is cheaper than one insertion each.
+ */
+export function addTombs(tree: DeletionTree, positions: readonly number[], chars: readonly string[]): DeletionTree {
+  const k = positions.length;
+  if (k === 0) return tree;
   const existing = tombCount(tree);
-  if (tombs.length * Math.log2(existing + 2) < existing + tombs.length) {
-    return tombs.reduce((t, x) => addTomb(t, x.position, x.char), tree);
+  if (k * Math.log2(existing + 2) < existing + k) {
+    let t = tree;
+    for (let j = 0; j < k; j++) t = addTomb(t, positions[j], chars[j]);
+    return t;
   }
-  const old = allTombs(tree);
-  const merged: [number, string][] = [];
-  let i = 0;
-  for (const t of tombs) {
-    if (t.position < 0 || t.position >= tree.length) throw new InvalidPositionError(t.position, tree.length);
-    while (i < old.length && old[i].position < t.position) merged.push([old[i].position, old[i++].char]);
-    if (i < old.length && old[i].position === t.position) throw new DuplicateDeletionError(t.position);
-    merged.push([t.position, t.char]);
+  for (const u of [positions[0], positions[k - 1]]) if (u < 0 || u >= tree.length) throw new InvalidPositionError(u, tree.length);
+  if (existing === 0) return buildDeletionTreeFromLists(tree.length, positions, chars);
+  const mergedPositions: number[] = [];
+  const mergedChars: string[] = [];
+  let j = 0;
+  walkTombNodes(tree.root, 0, 0, tree.length, (u, char) => {
+    while (j < k && positions[j] < u) {
+      mergedPositions.push(positions[j]);
+      mergedChars.push(chars[j++]);
+    }
+    if (j < k && positions[j] === u) throw new DuplicateDeletionError(u);
+    mergedPositions.push(u);
+    mergedChars.push(char);
+  });
+  for (; j < k; j++) {
+    mergedPositions.push(positions[j]);
+    mergedChars.push(chars[j]);
   }
-  for (; i < old.length; i++) merged.push([old[i].position, old[i].char]);
-  return buildDeletionTree(tree.length, merged);
+  return buildDeletionTreeFromLists(tree.length, mergedPositions, mergedChars);
 }
 
-/** Tombs removed in bulk; `positions` sorted ascending. */
+/** Tombs removed in bulk; `positions` ascending. */
 export function removeTombs(tree: DeletionTree, positions: readonly number[]): DeletionTree {
-  if (positions.length === 0) return tree;
+  const k = positions.length;
+  if (k === 0) return tree;
   const existing = tombCount(tree);
-  if (positions.length * Math.log2(existing + 2) < existing) {
-    return positions.reduce((t, u) => removeTomb(t, u), tree);
+  if (k * Math.log2(existing + 2) < existing) {
+    let t = tree;
+    for (const u of positions) t = removeTomb(t, u);
+    return t;
   }
-  const kept: [number, string][] = [];
-  let i = 0;
-  for (const t of allTombs(tree)) {
-    if (i < positions.length && positions[i] < t.position) throw new TombNotFoundError(positions[i]);
-    if (i < positions.length && positions[i] === t.position) i++;
-    else kept.push([t.position, t.char]);
-  }
-  if (i < positions.length) throw new TombNotFoundError(positions[i]);
-  return buildDeletionTree(tree.length, kept);
+  const keptPositions: number[] = [];
+  const keptChars: string[] = [];
+  let j = 0;
+  walkTombNodes(tree.root, 0, 0, tree.length, (u, char) => {
+    if (j < k && positions[j] < u) throw new TombNotFoundError(positions[j]);
+    if (j < k && positions[j] === u) j++;
+    else {
+      keptPositions.push(u);
+      keptChars.push(char);
+    }
+  });
+  if (j < k) throw new TombNotFoundError(positions[j]);
+  return buildDeletionTreeFromLists(tree.length, keptPositions, keptChars);
 }
-

@@ -18,7 +18,7 @@ import {
   RevertOnDeletedError,
   UnexpectedCaseError,
 } from "./errors";
-import { setInlineTypes } from "./inline-tree";
+import { setInlineTypes, shrinkInlineTree } from "./inline-tree";
 import { invertInlineTypesChange } from "./invert";
 import { assertPageContentLengths, type PageContent } from "./page-content";
 import { removeFromPositionTree, shrinkPositionTree } from "./position-tree";
@@ -58,7 +58,7 @@ export function revertInsertion(
       text: removed.state,
       deletionTree: closeUnionStretch(content.deletionTree, unionRange(u, n)),
       blocksTree: shrinkPositionTree(blocksTree, u, n),
-      inlineTree: shrinkPositionTree(inlineTree, u, n),
+      inlineTree: shrinkInlineTree(inlineTree, u, n),
     },
   };
 }

@@ -1,6 +1,6 @@
 import { allBlocks, type BlockPlacement } from "./blocks";
-import { codePointLength } from "./code-points";
-import { allTombs, buildDeletionTree } from "./deletion-tree";
+import { codePointLength, codePointsOf } from "./code-points";
+import { allTombs, buildDeletionTreeFromLists } from "./deletion-tree";
 import { BaseError } from "../../runtime/common/base-error";
 import { InvalidServerContentError } from "./errors";
 import { buildInlineTree, inlineTreeStretches } from "./inline-tree";
@@ -52,7 +52,8 @@ export function pageContentFromServer(form: ServerPageContent, pageId = "unknown
   const tombTotal = codePointLength(form.tombs);
 
   // Walk the runs: tombs with their union positions, and for every union unit whether it is a tomb (by run).
-  const tombs: [number, string][] = [];
+  const tombChars = codePointsOf(form.tombs);
+  const tombPositions: number[] = [];
   const runStarts: number[] = [];
   let u = 0;
   let k = 0;
@@ -62,7 +63,7 @@ export function pageContentFromServer(form: ServerPageContent, pageId = "unknown
     runStarts.push(u);
     if (tomb) {
       if (k + n > tombTotal) fail(`tomb runs hold more than the ${tombTotal} tombs given`);
-      for (let j = 0; j < n; j++) tombs.push([u + j, codePointAt(tombText, k + j)]);
+      for (let j = 0; j < n; j++) tombPositions.push(u + j);
       k += n;
     } else live += n;
     u += n;
@@ -114,7 +115,7 @@ export function pageContentFromServer(form: ServerPageContent, pageId = "unknown
 
   return {
     text,
-    deletionTree: buildDeletionTree(length, tombs),
+    deletionTree: buildDeletionTreeFromLists(length, tombPositions, tombChars),
     blocksTree: buildPositionTree(
       "cursor",
       length,

@@ -1,79 +1,59 @@
-import { surrogatePairStarts } from "./code-points";
-import { InvalidPositionError, MidCodePointError } from "./errors";
-import {
-  buildPositionTree,
-  growPositionTree,
-  insertIntoPositionTree,
-  nodeSize,
-  removeFromPositionTree,
-  shrinkPositionTree,
-  type PositionTree,
-} from "./position-tree";
+import { codePointLength } from "./code-points";
+import { InvalidPositionError } from "./errors";
 import { codePointPosition, rangeBetween, utf16Position, type Range, type TypedPosition } from "./positions";
+import {
+  insertIntoRope,
+  removeFromRope,
+  ropeCodePointToUtf16,
+  ropeFromString,
+  ropeSlice,
+  ropeToString,
+  ropeUtf16ToCodePoint,
+  type Rope,
+} from "./rope";
 
-/** The live text of a page with the index of its surrogate pairs (true at every pair start). */
+/**
+ * The live text of a page, held as a rope so that an edit of a long text
+ * costs one path, not a copy of the whole string. `text` is the whole string,
+ * joined on first use.
+ */
 export interface TextState {
+  readonly rope: Rope;
   readonly text: string;
-  readonly twoCodeUnitIndexes: PositionTree<true>;
+}
+
+class RopeText implements TextState {
+  #text: string | undefined;
+  constructor(readonly rope: Rope) {}
+  get text(): string {
+    if (this.#text === undefined) this.#text = ropeToString(this.rope);
+    return this.#text;
+  }
 }
 
 const valueOf = (p: TypedPosition | number) => (typeof p === "number" ? p : p.value);
 
+/** A text state of a text; throws `MissingLowSurrogateError` on an unpaired surrogate. */
 export function createTextState(text: string): TextState {
-  const starts = surrogatePairStarts(text);
-  return {
-    text,
-    twoCodeUnitIndexes: buildPositionTree(
-      "index",
-      text.length,
-      starts.map((position) => ({ position, value: true as const })),
-    ),
-  };
+  codePointLength(text);
+  return new RopeText(ropeFromString(text));
 }
 
-export const textCodePointLength = (state: TextState): number =>
-  state.text.length - nodeSize(state.twoCodeUnitIndexes.root);
+export const textCodePointLength = (state: TextState): number => state.rope.cp;
+export const textUtf16Length = (state: TextState): number => state.rope.u16;
 
 export function codePointToUtf16(state: TextState, c: TypedPosition | number): TypedPosition<"text_utf16"> {
   const value = valueOf(c);
-  const max = textCodePointLength(state);
+  const max = state.rope.cp;
   if (value < 0 || value > max) throw new InvalidPositionError(value, max);
-  let n = state.twoCodeUnitIndexes.root;
-  let passed = 0;
-  let target = value;
-  // `target` is c relative to the base of the current subtree; a pair counts when its code-point index is below c.
-  while (n !== null) {
-    if (target <= n.position - nodeSize(n.left) - passed) n = n.left;
-    else {
-      passed += nodeSize(n.left) + 1;
-      target -= n.position;
-      n = n.right;
-    }
-  }
-  return utf16Position(value + passed);
+  return utf16Position(state.rope.u16 === max ? value : ropeCodePointToUtf16(state.rope, value));
 }
 
 export function utf16ToCodePoint(state: TextState, p: TypedPosition | number): TypedPosition<"text_code_point"> {
   const value = valueOf(p);
-  const max = state.text.length;
+  const max = state.rope.u16;
   if (value < 0 || value > max) throw new InvalidPositionError(value, max);
-  let n = state.twoCodeUnitIndexes.root;
-  let r = value;
-  let pairs = 0;
-  while (n !== null) {
-    if (r === n.position) {
-      pairs += nodeSize(n.left);
-      break;
-    }
-    if (r < n.position) n = n.left;
-    else {
-      if (r === n.position + 1) throw new MidCodePointError(value);
-      pairs += nodeSize(n.left) + 1;
-      r -= n.position;
-      n = n.right;
-    }
-  }
-  return codePointPosition(value - pairs);
+  return codePointPosition(state.rope.cp === max ? value : ropeUtf16ToCodePoint(state.rope, value));
 }
 
 export const utf16RangeToCodePoint = (state: TextState, range: Range): Range<"text_code_point"> =>
@@ -82,10 +62,16 @@ export const utf16RangeToCodePoint = (state: TextState, range: Range): Range<"te
 export const codePointRangeToUtf16 = (state: TextState, range: Range): Range<"text_utf16"> =>
   rangeBetween(codePointToUtf16(state, range.from.value), codePointToUtf16(state, range.from.value + range.length));
 
+/** The code point at code-point position `c` (one or two UTF-16 units). */
 export function codePointAt(state: TextState, c: number): string {
-  const a = codePointToUtf16(state, c).value;
-  const b = codePointToUtf16(state, c + 1).value;
-  return state.text.slice(a, b);
+  const max = state.rope.cp;
+  if (c < 0 || c >= max) throw new InvalidPositionError(c, max - 1);
+  return ropeSlice(state.rope, c, 1);
+}
+
+/** The live text of code points [c, c + n). */
+export function textSlice(state: TextState, c: number, n: number): string {
+  return ropeSlice(state.rope, c, n);
 }
 
 export function insertIntoText(
@@ -94,28 +80,15 @@ export function insertIntoText(
   s: string,
 ): { utf16Position: TypedPosition<"text_utf16">; state: TextState } {
   const at = codePointToUtf16(state, c);
-  const p = at.value;
-  const starts = surrogatePairStarts(s);
-  let tree = growPositionTree(state.twoCodeUnitIndexes, p, s.length);
-  for (const k of starts) tree = insertIntoPositionTree(tree, p + k, true as const);
-  return { utf16Position: at, state: { text: state.text.slice(0, p) + s + state.text.slice(p), twoCodeUnitIndexes: tree } };
+  const n = codePointLength(s);
+  return { utf16Position: at, state: new RopeText(insertIntoRope(state.rope, c, s, n)) };
 }
 
 export function removeFromText(
   state: TextState,
   range: Range,
 ): { utf16Range: Range<"text_utf16">; deletedText: string; state: TextState } {
-  const u = codePointRangeToUtf16(state, range);
-  const from = u.from.value;
-  const end = from + u.length;
-  const deletedText = state.text.slice(from, end);
-  let tree = state.twoCodeUnitIndexes;
-  if (tree.root !== null) for (const k of surrogatePairStarts(deletedText)) tree = removeFromPositionTree(tree, from + k);
-  tree = shrinkPositionTree(tree, from, u.length);
-  return {
-    utf16Range: u,
-    deletedText,
-    state: { text: state.text.slice(0, from) + state.text.slice(end), twoCodeUnitIndexes: tree },
-  };
+  const utf16Range = codePointRangeToUtf16(state, range);
+  const r = removeFromRope(state.rope, range.from.value, range.length);
+  return { utf16Range, deletedText: r.removed, state: new RopeText(r.rope) };
 }
-

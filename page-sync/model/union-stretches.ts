@@ -4,16 +4,15 @@ import {
   addTombs,
   removeTombs,
   unionToCodePoint,
-  walkTombs,
-  type Tomb,
+  forEachTomb,
 } from "./deletion-tree";
 import { inlineTreeStretches } from "./inline-tree";
 import type { InlineRun } from "./inline-types";
 import type { PageContent } from "./page-content";
 import { walkPositionTreeRange } from "./position-tree";
 import { codePointRange, relativeRange, rangeEnd, type Range } from "./positions";
-import { codePointsOf, spliceText, type TextSplice } from "./text-splice";
-import { codePointRangeToUtf16, codePointToUtf16, createTextState } from "./text-state";
+import { codePointsOf } from "./code-points";
+import { codePointRangeToUtf16, codePointToUtf16, createTextState, insertIntoText, removeFromText } from "./text-state";
 
 /** A union stretch [from, to). */
 export type Stretch = readonly [number, number];
@@ -38,51 +37,51 @@ export function rangesAscending(ranges: readonly Range[]): boolean {
 /** Groups of consecutive tombs inside the union range [from, to). */
 export function tombStretches(content: PageContent, from: number, to: number): { stretch: Stretch; chars: string[] }[] {
   const out: { stretch: [number, number]; chars: string[] }[] = [];
-  walkTombs(content.deletionTree, from, to - 1, (t) => {
+  forEachTomb(content.deletionTree, from, to - 1, (position, char) => {
     const last = out[out.length - 1];
-    if (last !== undefined && last.stretch[1] === t.position) {
+    if (last !== undefined && last.stretch[1] === position) {
       last.stretch[1]++;
-      last.chars.push(t.char);
-    } else out.push({ stretch: [t.position, t.position + 1], chars: [t.char] });
+      last.chars.push(char);
+    } else out.push({ stretch: [position, position + 1], chars: [char] });
   });
   return out;
 }
 
 /**
- * Turns ascending live stretches into tombs in one pass. Each piece's
- * position is where its text stood once the earlier pieces were gone.
+ * Turns ascending live stretches into tombs, with one bulk update of the
+ * tombs. Each piece's position is where its text stood once the earlier
+ * pieces were gone.
  */
 export function deleteLiveStretches(
   content: PageContent,
   stretches: readonly Stretch[],
 ): { content: PageContent; pieces: TextPiece[] } {
   if (stretches.length === 0) return { content, pieces: [] };
-  const { text, deletionTree } = content;
-  const splices: TextSplice[] = [];
+  const { deletionTree } = content;
+  let text = content.text;
   const pieces: TextPiece[] = [];
-  const tombs: Tomb[] = [];
+  const positions: number[] = [];
+  const chars: string[] = [];
   let removed = 0;
   for (const [a, b] of stretches) {
-    const c = unionToCodePoint(deletionTree, a).value;
-    const r = codePointRangeToUtf16(text, codePointRange(c, b - a));
-    const at = r.from.value;
-    const deleted = text.text.slice(at, at + r.length);
-    splices.push({ at, remove: r.length, insert: "" });
-    pieces.push({ position: at - removed, text: deleted });
-    removed += r.length;
-    const chars = codePointsOf(deleted);
-    for (let j = 0; j < chars.length; j++) tombs.push({ position: a + j, char: chars[j] });
+    const c = unionToCodePoint(deletionTree, a).value - removed;
+    const r = removeFromText(text, codePointRange(c, b - a));
+    text = r.state;
+    pieces.push({ position: r.utf16Range.from.value, text: r.deletedText });
+    removed += b - a;
+    const deleted = codePointsOf(r.deletedText);
+    for (let j = 0; j < deleted.length; j++) {
+      positions.push(a + j);
+      chars.push(deleted[j]);
+    }
   }
-  return {
-    content: { ...content, text: spliceText(text, splices), deletionTree: addTombs(deletionTree, tombs) },
-    pieces,
-  };
+  return { content: { ...content, text, deletionTree: addTombs(deletionTree, positions, chars) }, pieces };
 }
 
 /**
- * Brings ascending groups of consecutive tombs back into the live text in one
- * pass. Each piece carries the blocks that start right behind a restored line
- * break and, when `withStyles`, the inline types of its units.
+ * Brings ascending groups of consecutive tombs back into the live text. Each
+ * piece carries the blocks that start right behind a restored line break
+ * and, when `withStyles`, the inline types of its units.
  */
 export function restoreTombStretches(
   content: PageContent,
@@ -90,39 +89,37 @@ export function restoreTombStretches(
   withStyles: boolean,
 ): { content: PageContent; pieces: RestoredPiece[] } {
   if (groups.length === 0) return { content, pieces: [] };
-  const { text, deletionTree } = content;
-  const splices: TextSplice[] = [];
+  const { deletionTree } = content;
+  let text = content.text;
   const pieces: RestoredPiece[] = [];
   const positions: number[] = [];
   let inserted = 0;
   for (const { stretch, chars } of groups) {
     const [a, b] = stretch;
-    const at = codePointToUtf16(text, unionToCodePoint(deletionTree, a)).value;
     const restored = chars.join("");
-    splices.push({ at, remove: 0, insert: restored });
+    const r = insertIntoText(text, unionToCodePoint(deletionTree, a).value + inserted, restored);
+    text = r.state;
+    inserted += chars.length;
     const local = restored.length === chars.length ? null : createTextState(restored);
-    const offset = (c: number) => (local === null ? c : codePointToUtf16(local, c).value);
     const blocks: BlockPlacement<"relative">[] = [];
     walkPositionTreeRange(
       content.blocksTree,
       (f) => {
-        if (chars[f.position - 1 - a] === "\n") blocks.push(createBlockPlacement(offset(f.position - a), f.value));
+        if (chars[f.position - 1 - a] === "\n")
+          blocks.push(createBlockPlacement(local === null ? f.position - a : codePointToUtf16(local, f.position - a).value, f.value));
       },
       a + 1,
       b,
     );
-    const inlines: InlineRun<"relative">[] = withStyles
-      ? inlineTreeStretches(content.inlineTree, a, b).map((s) => {
-          const cp = relativeRange(s.from - a, s.length);
-          return { range: local === null ? cp : relativeRange(offset(s.from - a), codePointRangeToUtf16(local, cp).length), types: s.types };
-        })
-      : [];
-    pieces.push({ position: at + inserted, text: restored, blocks, inlines });
-    inserted += restored.length;
+    const inlines: InlineRun<"relative">[] = [];
+    if (withStyles)
+      for (const s of inlineTreeStretches(content.inlineTree, a, b)) {
+        const cp = relativeRange(s.from - a, s.length);
+        const range = local === null ? cp : relativeRange(codePointToUtf16(local, cp.from.value).value, codePointRangeToUtf16(local, cp).length);
+        inlines.push({ range, types: s.types });
+      }
+    pieces.push({ position: r.utf16Position.value, text: restored, blocks, inlines });
     for (let u = a; u < b; u++) positions.push(u);
   }
-  return {
-    content: { ...content, text: spliceText(text, splices), deletionTree: removeTombs(deletionTree, positions) },
-    pieces,
-  };
+  return { content: { ...content, text, deletionTree: removeTombs(deletionTree, positions) }, pieces };
 }
