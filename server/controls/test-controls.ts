@@ -80,8 +80,7 @@ export function handleControl(core: SyncCore, transport: Transport | undefined, 
         core.faults.addReplyFault(field(body, "clientId"), replyFault(body));
         return ok();
       case "/faults/withhold":
-        core.faults.withholdBroadcasts(field(body, "clientId"), flag(body, "on"));
-        return ok();
+        return ok({ channels: core.withholdBroadcasts(field(body, "clientId"), flag(body, "on")) });
       case "/faults/error-channel": {
         const topic = typeof body.topic === "string" ? body.topic : EVENTS_TOPIC;
         const ports = core.portsOfClient(field(body, "clientId")).filter((p) => p.topic === topic);

@@ -43,13 +43,16 @@ describe("injected faults on pushed revisions", () => {
     expect(alice.sent.at(-1)).toEqual({ kind: "crash" });
   });
 
-  it("withholds broadcasts from one client while on, and the catch-up of its rejoin brings them", () => {
+  it("withholds broadcasts from a client's channel until it ends, and the catch-up of the rejoin brings them", () => {
     const { f, bob, push } = setup();
-    f.core.faults.withholdBroadcasts("bob-client", true);
+    expect(f.core.withholdBroadcasts("bob-client", true)).toBe(1);
+    push();
+    f.core.faults.clear();
     push();
     expect(bob.pushes("revision")).toEqual([]);
-    f.core.faults.withholdBroadcasts("bob-client", false);
+    f.core.leave(bob);
     const rejoin = f.joinEvents("bob", { syncPoint: 1, sendInitState: false });
-    expect(rejoin.pushes<LoggedRevision>("revision").map((r) => r.syncPoint)).toEqual([2]);
+    push();
+    expect(rejoin.pushes<LoggedRevision>("revision").map((r) => r.syncPoint)).toEqual([2, 3, 4]);
   });
 });

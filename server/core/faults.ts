@@ -12,7 +12,7 @@ export type ReplyFault =
 
 export class FaultPlan {
   private readonly replies = new Map<string, ReplyFault[]>();
-  private readonly withheld = new Set<string>();
+  private readonly withheld = new Set<object>();
 
   /** Queues a fault for the next push of that client. */
   addReplyFault(clientId: string, fault: ReplyFault): void {
@@ -27,18 +27,28 @@ export class FaultPlan {
     return first;
   }
 
-  /** While on, accepted revisions (its own echoes included) are not sent to that client's "events" channels (they are lost, not queued). */
-  withholdBroadcasts(clientId: string, on: boolean): void {
-    if (on) this.withheld.add(clientId);
-    else this.withheld.delete(clientId);
+  /**
+   * Accepted revisions (own echoes included) are not sent to a withheld
+   * channel: they are lost, not queued. A channel stays withheld until it
+   * ends, so the client's next join (the stuck recovery) gets them in its
+   * catch-up; releasing it earlier leaves the client with a gap.
+   */
+  withhold(channel: object, on: boolean): void {
+    if (on) this.withheld.add(channel);
+    else this.withheld.delete(channel);
   }
 
-  isWithheld(clientId: string): boolean {
-    return this.withheld.has(clientId);
+  isWithheld(channel: object): boolean {
+    return this.withheld.has(channel);
   }
 
+  /** The channel ended; nothing is withheld from the next one. */
+  release(channel: object): void {
+    this.withheld.delete(channel);
+  }
+
+  /** Clears the reply faults; withheld channels stay so until they end. */
   clear(): void {
     this.replies.clear();
-    this.withheld.clear();
   }
 }

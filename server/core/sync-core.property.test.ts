@@ -156,15 +156,15 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
         expect(push(c, { ...next(c, "x"), operation: "fileNodeMove" }).status).toBe("error");
         break;
       case "withhold":
-        // Broadcasts to this client are lost while on; turning it off rejoins, and the catch-up brings them.
-        c.withheld = !c.withheld;
-        core.faults.withholdBroadcasts(c.clientIdentifier, c.withheld);
-        if (!c.withheld) {
+        // Broadcasts to this client's channel are lost; its next join's catch-up brings them.
+        if (c.withheld) {
           core.leave(c.port!);
           join(c);
-        }
+        } else core.withholdBroadcasts(c.clientIdentifier, true);
+        c.withheld = !c.withheld;
         break;
       case "drop":
+        c.withheld = false;
         core.leave(c.port!);
         c.port = undefined;
         break;
@@ -177,7 +177,6 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   }
   for (const c of clients) {
     if (c.withheld) {
-      core.faults.withholdBroadcasts(c.clientIdentifier, false);
       core.leave(c.port!);
       c.port = undefined;
     }

@@ -173,6 +173,13 @@ export class SyncCore {
     return u;
   }
 
+  /** Withholds broadcasts from the "events" channels that client has joined now (see `FaultPlan.withhold`); returns how many. */
+  withholdBroadcasts(clientId: string, on: boolean): number {
+    const ports = this.portsOfClient(clientId).filter((p) => p.topic === EVENTS_TOPIC);
+    ports.forEach((p) => this.faults.withhold(p, on));
+    return ports.length;
+  }
+
   /** The channels of sockets whose connect parameters name that client. */
   portsOfClient(clientId: string): ChannelPort[] {
     return [...this.subscriptions.keys()].filter((p) => p.socket.clientId === clientId);
@@ -279,7 +286,7 @@ export class SyncCore {
   /** Sends an accepted revision to every "events" channel of the workspace, the author's included. */
   private broadcast(ws: WorkspaceLog, revision: LoggedRevision): void {
     for (const [port, sub] of this.subscriptions)
-      if (sub.kind === "events" && sub.workspace === ws && !this.faults.isWithheld(port.socket.clientId)) port.push("revision", revision);
+      if (sub.kind === "events" && sub.workspace === ws && !this.faults.isWithheld(port)) port.push("revision", revision);
   }
 
   // ---- workspace channel and presence ----
@@ -325,6 +332,7 @@ export class SyncCore {
   }
 
   private forget(port: ChannelPort): void {
+    this.faults.release(port);
     const sub = this.subscriptions.get(port);
     if (!sub) return;
     this.subscriptions.delete(port);

@@ -5,10 +5,24 @@ import type { Transport } from "../protocol/transport";
 
 // The server's transport without sockets: a WebSocket look-alike that the
 // phoenix client takes as its `transport` option, connected in memory to the
-// same per-socket protocol the real transport runs. Every frame crosses in a
-// timer of 0 ms, so with fake timers a whole run is deterministic.
+// same per-socket protocol the real transport runs. Frames cross in a timer
+// of 0 ms, so with fake timers a whole run is deterministic.
 
 const later = (fn: () => void) => void setTimeout(fn, 0);
+
+/** Frames sent in one turn cross together, as they would in one read of a real socket. */
+function batcher(deliver: (text: string) => void): (text: string) => void {
+  let queue: string[] | undefined;
+  return (text) => {
+    if (queue) return void queue.push(text);
+    queue = [text];
+    later(() => {
+      const frames = queue ?? [];
+      queue = undefined;
+      frames.forEach(deliver);
+    });
+  };
+}
 
 interface CloseEventLike {
   readonly code: number;
@@ -48,6 +62,8 @@ export function memoryTransport(handler: ChannelHandler, options: { log: ServerL
     onclose: ((e: CloseEventLike) => void) | null = null;
     onmessage: ((e: { data: string }) => void) | null = null;
     private connection: Connection | undefined;
+    private readonly toServer = batcher((text) => live.has(this) && this.connection?.receive(text));
+    private readonly toClient = batcher((text) => this.readyState === 1 && this.onmessage?.({ data: text }));
 
     constructor(url: string) {
       const parsed = new URL(url);
@@ -56,7 +72,7 @@ export function memoryTransport(handler: ChannelHandler, options: { log: ServerL
         if (Date.now() < downUntil || !parsed.pathname.endsWith("/websocket") || parsed.searchParams.get("vsn") !== "2.0.0") return this.ended(1006, false);
         const info = { socketId: options.newSocketId(), userId: parsed.searchParams.get("userId") ?? "", clientId: parsed.searchParams.get("clientId") ?? "" };
         this.readyState = 1;
-        this.connection = openConnection(info, { send: (text) => later(() => this.readyState === 1 && this.onmessage?.({ data: text })), terminate: () => this.hangUp() }, {
+        this.connection = openConnection(info, { send: this.toClient, terminate: () => this.hangUp() }, {
           handler,
           log: options.log,
           idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
@@ -68,9 +84,7 @@ export function memoryTransport(handler: ChannelHandler, options: { log: ServerL
     }
 
     send(data: string): void {
-      if (this.readyState !== 1) return;
-      const connection = this.connection;
-      later(() => live.has(this) && connection?.receive(data));
+      if (this.readyState === 1) this.toServer(data);
     }
 
     close(code = 1000, reason = ""): void {
