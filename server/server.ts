@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
-import { attachTransport, type Transport } from "./protocol/transport";
+import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -72,7 +72,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return void res.end();
     }
     if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) return json(res, 403, { error: "test controls answer loopback only" });
+      // Loopback only, and not for pages in a browser: a foreign Origin or Host (DNS rebinding) is refused.
+      const host = `http://${req.headers.host ?? ""}`;
+      const origin = req.headers.origin;
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || (origin !== undefined && !loopbackOrigin(origin)))
+        return json(res, 403, { error: "test controls answer loopback only" });
       const path = url.pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Presence, type Socket } from "phoenix";
 import WebSocket from "ws";
+import { request } from "node:http";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
 import { revisionMaker } from "../test-support/revisions";
@@ -159,6 +160,18 @@ describe("the test controls over HTTP", () => {
     await joinChannel(bob);
     await pushOn(bob, "revision", revisionMaker("1_2", "bob").create("p2", "page", f.workspace.rootId));
     await eventually(() => opens >= 3 && syncPoint === 2, 5000);
+  });
+
+  it.each([
+    ["a page of another origin", { origin: "https://elsewhere.example" }],
+    ["a foreign Host name", { host: "rebound.example" }],
+  ])("refuse requests from %s", async (_name, headers) => {
+    const f = await setup();
+    const status = await new Promise<number>((resolve) => {
+      const req = request(`${f.server.httpUrl}/test/workspaces/w1/log`, { headers }, (res) => resolve(res.statusCode ?? 0));
+      req.end();
+    });
+    expect(status).toBe(403);
   });
 
   it("do not exist when off", async () => {
