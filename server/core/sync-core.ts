@@ -161,6 +161,10 @@ export class SyncCore {
     return logged;
   }
 
+  hasWorkspace(id: string): boolean {
+    return this.workspaces.has(id);
+  }
+
   requireWorkspace(id: string): WorkspaceLog {
     const ws = this.workspaces.get(id);
     if (!ws) throw new NotFoundError(`no workspace ${id}`);
