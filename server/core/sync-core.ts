@@ -1,8 +1,6 @@
-import type { ReplyStatus } from "../protocol/frame";
-import type { ChannelPort } from "../protocol/channel";
-
-export type { ChannelPort, SocketIdentity } from "../protocol/channel";
 import { NotFoundError } from "../errors";
+import type { ChannelPort } from "../protocol/channel";
+import type { ReplyStatus } from "../protocol/frame";
 import type { SyncStorage, UserRecord, WorkspaceRecord } from "../storage/storage";
 import { FaultPlan } from "./faults";
 import type { PageContentModel } from "./page-content";
@@ -11,6 +9,8 @@ import { hashToken, type Clock, type RandomSource, type ServerLog } from "./serv
 import { TokenBook } from "./tokens";
 import type { InitState, LoggedRevision, Revision } from "./types";
 import { StorageFailure, WorkspaceLog } from "./workspace";
+
+export type { ChannelPort, SocketIdentity } from "../protocol/channel";
 
 export const EVENTS_TOPIC = "events";
 export const WORKSPACE_TOPIC_PREFIX = "workspace:";
