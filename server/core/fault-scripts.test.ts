@@ -14,13 +14,13 @@ import { fingerprintKey } from "./types";
 // Clients with a push loop over the real phoenix client, while the test
 // controls inject the faults: replies delayed past the push timeout or
 // dropped, "consistency_timeout", withheld broadcasts, errored channels,
-// dropped sockets, a restarted transport. Two modes: the in-memory transport
+// dropped sockets, a restarted transport, unanswered heartbeats. Two modes: the in-memory transport
 // under fake timers, and real WebSockets on loopback with every duration
 // scaled down. At quiescence every revision made is in the log exactly once
 // and every client holds the server's names at the server's sync point.
 
 const USERS = ["alice", "bob", "carol"];
-const FAULTS = ["delay", "drop", "consistency_timeout", "withhold", "error-channel", "drop-socket", "restart-transport", "none", "none"] as const;
+const FAULTS = ["delay", "drop", "consistency_timeout", "withhold", "error-channel", "drop-socket", "restart-transport", "mute-heartbeats", "none", "none"] as const;
 type Fault = (typeof FAULTS)[number];
 type Step = { client: number; fault: Fault; node: number };
 
@@ -104,6 +104,11 @@ async function runScript(mode: Mode, steps: readonly Step[], named?: Fault): Pro
       if (fault === "error-channel") post("/faults/error-channel", { clientId: id });
       if (fault === "drop-socket") post("/faults/drop-socket", { clientId: id });
       if (fault === "restart-transport") post("/faults/restart-transport", { downMs: t(500) });
+      if (fault === "mute-heartbeats") {
+        // Long enough for the client's heartbeat to time out, so that it reconnects.
+        post("/faults/mute-heartbeats", { clientId: id, on: true });
+        setTimeout(() => env.control("POST", "/faults/mute-heartbeats", { clientId: id, on: false }), t(12_000));
+      }
     };
     for (const [k, step] of steps.entries()) {
       inject(named && k === 1 ? named : step.fault, clientId(step.client));
@@ -112,7 +117,7 @@ async function runScript(mode: Mode, steps: readonly Step[], named?: Fault): Pro
     }
     // Quiescence: reply faults off, then every client renames once more, which makes one that missed broadcasts find out.
     env.control("POST", "/faults/clear");
-    await mode.wait(t(8000));
+    await mode.wait(t(13_000));
     clients.forEach(({ client }, i) => client.rename(`folder-${i}`, `last ${i}`));
     const seq = () => env.core.requireWorkspace("w1").seq;
     for (let waited = 0; waited < t(40_000); waited += t(500)) {
