@@ -65,10 +65,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.writeHead(status, { "content-type": "application/json", "x-version": core.version });
     res.end(JSON.stringify(body));
   };
+  let healthHangs = false;
   const http: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server");
-    if (url.pathname === "/healthz") {
-      res.writeHead(200, { "x-version": core.version });
+    if (url.pathname === "/healthz" || url.pathname.endsWith("/healthz")) {
+      if (healthHangs) return;
+      res.writeHead(200, { "x-version": core.version, "cache-control": "no-store" });
       return void res.end();
     }
     if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
@@ -80,7 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const path = url.pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
-          const answer = handleControl(core, transport, req.method ?? "GET", path, body);
+          const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
           json(res, answer.status, answer.body);
         })
         .catch((e: unknown) => {

@@ -40,11 +40,21 @@ function replyFault(body: Body): ReplyFault {
   }
 }
 
+/** What the controls act on; the health probe belongs to the HTTP server, when there is one. */
+export interface ControlTargets {
+  readonly core: SyncCore;
+  readonly transport?: Transport;
+  /** While on, the health probe is never answered. */
+  readonly hangHealthProbe?: (on: boolean) => void;
+}
+
 /**
- * The test controls: seeding, token ends, reading the log and the nodes, and
- * the faults. `path` is below the controls' prefix; GET requests carry no body.
+ * The test controls: seeding, token ends, reading the log and the nodes, the
+ * served version, and the faults. `path` is below the controls' prefix; GET
+ * requests carry no body.
  */
-export function handleControl(core: SyncCore, transport: Transport | undefined, method: string, path: string, body: Body): ControlAnswer {
+export function handleControl(targets: ControlTargets, method: string, path: string, body: Body): ControlAnswer {
+  const { core, transport } = targets;
   const ok = (b: unknown = {}) => ({ status: 200, body: b });
   const workspaceRead = /^\/workspaces\/([^/]+)\/(log|nodes)$/.exec(path);
   try {
@@ -94,6 +104,13 @@ export function handleControl(core: SyncCore, transport: Transport | undefined, 
         return ok();
       case "/faults/restart-transport":
         needTransport().restart(optionalNumber(body, "downMs") ?? 0);
+        return ok();
+      case "/version":
+        core.version = field(body, "version");
+        return ok();
+      case "/faults/hang-health":
+        if (!targets.hangHealthProbe) throw new ControlRequestError("this server has no health probe");
+        targets.hangHealthProbe(flag(body, "on"));
         return ok();
       case "/faults/clear":
         core.faults.clear();

@@ -75,7 +75,7 @@ const socketMode: Mode = {
       tokens,
       rootId: f.workspace.rootId,
       socket: (userId, clientId) => phoenixSocket(f.server.socketUrl, { userId, clientId }, { heartbeatIntervalMs: 500 }),
-      control: (method, path, body = {}) => handleControl(f.core, f.server.transport, method, path, body),
+      control: (method, path, body = {}) => handleControl({ core: f.core, transport: f.server.transport }, method, path, body),
       stop: f.server.close,
     };
   },

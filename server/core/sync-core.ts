@@ -47,7 +47,8 @@ interface Subscription {
  */
 export class SyncCore {
   readonly faults = new FaultPlan();
-  readonly version: string;
+  /** The server API version the join reply carries; the test controls may change it. */
+  version: string;
   readonly nodeName: string;
   private readonly users = new Map<string, UserRecord>();
   private readonly workspaces = new Map<string, WorkspaceLog>();

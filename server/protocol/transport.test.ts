@@ -139,6 +139,14 @@ describe("the test controls over HTTP", () => {
     expect((await post("/faults/reply", { clientId: "x", kind: "sideways" })).status).toBe(400);
     const log = await fetch(`${f.server.httpUrl}/test/workspaces/w1/log`).then((r) => r.json());
     expect(log).toMatchObject({ seq: 1, log: [{ syncPoint: 1, operation: "fileNodeCreate" }] });
+    await post("/version", { version: "2.0.0" });
+    const alice = f.events(f.socket("alice"), f.tokens.alice);
+    expect((await joinChannel(alice)).response).toMatchObject({ version: "2.0.0" });
+    expect((await fetch(`${f.server.httpUrl}/healthz`, { method: "HEAD" })).headers.get("x-version")).toBe("2.0.0");
+    await post("/faults/hang-health", { on: true });
+    await expect(fetch(`${f.server.httpUrl}/healthz`, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    await post("/faults/hang-health", { on: false });
+    expect((await fetch(`${f.server.httpUrl}/healthz`)).status).toBe(200);
   });
 
   it("drop a client's socket and restart the transport, after which the client reconnects and catches up", async () => {

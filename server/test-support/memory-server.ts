@@ -34,6 +34,6 @@ export function memoryServer(options: { users?: readonly string[]; model?: PageC
     socket: (params: { userId: string; clientId: string }, opts: Record<string, unknown> = {}) =>
       new Socket("ws://memory/socket", { transport: transport.WebSocket as unknown as new (endpoint: string) => object, params, ...opts } as ConstructorParameters<typeof Socket>[1]),
     /** The test controls, as over HTTP. */
-    control: (method: "GET" | "POST", path: string, body: Record<string, unknown> = {}) => handleControl(core, transport, method, path, body),
+    control: (method: "GET" | "POST", path: string, body: Record<string, unknown> = {}) => handleControl({ core, transport }, method, path, body),
   };
 }
