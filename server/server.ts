@@ -94,7 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     json(res, 404, { error: "not found" });
   });
-  const transport = attachTransport(http, { handler: core, log: options.log, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
+  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, () => resolve());
