@@ -147,6 +147,8 @@ async function runScript(mode: Mode, steps: readonly Step[], named?: Fault): Pro
 
 const step = fc.record({ client: fc.nat(2), fault: fc.constantFrom(...FAULTS), node: fc.nat(100) });
 const quiet = (n: number): Step[] => Array.from({ length: n }, (_, k) => ({ client: k % 3, fault: "none", node: k }));
+/** `npm run soak` runs many more random scripts. */
+const SOAK = process.env.SOAK === "1" ? 20 : 1;
 const NAMED = FAULTS.filter((f, i) => f !== "none" || i === FAULTS.indexOf("none"));
 
 afterEach(() => void vi.useRealTimers());
@@ -160,6 +162,6 @@ describe.each([
   });
 
   it("converges under random faults", async () => {
-    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 25 }), (steps) => runScript(mode, steps)), { numRuns: runs });
-  });
+    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 25 }), (steps) => runScript(mode, steps)), { numRuns: runs * SOAK });
+  }, 30_000 * SOAK);
 });
