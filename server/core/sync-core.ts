@@ -200,6 +200,11 @@ export class SyncCore {
     const ws = this.workspaces.get(token.workspaceId);
     if (!ws || !this.members.has(memberKey(token.workspaceId, token.userId))) return port.reply(ref, "error", { reason: "tokenInvalid" });
     this.forget(port);
+    if (token.expiresAt !== null) {
+      // A channel ends with its token, even one that stays quiet; the rejoin tells the client it expired.
+      const sub = () => this.subscriptions.get(port);
+      this.options.clock.setTimeout(() => sub()?.tokenHash === token.hash && this.crash(port), token.expiresAt - this.options.clock.now());
+    }
     if (port.topic === EVENTS_TOPIC) return this.joinEvents(port, ref, p, ws, token.hash, token.userId);
     if (port.topic === WORKSPACE_TOPIC_PREFIX + ws.record.id) return this.joinWorkspace(port, ref, ws, token.hash, token.userId);
     // Another workspace's topic, or one this server does not have: refused, so nobody watches a workspace that is not theirs.
