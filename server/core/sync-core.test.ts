@@ -191,11 +191,17 @@ describe("tokens after the join", () => {
     expect(lastReply(f.joinEvents("alice"))?.response).toEqual({ reason: "tokenInvalid" });
   });
 
-  it("errors a quiet channel when its token expires", () => {
+  /** Bob joined with a token that lives for a minute. */
+  const withShortToken = () => {
     const f = coreFixture();
     const token = f.core.issueToken({ userId: "bob", workspaceId: f.workspace.id, ttlMs: 60_000 });
     const port = recordingPort({ userId: "bob" }, EVENTS_TOPIC);
     f.core.join(port, "1", { authToken: token, codingVersion: 7, syncPoint: 0, sendInitState: true });
+    return { f, port };
+  };
+
+  it("errors a quiet channel when its token expires", () => {
+    const { f, port } = withShortToken();
     f.clock.advance(59_999);
     expect(port.sent.at(-1)).not.toEqual({ kind: "crash" });
     f.clock.advance(1);
@@ -203,10 +209,7 @@ describe("tokens after the join", () => {
   });
 
   it("errors the channel instead of taking a push once the token has expired", () => {
-    const f = coreFixture();
-    const token = f.core.issueToken({ userId: "bob", workspaceId: f.workspace.id, ttlMs: 60_000 });
-    const port = recordingPort({ userId: "bob" }, EVENTS_TOPIC);
-    f.core.join(port, "1", { authToken: token, codingVersion: 7, syncPoint: 0, sendInitState: true });
+    const { f, port } = withShortToken();
     // The time passes without the expiry timer running (a late timer): the push itself is checked.
     f.clock.jump(60_000);
     f.core.receive(port, "revision", "2", revisionMaker("1_1", "bob").create("p", "page", f.workspace.rootId));
