@@ -55,6 +55,8 @@ export class SyncCore {
   private readonly members = new Set<string>();
   private readonly tokens: TokenBook;
   private readonly subscriptions = new Map<ChannelPort, Subscription>();
+  /** The joined channels of each workspace by kind, in join order: what broadcasts walk. */
+  private readonly channelsOf = new Map<WorkspaceLog, Record<Subscription["kind"], Set<ChannelPort>>>();
   private readonly presence = new Map<ChannelPort, PresenceMeta>();
   private presenceCounter = 0;
 
@@ -150,7 +152,7 @@ export class SyncCore {
       if (!this.members.has(memberKey(ws.record.id, userId))) continue;
       this.toWorkspace(ws, "user_updated", { id: user.id, email: user.email, fullName: user.fullName });
       for (const [port, old] of [...this.presence])
-        if (old.userId === userId && this.subscriptions.get(port)?.workspace === ws) this.replaceMeta(port, ws, old, { ...old, fullName: user.fullName });
+        if (old.userId === userId && this.channels(ws, "workspace").has(port)) this.replaceMeta(port, ws, old, { ...old, fullName: user.fullName });
     }
     return user;
   }
@@ -250,7 +252,7 @@ export class SyncCore {
       return port.crash();
     }
     port.reply(ref, "ok", reply);
-    this.subscriptions.set(port, { kind: "events", workspace: ws, tokenHash, userId });
+    this.subscribe(port, { kind: "events", workspace: ws, tokenHash, userId });
     if (wantsInit) return port.push("initState", ws.snapshot() satisfies InitState);
     const from = syncPoint as number;
     if (from > ws.seq) {
@@ -295,15 +297,14 @@ export class SyncCore {
 
   /** Sends an accepted revision to every "events" channel of the workspace, the author's included. */
   private broadcast(ws: WorkspaceLog, revision: LoggedRevision): void {
-    for (const [port, sub] of this.subscriptions)
-      if (sub.kind === "events" && sub.workspace === ws && !this.faults.isWithheld(port)) port.push("revision", revision);
+    for (const port of this.channels(ws, "events")) if (!this.faults.isWithheld(port)) port.push("revision", revision);
   }
 
   // ---- workspace channel and presence ----
 
   private joinWorkspace(port: ChannelPort, ref: string | null, ws: WorkspaceLog, tokenHash: string, userId: string): void {
     port.reply(ref, "ok", {});
-    this.subscriptions.set(port, { kind: "workspace", workspace: ws, tokenHash, userId });
+    this.subscribe(port, { kind: "workspace", workspace: ws, tokenHash, userId });
     // Open pages are not remembered across a rejoin: the client sends them after every "events" join.
     const meta = this.newMeta({ clientId: port.socket.clientId, userId, fullName: this.users.get(userId)?.fullName ?? "", openPages: {} });
     this.presence.set(port, meta);
@@ -334,11 +335,22 @@ export class SyncCore {
   }
 
   private metasOf(ws: WorkspaceLog): PresenceMeta[] {
-    return [...this.presence].filter(([port]) => this.subscriptions.get(port)?.workspace === ws).map(([, m]) => m);
+    return [...this.channels(ws, "workspace")].flatMap((port) => this.presence.get(port) ?? []);
   }
 
   private toWorkspace(ws: WorkspaceLog, event: string, payload: unknown): void {
-    for (const [port, sub] of this.subscriptions) if (sub.kind === "workspace" && sub.workspace === ws) port.push(event, payload);
+    for (const port of this.channels(ws, "workspace")) port.push(event, payload);
+  }
+
+  private channels(ws: WorkspaceLog, kind: Subscription["kind"]): Set<ChannelPort> {
+    let byKind = this.channelsOf.get(ws);
+    if (!byKind) this.channelsOf.set(ws, (byKind = { events: new Set(), workspace: new Set() }));
+    return byKind[kind];
+  }
+
+  private subscribe(port: ChannelPort, sub: Subscription): void {
+    this.subscriptions.set(port, sub);
+    this.channels(sub.workspace, sub.kind).add(port);
   }
 
   private forget(port: ChannelPort): void {
@@ -346,6 +358,7 @@ export class SyncCore {
     const sub = this.subscriptions.get(port);
     if (!sub) return;
     this.subscriptions.delete(port);
+    this.channels(sub.workspace, sub.kind).delete(port);
     const meta = this.presence.get(port);
     if (meta) {
       this.presence.delete(port);
