@@ -490,21 +490,69 @@ function addRun(tree: DeletionTree, run: Run): DeletionTree {
   return replaceRuns(tree, removed, [joined]);
 }
 
-/**
- * Tombs added in bulk, given as ascending positions with their chars. Their
- * runs go in one by one, or the tree is rebuilt in one linear pass when that
- * is cheaper.
- */
-export function addTombs(tree: DeletionTree, positions: readonly number[], chars: readonly string[]): DeletionTree {
-  const k = positions.length;
-  if (k === 0) return tree;
-  for (const u of [positions[0], positions[k - 1]]) if (u < 0 || u >= tree.length) throw new InvalidPositionError(u, tree.length);
-  const fresh = new RunCollector();
-  for (let j = 0; j < k; j++) {
-    assertOneCodePoint(chars[j]);
-    fresh.add(positions[j], chars[j], 1);
+/** Consecutive ascending positions gathered into stretches, with their chars when given. */
+function stretchesOf(positions: readonly number[], chars?: readonly string[]): TombStretch[] {
+  const out: TombStretch[] = [];
+  let start = 0;
+  let parts: string[] = [];
+  for (let j = 0; j <= positions.length; j++) {
+    if (j > 0 && (j === positions.length || positions[j] !== positions[j - 1] + 1)) {
+      out.push({ start, chars: parts.join(""), count: positions[j - 1] + 1 - start });
+      parts = [];
+    }
+    if (j === positions.length) break;
+    if (parts.length === 0) start = positions[j];
+    if (chars !== undefined) {
+      assertOneCodePoint(chars[j]);
+      parts.push(chars[j]);
+    } else parts.push("");
   }
-  const runs = fresh.finish();
+  return out;
+}
+
+/** Tombs added in bulk, given as ascending positions with their chars. */
+export const addTombs = (tree: DeletionTree, positions: readonly number[], chars: readonly string[]): DeletionTree =>
+  addTombStretches(tree, stretchesOf(positions, chars));
+
+/** Tombs removed in bulk; `positions` ascending. */
+export function removeTombs(tree: DeletionTree, positions: readonly number[]): DeletionTree {
+  for (let j = 1; j < positions.length; j++) if (positions[j] <= positions[j - 1]) throw new TombNotFoundError(positions[j]);
+  return removeTombStretches(tree, stretchesOf(positions));
+}
+
+// Whole stretches
+
+/** A stretch of consecutive tombs: `count` code points `chars` from union position `start`. */
+export interface TombStretch {
+  readonly start: number;
+  readonly chars: string;
+  readonly count: number;
+}
+
+/** The stretch cut into runs of at most `MAX_RUN`, keeping surrogate pairs whole. */
+function cutIntoRuns(s: TombStretch): Run[] {
+  if (s.count <= MAX_RUN) return [s];
+  const out: Run[] = [];
+  const ascii = s.chars.length === s.count;
+  const cps = ascii ? null : codePointsOf(s.chars);
+  for (let k = 0; k < s.count; k += MAX_RUN) {
+    const n = Math.min(MAX_RUN, s.count - k);
+    out.push({ start: s.start + k, chars: cps === null ? s.chars.slice(k, k + n) : cps.slice(k, k + n).join(""), count: n });
+  }
+  return out;
+}
+
+/**
+ * Turns ascending stretches of live units into tombs. The runs go in one by
+ * one, or the tree is rebuilt in one linear pass when that is cheaper.
+ */
+export function addTombStretches(tree: DeletionTree, stretches: readonly TombStretch[]): DeletionTree {
+  if (stretches.length === 0) return tree;
+  const first = stretches[0].start;
+  const last = stretches[stretches.length - 1];
+  if (first < 0) throw new InvalidPositionError(first, tree.length);
+  if (last.start + last.count > tree.length) throw new InvalidPositionError(last.start + last.count - 1, tree.length);
+  const runs = stretches.flatMap(cutIntoRuns);
   if (cheaperOneByOne(tree, runs.length)) return runs.reduce(addRun, tree);
   const collector = new RunCollector();
   let j = 0;
@@ -520,47 +568,53 @@ export function addTombs(tree: DeletionTree, positions: readonly number[], chars
   return treeOfRuns(tree.length, collector.finish());
 }
 
-/** The pieces of `run` left when the tombs at `positions[from..to)` (all inside it) are gone. */
-function remainingPieces(run: Run, positions: readonly number[], from: number, to: number): Run[] {
-  const out: Run[] = [];
-  let k = 0;
-  for (let j = from; j <= to; j++) {
-    const cut = j < to ? positions[j] - run.start : run.count;
-    if (cut > k) out.push(subRun(run, k, cut - k));
-    k = cut + 1;
-  }
+/** The maximal stretches of consecutive tombs inside the union range [from, to), in order. */
+export function tombStretchesIn(tree: DeletionTree, from: number, to: number): TombStretch[] {
+  const out: TombStretch[] = [];
+  walkRuns(tree.root, 0, from, to - 1, (run) => {
+    const a = Math.max(from, run.start);
+    const b = Math.min(to, run.start + run.count);
+    const piece = a === run.start && b === run.start + run.count ? run : subRun(run, a - run.start, b - a);
+    const lastStretch = out[out.length - 1];
+    if (lastStretch !== undefined && lastStretch.start + lastStretch.count === a)
+      out[out.length - 1] = { start: lastStretch.start, chars: lastStretch.chars + piece.chars, count: lastStretch.count + piece.count };
+    else out.push(piece);
+  });
   return out;
 }
 
-/** Tombs removed in bulk; `positions` ascending. */
-export function removeTombs(tree: DeletionTree, positions: readonly number[]): DeletionTree {
-  const k = positions.length;
-  if (k === 0) return tree;
-  // The affected runs with the stretch of positions inside each.
-  const affected: { run: Run; from: number; to: number }[] = [];
-  for (let j = 0; j < k; ) {
-    const run = positions[j] >= 0 ? runAt(tree, positions[j]) : null;
-    if (run === null) throw new TombNotFoundError(positions[j]);
-    let to = j + 1;
-    while (to < k && positions[to] < run.start + run.count) {
-      if (positions[to] <= positions[to - 1]) throw new TombNotFoundError(positions[to]);
-      to++;
+/** Brings every tomb of the ascending stretches back to life (each stretch must be tombs only). */
+export function removeTombStretches(tree: DeletionTree, stretches: readonly { readonly start: number; readonly count: number }[]): DeletionTree {
+  if (stretches.length === 0) return tree;
+  const affected: Run[] = [];
+  for (const s of stretches) walkRuns(tree.root, 0, s.start, s.start + s.count - 1, (run) => {
+    if (affected[affected.length - 1]?.start !== run.start) affected.push(run);
+  });
+  // What is left of the affected runs outside the stretches.
+  const kept: Run[] = [];
+  let k = 0;
+  for (const run of affected) {
+    let at = run.start;
+    const end = run.start + run.count;
+    while (k < stretches.length && stretches[k].start + stretches[k].count <= at) k++;
+    for (let j = k; j < stretches.length && stretches[j].start < end; j++) {
+      const s = stretches[j];
+      if (s.start > at) kept.push(subRun(run, at - run.start, s.start - at));
+      at = Math.max(at, s.start + s.count);
     }
-    affected.push({ run, from: j, to });
-    j = to;
+    if (end > at) kept.push(subRun(run, at - run.start, end - at));
   }
-  if (cheaperOneByOne(tree, affected.length)) {
-    let t = tree;
-    for (const a of affected) t = replaceRuns(t, [a.run], remainingPieces(a.run, positions, a.from, a.to));
-    return t;
-  }
+  const removed = stretches.reduce((n, s) => n + s.count, 0);
+  const covered = affected.reduce((n, r) => n + r.count, 0) - kept.reduce((n, r) => n + r.count, 0);
+  if (covered !== removed) throw new TombNotFoundError(stretches[0].start);
+  if (cheaperOneByOne(tree, affected.length)) return replaceRuns(tree, affected, kept);
   const collector = new RunCollector();
-  let next = 0;
+  let a = 0;
+  let p = 0;
   walkRuns(tree.root, 0, 0, tree.length, (run) => {
-    const a = affected[next];
-    if (a !== undefined && a.run.start === run.start) {
-      next++;
-      for (const piece of remainingPieces(run, positions, a.from, a.to)) collector.add(piece.start, piece.chars, piece.count);
+    if (a < affected.length && affected[a].start === run.start) {
+      a++;
+      for (; p < kept.length && kept[p].start < run.start + run.count; p++) collector.add(kept[p].start, kept[p].chars, kept[p].count);
     } else collector.add(run.start, run.chars, run.count);
   });
   return treeOfRuns(tree.length, collector.finish());
