@@ -81,7 +81,17 @@ function largePage(size: number, blocks: number, tombs = 0): ServerPageContent {
   return { text, tombs: "x".repeat(tombs), unionDeletions: { startsWithTomb: false, lengths }, blocks: shifted.filter((b, i) => i === 0 || b.position.value % (gap + 5) !== 0) };
 }
 
-function bulk(size: number): { load: number; deleteAll: number; revert: number; bold: number } {
+/** 2,000 keystrokes (typing and backspace) at spread positions through the local path. */
+function keystrokes(content: PageContent): void {
+  let c = content;
+  const length = c.text.text.length;
+  for (let k = 0; k < 2000; k++) {
+    const at = (k * 7919) % (length - 10);
+    c = applyPatch(c, k % 4 === 3 ? [at, 1, ""] : [at, 0, "x"]);
+  }
+}
+
+function bulk(size: number): { load: number; deleteAll: number; revert: number; bold: number; typing: number } {
   const form = largePage(size, 10_000);
   let content: PageContent = pageContentFromServer(form, "bench");
   const load = best(3, () => {
@@ -100,7 +110,8 @@ function bulk(size: number): { load: number; deleteAll: number; revert: number; 
     let c = content;
     for (const change of boldChanges) [c] = applyChange(c, change);
   });
-  return { load, deleteAll: del, revert, bold };
+  const typing = best(3, () => keystrokes(content));
+  return { load, deleteAll: del, revert, bold, typing };
 }
 
 function heapPerUnit(): number {
@@ -127,7 +138,7 @@ export function run(report: Report, bulkOnly = false): void {
   }
   const small = bulk(100_000);
   const large = bulk(1_000_000);
-  for (const key of ["load", "deleteAll", "revert", "bold"] as const)
+  for (const key of ["load", "deleteAll", "revert", "bold", "typing"] as const)
     report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }
