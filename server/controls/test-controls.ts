@@ -1,4 +1,4 @@
-import { ControlRequestError, NotFoundError } from "../errors";
+import { ControlRequestError, DuplicateIdError, NotFoundError } from "../errors";
 import { EVENTS_TOPIC, type SyncCore } from "../core/sync-core";
 import type { ReplyFault } from "../core/faults";
 import type { Transport } from "../protocol/transport";
@@ -121,6 +121,7 @@ export function handleControl(targets: ControlTargets, method: string, path: str
   } catch (e) {
     if (e instanceof ControlRequestError) return { status: 400, body: { error: e.message } };
     if (e instanceof NotFoundError) return { status: 404, body: { error: e.message } };
+    if (e instanceof DuplicateIdError) return { status: 409, body: { error: e.message } };
     throw e;
   }
 }

@@ -1,4 +1,4 @@
-import { NotFoundError } from "../errors";
+import { DuplicateIdError, NotFoundError } from "../errors";
 import type { ChannelPort } from "../protocol/channel";
 import type { ReplyStatus } from "../protocol/frame";
 import type { SyncStorage, UserRecord, WorkspaceRecord } from "../storage/storage";
@@ -77,6 +77,7 @@ export class SyncCore {
   // ---- administration (seeding, test controls) ----
 
   createUser(input: { email: string; fullName: string; id?: string }): UserRecord {
+    if (input.id !== undefined && this.users.has(input.id)) throw new DuplicateIdError(`user ${input.id} exists`);
     const user = { id: input.id ?? this.options.random.id(), email: input.email, fullName: input.fullName };
     this.options.storage.putUser(user);
     this.users.set(user.id, user);
@@ -86,6 +87,7 @@ export class SyncCore {
   /** A workspace with its root folder id and a drafts folder, made by a server revision at sync point 1. */
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
+    if (input.id !== undefined && this.workspaces.has(input.id)) throw new DuplicateIdError(`workspace ${input.id} exists`);
     const workspace = { id: input.id ?? random.id(), name: input.name, rootId: random.id() };
     storage.putWorkspace(workspace);
     const ws = new WorkspaceLog(workspace, model);

@@ -136,9 +136,12 @@ describe("the test controls over HTTP", () => {
     await post("/members", { workspaceId: "w1", userId: user.body.id });
     expect((await post("/tokens", { workspaceId: "w1", userId: user.body.id })).body.token).toEqual(expect.any(String));
     expect((await post("/tokens", { workspaceId: "w1", userId: "nobody" })).status).toBe(404);
+    expect((await post("/workspaces", { id: "w1", name: "again" })).status).toBe(409);
+    expect((await post("/users", { id: "alice", email: "x@example.test", fullName: "X" })).status).toBe(409);
     expect((await post("/faults/reply", { clientId: "x", kind: "sideways" })).status).toBe(400);
     const log = await fetch(`${f.server.httpUrl}/test/workspaces/w1/log`).then((r) => r.json());
     expect(log).toMatchObject({ seq: 1, log: [{ syncPoint: 1, operation: "fileNodeCreate" }] });
+    expect(f.core.requireWorkspace("w1").record.name).toBe("Team");
     await post("/version", { version: "2.0.0" });
     const alice = f.events(f.socket("alice"), f.tokens.alice);
     expect((await joinChannel(alice)).response).toMatchObject({ version: "2.0.0" });
