@@ -97,6 +97,8 @@ export class WorkspaceLog {
       return { kind: "error", reason: "invalid_sender", detail: `revision.userId ${JSON.stringify(revision.userId)} is not the token's user` };
     if (revision.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER)
       return { kind: "error", reason: "invalid_revision", detail: "revision.fingerprint names the server's own client identifier" };
+    if (revision.fileNodeIdentifier === this.recordValue.rootId)
+      return { kind: "error", reason: "invalid_revision", detail: "revision.fileNodeIdentifier names the root folder, which is no node" };
     const node = this.nodeMap.get(revision.fileNodeIdentifier);
     if (revision.operation === "fileNodeCreate") {
       if (node) return this.reject();
