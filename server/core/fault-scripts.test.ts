@@ -37,10 +37,13 @@ interface Mode {
   readonly wait: (ms: number) => Promise<void>;
   /** Every duration of the script is multiplied by this. */
   readonly scale: number;
+  /** The longest wait for quiescence, in the mode's own time. */
+  readonly quiescenceMs: number;
 }
 
 const memoryMode: Mode = {
   scale: 1,
+  quiescenceMs: 40_000,
   wait: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
   start: async () => {
     vi.useFakeTimers();
@@ -62,6 +65,8 @@ const memoryMode: Mode = {
 
 const socketMode: Mode = {
   scale: 0.1,
+  // Real time: generous, for a loaded machine; a run that converges stops waiting at once.
+  quiescenceMs: 20_000,
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   start: async () => {
     const f = await serverFixture();
@@ -120,7 +125,7 @@ async function runScript(mode: Mode, steps: readonly Step[], named?: Fault): Pro
     await mode.wait(t(13_000));
     clients.forEach(({ client }, i) => client.rename(`folder-${i}`, `last ${i}`));
     const seq = () => env.core.requireWorkspace("w1").seq;
-    for (let waited = 0; waited < t(40_000); waited += t(500)) {
+    for (let waited = 0; waited < mode.quiescenceMs; waited += t(500)) {
       if (clients.every(({ client }) => client.pending.length === 0 && client.syncPoint === seq() && client.health === "Available")) break;
       await mode.wait(t(500));
     }
