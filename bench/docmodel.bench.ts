@@ -9,14 +9,18 @@ import * as Y from "yjs";
 import { type as otText } from "ot-text-unicode";
 import {
   applyChange,
+  mergeMapFromBase,
   pageContentFromServer,
   revertChange,
   toUnionChanges,
+  transformChanges,
+  unionInsertion,
   unionPosition,
   unionRange,
   utf16Range,
   type PageContent,
   type ServerPageContent,
+  type UnionChange,
 } from "../page-sync/model";
 import { applyPatch, newPage } from "../page-sync/test-support/local-path";
 import { loadTrace, type EditingTrace } from "../page-sync/test-support/traces";
@@ -131,6 +135,18 @@ function bulk(size: number): { load: number; deleteAll: number; revert: number; 
   return { load, deleteAll: del, revert, bold, typing };
 }
 
+/** Another client's paste of `size` code points: its merge map, and a small own edit and an own bolding of everything transformed over it. */
+function remotePaste(size: number): number {
+  const paste: UnionChange = { operation: "edit", insertions: [unionInsertion(5, "y".repeat(size))] };
+  const own: UnionChange[] = [
+    { operation: "edit", deletions: [unionRange(2, 6)], insertions: [unionInsertion(4, "own")] },
+    { operation: "inlineTypesChange", range: unionRange(0, 10), types: ["b"], oldTypes: [{ value: [], length: 10 }] },
+  ];
+  return best(BULK_RUNS, () => {
+    transformChanges(own, mergeMapFromBase(10, [paste]));
+  });
+}
+
 function heapPerUnit(): number {
   setFlagsFromString("--expose-gc");
   const gc = runInNewContext("gc") as () => void;
@@ -158,5 +174,6 @@ export function run(report: Report, bulkOnly = false): void {
   const large = bulk(1_000_000);
   for (const key of ["load", "deleteAll", "revert", "bold", "typing"] as const)
     report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
+  report({ name: "docmodel 1M remote paste: merge map and transform (peer: same at 100k)", value: remotePaste(1_000_000), unit: "ms", peer: { name: "100k", value: remotePaste(100_000) } });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }
