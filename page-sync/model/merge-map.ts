@@ -11,6 +11,7 @@ import {
   tombCount,
   unionToCodePoint,
   type DeletionTree,
+  type TombStretch,
 } from "./deletion-tree";
 import { InsertOverrideError, InvalidPositionError, LengthAtLeastOneError, MergeMapLengthError } from "./errors";
 import { buildInlineTree, growInlineTree, setInlineTypes, type InlineTree } from "./inline-tree";
@@ -35,7 +36,15 @@ export interface MergeMap {
 
 /** Placeholder code points for marks; only their count matters. */
 const MARKS = "\0".repeat(MAX_RUN);
-const marksOf = (n: number) => (n <= MAX_RUN ? MARKS.slice(0, n) : "\0".repeat(n));
+/** Marks for the units [p, p + n), in stretches of at most `MAX_RUN`. */
+function markStretches(p: number, n: number): TombStretch[] {
+  const out: TombStretch[] = [];
+  for (let k = 0; k < n; k += MAX_RUN) {
+    const count = Math.min(MAX_RUN, n - k);
+    out.push({ start: p + k, chars: count === MAX_RUN ? MARKS : MARKS.slice(0, count), count });
+  }
+  return out;
+}
 
 export const emptyInsertionTree = (length: number): InsertionTree => createDeletionTree(length);
 
@@ -52,7 +61,7 @@ export function markUnits(tree: InsertionTree, p: number, n: number): InsertionT
   if (n === 0) return tree;
   const first = firstTombAtOrAfter(tree, p);
   if (first !== null && first.position < p + n) throw new InsertOverrideError();
-  return addTombStretches(tree, [{ start: p, chars: marksOf(n), count: n }]);
+  return addTombStretches(tree, markStretches(p, n));
 }
 
 /** Opens `n` unmarked units at `p`; marks at `p` or behind move. */
