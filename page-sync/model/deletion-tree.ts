@@ -328,20 +328,7 @@ function subRun(run: Run, k: number, n: number): Run {
 export function addTomb(tree: DeletionTree, u: number, char: string): DeletionTree {
   assertOneCodePoint(char);
   if (u < 0 || u >= tree.length) throw new InvalidPositionError(u, tree.length);
-  if (runAt(tree, u) !== null) throw new DuplicateDeletionError(u);
-  const before = u > 0 ? runAt(tree, u - 1) : null;
-  const after = u + 1 < tree.length ? runAt(tree, u + 1) : null;
-  const removed: Run[] = [];
-  let run: Run = { start: u, chars: char, count: 1 };
-  if (before !== null && before.count < MAX_RUN) {
-    removed.push(before);
-    run = { start: before.start, chars: before.chars + char, count: before.count + 1 };
-  }
-  if (after !== null && run.count + after.count <= MAX_RUN) {
-    removed.push(after);
-    run = { start: run.start, chars: run.chars + after.chars, count: run.count + after.count };
-  }
-  return replaceRuns(tree, removed, [run]);
+  return addRun(tree, { start: u, chars: char, count: 1 });
 }
 
 export function removeTomb(tree: DeletionTree, u: number): DeletionTree {

@@ -59,7 +59,11 @@ export function deleteLiveStretches(
     text = r.state;
     pieces.push({ position: r.utf16Range.from.value, text: r.deletedText });
     removed += b - a;
-    tombs.push({ start: a, chars: r.deletedText, count: b - a });
+    let at = a;
+    for (const chunk of r.deletedChunks) {
+      tombs.push({ start: at, chars: chunk.text, count: chunk.codePoints });
+      at += chunk.codePoints;
+    }
   }
   return { content: { ...content, text, deletionTree: addTombStretches(deletionTree, tombs) }, pieces };
 }
