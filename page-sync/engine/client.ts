@@ -1,0 +1,51 @@
+import type { RandomSource } from "./services";
+
+/** The author of a revision: which client made it, and its count at that moment. */
+export interface Fingerprint {
+  readonly clientIdentifier: string;
+  readonly clientCounter: number;
+}
+
+/**
+ * The page-sync client of one workspace state. `id` is [creation time in ms,
+ * random integer from 10000 to 20000]; `counter` advances whenever a new
+ * revision has taken the current fingerprint.
+ */
+export interface PageSyncClient {
+  readonly id: readonly [number, number];
+  readonly counter: number;
+}
+
+export function createClient(now: number, random: RandomSource): PageSyncClient {
+  return { id: [now, Math.round(10000 * (random() + 1))], counter: 1 };
+}
+
+export function nextClient(client: PageSyncClient): PageSyncClient {
+  return { id: client.id, counter: client.counter + 1 };
+}
+
+export function clientIdOf(client: PageSyncClient): string {
+  return `${client.id[0]}_${client.id[1]}`;
+}
+
+export function clientIdSeed(client: PageSyncClient): string {
+  return `${clientIdOf(client)}_${client.counter}`;
+}
+
+export function clientFingerprint(client: PageSyncClient): Fingerprint {
+  return { clientIdentifier: clientIdOf(client), clientCounter: client.counter };
+}
+
+/** False when either side is missing; a missing parent never matches. */
+export function fingerprintsEqual(a: Fingerprint | null | undefined, b: Fingerprint | null | undefined): boolean {
+  if (a == null || b == null) return false;
+  return a.clientIdentifier === b.clientIdentifier && a.clientCounter === b.clientCounter;
+}
+
+/**
+ * The identifier of a node created from a client seed. Seeds differ for every
+ * client and counter, so the seed itself serves as the identifier.
+ */
+export function nodeIdentifierFromSeed(seed: string): string {
+  return seed;
+}

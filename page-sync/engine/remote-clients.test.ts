@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { clientIdOf } from "./client";
+import type { PresenceMeta } from "./remote-clients";
+import { pageStore } from "./test-support/page-store";
+import type { RemoteClientEntry } from "./types";
+
+type Page = ReturnType<typeof pageStore>;
+const meta = (clientId: string, anchor: number, head: number, syncPoint = 1): PresenceMeta => ({
+  clientId,
+  userId: `u-${clientId}`,
+  fullName: `Name ${clientId}`,
+  openPages: { p: { selection: { anchor: { value: anchor }, head: { value: head } }, syncPoint } },
+});
+const present = (page: Page, ...metas: PresenceMeta[]) =>
+  page.store.dispatch(page.actions.updateRemoteClients({ ...page.ws, serverClientPresences: [{ metas }] }));
+const entries = (page: Page, clientId: string): readonly RemoteClientEntry[] => page.state().remoteClients.p?.[clientId] ?? [];
+
+describe("remote clients", () => {
+  it("places other clients' selections, skips the own client and tells an open page", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 1, 3), meta(clientIdOf(page.state().client), 0, 0));
+    expect(Object.keys(page.state().remoteClients.p!)).toEqual(["x"]);
+    const [entry] = entries(page, "x");
+    expect(entry).toMatchObject({ name: "Name x", order: 0, currentTextSelection: { anchor: { position: { value: 1, type: "text_utf16" } }, head: { position: { value: 3 } } } });
+    expect(page.values().editingUpdate).toEqual({ remoteClients: [entry] });
+  });
+
+  it("keeps the last placed selection first while the newest one names an unknown sync point", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 1, 1));
+    present(page, meta("x", 2, 2, 99));
+    const list = entries(page, "x");
+    expect(list).toHaveLength(2);
+    expect(list[0]!.currentUnionSelection?.head.position.value).toBe(1);
+    expect(list[1]!.currentUnionSelection).toBeUndefined();
+  });
+
+  it("gives staying clients their colour slot and a newcomer the next free one", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 0, 0), meta("y", 0, 0));
+    present(page, meta("y", 1, 1), meta("z", 1, 1));
+    expect([entries(page, "y")[0]!.order, entries(page, "z")[0]!.order]).toEqual([1, 2]);
+    expect(page.state().remoteClients.p!.x).toBeUndefined();
+  });
+
+  it("moves a remote caret over the user's own insertion before it", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 4, 4));
+    page.type(0, "ab");
+    expect(entries(page, "x")[0]!.currentTextSelection?.head.position.value).toBe(6);
+    const update = page.values().editingUpdate as unknown as { remoteClients: RemoteClientEntry[] };
+    expect(update.remoteClients[0]!.clientId).toBe("x");
+  });
+});
+
+describe("pushed selection revisions", () => {
+  it("takes the first local selection revision off and keeps the undo entries on their revisions", () => {
+    const page = pageStore("hello");
+    page.store.dispatch(page.actions.updateUserSelection({ ...page.onPage, selection: { anchor: { position: { value: 1, type: "text_utf16" }, wrapOnEOL: true }, head: { position: { value: 1, type: "text_utf16" }, wrapOnEOL: true } } }));
+    page.store.dispatch(page.actions.commitDelayedSelection(page.onPage));
+    page.type(1, "x");
+    expect(page.state().undos.values.p!.undoStack).toEqual([2]);
+    page.store.dispatch(page.actions.selectionRevisionPushed(page.onPage));
+    expect(page.node().localRevisions[0]!.operation).toBe("pageChangeContent");
+    expect(page.state().undos.values.p!.undoStack).toEqual([1]);
+    expect(() => page.store.dispatch(page.actions.selectionRevisionPushed(page.onPage))).toThrow("removing revision is expected to be selection revision");
+  });
+});

@@ -1,0 +1,115 @@
+import type { MergeMap } from "../model";
+import { clientIdOf } from "./client";
+import { FileNodeError, MissingFileNodeError } from "./errors";
+import { getFileNode, hasFileNode, mergeMapSince, replaceFileNode, withRemoteClientsUpdate } from "./file-node";
+import { createUnionSelection, mapSelection, toTextSelection } from "./selection";
+import type { PageSyncState } from "./state";
+import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients } from "./types";
+import { pageValuesOf } from "./values";
+
+/** One client's presence as the workspace channel reports it. */
+export interface PresenceMeta {
+  readonly clientId: string;
+  readonly userId: string;
+  readonly fullName: string;
+  readonly openPages: Readonly<
+    Record<string, { readonly selection: { readonly anchor: { value: number }; readonly head: { value: number } }; readonly syncPoint: number }>
+  >;
+}
+
+export type ServerClientPresences = readonly { readonly metas: readonly PresenceMeta[] }[];
+
+const isPlaced = (entry: RemoteClientEntry) => entry.currentUnionSelection !== undefined && entry.currentTextSelection !== undefined;
+
+/** The entry with its selection moved from its sync point to the page's current state, when that point is known. */
+function placeEntry(entry: RemoteClientEntry, node: FileNode): RemoteClientEntry {
+  if (node.values.type !== "page") throw new FileNodeError("expected a page file node");
+  const map = mergeMapSince(node, entry.syncPoint);
+  if (!map) return entry;
+  const currentUnionSelection = mapSelection(entry.serverSelection, map);
+  return { ...entry, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, pageValuesOf(node).content) };
+}
+
+/** For each client of the page, its first entry when it is placed. */
+export function remoteClientsOfPage(remoteClients: RemoteClients, pageId: string): RemoteClientEntry[] {
+  return Object.values(remoteClients[pageId] ?? {})
+    .map((list) => list[0]!)
+    .filter(isPlaced);
+}
+
+/** Replaces the whole record from the channel's presence list. */
+export function updateRemoteClients(state: PageSyncState, presences: ServerClientPresences): PageSyncState {
+  const ownId = clientIdOf(state.client);
+  const byPage = new Map<string, RemoteClientEntry[]>();
+  for (const presence of presences) {
+    for (const meta of presence.metas) {
+      if (meta.clientId === ownId) continue;
+      for (const [pageId, open] of Object.entries(meta.openPages)) {
+        const entry: RemoteClientEntry = {
+          pageId,
+          clientId: meta.clientId,
+          userId: meta.userId,
+          name: meta.fullName,
+          serverSelection: createUnionSelection(open.selection.anchor.value, open.selection.head.value),
+          syncPoint: open.syncPoint,
+          order: 0,
+        };
+        const node = hasFileNode(state.nodes, pageId) ? state.nodes[pageId]! : undefined;
+        const list = byPage.get(pageId) ?? [];
+        list.push(node ? placeEntry(entry, node) : entry);
+        byPage.set(pageId, list);
+      }
+    }
+  }
+  const remoteClients: Record<string, Record<string, RemoteClientEntry[]>> = {};
+  for (const [pageId, entries] of byPage) {
+    const previous = state.remoteClients[pageId] ?? {};
+    const stillPresent = new Set(entries.map((e) => e.clientId));
+    let highest = -1;
+    for (const [clientId, list] of Object.entries(previous)) {
+      if (stillPresent.has(clientId)) highest = Math.max(highest, list[0]!.order);
+    }
+    const page: Record<string, RemoteClientEntry[]> = {};
+    for (const entry of entries) {
+      const before = previous[entry.clientId]?.[0];
+      const order = before ? before.order : ++highest;
+      const placed = { ...entry, order };
+      page[entry.clientId] = !isPlaced(placed) && before && isPlaced(before) ? [before, placed] : [placed];
+    }
+    remoteClients[pageId] = page;
+  }
+  let nodes: FileNodes = state.nodes;
+  for (const pageId of Object.keys(state.userSelections)) {
+    if (!hasFileNode(nodes, pageId)) throw new MissingFileNodeError(pageId);
+    nodes = replaceFileNode(nodes, pageId, withRemoteClientsUpdate(getFileNode(nodes, pageId), remoteClientsOfPage(remoteClients, pageId)));
+  }
+  return { ...state, remoteClients, nodes };
+}
+
+/** Carries the page's remote carets over a change of the page; a pending entry is placed as soon as it can be. */
+export function moveRemoteClientsOfPage(
+  remoteClients: RemoteClients,
+  pageId: string,
+  mergeMap: MergeMap | undefined,
+  node: FileNode,
+): RemoteClients {
+  const page = remoteClients[pageId];
+  if (!page || !mergeMap) return remoteClients;
+  const content = pageValuesOf(node).content;
+  const moved: Record<string, readonly RemoteClientEntry[]> = {};
+  for (const [clientId, list] of Object.entries(page)) {
+    const first = list[0]!;
+    const pending = list.length === 2 ? list[1]! : isPlaced(first) ? undefined : first;
+    const placedPending = pending ? placeEntry(pending, node) : undefined;
+    if (placedPending && isPlaced(placedPending)) {
+      moved[clientId] = [placedPending];
+    } else if (!isPlaced(first)) {
+      moved[clientId] = list;
+    } else {
+      const currentUnionSelection = mapSelection(first.currentUnionSelection!, mergeMap);
+      const shifted = { ...first, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, content) };
+      moved[clientId] = list.length === 2 ? [shifted, list[1]!] : [shifted];
+    }
+  }
+  return { ...remoteClients, [pageId]: moved };
+}

@@ -1,0 +1,122 @@
+import { pageContentFromServer, UnexpectedCaseError } from "../model";
+import type { ServerPageContent } from "../model";
+import type { Fingerprint, PageSyncClient } from "./client";
+import { addFileNode } from "./file-node";
+import { clampSelection } from "./selection";
+import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
+import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
+import { createUndoStore, type UndoStore } from "./undo-store";
+
+export interface SyncingInfo {
+  readonly connected: false | { readonly node: string };
+  readonly stats?: unknown;
+}
+
+/** The revision engine's state of one workspace. */
+export interface PageSyncState {
+  readonly isInitStateLoaded: boolean;
+  readonly client: PageSyncClient;
+  readonly nodes: FileNodes;
+  readonly sync: { readonly serverSyncPoint: number };
+  readonly undos: UndoStore;
+  readonly remoteClients: RemoteClients;
+  readonly treeCache: TreeCache;
+  /** Page id -> the user's union selection, while an editor of this window shows the page. */
+  readonly userSelections: Readonly<Record<string, Selection>>;
+  readonly syncingInfo: SyncingInfo;
+}
+
+/** A node of the server's initial state. */
+export interface ServerFileNode {
+  readonly id: string;
+  readonly name: string;
+  readonly type: string;
+  readonly parentId: string;
+  readonly deleted: boolean;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly userId: string;
+  readonly content?: ServerPageContent;
+  readonly subtype?: string | null;
+  readonly lastEvent: NonSelectionRevision & { readonly syncPoint: number; readonly fingerprint: Fingerprint };
+}
+
+export interface InitState {
+  readonly fileNodes: readonly ServerFileNode[];
+  readonly syncPoint: number;
+  readonly rootFileNodeIdentifier: string;
+}
+
+/** The state of a workspace whose sync is starting: nothing loaded, root "temp". */
+export function createPageSyncState(client: PageSyncClient): PageSyncState {
+  return {
+    isInitStateLoaded: false,
+    client,
+    nodes: {},
+    sync: { serverSyncPoint: 0 },
+    undos: createUndoStore(),
+    remoteClients: {},
+    treeCache: buildTreeCache({}, TEMP_ROOT_ID),
+    userSelections: {},
+    syncingInfo: { connected: false },
+  };
+}
+
+function nodeFromServer(server: ServerFileNode): FileNode {
+  const common = {
+    name: server.name,
+    identifier: server.id,
+    parentIdentifier: server.parentId,
+    deleted: server.deleted,
+    createdAt: server.createdAt,
+    updatedAt: server.updatedAt,
+    userId: server.userId,
+  };
+  let values: FileNode["values"];
+  if (server.type === "page") {
+    if (!server.content) throw new UnexpectedCaseError();
+    values = { ...common, type: "page", content: pageContentFromServer(server.content) };
+  } else if (server.type === "folder") {
+    values = { ...common, type: "folder", ...(server.subtype != null && { subtype: server.subtype }) };
+  } else {
+    throw new UnexpectedCaseError();
+  }
+  return {
+    values,
+    syncedRevisions: [server.lastEvent],
+    localRevisions: [],
+    serverSyncPoint: server.lastEvent.syncPoint,
+    lastFingerprint: server.lastEvent.fingerprint,
+  };
+}
+
+/**
+ * Pending revisions are dropped with the old nodes, so a kept selection may
+ * point past the end of the page as the server has it; it is brought back
+ * inside, or every later conversion of it (an undo, say) would fail.
+ */
+function selectionsInside(selections: PageSyncState["userSelections"], nodes: FileNodes): PageSyncState["userSelections"] {
+  let result = selections;
+  for (const [pageId, selection] of Object.entries(selections)) {
+    const values = nodes[pageId]?.values;
+    if (values?.type !== "page") continue;
+    const clamped = clampSelection(selection, values.content.deletionTree.length);
+    if (clamped !== selection) result = { ...result, [pageId]: clamped };
+  }
+  return result;
+}
+
+/** Replaces every node (and every pending revision) by the server's initial state. */
+export function loadInitState(state: PageSyncState, initState: InitState): PageSyncState {
+  let nodes: FileNodes = {};
+  for (const server of initState.fileNodes) nodes = addFileNode(nodes, server.id, nodeFromServer(server));
+  return {
+    ...state,
+    userSelections: selectionsInside(state.userSelections, nodes),
+    isInitStateLoaded: true,
+    sync: { serverSyncPoint: initState.syncPoint },
+    nodes,
+    undos: createUndoStore(),
+    treeCache: buildTreeCache(nodes, initState.rootFileNodeIdentifier),
+  };
+}

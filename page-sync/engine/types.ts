@@ -1,0 +1,133 @@
+import type { ContentChange, PageContent, TypedPosition, UnionChange } from "../model";
+import type { Fingerprint } from "./client";
+
+/** One end of a selection. */
+export interface SelectionPoint {
+  readonly position: TypedPosition;
+  readonly wrapOnEOL: boolean;
+}
+
+/** A selection in "union" positions (engine side) or "text_utf16" positions (editor side). */
+export interface Selection {
+  readonly anchor: SelectionPoint;
+  readonly head: SelectionPoint;
+}
+
+interface ServerFields {
+  /** Set on revisions that came from the server: the sequence number it gave them. */
+  readonly syncPoint?: number;
+}
+
+interface Authored extends ServerFields {
+  readonly fingerprint: Fingerprint;
+  readonly parentFingerprint: Fingerprint | null;
+  readonly timestamp: string;
+  readonly userId: string;
+  readonly fileNodeIdentifier: string;
+}
+
+export type FileNodeType = "page" | "folder";
+
+export interface CreateRevision extends Authored {
+  readonly operation: "fileNodeCreate";
+  readonly type: FileNodeType;
+  readonly name: string;
+  readonly parentFileNodeIdentifier: string;
+}
+
+export interface DeleteRevision extends Authored {
+  readonly operation: "fileNodeDelete";
+}
+
+export interface RenameRevision extends Authored {
+  readonly operation: "fileNodeRename";
+  readonly name: string;
+}
+
+export interface MoveRevision extends Authored {
+  readonly operation: "fileNodeMove";
+  readonly parentFileNodeIdentifier: string;
+}
+
+export interface ContentRevision extends Authored {
+  readonly operation: "pageChangeContent";
+  readonly changes: readonly UnionChange[];
+  readonly selection: Selection;
+}
+
+/** Local only: the user's selection on a page; never synced, never sent as a revision. */
+export interface SelectionRevision {
+  readonly operation: "setSelection";
+  readonly pageId: string;
+  readonly selection: Selection;
+}
+
+export type FileNodeRevision = DeleteRevision | RenameRevision | MoveRevision;
+export type NonSelectionRevision = CreateRevision | FileNodeRevision | ContentRevision;
+export type Revision = NonSelectionRevision | SelectionRevision;
+
+/** What the editor reads: the full form after a step, or only the other users' carets. */
+export type EditingUpdate =
+  | {
+      readonly contentChanges: readonly ContentChange[];
+      readonly userSelection: Selection;
+      readonly remoteClients: readonly RemoteClientEntry[];
+      readonly ownChange: boolean;
+    }
+  | { readonly remoteClients: readonly RemoteClientEntry[] };
+
+interface CommonValues {
+  readonly name: string;
+  readonly userId: string;
+  readonly identifier: string;
+  readonly parentIdentifier: string;
+  readonly deleted: boolean;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export interface PageValues extends CommonValues {
+  readonly type: "page";
+  readonly content: PageContent;
+  readonly editingUpdate?: EditingUpdate;
+}
+
+export interface FolderValues extends CommonValues {
+  readonly type: "folder";
+  readonly subtype?: string;
+}
+
+export type FileNodeValues = PageValues | FolderValues;
+
+/** A page or folder with the revisions that made its values. */
+export interface FileNode {
+  readonly values: FileNodeValues;
+  readonly syncedRevisions: readonly NonSelectionRevision[];
+  readonly localRevisions: readonly Revision[];
+  readonly openRevision?: ContentRevision;
+  readonly afterOpenRevisions?: readonly SelectionRevision[];
+  readonly delayedSelectionRevision?: SelectionRevision;
+  readonly serverSyncPoint: number;
+  readonly lastFingerprint: Fingerprint | null;
+}
+
+export type FileNodes = Readonly<Record<string, FileNode>>;
+
+/** Record of node identifiers that a step marked deleted. */
+export type DeletedIds = Readonly<Record<string, true>>;
+
+/** Another user's caret on a page, as presence reported it and as placed in today's page. */
+export interface RemoteClientEntry {
+  readonly pageId: string;
+  readonly clientId: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly serverSelection: Selection;
+  readonly syncPoint: number;
+  readonly currentUnionSelection?: Selection;
+  readonly currentTextSelection?: Selection;
+  readonly order: number;
+}
+
+/** Page id -> client id -> one entry, or [last placed, newest unplaced]. */
+export type RemoteClients = Readonly<Record<string, Readonly<Record<string, readonly RemoteClientEntry[]>>>>;
