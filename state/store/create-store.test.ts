@@ -147,6 +147,16 @@ describe("watchStore", () => {
     expect(listener).toHaveBeenCalledOnce();
   });
 
+  it("tells each of several listeners of the same watch", () => {
+    const store = makeStore();
+    const [first, second] = [vi.fn(), vi.fn()];
+    const watch = watchStore(store, (state) => state.app.isRenaming);
+    watch(first);
+    watch(second);
+    store.dispatch(appIsRenaming(true));
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[true, false]], [[true, false]]]);
+  });
+
   it("compares with the given equality", () => {
     const store = makeStore();
     const listener = vi.fn();
