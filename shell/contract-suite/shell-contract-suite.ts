@@ -391,6 +391,16 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(d.openedExternalUrls()).toEqual(["https://example.org/a", "https://example.org/b"]);
       });
 
+      it.each(["file:///etc/passwd", "HTTPS://example.org/", "smb://host/share", "app://tavolin/index.html", "javascript:alert(1)"])(
+        "refuses to let a page hand the system anything but a web URL: %s",
+        async (url) => {
+          const d = await start();
+          const bridge = await d.bridgeOf(await openAppWindow(d));
+          await expect(bridge.shell.openExternal(url)).rejects.toThrow();
+          expect(d.openedExternalUrls()).toEqual([]);
+        },
+      );
+
       it("serves an application scheme through its handler", async () => {
         const d = await start();
         d.main.protocol.handle("app", (request) =>
