@@ -2,7 +2,8 @@
 export interface ShellExternalLinks {
   /**
    * Opens a URL in the system browser (or the system's handler of its scheme). Through the
-   * window bridge only web URLs ("http:", "https:") are opened; anything else is refused.
+   * window bridge only web and mail links ("http:", "https:", "mailto:") are opened; anything
+   * else is refused.
    */
   openExternal(url: string): Promise<void>;
 }
