@@ -64,6 +64,14 @@ describe("the stored form in the window state file", () => {
     expect(state.tabsHistory.history["2"]).toEqual({ data: [{ path: "/i/ws1/p2" }], index: 0, blocked: false });
   });
 
+  it("reopened at the path its active tab showed, gives that tab one history entry, not two", async () => {
+    const file = memoryStateFile();
+    const first = await startStore({ file, startPath: "/i/ws1/p1" });
+    await first.flush();
+    const second = await startStore({ file, startPath: "/i/ws1/p1" });
+    expect(second.store.getState().tabsHistory.history["1"]).toEqual({ data: [{ path: "/i/ws1/p1" }], index: 0, blocked: false });
+  });
+
   it("stores search and dialogs closed while the live state shows them open", async () => {
     const file = memoryStateFile();
     const { store, flush } = await startStore({ file });
