@@ -231,6 +231,10 @@ describe("window states", () => {
     a.stores.deleteWindowFile("main-1");
     expect(a.shell.machine.fs.exists(`${USER_DATA}/window.main-1.json`)).toBe(false);
     expect(() => a.stores.deleteWindowFile("main-9")).not.toThrow();
+    // A name that could not name a state file has none to delete, and reaches no other file.
+    a.stores.session.setZoomFactor(1.1);
+    expect(() => a.stores.deleteWindowFile("../session")).not.toThrow();
+    expect(a.shell.machine.fs.exists(SESSION_FILE)).toBe(true);
     expect(a.stores.windowFile("main-1").store).toEqual({});
   });
 });
