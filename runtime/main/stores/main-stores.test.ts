@@ -92,6 +92,17 @@ describe("writes", () => {
     expect(two.session.get("preferences.theme")).toBe("dark");
   });
 
+  it("of the same key from two windows at once leave every window with the content of the file", async () => {
+    const a = await start();
+    const [one, two] = [await a.openWindow(), await a.openWindow()];
+    one.preferences.setPreference("theme", "dark");
+    two.preferences.setPreference("theme", "light");
+    await Promise.all([one.session.flush(), two.session.flush()]);
+    await settle();
+    expect(JSON.parse(sessionFileText(a)).preferences).toEqual({ theme: "light" });
+    expect([one.session.get("preferences.theme"), two.session.get("preferences.theme")]).toEqual(["light", "light"]);
+  });
+
   it("refuse a window's write of a key that only the main process owns, and the window's view goes back", async () => {
     const a = await start();
     const w = await a.openWindow();
