@@ -49,4 +49,13 @@ describe("the launch check", () => {
     expect(events.at(-1)).toBe("exit 1");
     expect(events.some((event) => event.startsWith("box Launch error"))).toBe(true);
   });
+
+  it("still exits with 1 when the box cannot be shown", async () => {
+    const { box, events } = services(
+      { RUNTIME_API_URL: "" },
+      { showErrorBox: () => Promise.reject(new Error("no display")) },
+    );
+    expect(await runLaunchCheck(box)).toBe(false);
+    expect(events.at(-1)).toBe("exit 1");
+  });
 });

@@ -33,7 +33,11 @@ export async function runLaunchCheck(services: LaunchCheckServices): Promise<boo
     // Crash reporting must not keep the user from learning why the application quits.
   }
   await services.wait(LAUNCH_ERROR_DELAY_MS);
-  await services.showErrorBox("Launch error", missingEnvMessage(missing, services.productName));
+  try {
+    await services.showErrorBox("Launch error", missingEnvMessage(missing, services.productName));
+  } catch {
+    // A box that cannot be shown must not keep the process from quitting.
+  }
   services.exit(1);
   return false;
 }

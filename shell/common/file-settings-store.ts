@@ -85,8 +85,14 @@ class FileSettingsStore implements SettingsStore {
   private write(record: JsonRecord): void {
     temporaryCounter += 1;
     const temporary = `${this.path}.tmp-${temporaryCounter}`;
-    this.fs.writeFile(temporary, `${JSON.stringify(record, null, "\t")}\n`);
-    this.fs.rename(temporary, this.path);
+    try {
+      this.fs.writeFile(temporary, `${JSON.stringify(record, null, "\t")}\n`);
+      this.fs.rename(temporary, this.path);
+    } catch (error) {
+      // The old file stays whole; the temporary one must not pile up beside it.
+      this.fs.unlink(temporary);
+      throw error;
+    }
     this.notifyChange();
   }
 

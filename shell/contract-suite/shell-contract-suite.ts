@@ -388,8 +388,19 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const bridge = await d.bridgeOf(await openAppWindow(d));
         await d.main.shell.openExternal("https://example.org/a");
         await bridge.shell.openExternal("https://example.org/b");
-        expect(d.openedExternalUrls()).toEqual(["https://example.org/a", "https://example.org/b"]);
+        await bridge.shell.openExternal("mailto:support@example.org");
+        expect(d.openedExternalUrls()).toEqual(["https://example.org/a", "https://example.org/b", "mailto:support@example.org"]);
       });
+
+      it.each(["file:///etc/passwd", "HTTPS://example.org/", "smb://host/share", "app://tavolin/index.html", "javascript:alert(1)"])(
+        "refuses to let a page hand the system anything but a web or mail link: %s",
+        async (url) => {
+          const d = await start();
+          const bridge = await d.bridgeOf(await openAppWindow(d));
+          await expect(bridge.shell.openExternal(url)).rejects.toThrow();
+          expect(d.openedExternalUrls()).toEqual([]);
+        },
+      );
 
       it("serves an application scheme through its handler", async () => {
         const d = await start();

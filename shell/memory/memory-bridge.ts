@@ -1,3 +1,4 @@
+import { openWebUrlsOnly } from "../common/web-url-guard";
 import type { CurrentWindow, Disposer, MenuItemOptions, ShellSystemPreferences, WindowBridge } from "../contract";
 import type { MemoryBrowserWindow } from "./memory-browser-window";
 import type { MemoryMachine } from "./memory-machine";
@@ -69,7 +70,7 @@ export function createMemoryBridge(copy: BridgeHost, window: MemoryBrowserWindow
       popupApplicationMenu: (options = {}) => copy.menus.applicationMenu?.popup({ window, ...options }),
       popup: (template, options = {}) => new MemoryMenu(template, copy.menus.popups).popup({ window, ...options }),
     },
-    shell: { openExternal: (url) => copy.openExternal(url) },
+    shell: { openExternal: openWebUrlsOnly((url) => copy.openExternal(url)) },
     systemPreferences: copy.systemPreferences,
     spellChecker: {
       isMisspelled: (word) => machine.misspellings.has(word),

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { appSetActiveView, appSetDimensions, appSetVisibleUiPart } from "../slices/app";
 import { authSave } from "../slices/auth";
 import { recentsAddPage } from "../slices/recents";
-import { initialTabsState, tabsCreate, tabsSetVisibility } from "../slices/tabs";
+import { initialTabsState, tabsCreate, tabsReorder, tabsSetVisibility } from "../slices/tabs";
 import { push } from "../store/router-binding";
+import { openOrActivateTab } from "../actions/tabs";
 import { memoryStateFile } from "../store/test-support/memory-state-file";
 import { startStore } from "../store/test-support/store-fixture";
 
@@ -61,6 +62,14 @@ describe("the stored form in the window state file", () => {
     expect(state.recents.pages).toEqual({ ws1: [{ id: "p2" }] });
     // Every restored tab inside a workspace starts with a fresh one-entry history.
     expect(state.tabsHistory.history["2"]).toEqual({ data: [{ path: "/i/ws1/p2" }], index: 0, blocked: false });
+  });
+
+  it("reopened at the path its active tab showed, gives that tab one history entry, not two", async () => {
+    const file = memoryStateFile();
+    const first = await startStore({ file, startPath: "/i/ws1/p1" });
+    await first.flush();
+    const second = await startStore({ file, startPath: "/i/ws1/p1" });
+    expect(second.store.getState().tabsHistory.history["1"]).toEqual({ data: [{ path: "/i/ws1/p1" }], index: 0, blocked: false });
   });
 
   it("stores search and dialogs closed while the live state shows them open", async () => {
@@ -127,6 +136,20 @@ describe("restoring", () => {
     const file = memoryStateFile({ reducers: { tabs: { ...validTabs, ...persisted(3) } } });
     const { store } = await startStore({ file, startPath: "/o/welcome" });
     expect(store.getState().tabs).toMatchObject({ ...validTabs, allTabs: validTabs.allTabs });
+  });
+
+  it("keeps the order in which the tabs were created, whatever the strip order", async () => {
+    const file = memoryStateFile();
+    const first = await startStore({ file, startPath: "/i/ws1/p1" });
+    first.store.dispatch([tabsCreate({ id: "a", path: "/i/ws1/p2" }), tabsCreate({ id: "b", path: "/i/ws1/p2" })]);
+    first.store.dispatch(tabsReorder({ tabId: "b", tabIdTarget: "a" }));
+    await first.flush();
+    const { store } = await startStore({ file, startPath: "/i/ws1/p1" });
+    expect(store.getState().tabs.tabsOrder).toEqual(["1", "b", "a"]);
+    expect(Object.keys(store.getState().tabs.allTabs)).toEqual(["1", "a", "b"]);
+    // A back step of the window to that path activates the first tab created there.
+    store.dispatch(openOrActivateTab("/i/ws1/p2"));
+    expect(store.getState().tabs.activeTabId).toBe("a");
   });
 
   it.each([

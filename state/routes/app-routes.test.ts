@@ -11,7 +11,7 @@ import {
   routeTable,
   workspaceIdFromPath,
 } from "./app-routes";
-import { UnknownRouteError } from "./route-table";
+import { RouteParamsError, UnknownRouteError } from "./route-table";
 
 describe("reading workspace and page from a path", () => {
   it.each([
@@ -73,12 +73,21 @@ describe("buildWorkspacePath", () => {
     ["without a title, no trailing segment", { pageId: "page7" }, "/i/ws1/page7"],
     ["a title with / ? and # in one segment", { pageId: "page7", title: "a/b?c#d" }, "/i/ws1/page7/a%2Fb%3Fc%23d"],
     ["a title with spaces", { pageId: "p", title: "My page" }, "/i/ws1/p/My%20page"],
+    ["an empty title (an untitled page), no trailing segment", { pageId: "page7", title: "" }, "/i/ws1/page7"],
   ])("%s", (_name, params, expected) => {
     expect(buildWorkspacePath("ws1", opened, params)).toBe(expected);
   });
 
   it("fills the workspace of the home route, encoded", () => {
     expect(buildWorkspacePath("w/1", routeTable.get("home.page"))).toBe("/i/w%2F1");
+  });
+
+  it.each([
+    ["an empty workspace id", "", { pageId: "p" }],
+    ["an empty page id", "ws1", { pageId: "" }],
+    ["no page id", "ws1", {}],
+  ])("fails plainly with %s", (_name, workspaceId, params) => {
+    expect(() => buildWorkspacePath(workspaceId, opened, params)).toThrow(RouteParamsError);
   });
 
   it("round-trips through the matchers", () => {

@@ -1,5 +1,13 @@
 import { compile } from "path-to-regexp";
-import { createRouteTable, defineRoute, matchPattern, withoutQuery, type RouteMatch, type RouteParams } from "./route-table";
+import {
+  createRouteTable,
+  defineRoute,
+  matchPattern,
+  RouteParamsError,
+  withoutQuery,
+  type RouteMatch,
+  type RouteParams,
+} from "./route-table";
 
 /** The routes of a window. */
 export const routeTable = createRouteTable({
@@ -45,9 +53,18 @@ export function workspaceIdFromPath(path: string): string | undefined {
 /** Every character that could end a path segment, "/", "?" and "#" included, is percent-encoded. */
 const encodeSegment = (value: string) => encodeURIComponent(value);
 
-/** The route path with its parameters filled, `workspace` from the id; an absent optional parameter drops its segment. */
+/**
+ * The route path with its parameters filled, `workspace` from the id. An optional parameter
+ * that is absent or empty (the title of an untitled page) drops its segment; a required one
+ * fails with `RouteParamsError`.
+ */
 export function buildWorkspacePath(workspaceId: string, routePath: string, params: RouteParams = {}): string {
-  return compile(routePath, { encode: encodeSegment })({ ...params, workspace: workspaceId });
+  const filled = Object.fromEntries(Object.entries({ ...params, workspace: workspaceId }).filter(([, value]) => value !== ""));
+  try {
+    return compile(routePath, { encode: encodeSegment })(filled);
+  } catch (cause) {
+    throw new RouteParamsError(`cannot fill the route "${routePath}"`, { cause });
+  }
 }
 
 const FILTERED = "FILTERED";

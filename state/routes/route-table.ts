@@ -7,6 +7,9 @@ export class UnknownRouteError extends BaseError {
   }
 }
 
+/** A route path could not be filled: a parameter it requires is missing or empty. */
+export class RouteParamsError extends BaseError {}
+
 export interface RouteOptions {
   /** Path parameters whose values never leave the machine in reports ("title"). */
   readonly filteredSlugs?: readonly string[];

@@ -99,6 +99,16 @@ describe("sessions and tokens", () => {
     expect(selectSessionWorkspaceRecord(state, { workspaceId: "ws1" })).toBeUndefined();
   });
 
+  it("a workspace record without its user gives no session rather than failing", () => {
+    const bare = { workspace: record("ws1").workspace } as unknown as WorkspaceWithUser;
+    const state = stateWith({ tokens: { ws1: "t" }, workspaces: { ws1: bare } });
+    const props = { workspaceId: "ws1" };
+    expect(selectWorkspaceSession(state, props)).toBeUndefined();
+    expect(selectCurrentSession(state, props)).toBeUndefined();
+    expect(selectCurrentUserEmail(state, props)).toBe("");
+    expect(selectOpenPagesOfTabs(state)).toEqual([]);
+  });
+
   it("nothing is selected without a workspace id", () => {
     const state = stateWith({ tokens: { ws1: "t" }, workspaces: { ws1: record("ws1") } });
     for (const selector of [selectToken, selectSession, selectWorkspaceSession, selectCurrentSession, selectSessionWorkspaceRecord]) {

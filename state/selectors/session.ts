@@ -51,12 +51,13 @@ export const selectSession = createDeepSelector([selectTokens, workspaceIdArg], 
   workspaceId !== undefined && has(tokens, workspaceId) ? { workspaceId, token: tokens[workspaceId]! } : undefined,
 );
 
-/** The session of a known workspace, whatever its token. */
+/** The session of a known workspace, whatever its token; none while its record names no user. */
 export const selectWorkspaceSession = createAppSelector(
   [selectTokens, selectAllWorkspaces, workspaceIdArg],
   (tokens, all, workspaceId): Session | undefined => {
     if (workspaceId === undefined || !has(all, workspaceId)) return undefined;
-    return { workspaceId, userId: all[workspaceId]!.user.id, token: tokens[workspaceId]! };
+    const userId = all[workspaceId]?.user?.id;
+    return userId === undefined ? undefined : { workspaceId, userId, token: tokens[workspaceId]! };
   },
 );
 

@@ -58,6 +58,8 @@ export function tabsHistoryReducer(state: TabsHistoryState = { history: {} }, ac
     const history = state.history[id];
     if (!history) return withHistory(state, id, freshHistory(path));
     if (history.blocked) return state;
+    // The path the tab already stands on (the router's first report after a restore) is no new step.
+    if (history.data[history.index]?.path === redactPath(path)) return state;
     const n = action.meta?.reason === "REPLACE" ? history.index : history.index + 1;
     return withHistory(state, id, {
       data: [...history.data.slice(0, n), { path: redactPath(path) }],

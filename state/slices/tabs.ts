@@ -49,11 +49,15 @@ export function acceptStoredTabs(stored: unknown): TabsState | undefined {
     return undefined;
   }
   if (!tabsOrder.includes(activeTabId) || new Set(tabsOrder).size !== tabsOrder.length) return undefined;
-  const tabs: Record<string, Tab> = {};
   for (const id of tabsOrder) {
     const tab = typeof id === "string" ? allTabs[id] : undefined;
     if (!isRecord(tab) || tab.id !== id || typeof tab.path !== "string") return undefined;
-    tabs[id] = { id, path: redactPath(tab.path) };
+  }
+  // The tabs keep the order of `allTabs`, the order they were created in, which finding a tab by its path follows.
+  const listed = new Set<unknown>(tabsOrder);
+  const tabs: Record<string, Tab> = {};
+  for (const [id, tab] of Object.entries(allTabs)) {
+    if (listed.has(id)) tabs[id] = { id, path: redactPath((tab as Tab).path) };
   }
   return { tabsOrder: tabsOrder as string[], allTabs: tabs, activeTabId, hidden: hidden === true };
 }

@@ -5,6 +5,7 @@ import type { Action } from "./action";
 import type { Deferred } from "./app-state";
 import { createAppStore, defineGetStore } from "./create-store";
 import { CloseActiveTabError } from "./errors";
+import { connectHistory, push } from "./router-binding";
 import { watchStore } from "./watch-store";
 import { activateTab } from "../actions/tabs";
 import { appIsDragging, appIsRenaming } from "../slices/app";
@@ -90,6 +91,24 @@ describe("deferred actions", () => {
   });
 });
 
+describe("the order of the middlewares", () => {
+  it("hands the crash reporter each plain action once, after history calls were carried out and before location changes gain their previous path", () => {
+    const recorded: Action[] = [];
+    const crashReportMiddleware = () => (next: (action: unknown) => unknown) => (action: unknown) => {
+      recorded.push(action as Action);
+      return next(action);
+    };
+    const history = createMemoryHistory({ initialEntries: ["/i/ws1/a"] });
+    const store = makeStore({ history, crashReportMiddleware });
+    connectHistory(store.dispatch, history);
+    recorded.length = 0;
+    store.dispatch([appIsRenaming(true), (dispatch: Parameters<Deferred>[0]) => dispatch(push("/i/ws1/b"))]);
+    expect(recorded.map((action) => action.type)).toEqual(["APP_IS_RENAMING", "@@router/LOCATION_CHANGE", "TABS_SET_PATH"]);
+    expect(recorded[1]!.meta).toBeUndefined();
+    expect(store.getState().tabs.allTabs["1"]!.path).toBe("/i/ws1/b");
+  });
+});
+
 describe("a reducer that throws", () => {
   it("leaves the whole state as it was before the action", () => {
     const pageSyncReducer = (state: Record<string, unknown> = {}, action: Action) => {
@@ -145,6 +164,16 @@ describe("watchStore", () => {
     watcher.dispose();
     store.dispatch(appIsRenaming(false));
     expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it("tells each of several listeners of the same watch", () => {
+    const store = makeStore();
+    const [first, second] = [vi.fn(), vi.fn()];
+    const watch = watchStore(store, (state) => state.app.isRenaming);
+    watch(first);
+    watch(second);
+    store.dispatch(appIsRenaming(true));
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[true, false]], [[true, false]]]);
   });
 
   it("compares with the given equality", () => {

@@ -16,8 +16,10 @@ export function watchStore<T>(
   selector: (state: RootState) => T,
   equality: (a: T, b: T) => boolean = Object.is,
 ): (listener: (value: T, previous: T) => void) => Disposer {
-  let current = selector(store.getState());
+  const atCreation = selector(store.getState());
   return (listener) => {
+    // Each listener remembers its own last value, so one listener's call never hides a change from another.
+    let current = atCreation;
     const unsubscribe = store.subscribe(() => {
       const next = selector(store.getState());
       if (equality(next, current)) return;

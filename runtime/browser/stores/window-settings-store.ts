@@ -11,6 +11,7 @@ import { StoreChannels, type StoreSnapshot, type StoreWrite } from "../../common
 export class WindowSettingsStore implements SettingsStore {
   private record: JsonRecord;
   private confirmed: JsonRecord;
+  private confirmedRevision: number;
   private pending: Promise<unknown>[] = [];
   private readonly subscribers = new ChangeSubscribers();
   private readonly stopListening: () => void;
@@ -24,9 +25,9 @@ export class WindowSettingsStore implements SettingsStore {
     this.path = snapshot.path;
     this.record = snapshot.record;
     this.confirmed = snapshot.record;
-    const listener = ipc.on(StoreChannels.changed, (_event, storeName, record) => {
-      if (storeName !== name) return;
-      this.confirmed = record as JsonRecord;
+    this.confirmedRevision = snapshot.revision;
+    const listener = ipc.on(StoreChannels.changed, (_event, storeName, record, revision) => {
+      if (storeName !== name || !this.confirm(record as JsonRecord, revision as number)) return;
       // While this window's own writes travel, its content is newer than what arrives.
       if (this.pending.length === 0) this.record = this.confirmed;
     });
@@ -84,10 +85,19 @@ export class WindowSettingsStore implements SettingsStore {
     this.stopListening();
   }
 
+  /** Takes the content of a revision no older than the one it holds; false for an older one. */
+  private confirm(record: JsonRecord, revision: number): boolean {
+    if (revision < this.confirmedRevision) return false;
+    this.confirmed = record;
+    this.confirmedRevision = revision;
+    return true;
+  }
+
   private send(write: StoreWrite): void {
     const request = this.ipc.invoke(StoreChannels.write, this.name, write).then(
-      (snapshot) => {
-        this.confirmed = (snapshot as StoreSnapshot).record;
+      (answer) => {
+        const snapshot = answer as StoreSnapshot;
+        this.confirm(snapshot.record, snapshot.revision);
       },
       (error: unknown) => this.reportError(error),
     );

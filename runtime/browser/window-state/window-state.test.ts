@@ -81,6 +81,24 @@ describe("the window state file", () => {
     expect(Object.keys(readWindowReducers(a.stores, "main-7"))).toEqual(["router"]);
   });
 
+  it("tells the window's error reporter of a write that did not reach the file, and keeps the file's content", async () => {
+    const a = await start();
+    const w = await a.openWindow(["--tavolin-app-name=main-8"]);
+    const errors: unknown[] = [];
+    const context = computeWindowLaunchContext(w.bridge.process.argv, w.session);
+    const storage = await openWindowStorage(w.bridge.ipcRenderer, context, (error) => errors.push(error));
+    await storage.setItem("router", { location: { pathname: "/i/ws1/p1" } });
+    const fs = a.shell.machine.fs;
+    fs.rename = () => {
+      throw new Error("disk full");
+    };
+    await storage.setItem("router", { location: { pathname: "/i/ws1/p2" } });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(await storage.getItem("router")).toEqual({ location: { pathname: "/i/ws1/p1" } });
+    expect(fs.readdir("/home/user/.config/Tavolin").filter((name) => name.includes(".tmp-"))).toEqual([]);
+  });
+
   it("keeps nothing for a window that is not a main window", async () => {
     const a = await start();
     const w = await a.openWindow(["--tavolin-app-name=child-2", "--tavolin-parent-webcontents-id=1"]);

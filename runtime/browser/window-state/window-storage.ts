@@ -10,12 +10,19 @@ export interface WindowStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** A main window keeps its slices under "reducers." of its state file; any other window keeps nothing. */
-export async function openWindowStorage(ipc: IpcRenderer, context: WindowLaunchContext): Promise<WindowStorage> {
+/**
+ * A main window keeps its slices under "reducers." of its state file; any other window keeps nothing.
+ * A write that does not reach the file goes to `reportError`, and the window's view keeps the file's content.
+ */
+export async function openWindowStorage(
+  ipc: IpcRenderer,
+  context: WindowLaunchContext,
+  reportError?: (error: unknown) => void,
+): Promise<WindowStorage> {
   if (!context.isMainWindow) {
     return { getItem: async () => undefined, setItem: async () => undefined, removeItem: async () => undefined };
   }
-  const file = await WindowSettingsStore.open(ipc, windowStoreName(context.windowName));
+  const file = await WindowSettingsStore.open(ipc, windowStoreName(context.windowName), reportError);
   return {
     getItem: async (key) => file.get(`reducers.${key}`),
     setItem: async (key, value) => {

@@ -9,13 +9,18 @@ export const StoreChannels = {
   open: "tavolin.store.open",
   /** (store name, StoreWrite) -> StoreSnapshot after the write */
   write: "tavolin.store.write",
-  /** main to every page: (store name, JsonRecord) */
+  /** main to every page that opened the store: (store name, JsonRecord, revision) */
   changed: "tavolin.store.changed",
 } as const;
 
 export interface StoreSnapshot {
   readonly path: string;
   readonly record: JsonRecord;
+  /**
+   * Counts the store's changes: a page keeps the content of the highest revision it has seen,
+   * since a write's answer and the news of a later write may reach it in either order.
+   */
+  readonly revision: number;
 }
 
 export type StoreWrite = { readonly key: string; readonly value: JsonValue } | { readonly key: string; readonly delete: true };

@@ -18,9 +18,14 @@ export const SESSION_STORE_NAME = "session";
 const WINDOW_STORE_PREFIX = "window.";
 const WINDOW_NAME = /^[A-Za-z0-9_-]+$/;
 
+/** Whether a window name may be part of a file name: letters, digits, "-" and "_" only. */
+export function isSafeWindowName(windowName: string): boolean {
+  return WINDOW_NAME.test(windowName);
+}
+
 /** The window name itself, once it is known to be safe inside a file name. */
 export function checkWindowName(windowName: string): string {
-  if (!WINDOW_NAME.test(windowName)) throw new InvalidWindowNameError(windowName);
+  if (!isSafeWindowName(windowName)) throw new InvalidWindowNameError(windowName);
   return windowName;
 }
 

@@ -92,6 +92,17 @@ describe("writes", () => {
     expect(two.session.get("preferences.theme")).toBe("dark");
   });
 
+  it("of the same key from two windows at once leave every window with the content of the file", async () => {
+    const a = await start();
+    const [one, two] = [await a.openWindow(), await a.openWindow()];
+    one.preferences.setPreference("theme", "dark");
+    two.preferences.setPreference("theme", "light");
+    await Promise.all([one.session.flush(), two.session.flush()]);
+    await settle();
+    expect(JSON.parse(sessionFileText(a)).preferences).toEqual({ theme: "light" });
+    expect([one.session.get("preferences.theme"), two.session.get("preferences.theme")]).toEqual(["light", "light"]);
+  });
+
   it("refuse a window's write of a key that only the main process owns, and the window's view goes back", async () => {
     const a = await start();
     const w = await a.openWindow();
@@ -231,6 +242,10 @@ describe("window states", () => {
     a.stores.deleteWindowFile("main-1");
     expect(a.shell.machine.fs.exists(`${USER_DATA}/window.main-1.json`)).toBe(false);
     expect(() => a.stores.deleteWindowFile("main-9")).not.toThrow();
+    // A name that could not name a state file has none to delete, and reaches no other file.
+    a.stores.session.setZoomFactor(1.1);
+    expect(() => a.stores.deleteWindowFile("../session")).not.toThrow();
+    expect(a.shell.machine.fs.exists(SESSION_FILE)).toBe(true);
     expect(a.stores.windowFile("main-1").store).toEqual({});
   });
 });

@@ -1,7 +1,7 @@
 import type { JsonRecord, SettingsStore, ShellSafeStorage } from "../../../shell/contract";
 import { BaseError } from "../../common/base-error";
 import { isWindowWritableSessionKey, SessionKeys } from "../../common/stores/session-keys";
-import { checkStoreName, SESSION_STORE_NAME, windowStoreName } from "../../common/stores/store-names";
+import { checkStoreName, isSafeWindowName, SESSION_STORE_NAME, windowStoreName } from "../../common/stores/store-names";
 import { MainSessionStore } from "./main-session-store";
 import { openSettingsStore, type SettingsStoreServices } from "./open-settings-store";
 
@@ -55,8 +55,12 @@ export class MainStores {
     return store;
   }
 
-  /** Forgets the instance for a window name and deletes its file; a missing file is no failure. */
+  /**
+   * Forgets the instance for a window name and deletes its file; a missing file is no failure, and
+   * a name that could not name a state file has none.
+   */
   deleteWindowFile(windowName: string): void {
+    if (!isSafeWindowName(windowName)) return;
     const name = windowStoreName(windowName);
     const open = this.windowFiles.get(name);
     open?.stop();

@@ -9,7 +9,12 @@ import type { MainStores } from "./main-stores";
  */
 export function serveStoresToWindows(stores: MainStores, ipcMain: IpcMain): Disposer {
   const readers = new Map<string, Set<WebContents>>();
-  const snapshot = (name: string): StoreSnapshot => ({ path: stores.storeFor(name).path, record: stores.viewOf(name) });
+  const revisions = new Map<string, number>();
+  const snapshot = (name: string): StoreSnapshot => ({
+    path: stores.storeFor(name).path,
+    record: stores.viewOf(name),
+    revision: revisions.get(name) ?? 0,
+  });
 
   function addReader(name: string, page: WebContents): void {
     let pages = readers.get(name);
@@ -35,7 +40,9 @@ export function serveStoresToWindows(stores: MainStores, ipcMain: IpcMain): Disp
     }),
   ];
   const stop = stores.onChange((name, record) => {
-    for (const page of readers.get(name) ?? []) if (!page.isDestroyed()) page.send(StoreChannels.changed, name, record);
+    const revision = (revisions.get(name) ?? 0) + 1;
+    revisions.set(name, revision);
+    for (const page of readers.get(name) ?? []) if (!page.isDestroyed()) page.send(StoreChannels.changed, name, record, revision);
   });
   return {
     dispose: () => {
