@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,8 +11,10 @@ import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
+import { memoryServer } from "../test-support/memory-server";
 import type { InitState, LoggedRevision } from "./types";
 
+const DAY = 24 * 60 * 60 * 1000;
 const lastReply = (port: { replies: () => { status: string; response: unknown }[] }) => port.replies().at(-1);
 
 describe("joining the events channel", () => {
@@ -207,6 +209,22 @@ describe("tokens after the join", () => {
     expect(port.sent.at(-1)).not.toEqual({ kind: "crash" });
     f.clock.advance(1);
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
+  });
+
+  it("keeps a channel whose token lives for a month, and ends it then", () => {
+    vi.useFakeTimers();
+    try {
+      const { core, workspace } = memoryServer({ users: ["alice"] });
+      const token = core.issueToken({ userId: "alice", workspaceId: workspace.id, ttlMs: 30 * DAY });
+      const port = recordingPort({ userId: "alice" }, EVENTS_TOPIC);
+      core.join(port, "1", { authToken: token, codingVersion: 7, syncPoint: 0, sendInitState: true });
+      vi.advanceTimersByTime(DAY);
+      expect(port.sent.some((s) => s.kind === "crash")).toBe(false);
+      vi.advanceTimersByTime(29 * DAY);
+      expect(port.sent.at(-1)).toEqual({ kind: "crash" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("errors the channel instead of taking a push once the token has expired", () => {
