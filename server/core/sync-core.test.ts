@@ -227,6 +227,17 @@ describe("tokens after the join", () => {
     }
   });
 
+  it("leaves no expiry timer behind for channels that ended or were refused", () => {
+    const { f, port } = withShortToken();
+    f.core.leave(port);
+    for (const topic of [EVENTS_TOPIC, "workspace:elsewhere"]) {
+      const again = recordingPort({ userId: "bob" }, topic);
+      f.core.join(again, "2", { authToken: f.core.issueToken({ userId: "bob", workspaceId: f.workspace.id, ttlMs: 60_000 }), codingVersion: 7, syncPoint: 0, sendInitState: true });
+      f.core.leave(again);
+    }
+    expect(f.clock.pending()).toBe(0);
+  });
+
   it("errors the channel instead of taking a push once the token has expired", () => {
     const { f, port } = withShortToken();
     // The time passes without the expiry timer running (a late timer): the push itself is checked.
