@@ -6,7 +6,7 @@ import { coreFixture } from "../test-support/core-fixture";
 import { recordingPort } from "../test-support/fake-port";
 import { insert, remove, revisionMaker } from "../test-support/revisions";
 import { openSqliteStorage } from "../storage/sqlite-storage";
-import { StorageIntegrityError } from "../errors";
+import { NotFoundError, StorageIntegrityError } from "../errors";
 import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
@@ -245,6 +245,15 @@ describe("tokens after the join", () => {
     f.core.receive(port, "revision", "2", revisionMaker("1_1", "bob").create("p", "page", f.workspace.rootId));
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
     expect(f.core.requireWorkspace(f.workspace.id).seq).toBe(1);
+  });
+});
+
+describe("seeding", () => {
+  it("refuses a workspace for an owner who does not exist, and makes none", () => {
+    const f = coreFixture();
+    expect(() => f.core.createWorkspace({ id: "w2", name: "Other", ownerId: "nobody" })).toThrow(NotFoundError);
+    expect(f.core.hasWorkspace("w2")).toBe(false);
+    expect(f.storage.workspaces().map((w) => w.id)).toEqual(["w1"]);
   });
 });
 

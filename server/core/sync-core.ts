@@ -90,6 +90,8 @@ export class SyncCore {
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
     if (input.id !== undefined && this.workspaces.has(input.id)) throw new DuplicateIdError(`workspace ${input.id} exists`);
+    // Checked first: an unknown owner must leave no half-made workspace behind.
+    if (input.ownerId !== undefined) this.requireUser(input.ownerId);
     const workspace = { id: input.id ?? random.id(), name: input.name, rootId: random.id() };
     storage.putWorkspace(workspace);
     const ws = new WorkspaceLog(workspace, model);
