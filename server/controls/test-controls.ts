@@ -27,6 +27,14 @@ const flag = (body: Body, name: string): boolean => {
   return body[name] as boolean;
 };
 
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new ControlRequestError(`${JSON.stringify(segment)} is not a percent-encoded path segment`);
+  }
+}
+
 function replyFault(body: Body): ReplyFault {
   switch (body.kind) {
     case "delay":
@@ -59,7 +67,7 @@ export function handleControl(targets: ControlTargets, method: string, path: str
   const workspaceRead = /^\/workspaces\/([^/]+)\/(log|nodes)$/.exec(path);
   try {
     if (method === "GET" && workspaceRead) {
-      const ws = core.requireWorkspace(decodeURIComponent(workspaceRead[1]!));
+      const ws = core.requireWorkspace(decodedSegment(workspaceRead[1]!));
       return ok(workspaceRead[2] === "log" ? { seq: ws.seq, log: ws.log } : ws.snapshot());
     }
     if (method !== "POST") return { status: 404, body: { error: `no control ${method} ${path}` } };

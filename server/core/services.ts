@@ -7,10 +7,18 @@ export interface Clock {
   readonly setTimeout: (fn: () => void, ms: number) => () => void;
 }
 
+/** The longest delay one Node timer holds; a longer one would fire after 1 ms. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => {
-    const t = setTimeout(fn, ms);
+    let t: ReturnType<typeof setTimeout>;
+    // Long delays (a token's time to live) are waited out in steps.
+    const arm = (left: number) => {
+      t = setTimeout(() => (left > MAX_TIMER_MS ? arm(left - MAX_TIMER_MS) : fn()), Math.min(left, MAX_TIMER_MS));
+    };
+    arm(ms);
     return () => clearTimeout(t);
   },
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,13 +6,15 @@ import { coreFixture } from "../test-support/core-fixture";
 import { recordingPort } from "../test-support/fake-port";
 import { insert, remove, revisionMaker } from "../test-support/revisions";
 import { openSqliteStorage } from "../storage/sqlite-storage";
-import { StorageIntegrityError } from "../errors";
+import { NotFoundError, StorageIntegrityError } from "../errors";
 import { EVENTS_TOPIC, SyncCore } from "./sync-core";
 import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
+import { memoryServer } from "../test-support/memory-server";
 import type { InitState, LoggedRevision } from "./types";
 
+const DAY = 24 * 60 * 60 * 1000;
 const lastReply = (port: { replies: () => { status: string; response: unknown }[] }) => port.replies().at(-1);
 
 describe("joining the events channel", () => {
@@ -209,6 +211,33 @@ describe("tokens after the join", () => {
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
   });
 
+  it("keeps a channel whose token lives for a month, and ends it then", () => {
+    vi.useFakeTimers();
+    try {
+      const { core, workspace } = memoryServer({ users: ["alice"] });
+      const token = core.issueToken({ userId: "alice", workspaceId: workspace.id, ttlMs: 30 * DAY });
+      const port = recordingPort({ userId: "alice" }, EVENTS_TOPIC);
+      core.join(port, "1", { authToken: token, codingVersion: 7, syncPoint: 0, sendInitState: true });
+      vi.advanceTimersByTime(DAY);
+      expect(port.sent.some((s) => s.kind === "crash")).toBe(false);
+      vi.advanceTimersByTime(29 * DAY);
+      expect(port.sent.at(-1)).toEqual({ kind: "crash" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves no expiry timer behind for channels that ended or were refused", () => {
+    const { f, port } = withShortToken();
+    f.core.leave(port);
+    for (const topic of [EVENTS_TOPIC, "workspace:elsewhere"]) {
+      const again = recordingPort({ userId: "bob" }, topic);
+      f.core.join(again, "2", { authToken: f.core.issueToken({ userId: "bob", workspaceId: f.workspace.id, ttlMs: 60_000 }), codingVersion: 7, syncPoint: 0, sendInitState: true });
+      f.core.leave(again);
+    }
+    expect(f.clock.pending()).toBe(0);
+  });
+
   it("errors the channel instead of taking a push once the token has expired", () => {
     const { f, port } = withShortToken();
     // The time passes without the expiry timer running (a late timer): the push itself is checked.
@@ -216,6 +245,15 @@ describe("tokens after the join", () => {
     f.core.receive(port, "revision", "2", revisionMaker("1_1", "bob").create("p", "page", f.workspace.rootId));
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
     expect(f.core.requireWorkspace(f.workspace.id).seq).toBe(1);
+  });
+});
+
+describe("seeding", () => {
+  it("refuses a workspace for an owner who does not exist, and makes none", () => {
+    const f = coreFixture();
+    expect(() => f.core.createWorkspace({ id: "w2", name: "Other", ownerId: "nobody" })).toThrow(NotFoundError);
+    expect(f.core.hasWorkspace("w2")).toBe(false);
+    expect(f.storage.workspaces().map((w) => w.id)).toEqual(["w1"]);
   });
 });
 

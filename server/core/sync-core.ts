@@ -58,6 +58,8 @@ export class SyncCore {
   /** The joined channels of each workspace by kind, in join order: what broadcasts walk. */
   private readonly channelsOf = new Map<WorkspaceLog, Record<Subscription["kind"], Set<ChannelPort>>>();
   private readonly presence = new Map<ChannelPort, PresenceMeta>();
+  /** Cancels the timer that ends a channel when its token expires. */
+  private readonly expiries = new Map<ChannelPort, () => void>();
   private presenceCounter = 0;
 
   constructor(private readonly options: SyncCoreOptions) {
@@ -88,6 +90,8 @@ export class SyncCore {
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
     if (input.id !== undefined && this.workspaces.has(input.id)) throw new DuplicateIdError(`workspace ${input.id} exists`);
+    // Checked first: an unknown owner must leave no half-made workspace behind.
+    if (input.ownerId !== undefined) this.requireUser(input.ownerId);
     const workspace = { id: input.id ?? random.id(), name: input.name, rootId: random.id() };
     storage.putWorkspace(workspace);
     const ws = new WorkspaceLog(workspace, model);
@@ -204,15 +208,13 @@ export class SyncCore {
     const ws = this.workspaces.get(token.workspaceId);
     if (!ws || !this.members.has(memberKey(token.workspaceId, token.userId))) return port.reply(ref, "error", { reason: "tokenInvalid" });
     this.forget(port);
-    if (token.expiresAt !== null) {
-      // A channel ends with its token, even one that stays quiet; the rejoin tells the client it expired.
-      const sub = () => this.subscriptions.get(port);
-      this.options.clock.setTimeout(() => sub()?.tokenHash === token.hash && this.crash(port), token.expiresAt - this.options.clock.now());
-    }
-    if (port.topic === EVENTS_TOPIC) return this.joinEvents(port, ref, p, ws, token.hash, token.userId);
-    if (port.topic === WORKSPACE_TOPIC_PREFIX + ws.record.id) return this.joinWorkspace(port, ref, ws, token.hash, token.userId);
+    if (port.topic === EVENTS_TOPIC) this.joinEvents(port, ref, p, ws, token.hash, token.userId);
+    else if (port.topic === WORKSPACE_TOPIC_PREFIX + ws.record.id) this.joinWorkspace(port, ref, ws, token.hash, token.userId);
     // Another workspace's topic, or one this server does not have: refused, so nobody watches a workspace that is not theirs.
-    port.reply(ref, "error", { reason: "unauthorized" });
+    else return port.reply(ref, "error", { reason: "unauthorized" });
+    // A channel ends with its token, even one that stays quiet; the rejoin tells the client it expired.
+    if (token.expiresAt !== null && this.subscriptions.has(port))
+      this.expiries.set(port, this.options.clock.setTimeout(() => this.crash(port), token.expiresAt - this.options.clock.now()));
   }
 
   receive(port: ChannelPort, event: string, ref: string | null, payload: unknown): void {
@@ -357,6 +359,8 @@ export class SyncCore {
 
   private forget(port: ChannelPort): void {
     this.faults.release(port);
+    this.expiries.get(port)?.();
+    this.expiries.delete(port);
     const sub = this.subscriptions.get(port);
     if (!sub) return;
     this.subscriptions.delete(port);

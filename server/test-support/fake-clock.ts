@@ -20,6 +20,11 @@ export class FakeClock implements Clock {
     };
   };
 
+  /** How many timers are waiting. */
+  pending(): number {
+    return this.timers.length;
+  }
+
   /** Moves time on without running the timers that fall due, as when timers run late. */
   jump(ms: number): void {
     this.time += ms;
