@@ -164,6 +164,18 @@ describe("document sheets", () => {
   ] as const)("the start page shows the %s splash and fetches the preloaded fonts before any script", async (colorScheme, background, logo) => {
     const start = await browser.newPage({ colorScheme });
     await start.goto(served.url + splashPage);
+    const wanted = ["Lato-Regular.woff2", "Lato-BlackItalic.woff2", "Inter-Bold.woff2", "RobotoMono-Medium.ttf"];
+    // A low-importance preload may still be on its way when the page has loaded.
+    await start
+      .waitForFunction(
+        (files) => {
+          const fetched = performance.getEntriesByType("resource").map((entry) => entry.name);
+          return files.every((file) => fetched.some((name) => name.endsWith(`/static/${file}`)));
+        },
+        wanted,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const seen = await start.evaluate(() => ({
       background: getComputedStyle(document.body, "::before").backgroundColor,
       image: getComputedStyle(document.body, "::before").backgroundImage,
@@ -175,7 +187,7 @@ describe("document sheets", () => {
     await start.close();
     expect(seen.background).toBe(background);
     expect(seen.image).toContain(logo);
-    expect(seen.preloaded).toEqual(expect.arrayContaining(["Lato-Regular.woff2", "Lato-BlackItalic.woff2", "Inter-Bold.woff2", "RobotoMono-Medium.ttf"]));
+    expect(seen.preloaded).toEqual(expect.arrayContaining(wanted));
   });
 
   it("takes the splash down once the body has hide-splash", async () => {
