@@ -11,11 +11,13 @@ export {
 } from "./themes/color-schemes";
 export { resolveTheme, themePreferences, type ThemePreference } from "./themes/theme-preference";
 export {
+  accessorPreference,
   InvalidThemePreferenceError,
   mediaQueryAppearance,
   memoryPreference,
   type PreferenceSource,
   type SystemAppearance,
+  type ThemePreferenceAccessor,
 } from "./themes/theme-services";
 export { ThemeServicesProvider, useTheme, type ThemeServices, type UseThemeResult } from "./themes/use-theme";
 export { ThemeRoot, applySchemeClass, hideSplashClassName } from "./themes/theme-root";
