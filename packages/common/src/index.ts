@@ -19,7 +19,13 @@ export {
   type SystemAppearance,
   type ThemePreferenceAccessor,
 } from "./themes/theme-services";
-export { ThemeServicesProvider, useTheme, type ThemeServices, type UseThemeResult } from "./themes/use-theme";
+export {
+  MissingThemeServicesError,
+  ThemeServicesProvider,
+  useTheme,
+  type ThemeServices,
+  type UseThemeResult,
+} from "./themes/use-theme";
 export { ThemeRoot, applySchemeClass, hideSplashClassName } from "./themes/theme-root";
 export { styleTheme, borderRadius, type StyleTheme } from "./themes/style-theme";
 export { typo, fontWeights, type FontFamily, type FontWeightName } from "./themes/typography";

@@ -11,7 +11,7 @@ import {
   type SystemAppearance,
   type ThemePreferenceAccessor,
 } from "./theme-services";
-import { ThemeServicesProvider, useTheme, type UseThemeResult } from "./use-theme";
+import { MissingThemeServicesError, ThemeServicesProvider, useTheme, type UseThemeResult } from "./use-theme";
 
 function fakeAppearance(dark: boolean) {
   const listeners = new Set<() => void>();
@@ -101,6 +101,20 @@ describe("ThemeRoot and useTheme", () => {
     const { last, preference } = mount("dark", false);
     expect(() => last().setTheme("sepia" as never)).toThrow(InvalidThemePreferenceError);
     expect(preference.read()).toBe("dark");
+  });
+
+  it("refuses to run without the theme services, rather than keep the choice where no window sees it", () => {
+    const Probe = () => {
+      useTheme();
+      return null;
+    };
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => render(<Probe />)).toThrow(MissingThemeServicesError);
+    } finally {
+      console.error = original;
+    }
   });
 
   it("unsubscribes from the system appearance when it unmounts", () => {
