@@ -2,6 +2,7 @@
 // their squares at every scale, the schemes resolve, every section is shot.
 import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { renderToSheetList } from "fela-dom";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { interFaces, latoFaces, monospaceFaces } from "../src/themes/fonts";
@@ -9,6 +10,7 @@ import { typo } from "../src/themes/typography";
 import { darkSchemeCss, darkSchemeValues, lightSchemeCss, lightSchemeValues } from "../src/themes/color-schemes";
 import { buildGlobalCss } from "../src/themes/global-css";
 import { resetCss } from "../src/themes/reset-css";
+import { createStyleRenderer } from "../src/components/styling/create-style-renderer";
 import { splashCss } from "../src/themes/splash-css";
 import { buildGallery, splashPage } from "./build-gallery";
 import { launchChromium } from "./chromium";
@@ -164,6 +166,18 @@ describe("document sheets", () => {
   ] as const)("the start page shows the %s splash and fetches the preloaded fonts before any script", async (colorScheme, background, logo) => {
     const start = await browser.newPage({ colorScheme });
     await start.goto(served.url + splashPage);
+    const wanted = ["Lato-Regular.woff2", "Lato-BlackItalic.woff2", "Inter-Bold.woff2", "RobotoMono-Medium.ttf"];
+    // A low-importance preload may still be on its way when the page has loaded.
+    await start
+      .waitForFunction(
+        (files) => {
+          const fetched = performance.getEntriesByType("resource").map((entry) => entry.name);
+          return files.every((file) => fetched.some((name) => name.endsWith(`/static/${file}`)));
+        },
+        wanted,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const seen = await start.evaluate(() => ({
       background: getComputedStyle(document.body, "::before").backgroundColor,
       image: getComputedStyle(document.body, "::before").backgroundImage,
@@ -175,7 +189,7 @@ describe("document sheets", () => {
     await start.close();
     expect(seen.background).toBe(background);
     expect(seen.image).toContain(logo);
-    expect(seen.preloaded).toEqual(expect.arrayContaining(["Lato-Regular.woff2", "Lato-BlackItalic.woff2", "Inter-Bold.woff2", "RobotoMono-Medium.ttf"]));
+    expect(seen.preloaded).toEqual(expect.arrayContaining(wanted));
   });
 
   it("takes the splash down once the body has hide-splash", async () => {
@@ -200,6 +214,29 @@ describe("document sheets", () => {
     expect(styles.input).toBe("auto");
     expect(styles.ring).toContain("0px 0px 0px 5px");
     expect(styles.heading).toBe("none");
+  });
+});
+
+describe("the styling renderer", () => {
+  it("lets a longhand beat its shorthand whichever of them reached the sheet first", async () => {
+    const renderer = createStyleRenderer();
+    // Another component's side padding and border colour are in the sheet before this one's shorthands.
+    renderer.renderRule(() => ({ paddingTop: 5, borderLeftColor: "rgb(255, 0, 0)" }), {});
+    const classes = renderer.renderRule(
+      () => ({ padding: 0, paddingTop: 5, border: "1px solid rgb(0, 0, 255)", borderLeftColor: "rgb(255, 0, 0)" }),
+      {},
+    );
+    const css = renderToSheetList(renderer)
+      .map((sheet) => sheet.css)
+      .join("\n");
+    const p = await browser.newPage();
+    await p.setContent(`<html><head><style>${css}</style></head><body><div id="box" class="${classes}">b</div></body></html>`);
+    const seen = await p.evaluate(() => {
+      const style = getComputedStyle(document.getElementById("box")!);
+      return { paddingTop: style.paddingTop, paddingLeft: style.paddingLeft, left: style.borderLeftColor, right: style.borderRightColor };
+    });
+    await p.close();
+    expect(seen).toEqual({ paddingTop: "5px", paddingLeft: "0px", left: "rgb(255, 0, 0)", right: "rgb(0, 0, 255)" });
   });
 });
 

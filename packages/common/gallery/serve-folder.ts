@@ -13,6 +13,15 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".ttf": "font/ttf",
 };
 
+/** The request's path, percent-decoded; undefined when its encoding is broken. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, "http://loopback").pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ServedFolder {
   readonly url: string;
   close(): Promise<void>;
@@ -20,12 +29,17 @@ export interface ServedFolder {
 
 /**
  * Serves a folder on loopback: a path names a file below the folder, the
- * root its index.html; anything else, and every path in `refuse`, is a 404.
+ * root its index.html; anything else, and every path in `refuse`, is a 404,
+ * and a path that does not decode is a 400.
  */
 export async function serveFolder(folder: string, refuse: ReadonlySet<string> = new Set()): Promise<ServedFolder> {
   const root = normalize(folder + sep);
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://loopback").pathname);
+    const path = decodedPath(request.url ?? "/");
+    if (path === undefined) {
+      response.writeHead(400).end();
+      return;
+    }
     const file = normalize(join(root, path === "/" ? "index.html" : path));
     if (!file.startsWith(root) || refuse.has(path.slice(1))) {
       response.writeHead(404).end();

@@ -11,13 +11,21 @@ export {
 } from "./themes/color-schemes";
 export { resolveTheme, themePreferences, type ThemePreference } from "./themes/theme-preference";
 export {
+  accessorPreference,
   InvalidThemePreferenceError,
   mediaQueryAppearance,
   memoryPreference,
   type PreferenceSource,
   type SystemAppearance,
+  type ThemePreferenceAccessor,
 } from "./themes/theme-services";
-export { ThemeServicesProvider, useTheme, type ThemeServices, type UseThemeResult } from "./themes/use-theme";
+export {
+  MissingThemeServicesError,
+  ThemeServicesProvider,
+  useTheme,
+  type ThemeServices,
+  type UseThemeResult,
+} from "./themes/use-theme";
 export { ThemeRoot, applySchemeClass, hideSplashClassName } from "./themes/theme-root";
 export { styleTheme, borderRadius, type StyleTheme } from "./themes/style-theme";
 export { typo, fontWeights, type FontFamily, type FontWeightName } from "./themes/typography";

@@ -32,15 +32,21 @@ describe("token names and properties", () => {
 });
 
 describe("scheme values", () => {
-  const colour = /^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, (0|1|0?\.\d+)\)|transparent)$/;
+  const colour = /^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, (0|1|0?\.\d+)\))$/;
   const gradient = /^linear-gradient\(180deg, /;
   const schemes = { dark: darkSchemeValues, light: lightSchemeValues };
 
-  it.each(Object.entries(schemes))("%s gives every token a colour, a gradient or a shadow list", (_, values) => {
+  const gradientTokens = {
+    dark: ["Button/Upgrade - Background", "Button/Upgrade - Background : Active", "Button/Upgrade - Background : Hover", "Tavolin Logo/Icon Arrow", "Tavolin Logo/Icon T", "Tavolin Logo/Rectangle Background"],
+    light: ["Button/Upgrade - Background", "Button/Upgrade - Background : Active", "Button/Upgrade - Background : Hover", "Tavolin Logo/Icon Arrow"],
+  };
+
+  it.each(Object.entries(schemes))("%s gives every token a colour, a shadow list, or a gradient where one belongs", (scheme, values) => {
+    const gradients = gradientTokens[scheme as keyof typeof gradientTokens] as readonly string[];
     for (const name of colorTokenNames) {
       const value = values[name];
       if (name.startsWith("Drop Shadow/")) expect(value, name).toMatch(/^(inset )?-?\d/);
-      else if (gradient.test(value)) expect(value, name).toMatch(gradient);
+      else if (gradients.includes(name)) expect(value, name).toMatch(gradient);
       else expect(value, name).toMatch(colour);
     }
   });

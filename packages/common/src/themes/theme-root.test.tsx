@@ -3,8 +3,15 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createStyleRenderer } from "../components/styling/create-style-renderer";
 import { ThemeRoot } from "./theme-root";
-import { InvalidThemePreferenceError, memoryPreference, type SystemAppearance } from "./theme-services";
-import { ThemeServicesProvider, useTheme, type UseThemeResult } from "./use-theme";
+import type { PreferencesAccessor } from "../../../../runtime/common/stores/preferences-accessor";
+import {
+  accessorPreference,
+  InvalidThemePreferenceError,
+  memoryPreference,
+  type SystemAppearance,
+  type ThemePreferenceAccessor,
+} from "./theme-services";
+import { MissingThemeServicesError, ThemeServicesProvider, useTheme, type UseThemeResult } from "./use-theme";
 
 function fakeAppearance(dark: boolean) {
   const listeners = new Set<() => void>();
@@ -96,10 +103,79 @@ describe("ThemeRoot and useTheme", () => {
     expect(preference.read()).toBe("dark");
   });
 
+  it("refuses to run without the theme services, rather than keep the choice where no window sees it", () => {
+    const Probe = () => {
+      useTheme();
+      return null;
+    };
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => render(<Probe />)).toThrow(MissingThemeServicesError);
+    } finally {
+      console.error = original;
+    }
+  });
+
   it("unsubscribes from the system appearance when it unmounts", () => {
     const { appearance, view } = mount(undefined, false);
     expect(appearance.listeners.size).toBeGreaterThan(0);
     view.unmount();
     expect(appearance.listeners.size).toBe(0);
+  });
+});
+
+describe("the preference from the window's preferences accessor", () => {
+  // The window's accessor fits where the theme's is asked for.
+  const fits: (accessor: PreferencesAccessor) => ThemePreferenceAccessor = (accessor) => accessor;
+
+  function fakeAccessor(initial: unknown) {
+    let value = initial;
+    const listeners = new Set<() => void>();
+    const written: unknown[] = [];
+    const accessor: ThemePreferenceAccessor = {
+      getPreference: () => value,
+      setPreference: (_, next) => {
+        written.push(next);
+        value = next;
+        for (const listener of [...listeners]) listener();
+      },
+      onPreferenceDidChange: (_, listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    // Another window writes the store; this one hears of it.
+    const changeElsewhere = (next: unknown) => {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    };
+    return { accessor, written, listeners, changeElsewhere };
+  }
+
+  it("stores what setTheme is given and follows writes from other windows", () => {
+    expect(fits).toBeTypeOf("function");
+    const store = fakeAccessor(undefined);
+    let result: UseThemeResult | undefined;
+    const Probe = () => {
+      result = useTheme();
+      return null;
+    };
+    const view = render(
+      <ThemeServicesProvider services={{ preference: accessorPreference(store.accessor), appearance: fakeAppearance(false) }}>
+        <ThemeRoot renderer={createStyleRenderer()}>
+          <Probe />
+        </ThemeRoot>
+      </ThemeServicesProvider>,
+    );
+    expect(rootClasses()).toEqual(["light-theme"]);
+    act(() => result!.setTheme("dark"));
+    expect(store.written).toEqual(["dark"]);
+    expect(rootClasses()).toEqual(["dark-theme"]);
+    act(() => store.changeElsewhere("system"));
+    expect(result).toMatchObject({ theme: "light", isSystem: true });
+    expect(rootClasses()).toEqual(["light-theme"]);
+    view.unmount();
+    expect(store.listeners.size).toBe(0);
   });
 });

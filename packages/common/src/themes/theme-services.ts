@@ -1,4 +1,5 @@
 import { BaseError } from "../../../../runtime/common/base-error";
+import type { ThemePreference } from "./theme-preference";
 
 /** A stored preference: its value, its setter and a watch on its changes. */
 export interface PreferenceSource {
@@ -52,5 +53,22 @@ export function memoryPreference(initial?: unknown): PreferenceSource {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
     },
+  };
+}
+
+/** What the window's preferences accessor offers for the preference "theme". */
+export interface ThemePreferenceAccessor {
+  getPreference(name: "theme"): unknown;
+  /** Writes the preference and has the other windows and the main process read it again. */
+  setPreference(name: "theme", value: ThemePreference): void;
+  onPreferenceDidChange(name: "theme", listener: () => void): () => void;
+}
+
+/** The preference "theme" of the shared settings store, for `ThemeServicesProvider`. */
+export function accessorPreference(accessor: ThemePreferenceAccessor): PreferenceSource {
+  return {
+    read: () => accessor.getPreference("theme"),
+    write: (value) => accessor.setPreference("theme", value as ThemePreference),
+    subscribe: (onChange) => accessor.onPreferenceDidChange("theme", () => onChange()),
   };
 }

@@ -1,13 +1,8 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import type { ColorScheme } from "./color-schemes";
 import { isThemePreference, resolveTheme, type ThemePreference } from "./theme-preference";
-import {
-  InvalidThemePreferenceError,
-  mediaQueryAppearance,
-  memoryPreference,
-  type PreferenceSource,
-  type SystemAppearance,
-} from "./theme-services";
+import { BaseError } from "../../../../runtime/common/base-error";
+import { InvalidThemePreferenceError, type PreferenceSource, type SystemAppearance } from "./theme-services";
 
 export interface ThemeServices {
   /** The preference "theme" of the shared settings store. */
@@ -15,12 +10,15 @@ export interface ThemeServices {
   readonly appearance: SystemAppearance;
 }
 
-const defaultServices: ThemeServices = {
-  preference: memoryPreference(),
-  appearance: mediaQueryAppearance(typeof window === "undefined" ? undefined : window),
-};
+/** `useTheme` outside a `ThemeServicesProvider`. */
+export class MissingThemeServicesError extends BaseError {
+  constructor() {
+    super("useTheme needs a ThemeServicesProvider above it");
+  }
+}
 
-const ThemeServicesContext = createContext<ThemeServices>(defaultServices);
+// No default: a choice kept anywhere but the settings store would be lost to the other windows and the next start.
+const ThemeServicesContext = createContext<ThemeServices | null>(null);
 
 /** Hands the preference and the system appearance to `useTheme` below it. */
 export function ThemeServicesProvider({ services, children }: { services: ThemeServices; children?: ReactNode }) {
@@ -40,7 +38,9 @@ export interface UseThemeResult {
  * identity until the stored value or the appearance changes.
  */
 export function useTheme(): UseThemeResult {
-  const { preference, appearance } = useContext(ThemeServicesContext);
+  const services = useContext(ThemeServicesContext);
+  if (!services) throw new MissingThemeServicesError();
+  const { preference, appearance } = services;
   const stored = useSyncExternalStore(preference.subscribe, preference.read, preference.read);
   const systemIsDark = useSyncExternalStore(appearance.subscribe, appearance.isDark, appearance.isDark);
   return useMemo(() => {

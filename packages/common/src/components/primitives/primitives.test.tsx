@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { createRef } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { styleTheme } from "../../themes/style-theme";
 import { createStyleRenderer, type StyleRenderer } from "../styling/create-style-renderer";
@@ -57,6 +58,20 @@ describe("Text", () => {
     } finally {
       console.error = original;
     }
+  });
+
+  it("hands its default scale, family and weight to the caller's style rules", () => {
+    const seen: unknown[] = [];
+    const rule = ({ scale, fontFamily, weight }: StyleProps<{ scale?: number; fontFamily?: string; weight?: string }>) => {
+      seen.push({ scale, fontFamily, weight });
+      return {};
+    };
+    renderStyled(<Text style={rule}>a</Text>);
+    renderStyled(<HeadingText style={rule}>b</HeadingText>);
+    expect(seen).toEqual([
+      { scale: 0, fontFamily: "lato", weight: "regular" },
+      { scale: 0, fontFamily: "inter", weight: "bold" },
+    ]);
   });
 
   it("renders a span unless told otherwise, with the caller's style after the text rule", () => {
@@ -131,6 +146,22 @@ describe("HeadingText", () => {
     expect(document.activeElement).toBe(first);
     expect(first!.getAttribute("tabindex")).toBe("-1");
     expect(second!.hasAttribute("tabindex")).toBe(false);
+  });
+
+  it("still hands the element to the caller's nativeRef and nativeProps ref", async () => {
+    const fromNativeRef = createRef<HTMLElement>();
+    const fromNativeProps = createRef<HTMLElement>();
+    const { view } = renderStyled(
+      <div>
+        <HeadingText autoFocus nativeRef={fromNativeRef}>First</HeadingText>
+        <HeadingText nativeProps={{ ref: fromNativeProps }}>Second</HeadingText>
+      </div>,
+    );
+    await act(async () => undefined);
+    const [first, second] = view.container.querySelectorAll("span");
+    expect(fromNativeRef.current).toBe(first);
+    expect(document.activeElement).toBe(first);
+    expect(fromNativeProps.current).toBe(second);
   });
 });
 

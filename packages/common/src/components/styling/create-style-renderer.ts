@@ -4,6 +4,7 @@ import multipleSelectors from "fela-plugin-multiple-selectors";
 import placeholderPrefixer from "fela-plugin-placeholder-prefixer";
 import unit from "fela-plugin-unit";
 import { resetCss } from "../../themes/reset-css";
+import { longhandPriority } from "./longhand-priority";
 import { isUnitlessProperty } from "./unitless-properties";
 import { moduleDefault } from "./module-default";
 import { shorthandPlugin } from "./shorthand-plugin";
@@ -23,9 +24,14 @@ export const stylePlugins = () => [
   moduleDefault(fallbackValue)(),
 ];
 
-/** A new styling renderer with `resetCss` already rendered on it. */
+/** A new styling renderer with `resetCss` already rendered on it; longhands outrank their shorthands. */
 export function createStyleRenderer(): StyleRenderer {
-  const renderer = createRenderer({ plugins: stylePlugins(), enhancers: [], devMode: false });
+  const renderer = createRenderer({
+    plugins: stylePlugins(),
+    enhancers: [],
+    devMode: false,
+    propertyPriority: { ...longhandPriority },
+  });
   renderer.renderStatic(resetCss);
   return renderer;
 }

@@ -13,7 +13,8 @@ export function renderedRules(renderer: StyleRenderer, classNames: string): Reco
     .map((sheet) => sheet.css)
     .join("");
   const out: Record<string, Record<string, string>> = {};
-  for (const [, cls, suffix, body] of css.matchAll(/\.([a-zA-Z0-9_-]+)([^{]*)\{([^}]*)\}/g)) {
+  // A longhand's selector repeats its class to outrank shorthands; the repeats are not part of the suffix.
+  for (const [, cls, suffix, body] of css.matchAll(/\.([a-zA-Z0-9_-]+)(?:\.\1(?![a-zA-Z0-9_-]))*([^{]*)\{([^}]*)\}/g)) {
     if (!classes.has(cls!)) continue;
     const target = (out[suffix!] ??= {});
     for (const declaration of body!.split(";").filter(Boolean)) {

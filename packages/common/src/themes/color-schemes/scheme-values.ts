@@ -88,7 +88,7 @@ export function schemeValues(p: Palette): Values {
     "Button/Disabled - Background": button.disabledBackground,
     "Button/Disabled - Content": button.disabledContent,
     "Button/Formatting - Background : Hover": button.iconHover,
-    "Button/Icon - Background": "transparent",
+    "Button/Icon - Background": "rgba(0, 0, 0, 0)",
     "Button/Icon - Background : Active": button.iconActive,
     "Button/Icon - Background : Hover": button.iconHover,
     "Button/Icon - Content": icon.secondary,
