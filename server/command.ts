@@ -1,0 +1,68 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { UsageError } from "./errors";
+import { consoleLog, cryptoRandom, systemClock } from "./core/services";
+import { sharedPageContentModel } from "./core/shared-page-content";
+import { seedDemo } from "./demo-seed";
+import { startServer } from "./server";
+import { openSqliteStorage } from "./storage/sqlite-storage";
+
+export interface ServerCommand {
+  readonly data: string;
+  readonly host: string;
+  readonly port: number;
+  readonly testControls: boolean;
+  readonly demo: boolean;
+  readonly demoToken?: string;
+}
+
+/** Reads the command line; anything it does not know is a `UsageError`. */
+export function parseServerCommand(argv: readonly string[]): ServerCommand {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        data: { type: "string", default: ":memory:" },
+        host: { type: "string", default: "127.0.0.1" },
+        port: { type: "string", default: "4010" },
+        "test-controls": { type: "boolean", default: false },
+        demo: { type: "boolean", default: false },
+        "demo-token": { type: "string" },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`--port must be a port number, not ${values.port}`);
+  if (values["demo-token"] !== undefined && !values.demo) throw new UsageError("--demo-token needs --demo");
+  return { data: values.data, host: values.host, port, testControls: values["test-controls"], demo: values.demo, demoToken: values["demo-token"] };
+}
+
+/** Starts the server the command describes, and stops it on SIGINT or SIGTERM. */
+export async function runServerCommand(argv: readonly string[]): Promise<void> {
+  const command = parseServerCommand(argv);
+  const server = await startServer({
+    storage: openSqliteStorage(command.data),
+    model: sharedPageContentModel,
+    clock: systemClock,
+    random: cryptoRandom,
+    log: consoleLog,
+    host: command.host,
+    port: command.port,
+    testControls: command.testControls,
+  });
+  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${command.testControls ? ", test controls on" : ""}`);
+  if (command.demo) {
+    const demo = { ...seedDemo(server.core, command.demoToken), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
+    // The token goes to the demo file and the terminal only: this is a developer's own loopback server.
+    if (command.data !== ":memory:") writeFileSync(join(command.data, "demo.json"), JSON.stringify(demo, null, 2), { mode: 0o600 });
+    consoleLog.info("demo workspace ready", demo);
+  }
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { coreFixture } from "./test-support/core-fixture";
+import { recordingPort } from "./test-support/fake-port";
+import { EVENTS_TOPIC, SyncCore } from "./core/sync-core";
+import { countingRandom, silentLog } from "./core/services";
+import { FakeClock } from "./test-support/fake-clock";
+import { naiveContentModel } from "./test-support/naive-content";
+import { seedDemo } from "./demo-seed";
+import type { InitState } from "./core/types";
+import { parseServerCommand } from "./command";
+import { UsageError } from "./errors";
+
+describe("the demo workspace", () => {
+  it("holds pages with text in several block types and styles, and a token that joins", () => {
+    const f = coreFixture();
+    const demo = seedDemo(f.core, "fixed-demo-token");
+    expect(demo.token).toBe("fixed-demo-token");
+    const port = recordingPort({ userId: demo.userId }, EVENTS_TOPIC);
+    f.core.join(port, "1", { authToken: demo.token, codingVersion: 7, syncPoint: 0, sendInitState: true });
+    const [init] = port.pushes<InitState>("initState");
+    const pages = init!.fileNodes.filter((n) => n.type === "page");
+    expect(pages.map((p) => p.name)).toEqual(["Welcome", "Monday"]);
+    const welcome = pages[0]!.content!;
+    expect(welcome.text.split("\n")).toHaveLength(welcome.blocks.length);
+    expect(new Set(welcome.blocks.map((b) => b.node.type))).toEqual(new Set(["h1", "p", "h2", "uli", "oli", "cli", "q"]));
+    expect(welcome.inlines.map((r) => r.types)).toEqual(expect.arrayContaining([["b"], ["i"], ["c"], [{ type: "link", href: "https://example.com/" }]]));
+    expect(init!.fileNodes.find((n) => n.name === "Monday")?.parentId).toBe("demo-folder-notes");
+  });
+
+  it("is seeded once per data folder; a later start only issues a token", () => {
+    const f = coreFixture();
+    seedDemo(f.core);
+    const seq = f.core.requireWorkspace("demo-workspace").seq;
+    const again = new SyncCore({ storage: f.storage, model: naiveContentModel, clock: new FakeClock(), random: countingRandom("again"), log: silentLog });
+    const second = seedDemo(again);
+    expect(again.requireWorkspace("demo-workspace").seq).toBe(seq);
+    expect(second.token).toMatch(/^again-/);
+  });
+});
+
+describe("the server command line", () => {
+  it("reads its options and their defaults", () => {
+    expect(parseServerCommand([])).toEqual({ data: ":memory:", host: "127.0.0.1", port: 4010, testControls: false, demo: false, demoToken: undefined });
+    expect(parseServerCommand(["--data", "/tmp/x", "--port", "0", "--test-controls", "--demo", "--demo-token", "t"])).toMatchObject({ data: "/tmp/x", port: 0, testControls: true, demoToken: "t" });
+  });
+
+  it.each([[["--port", "http"]], [["--colour"]], [["--demo-token", "t"]]])("refuses %j", (argv) => {
+    expect(() => parseServerCommand(argv)).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,8 @@
+// The reference server's command:
+//   tsx server/main.ts [--data FOLDER|:memory:] [--host HOST] [--port PORT] [--test-controls] [--demo [--demo-token TEXT]]
+import { runServerCommand } from "./command";
+
+runServerCommand(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e instanceof Error ? `${e.name}: ${e.message}` : e);
+  process.exit(1);
+});

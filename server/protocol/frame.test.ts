@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { FrameError } from "../errors";
+import { decodeFrame, encodeFrame } from "./frame";
+
+describe("version 2 frames", () => {
+  it("reads what the client's serializer writes, and writes it back the same", () => {
+    const text = JSON.stringify(["3", "7", "events", "revision", { a: 1 }]);
+    const frame = decodeFrame(text);
+    expect(frame).toEqual({ joinRef: "3", ref: "7", topic: "events", event: "revision", payload: { a: 1 } });
+    expect(encodeFrame(frame)).toBe(text);
+    expect(decodeFrame(JSON.stringify([null, "1", "phoenix", "heartbeat", {}]))).toMatchObject({ joinRef: null, ref: "1" });
+  });
+
+  it.each([
+    ["not JSON", "[1,"],
+    ["an object", JSON.stringify({ topic: "events" })],
+    ["four fields", JSON.stringify([null, "1", "events", "phx_join"])],
+    ["an empty topic", JSON.stringify([null, "1", "", "phx_join", {}])],
+    ["a numeric event", JSON.stringify([null, "1", "events", 4, {}])],
+    ["a ref that is a record", JSON.stringify([null, {}, "events", "phx_join", {}])],
+  ])("refuses %s", (_name, text) => {
+    expect(() => decodeFrame(text)).toThrow(FrameError);
+  });
+});

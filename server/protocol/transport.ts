@@ -1,0 +1,114 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { ServerLog } from "../core/services";
+import type { SocketIdentity } from "./channel";
+import { openConnection, toggle, type ChannelHandler } from "./connection";
+
+export type { ChannelHandler } from "./connection";
+
+export interface TransportOptions {
+  readonly handler: ChannelHandler;
+  readonly log: ServerLog;
+  /** The socket endpoint; the client appends "/websocket". */
+  readonly path?: string;
+  /** Sockets that send nothing for this long are closed. */
+  readonly idleTimeoutMs?: number;
+  /** Browsers send an Origin; only the ones this accepts may open a socket. */
+  readonly allowOrigin?: (origin: string) => boolean;
+  readonly newSocketId: () => string;
+}
+
+/** The Phoenix Channels transport over one HTTP server, with the controls the test faults use. */
+export interface Transport {
+  readonly sockets: () => readonly SocketIdentity[];
+  /** Closes the sockets of a client abruptly, as a lost connection. */
+  readonly dropSockets: (clientId: string) => number;
+  /** While on, heartbeats of that client go unanswered. */
+  readonly muteHeartbeats: (clientId: string, on: boolean) => void;
+  /** Closes every socket and refuses new ones for `downMs`; the channel logic stays as it is. */
+  readonly restart: (downMs: number) => void;
+  readonly close: () => void;
+}
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/** Accepts the application's own pages: loopback hosts and "*.localhost". */
+export function loopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith(".localhost");
+  } catch {
+    return false;
+  }
+}
+
+export function attachTransport(server: Server, options: TransportOptions): Transport {
+  const path = options.path ?? "/socket";
+  const idleMs = options.idleTimeoutMs ?? 60_000;
+  const allowOrigin = options.allowOrigin ?? loopbackOrigin;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const live = new Map<WebSocket, SocketIdentity>();
+  const muted = new Set<string>();
+  let downUntil = 0;
+
+  const refuse = (socket: Duplex, status: string) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? "/", "http://server");
+    if (url.pathname !== `${path}/websocket`) return refuse(socket, "404 Not Found");
+    if (Date.now() < downUntil) return refuse(socket, "503 Service Unavailable");
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowOrigin(origin)) return refuse(socket, "403 Forbidden");
+    if (url.searchParams.get("vsn") !== "2.0.0") return refuse(socket, "400 Bad Request");
+    const info = { socketId: options.newSocketId(), userId: url.searchParams.get("userId") ?? "", clientId: url.searchParams.get("clientId") ?? "" };
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, info));
+  };
+  server.on("upgrade", onUpgrade);
+
+  function serve(ws: WebSocket, info: SocketIdentity): void {
+    live.set(ws, info);
+    const connection = openConnection(info, { send: (text) => ws.readyState === ws.OPEN && ws.send(text), terminate: () => ws.terminate() }, {
+      handler: options.handler,
+      log: options.log,
+      idleTimeoutMs: idleMs,
+      heartbeatMuted: (clientId) => muted.has(clientId),
+    });
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (isBinary) return options.log.error("binary frames are not spoken here", { clientId: info.clientId });
+      connection.receive(data.toString());
+    });
+    ws.on("close", () => {
+      live.delete(ws);
+      connection.closed();
+    });
+    ws.on("error", (e) => options.log.error("socket error", { clientId: info.clientId, error: e.message }));
+  }
+
+  const terminate = (predicate: (info: SocketIdentity) => boolean) => {
+    let n = 0;
+    for (const [ws, info] of live)
+      if (predicate(info)) {
+        ws.terminate();
+        n++;
+      }
+    return n;
+  };
+
+  return {
+    sockets: () => [...live.values()],
+    dropSockets: (clientId) => terminate((i) => i.clientId === clientId),
+    muteHeartbeats: (clientId, on) => toggle(muted, clientId, on),
+    restart: (downMs) => {
+      downUntil = Date.now() + downMs;
+      terminate(() => true);
+    },
+    close: () => {
+      server.off("upgrade", onUpgrade);
+      terminate(() => true);
+      wss.close();
+    },
+  };
+}

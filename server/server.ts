@@ -1,0 +1,114 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { ControlRequestError, UsageError } from "./errors";
+import { handleControl } from "./controls/test-controls";
+import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
+import { attachTransport, type Transport } from "./protocol/transport";
+
+/** Where the test controls answer, when they are on. */
+export const CONTROLS_PREFIX = "/test";
+const MAX_CONTROL_BODY = 1024 * 1024;
+
+export interface ServerOptions extends SyncCoreOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Test controls: refused unless the server listens on loopback only. */
+  readonly testControls?: boolean;
+  readonly idleTimeoutMs?: number;
+}
+
+export interface RunningServer {
+  readonly core: SyncCore;
+  readonly transport: Transport;
+  readonly port: number;
+  /** "ws://host:port/socket", the endpoint clients are given. */
+  readonly socketUrl: string;
+  readonly httpUrl: string;
+  readonly close: () => Promise<void>;
+}
+
+const isLoopbackHost = (host: string) => host === "127.0.0.1" || host === "::1" || host === "localhost";
+const isLoopbackAddress = (a: string | undefined) => a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
+
+function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_CONTROL_BODY) {
+        reject(new ControlRequestError("body too large"));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on("end", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      try {
+        const parsed: unknown = text === "" ? {} : JSON.parse(text);
+        if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new ControlRequestError("body must be a JSON object");
+        resolve(parsed as Record<string, unknown>);
+      } catch (e) {
+        reject(e instanceof ControlRequestError ? e : new ControlRequestError("body is not JSON"));
+      }
+    });
+    req.on("error", reject);
+  });
+}
+
+/** Starts the server: the sync core over its storage, the socket endpoint, the health probe and, when asked, the test controls. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (options.testControls && !isLoopbackHost(host)) throw new UsageError(`test controls need a loopback host, not ${host}`);
+  const core = new SyncCore(options);
+  const json = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { "content-type": "application/json", "x-version": core.version });
+    res.end(JSON.stringify(body));
+  };
+  const http: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://server");
+    if (url.pathname === "/healthz") {
+      res.writeHead(200, { "x-version": core.version });
+      return void res.end();
+    }
+    if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
+      if (!isLoopbackAddress(req.socket.remoteAddress)) return json(res, 403, { error: "test controls answer loopback only" });
+      const path = url.pathname.slice(CONTROLS_PREFIX.length);
+      (req.method === "GET" ? Promise.resolve({}) : readBody(req))
+        .then((body) => {
+          const answer = handleControl(core, transport, req.method ?? "GET", path, body);
+          json(res, answer.status, answer.body);
+        })
+        .catch((e: unknown) => {
+          if (e instanceof ControlRequestError) return json(res, 400, { error: e.message });
+          options.log.error("test control failed", { path, error: e instanceof Error ? e.message : String(e) });
+          json(res, 500, { error: "internal error" });
+        });
+      return;
+    }
+    json(res, 404, { error: "not found" });
+  });
+  const transport = attachTransport(http, { handler: core, log: options.log, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  const shown = host.includes(":") ? `[${host}]` : host;
+  return {
+    core,
+    transport,
+    port,
+    socketUrl: `ws://${shown}:${port}/socket`,
+    httpUrl: `http://${shown}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        transport.close();
+        http.closeAllConnections();
+        http.close(() => {
+          options.storage.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,93 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { StorageIntegrityError } from "../errors";
+import type { LoggedRevision } from "../core/types";
+import type { SyncStorage, TokenRecord } from "./storage";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (id TEXT PRIMARY KEY, email TEXT NOT NULL, full_name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS workspaces (id TEXT PRIMARY KEY, name TEXT NOT NULL, root_id TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS members (
+  workspace_id TEXT NOT NULL REFERENCES workspaces(id), user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (workspace_id, user_id));
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), workspace_id TEXT NOT NULL REFERENCES workspaces(id),
+  expires_at INTEGER, revoked INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS revisions (
+  workspace_id TEXT NOT NULL REFERENCES workspaces(id), sync_point INTEGER NOT NULL, node_id TEXT NOT NULL,
+  client_identifier TEXT NOT NULL, client_counter INTEGER NOT NULL, record TEXT NOT NULL,
+  PRIMARY KEY (workspace_id, sync_point), UNIQUE (workspace_id, client_identifier, client_counter));
+`;
+
+/**
+ * Storage in one SQLite database: `data.sqlite` inside `folder`, or an
+ * in-memory database when `folder` is ":memory:". Writes are synchronous and
+ * run with full synchronisation, so an acknowledged revision is on disk.
+ */
+export function openSqliteStorage(folder: string): SyncStorage {
+  let file = ":memory:";
+  if (folder !== ":memory:") {
+    mkdirSync(folder, { recursive: true });
+    file = join(folder, "data.sqlite");
+  }
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+
+  const insertRevision = db.prepare(
+    "INSERT INTO revisions (workspace_id, sync_point, node_id, client_identifier, client_counter, record) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const lastSyncPoint = db.prepare<[string], { last: number | null }>("SELECT MAX(sync_point) AS last FROM revisions WHERE workspace_id = ?");
+  const append = db.transaction((workspaceId: string, r: LoggedRevision) => {
+    const last = lastSyncPoint.get(workspaceId)?.last ?? 0;
+    if (r.syncPoint !== last + 1)
+      throw new StorageIntegrityError(`sync point ${r.syncPoint} does not follow ${last} in workspace ${workspaceId}`);
+    insertRevision.run(workspaceId, r.syncPoint, r.fileNodeIdentifier, r.fingerprint.clientIdentifier, r.fingerprint.clientCounter, JSON.stringify(r));
+  });
+
+  return {
+    users: () =>
+      db.prepare<[], { id: string; email: string; full_name: string }>("SELECT id, email, full_name FROM users ORDER BY rowid").all()
+        .map((u) => ({ id: u.id, email: u.email, fullName: u.full_name })),
+    workspaces: () =>
+      db.prepare<[], { id: string; name: string; root_id: string }>("SELECT id, name, root_id FROM workspaces ORDER BY rowid").all()
+        .map((w) => ({ id: w.id, name: w.name, rootId: w.root_id })),
+    members: () =>
+      db.prepare<[], { workspace_id: string; user_id: string }>("SELECT workspace_id, user_id FROM members ORDER BY rowid").all()
+        .map((m) => ({ workspaceId: m.workspace_id, userId: m.user_id })),
+    tokens: () =>
+      db
+        .prepare<[], { hash: string; user_id: string; workspace_id: string; expires_at: number | null; revoked: number }>(
+          "SELECT hash, user_id, workspace_id, expires_at, revoked FROM tokens ORDER BY rowid",
+        )
+        .all()
+        .map((t): TokenRecord => ({ hash: t.hash, userId: t.user_id, workspaceId: t.workspace_id, expiresAt: t.expires_at, revoked: t.revoked !== 0 })),
+    revisions: (workspaceId) =>
+      db
+        .prepare<[string], { sync_point: number; record: string }>("SELECT sync_point, record FROM revisions WHERE workspace_id = ? ORDER BY sync_point")
+        .all(workspaceId)
+        .map((row, i) => {
+          if (row.sync_point !== i + 1) throw new StorageIntegrityError(`workspace ${workspaceId}: sync point ${i + 1} is missing`);
+          return JSON.parse(row.record) as LoggedRevision;
+        }),
+    putUser: (u) => {
+      db.prepare("INSERT INTO users (id, email, full_name) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET email = excluded.email, full_name = excluded.full_name").run(u.id, u.email, u.fullName);
+    },
+    putWorkspace: (w) => {
+      db.prepare("INSERT INTO workspaces (id, name, root_id) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name").run(w.id, w.name, w.rootId);
+    },
+    putMember: (workspaceId, userId) => {
+      db.prepare("INSERT OR IGNORE INTO members (workspace_id, user_id) VALUES (?, ?)").run(workspaceId, userId);
+    },
+    putToken: (t) => {
+      db.prepare(
+        "INSERT INTO tokens (hash, user_id, workspace_id, expires_at, revoked) VALUES (?, ?, ?, ?, ?) ON CONFLICT (hash) DO UPDATE SET expires_at = excluded.expires_at, revoked = excluded.revoked",
+      ).run(t.hash, t.userId, t.workspaceId, t.expiresAt, t.revoked ? 1 : 0);
+    },
+    appendRevision: (workspaceId, revision) => append(workspaceId, revision),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,43 @@
+import type { LoggedRevision } from "../core/types";
+
+export interface UserRecord {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+}
+
+export interface WorkspaceRecord {
+  readonly id: string;
+  readonly name: string;
+  /** The root folder: the parent of top-level nodes, never itself a node. */
+  readonly rootId: string;
+}
+
+/** A token is kept only as the SHA-256 hash of its text. */
+export interface TokenRecord {
+  readonly hash: string;
+  readonly userId: string;
+  readonly workspaceId: string;
+  /** Milliseconds since the epoch; null: never expires. */
+  readonly expiresAt: number | null;
+  readonly revoked: boolean;
+}
+
+/**
+ * Durable storage of the server. Every write has reached the storage when the
+ * call returns, so whatever the server acknowledged survives a restart.
+ */
+export interface SyncStorage {
+  readonly users: () => readonly UserRecord[];
+  readonly workspaces: () => readonly WorkspaceRecord[];
+  readonly members: () => readonly { readonly workspaceId: string; readonly userId: string }[];
+  readonly tokens: () => readonly TokenRecord[];
+  /** The workspace's log, in sync-point order. */
+  readonly revisions: (workspaceId: string) => readonly LoggedRevision[];
+  readonly putUser: (user: UserRecord) => void;
+  readonly putWorkspace: (workspace: WorkspaceRecord) => void;
+  readonly putMember: (workspaceId: string, userId: string) => void;
+  readonly putToken: (token: TokenRecord) => void;
+  readonly appendRevision: (workspaceId: string, revision: LoggedRevision) => void;
+  readonly close: () => void;
+}

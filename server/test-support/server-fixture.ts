@@ -1,0 +1,24 @@
+import { countingRandom, silentLog, systemClock, type ServerLog } from "../core/services";
+import type { PageContentModel } from "../core/page-content";
+import { startServer, type RunningServer } from "../server";
+import { openSqliteStorage } from "../storage/sqlite-storage";
+import { sharedPageContentModel } from "../core/shared-page-content";
+
+/** A running server on a free loopback port with test controls, a workspace "w1" and members alice and bob. */
+export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean } = {}) {
+  const server: RunningServer = await startServer({
+    storage: openSqliteStorage(":memory:"),
+    model: options.model ?? sharedPageContentModel,
+    clock: systemClock,
+    random: countingRandom(),
+    log: options.log ?? silentLog,
+    testControls: options.testControls ?? true,
+  });
+  const { core } = server;
+  core.createUser({ id: "alice", email: "alice@example.test", fullName: "Alice A" });
+  core.createUser({ id: "bob", email: "bob@example.test", fullName: "Bob B" });
+  const { workspace, draftsId } = core.createWorkspace({ id: "w1", name: "Team", ownerId: "alice" });
+  core.addMember("w1", "bob");
+  const tokens = { alice: core.issueToken({ userId: "alice", workspaceId: "w1" }), bob: core.issueToken({ userId: "bob", workspaceId: "w1" }) };
+  return { server, core, workspace, draftsId, tokens };
+}
