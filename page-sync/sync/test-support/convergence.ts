@@ -191,7 +191,7 @@ const serverLog = (backend: Backend) => backend.control("GET", "/workspaces/w1/l
 const serverNodes = (backend: Backend) => backend.control("GET", "/workspaces/w1/nodes") as InitState;
 
 /** Closes every group and commits every delayed selection, then waits until all is acknowledged. */
-async function quiesce(backend: Backend, clients: readonly TestSyncClient[], boundMs: number): Promise<string[]> {
+export async function quiesce(backend: Backend, clients: readonly TestSyncClient[], boundMs: number): Promise<string[]> {
   for (const client of clients) {
     for (const node of Object.values(client.state().nodes)) {
       const onPage = { ...ws, pageId: node.values.identifier };
