@@ -32,7 +32,7 @@ function typeOne(client: TestSyncClient, first: boolean): string {
   );
   const after = client.state().nodes.page!;
   const made = after.openRevision ?? after.localRevisions.filter((r) => r.operation === "pageChangeContent").at(-1);
-  return made && made.operation !== "setSelection" ? `${made.fingerprint.clientIdentifier}#${made.fingerprint.clientCounter}` : "";
+  return made ? `${made.fingerprint.clientIdentifier}#${made.fingerprint.clientCounter}` : "";
 }
 
 export async function run(report: Report): Promise<void> {
