@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer } from "../../server/test-support/memory-server";
 import { createTestSyncClient, type TestSyncClient } from "./test-support/sync-client";
 import type { LoggedRevision } from "../../server/core/types";
+import { BaseError } from "../../runtime/common/base-error";
+import { createTextSelection } from "../engine/selection";
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -171,3 +173,89 @@ describe("a sync connection against the server", () => {
     expect(server.transport.sockets().filter((s) => s.clientId === alice.clientId())).toHaveLength(1);
   });
 });
+
+describe("the workspace channel and the join", () => {
+  const withPage = (names: readonly string[], remote: Record<string, boolean>) => {
+    const server = memoryServer({ users: names });
+    const clients = names.map((userId, i) =>
+      createTestSyncClient({ name: userId, userId, token: server.tokens[userId]!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: i + 1, enableRemoteClients: remote[userId] ?? true }),
+    );
+    vi.advanceTimersByTime(200);
+    const [first] = clients;
+    first!.store.dispatch(first!.actions.createPage({ ...ws, pageName: "p", params: { identifier: "p", parentIdentifier: server.workspace.rootId, timestamp: new Date(0).toISOString(), userId: first!.userId } }));
+    vi.advanceTimersByTime(300);
+    return { server, clients };
+  };
+  const openAt = (client: TestSyncClient, caret: number) => {
+    const onPage = { ...ws, pageId: "p" };
+    client.store.dispatch(client.actions.initUserSelection(onPage));
+    client.store.dispatch(client.actions.applyContentChanges({ ...onPage, userId: client.userId, changes: [{ operation: "edit", insertions: [{ position: { value: 0, type: "text_utf16" }, text: "hello" }] }] }));
+    client.store.dispatch(client.actions.updateUserSelection({ ...onPage, selection: createTextSelection(caret) }));
+    client.store.dispatch(client.actions.commitDelayedSelection(onPage));
+  };
+
+  it("shows another client's selection placed on the page, and never the client itself", () => {
+    const { clients } = withPage(["alice", "bob"], {});
+    const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
+    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "p" }));
+    openAt(alice, 3);
+    vi.advanceTimersByTime(2000);
+    const entry = bob.state().remoteClients.p?.[alice.clientId()]?.[0];
+    expect(entry?.currentUnionSelection).toEqual(alice.state().userSelections.p);
+    expect(alice.state().remoteClients.p?.[alice.clientId()]).toBeUndefined();
+  });
+
+  it("with remote clients off sends its selections all the same but follows no presence", () => {
+    const { clients } = withPage(["alice", "bob"], { alice: false });
+    const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
+    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "p" }));
+    openAt(bob, 1);
+    openAt(alice, 2);
+    vi.advanceTimersByTime(2000);
+    expect(bob.state().remoteClients.p?.[alice.clientId()]?.[0]?.currentUnionSelection).toEqual(alice.state().userSelections.p);
+    expect(alice.state().remoteClients).toEqual({});
+  });
+
+  it("drops a selection revision of a page that is no longer open without sending it", () => {
+    const { clients } = withPage(["alice", "bob"], {});
+    const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
+    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "p" }));
+    alice.store.dispatch(alice.actions.initUserSelection({ ...ws, pageId: "p" }));
+    alice.store.dispatch(alice.actions.updateUserSelection({ ...ws, pageId: "p", selection: createTextSelection(0) }));
+    alice.store.dispatch(alice.actions.commitDelayedSelection({ ...ws, pageId: "p" }));
+    alice.store.dispatch(alice.actions.removeUserSelection({ ...ws, pageId: "p" }));
+    vi.advanceTimersByTime(2000);
+    expect(pending(alice)).toBe(0);
+    expect(bob.state().remoteClients.p?.[alice.clientId()]).toBeUndefined();
+  });
+
+  it("hands the reason of a refused join to signOut", () => {
+    const server = memoryServer({ users: ["alice"] });
+    server.control("POST", "/tokens/revoke", { token: server.tokens.alice });
+    const alice = createTestSyncClient({ name: "alice", userId: "alice", token: server.tokens.alice!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: 1 });
+    vi.advanceTimersByTime(200);
+    expect(alice.journal.signOuts[0]).toBe("tokenInvalid");
+    expect(alice.connection().record().connectionHealth).toBe("Unavailable");
+  });
+
+  it("stays unavailable and reports the failure when the server's version cannot be read", () => {
+    const server = memoryServer({ users: ["alice"] });
+    const alice = createTestSyncClient({
+      name: "alice", userId: "alice", token: server.tokens.alice!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: 1,
+      connection: { checkVersion: () => { throw new VersionUnreadable(); } },
+    });
+    vi.advanceTimersByTime(500);
+    expect(alice.journal.failures.map((f) => f.error.name)).toContain("VersionUnreadable");
+    expect(alice.connection().record().connectionHealth).toBe("Unavailable");
+    expect(alice.state().syncingInfo.connected).toBe(false);
+  });
+
+  it("disconnects its socket when disposed", () => {
+    const { server, clients } = withPage(["alice"], {});
+    clients[0]!.dispose();
+    vi.advanceTimersByTime(100);
+    expect(server.transport.sockets()).toEqual([]);
+  });
+});
+
+class VersionUnreadable extends BaseError {}

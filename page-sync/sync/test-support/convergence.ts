@@ -162,6 +162,27 @@ function agreementProblems(name: string, state: PageSyncState, server: InitState
   return problems;
 }
 
+/**
+ * Where two clients show the same page and one places the other's selection,
+ * it places it where the other has it. (An open page first described before
+ * its create was acknowledged names sync point 0, which no other client can
+ * place, and stays unplaced until that user's selection moves.)
+ */
+function presenceProblems(a: TestSyncClient, b: TestSyncClient): string[] {
+  const problems: string[] = [];
+  const mine = a.state().userSelections;
+  const seen = b.state();
+  for (const pageId of Object.keys(mine)) {
+    if (!(pageId in seen.userSelections)) continue;
+    const entry = seen.remoteClients[pageId]?.[a.clientId()]?.[0];
+    if (entry?.syncPoint === 0) continue;
+    const expected = [mine[pageId]!.anchor.position.value, mine[pageId]!.head.position.value];
+    const shown = entry?.currentUnionSelection && [entry.currentUnionSelection.anchor.position.value, entry.currentUnionSelection.head.position.value];
+    if (canonical(shown) !== canonical(expected)) problems.push(`${b.name} shows ${a.name} on ${pageId} at ${canonical(shown)}, ${a.name} is at ${canonical(expected)}`);
+  }
+  return problems;
+}
+
 function sameAs(name: string, a: PageSyncState, other: string, b: PageSyncState): string[] {
   const problems: string[] = [];
   if (canonical(a.treeCache.tree) !== canonical(b.treeCache.tree)) problems.push(`${name} and ${other}: the file trees differ`);
@@ -334,6 +355,8 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
     for (const r of entries) logged.set(fingerprintKey(r.fingerprint), (logged.get(fingerprintKey(r.fingerprint)) ?? 0) + 1);
     for (const c of clients) for (const key of c.journal.made) if (logged.get(key) !== 1) problems.push(`${c.name}: revision ${key} logged ${logged.get(key) ?? 0} times`);
     for (const c of clients.slice(1)) problems.push(...sameAs(clients[0]!.name, clients[0]!.state(), c.name, c.state()));
+    await backend.advance(300);
+    for (const a of clients) for (const b of clients) if (a !== b) problems.push(...presenceProblems(a, b));
     for (const line of backend.serverErrors) problems.push(`server: ${line}`);
 
     // A window that joins now must see what the long-running ones see.

@@ -1,5 +1,7 @@
 import { createMemoryHistory } from "history";
 import { createAppStore, type AppStore } from "../../../state/store/create-store";
+import { watchStore } from "../../../state/store/watch-store";
+import { deepEqual } from "../../../state/selectors/deep-equal";
 import { createPageSyncActionCreators } from "../../engine/actions";
 import { clientIdOf } from "../../engine/client";
 import type { Dispatch } from "../../engine/deferred";
@@ -115,7 +117,9 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
       endpoint: options.endpoint,
       signOut: (reason) => void journal.signOuts.push(reason),
       getPageSyncState: () => selectPageSync(store.getState(), workspaceId),
-      listenOnOpenedPages: () => ({ dispose: () => undefined }),
+      // As the window does: the open pages are sent again whenever the set of them changes.
+      listenOnOpenedPages: (callback) =>
+        watchStore(store, (s) => Object.keys(s.pageSync[workspaceId]?.userSelections ?? {}), deepEqual)(() => callback()),
       protocolVersion: 7,
       checkVersion: () => undefined,
       reportFailure: (error, extras) => void journal.failures.push({ error, extras }),
