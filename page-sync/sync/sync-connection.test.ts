@@ -1,3 +1,4 @@
+import { Channel, type Push } from "phoenix";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer } from "../../server/test-support/memory-server";
 import { createTestSyncClient, type TestSyncClient } from "./test-support/sync-client";
@@ -150,6 +151,35 @@ describe("a sync connection against the server", () => {
     expect(pending(alice)).toBe(0);
     expect(bob.state().nodes.x?.values.name).toBe("alice's");
     expect(alice.state().sync.serverSyncPoint).toBe(log().seq);
+  });
+
+  it("joins a new events channel when the leave of the stuck recovery times out", () => {
+    const leave = Channel.prototype.leave;
+    // The leave ends the channel as a timed-out leave does, and answers only "timeout".
+    const spy = vi.spyOn(Channel.prototype, "leave").mockImplementation(function (this: Channel, timeout?: number) {
+      leave.call(this, timeout);
+      const timedOut = { receive: (status: string, callback: () => void) => (status === "timeout" && callback(), timedOut) };
+      return timedOut as unknown as Push;
+    });
+    try {
+      const { server, add, log, root } = setUp();
+      const alice = add("alice");
+      const bob = add("bob");
+      vi.advanceTimersByTime(200);
+      folder(alice, root, "shared", "x");
+      vi.advanceTimersByTime(200);
+      server.control("POST", "/faults/withhold", { clientId: alice.clientId(), on: true });
+      rename(bob, "x", "bob's");
+      vi.advanceTimersByTime(200);
+      rename(alice, "x", "alice's");
+      vi.advanceTimersByTime(5000);
+      expect(spy).toHaveBeenCalled();
+      expect(pending(alice)).toBe(0);
+      expect(bob.state().nodes.x?.values.name).toBe("alice's");
+      expect(alice.state().sync.serverSyncPoint).toBe(log().seq);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("stops for good when a revision from the server cannot be merged, keeping what is pending", () => {
