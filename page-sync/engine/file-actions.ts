@@ -69,6 +69,7 @@ export function createPage(state: PageSyncState, pageName: string, params: NewNo
   return { ...withAddedNode(state, fileNode), client: nextClient(afterCreate) };
 }
 
+/** A new folder: one create revision. */
 export function createFolder(state: PageSyncState, folderName: string, params: NewNodeParams): PageSyncState {
   const identifier = params.identifier ?? nodeIdentifierFromSeed(clientIdSeed(state.client));
   const create = createFileNodeCreateRevision(
@@ -103,12 +104,14 @@ export interface FileNodeStep {
   readonly userId: string;
 }
 
+/** A local rename revision. */
 export function renamePageOrFolder(state: PageSyncState, step: FileNodeStep & { readonly newName: string }): PageSyncState {
   return applyLocalFileNodeRevision(state, step.identifier, (node) =>
     createFileNodeRenameRevision(step.identifier, node.lastFingerprint, clientFingerprint(state.client), step.timestamp, step.userId, step.newName),
   ).state;
 }
 
+/** A local move revision. */
 export function movePageOrFolder(state: PageSyncState, step: FileNodeStep & { readonly newParent: string }): PageSyncState {
   return applyLocalFileNodeRevision(state, step.identifier, (node) =>
     createFileNodeMoveRevision(step.identifier, node.lastFingerprint, clientFingerprint(state.client), step.timestamp, step.userId, step.newParent),
@@ -156,6 +159,7 @@ export function deleteFileNodes(state: PageSyncState, step: FileNodeStep): { sta
   return { state: next, deleted };
 }
 
+/** The workspace's state, or `MissingPageSyncError`. */
 export function requireState(state: PageSyncState | undefined): PageSyncState {
   if (!state) throw new MissingPageSyncError();
   return state;

@@ -1,11 +1,10 @@
 import { createEmptyPageContent, isEdit, mergeMapFromCurrent, UnexpectedCaseError } from "../model";
 import type { UnionChange, ContentChange, MergeMap } from "../model";
 import { fingerprintsEqual } from "./client";
-import { DuplicateFileNodeError, FileNodeError, MissingFileNodeError, RevisionStateError } from "./errors";
+import { DuplicateFileNodeError, MissingFileNodeError, RevisionStateError } from "./errors";
 import { isContentRevision, isNonSelectionRevision, isSelectionRevision } from "./revisions";
 import { toTextSelection } from "./selection";
 import type {
-  ContentRevision,
   CreateRevision,
   DeletedIds,
   EditingUpdate,
@@ -39,16 +38,19 @@ export class FingerprintMismatchError extends RevisionStateError {
 
 export const hasFileNode = (nodes: FileNodes, id: string) => Object.prototype.hasOwnProperty.call(nodes, id);
 
+/** The node under the identifier; `MissingFileNodeError` when there is none. */
 export function getFileNode(nodes: FileNodes, id: string): FileNode {
   if (!hasFileNode(nodes, id)) throw new MissingFileNodeError(id);
   return nodes[id]!;
 }
 
+/** A copy of the map with the node replaced; it must be there already. */
 export function replaceFileNode(nodes: FileNodes, id: string, node: FileNode): FileNodes {
   if (!hasFileNode(nodes, id)) throw new MissingFileNodeError(id);
   return { ...nodes, [id]: node };
 }
 
+/** A copy of the map with a new node; the identifier must be free. */
 export function addFileNode(nodes: FileNodes, id: string, node: FileNode): FileNodes {
   if (hasFileNode(nodes, id)) throw new DuplicateFileNodeError(id);
   return { ...nodes, [id]: node };
@@ -73,6 +75,7 @@ export function createFileNodeFromRevision(revision: CreateRevision): FileNode {
   return { values, syncedRevisions: [], localRevisions: [], serverSyncPoint: 0, lastFingerprint: revision.fingerprint };
 }
 
+/** A node created on this client: its create revision is its first local revision. */
 export function createLocalFileNode(revision: CreateRevision): FileNode {
   return { ...createFileNodeFromRevision(revision), localRevisions: [revision] };
 }
@@ -84,6 +87,7 @@ export function checkFingerprint(node: FileNode, revision: Revision): void {
   if (!fingerprintsEqual(node.lastFingerprint, parent)) throw new FingerprintMismatchError(node.lastFingerprint, revision);
 }
 
+/** Keeps a closed revision as the newest local one and makes it the node's last fingerprint. */
 export function appendLocalRevision(
   node: FileNode,
   revision: NonSelectionRevision,
@@ -96,6 +100,7 @@ export function appendLocalRevision(
   };
 }
 
+/** Keeps a revision the server took as the newest synced one. */
 export function appendSyncedRevision(node: FileNode, revision: NonSelectionRevision, values: FileNodeValues = node.values): FileNode {
   return {
     ...node,
@@ -118,6 +123,7 @@ function withoutOpenState(node: FileNode): FileNode {
   return rest;
 }
 
+/** Moves the open revision, then its after-open selections, to the end of the local revisions. */
 export function closeOpenRevision(node: FileNode): FileNode {
   const committed = commitDelayedSelection(node);
   if (!committed.openRevision) throw new RevisionStateError("no open revision to be closed");
@@ -131,6 +137,7 @@ export function closeOpenRevisionIfAny(node: FileNode): FileNode {
   return node.openRevision ? closeOpenRevision(node) : node;
 }
 
+/** Moves the held-back selection revision, if any, to where selection revisions go. */
 export function commitDelayedSelection(node: FileNode): FileNode {
   return node.delayedSelectionRevision ? appendSelectionRevision(node, node.delayedSelectionRevision, true) : node;
 }
@@ -234,6 +241,7 @@ export function createEditingUpdate(
   return { contentChanges, userSelection, remoteClients, ownChange };
 }
 
+/** The node with the full editing update for the editor, its selection converted to the new text. */
 export function withEditingUpdate(
   node: FileNode,
   contentChanges: readonly ContentChange[],
@@ -246,13 +254,9 @@ export function withEditingUpdate(
   return { ...node, values: { ...values, editingUpdate: update } };
 }
 
+/** The node with an editing update that tells only the other users' carets. */
 export function withRemoteClientsUpdate(node: FileNode, remoteClients: readonly RemoteClientEntry[]): FileNode {
   const values = pageValuesOf(node);
   return { ...node, values: { ...values, editingUpdate: { remoteClients } } };
 }
 
-export const isPageNode = (node: FileNode) => node.values.type === "page";
-export const requireContentRevision = (revision: Revision): ContentRevision => {
-  if (!isContentRevision(revision)) throw new FileNodeError("undo is supported only for content type revisions");
-  return revision;
-};

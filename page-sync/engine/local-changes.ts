@@ -21,6 +21,7 @@ import type { FileNode, Selection } from "./types";
 import { pushUndo } from "./undo-store";
 import { pageValuesOf } from "./values";
 
+/** The user's selection on the page; `SelectionNotFoundError` when no editor shows it. */
 export function getUserSelection(state: PageSyncState, pageId: string): Selection {
   const selection = state.userSelections[pageId];
   if (!selection) throw new SelectionNotFoundError(pageId);
@@ -119,6 +120,7 @@ export function updateComposition(state: PageSyncState, pageId: string, value: s
   return withLocalRevision(state, local);
 }
 
+/** Closes the composition's revision and tells the editor the current selection. */
 export function endComposition(state: PageSyncState, pageId: string): PageSyncState {
   const node = closeOpenRevision(getFileNode(state.nodes, pageId));
   const selection = getUserSelection(state, pageId);
@@ -161,6 +163,7 @@ export function updateUserSelection(state: PageSyncState, pageId: string, textSe
   };
 }
 
+/** COMMIT_DELAYED_SELECTION on one page. */
 export function commitDelayedSelectionOf(state: PageSyncState, pageId: string): PageSyncState {
   const node = getFileNode(state.nodes, pageId);
   const committed = commitDelayedSelection(node);
@@ -176,6 +179,7 @@ export function initUserSelection(state: PageSyncState, pageId: string): PageSyn
   return { ...state, userSelections: { ...state.userSelections, [pageId]: selection } };
 }
 
+/** Forgets the page's selection when its editor goes away. */
 export function removeUserSelection(state: PageSyncState, pageId: string): PageSyncState {
   getFileNode(state.nodes, pageId);
   if (!(pageId in state.userSelections)) return state;

@@ -11,6 +11,7 @@ export interface Projection {
 export type Comparator = (a: string, b: string) => number;
 export type Comparators = Readonly<Record<TreeOrdering, Comparator>>;
 
+/** A projection of the ids in their order, repeats dropped. */
 export function createProjection(ids: readonly string[], ordering: TreeOrdering): Projection {
   return { ids: [...new Set(ids)], ordering };
 }
@@ -29,6 +30,7 @@ export function removeFromProjection(projection: Projection, ids: readonly strin
   return kept.length === projection.ids.length ? projection : { ids: kept, ordering: projection.ordering };
 }
 
+/** The projection sorted by its own ordering. */
 export function sortProjection(projection: Projection, comparators: Comparators): Projection {
   return { ids: [...projection.ids].sort(comparators[projection.ordering]), ordering: projection.ordering };
 }

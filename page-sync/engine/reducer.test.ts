@@ -41,6 +41,10 @@ describe("page-sync state", () => {
   it("fails for a workspace without an entry", () => {
     const store = createTestStore(createPageSyncReducer());
     expect(() => store.dispatch(actions.closeOpenGroup({ ...ws, pageId: "p" }))).toThrow(MissingPageSyncError);
+    expect(() => store.dispatch({ type: "@@page_sync/CLOSE_OPEN_GROUP", payload: { pageId: "p" } })).toThrow(MissingWorkspaceIdError);
+    const before = store.getState().pageSync;
+    store.dispatch({ type: "TABS_ACTIVATE", payload: { id: "1" } });
+    expect(store.getState().pageSync).toBe(before);
   });
 
   it.each([
@@ -105,6 +109,15 @@ describe("page-sync state", () => {
     seen.length = 0;
     deleteFileNode({ ...ws, identifier: "top", ...stamp })(recording.dispatch, store.getState, {});
     expect((seen[0] as { payload: { deletedIds: object } }).payload.deletedIds).toEqual({});
+  });
+
+  it("deletes folders that two concurrent moves put inside each other without looping", () => {
+    const store = loadedStore([
+      serverNode("a", { type: "folder", parentId: "b", name: "a" }),
+      serverNode("b", { type: "folder", parentId: "a", name: "b" }),
+    ]);
+    deleteFileNode({ ...ws, identifier: "a", ...stamp })(store.dispatch, store.getState, {});
+    expect(Object.values(sync(store).nodes).every((n) => n.values.deleted)).toBe(true);
   });
 
   it("answers the selectors", () => {

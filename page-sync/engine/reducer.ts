@@ -2,7 +2,7 @@ import { PageSyncActionType as T } from "./action-types";
 import type { Action, PageSyncAction } from "./actions";
 import { createClient } from "./client";
 import { revisionJson, silentLog, type ErrorLog } from "./diagnostics";
-import { MissingPageSyncError, RevisionStateError } from "./errors";
+import { MissingPageSyncError, MissingWorkspaceIdError, RevisionStateError } from "./errors";
 import { createFolder, createPage, movePageOrFolder, renamePageOrFolder } from "./file-actions";
 import { FingerprintMismatchError, getFileNode, replaceFileNode } from "./file-node";
 import { GroupingPolicy } from "./grouping-policy";
@@ -124,7 +124,7 @@ export function createPageSyncReducer(services: Partial<PageSyncServices> = {}) 
     if (typeof action.type !== "string" || !action.type.startsWith(PREFIX)) return slice;
     const typed = action as PageSyncAction;
     const workspaceId = (typed.payload as { workspaceId?: string } | undefined)?.workspaceId;
-    if (workspaceId === undefined) return slice;
+    if (workspaceId === undefined) throw new MissingWorkspaceIdError();
     if (typed.type === T.CREATE) return { ...slice, [workspaceId]: createPageSyncState(createClient(clock(), random)) };
     if (typed.type === T.DISPOSE) {
       if (!(workspaceId in slice)) return slice;

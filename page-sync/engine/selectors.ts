@@ -28,6 +28,7 @@ function memoLast<S, A extends readonly unknown[], R>(compute: (state: S, ...arg
   };
 }
 
+/** The workspace's page-sync state, absent when it has none. */
 export function selectPageSync(state: PageSyncRootState, workspaceId: string): PageSyncState | undefined {
   return state.pageSync[workspaceId];
 }
@@ -36,6 +37,7 @@ export function selectOptionalPageSync(state: PageSyncRootState, props: Workspac
   return props.workspaceId === undefined ? undefined : selectPageSync(state, props.workspaceId);
 }
 
+/** The workspace's page-sync state; fails without a workspace id or an entry. */
 export function requirePageSync(state: PageSyncRootState, props: WorkspaceProps): PageSyncState {
   if (props.workspaceId === undefined) throw new MissingWorkspaceIdError();
   const entry = selectPageSync(state, props.workspaceId);
@@ -57,6 +59,7 @@ export function selectOptionalLocalRevisionCount(state: PageSyncRootState, props
   return sync ? countLocalRevisions(sync) : 0;
 }
 
+/** Whether leaving now would lose revisions: signed in, syncing, and something pending. */
 export function selectHasUnsyncedChanges(state: PageSyncRootState, props: WorkspaceProps): boolean {
   const signedIn = props.workspaceId !== undefined && Boolean(state.auth?.tokens[props.workspaceId]);
   return signedIn && state.app?.isSyncEnabled === true && selectOptionalLocalRevisionCount(state, props) > 0;

@@ -47,6 +47,7 @@ export interface InitState {
   readonly rootFileNodeIdentifier: string;
 }
 
+/** The state of a workspace whose sync is starting: nothing loaded, root "temp". */
 export function createPageSyncState(client: PageSyncClient): PageSyncState {
   return {
     isInitStateLoaded: false,
@@ -74,7 +75,7 @@ function nodeFromServer(server: ServerFileNode): FileNode {
   let values: FileNode["values"];
   if (server.type === "page") {
     if (!server.content) throw new UnexpectedCaseError();
-    values = { ...common, type: "page", content: pageContentFromServer(server.content) };
+    values = { ...common, type: "page", content: pageContentFromServer(server.content, server.id) };
   } else if (server.type === "folder") {
     values = { ...common, type: "folder", ...(server.subtype != null && { subtype: server.subtype }) };
   } else {

@@ -6,7 +6,6 @@ import {
   removeFromProjection,
   resortProjectionAround,
   sortProjection,
-  type Comparators,
   type Projection,
   type TreeOrdering,
 } from "./projection";
@@ -54,6 +53,7 @@ function orderingOf(folderId: string, cache: Pick<FileNodesCache, "draftFolderId
   return folderId === cache.draftFolderIdentifier ? "LastChanged" : "Alphabetical";
 }
 
+/** The cache built from all nodes at once, when the initial state arrives. */
 export function buildTreeCache(nodes: FileNodes, rootFolderIdentifier: string): TreeCache {
   const names: Record<string, string> = {};
   const parents: Record<string, string> = {};
@@ -238,4 +238,3 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
   return { fileNodesCache, tree: unchanged ? treeCache.tree : buildFileTree(fileNodesCache, nodes) };
 }
 
-export type { Comparators };

@@ -34,6 +34,7 @@ function revisionAt(node: FileNode, index: number): Revision {
   );
 }
 
+/** The revision at a stored index with the maps that carry its inverse and its selection into today's page. */
 export function undoInfo(node: FileNode, index: number): UndoInfo {
   const revision = revisionAt(node, index);
   if (!isContentRevision(revision)) throw new FileNodeError("undo is supported only for content type revisions");
@@ -136,10 +137,12 @@ export function redoPage(state: PageSyncState, pageId: string, timestamp: string
   return { deleted: applied.deleted, state: { ...applied.state, undos } };
 }
 
+/** Whether UNDO on the page would do anything. */
 export function canUndo(state: PageSyncState, pageId: string): boolean {
   return (state.undos.values[pageId]?.undoStack.length ?? 0) > 0;
 }
 
+/** Whether REDO on the page would do anything. */
 export function canRedo(state: PageSyncState, pageId: string): boolean {
   return (state.undos.values[pageId]?.redoStack.length ?? 0) > 0;
 }

@@ -100,17 +100,22 @@ const hasAstral = (text: string) => /[\ud800-\udbff]/.test(text);
 
 /** The union insertion at a UTF-16 position, its offsets turned from code points into UTF-16 units. */
 export function insertionToEditorForm(insertion: Insertion, p: TypedPosition<"text_utf16">): Insertion<"text_utf16"> {
-  const astral = hasAstral(insertion.text);
-  const state = astral ? createTextState(insertion.text) : null;
-  const offset = (c: number) => (state === null ? c : codePointToUtf16(state, c).value);
-  const blocks = insertion.blocks?.map((b) => ({ position: createPosition(offset(b.position.value), "relative"), node: b.node }));
+  const hasBlocks = insertion.blocks !== undefined && insertion.blocks.length > 0;
+  const hasInlines = insertion.inlines !== undefined && insertion.inlines.length > 0;
+  if (!hasBlocks && !hasInlines) return { position: p, text: insertion.text };
+  // Offsets count code points in union space and UTF-16 units in the editor's; they differ only around astral characters.
+  const state = hasAstral(insertion.text) ? createTextState(insertion.text) : null;
+  const blocks = insertion.blocks?.map((b) => ({
+    position: createPosition(state === null ? b.position.value : codePointToUtf16(state, b.position.value).value, "relative"),
+    node: b.node,
+  }));
   const inlines = insertion.inlines?.map((run) => ({
     range: state === null ? run.range : codePointRangeToUtf16(state, run.range),
     types: run.types,
   })) as InlineRun<"relative">[] | undefined;
   return createInsertion(p, insertion.text, {
-    ...(blocks !== undefined && blocks.length > 0 ? { blocks } : {}),
-    ...(inlines !== undefined && inlines.length > 0 ? { inlines } : {}),
+    ...(hasBlocks ? { blocks } : {}),
+    ...(hasInlines ? { inlines } : {}),
   });
 }
 

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyChange, assertUnionRange } from "./apply";
+import { applyChange } from "./apply";
+import { assertUnionRange } from "./edit-steps";
 import { fullBlockAttrs, type BlockNode } from "./blocks";
 import type { UnionChange } from "./changes";
 import { normalizeInlineTypes, type InlineTypes } from "./inline-types";
@@ -114,6 +115,29 @@ describe("applying and reverting against the naive model", () => {
         expect(pageContentToServer(pageContentFromServer(form, "p"))).toEqual(form);
       }),
       RUNS,
+    );
+  });
+});
+
+describe("on pages long enough to span many text chunks", () => {
+  const arbLarge = arbPage(2500, "max").chain((page) =>
+    arbChange(page).map((change) => {
+      const content = load(page);
+      return { page, content, change: fillOldValues(content, [change])[0] };
+    }),
+  );
+
+  it("apply and revert still agree with the naive model and the visible form", () => {
+    fc.assert(
+      fc.property(arbLarge, ({ page, content, change }) => {
+        const [next, applied] = applyChange(content, change);
+        expect(pageContentToServer(next)).toEqual(naiveToServer(naiveApply(page, change)));
+        expect(comparable(replayContentChanges(visibleUnits(content), applied))).toEqual(comparable(visibleUnits(next)));
+        const [back, reverted] = revertChange(next, change);
+        expect(pageContentToServer(back)).toEqual(naiveToServer(naiveRevert(naiveOf(next), change)));
+        expect(comparable(replayContentChanges(visibleUnits(next), reverted))).toEqual(comparable(visibleUnits(back)));
+      }),
+      { numRuns: 30 },
     );
   });
 });

@@ -67,6 +67,15 @@ export function overlappingRuns(tree: InlineTree, from: number, to: number): Inl
   return out;
 }
 
+/** Appends a stretch, joining it to the last one when they touch with equal types. */
+function pushJoined(list: InlineStretch[], s: InlineStretch): void {
+  if (s.length <= 0) return;
+  const last = list[list.length - 1];
+  if (last !== undefined && last.from + last.length === s.from && inlineTypesEqual(last.types, s.types))
+    list[list.length - 1] = { from: last.from, length: last.length + s.length, types: last.types };
+  else list.push(s);
+}
+
 export const setInlineTypesAt = (tree: InlineTree, u: number, types: InlineTypes): InlineTree =>
   setInlineTypes(tree, { from: { value: u, type: "union" }, length: 1 }, types);
 
@@ -81,19 +90,12 @@ export function setInlineTypes(tree: InlineTree, range: Range, types: InlineType
   // The runs that overlap the range or touch it, which may join the new run.
   const touched = overlappingRuns(tree, Math.max(0, from - 1), Math.min(tree.length, end + 1));
   const replacement: InlineStretch[] = [];
-  const push = (s: InlineStretch) => {
-    if (s.length <= 0) return;
-    const last = replacement[replacement.length - 1];
-    if (last !== undefined && last.from + last.length === s.from && inlineTypesEqual(last.types, s.types))
-      replacement[replacement.length - 1] = { from: last.from, length: last.length + s.length, types: last.types };
-    else replacement.push(s);
-  };
   for (const run of touched)
-    if (run.from < from) push({ from: run.from, length: Math.min(run.from + run.length, from) - run.from, types: run.types });
-  if (normal.length > 0) push({ from, length: end - from, types: normal });
+    if (run.from < from) pushJoined(replacement, { from: run.from, length: Math.min(run.from + run.length, from) - run.from, types: run.types });
+  if (normal.length > 0) pushJoined(replacement, { from, length: end - from, types: normal });
   for (const run of touched) {
     const start = Math.max(run.from, end);
-    if (run.from + run.length > start) push({ from: start, length: run.from + run.length - start, types: run.types });
+    if (run.from + run.length > start) pushJoined(replacement, { from: start, length: run.from + run.length - start, types: run.types });
   }
   if (touched.length > 16) return rebuildAround(tree, touched, replacement);
   let t = tree;
@@ -138,11 +140,7 @@ export function inlineTreeStretches(tree: InlineTree, from: number, to: number):
   const out: InlineStretch[] = [];
   for (const run of overlappingRuns(tree, from, to)) {
     const a = Math.max(from, run.from);
-    const b = Math.min(to, run.from + run.length);
-    const last = out[out.length - 1];
-    if (last !== undefined && last.from + last.length === a && inlineTypesEqual(last.types, run.types))
-      out[out.length - 1] = { from: last.from, length: last.length + b - a, types: last.types };
-    else out.push({ from: a, length: b - a, types: run.types });
+    pushJoined(out, { from: a, length: Math.min(to, run.from + run.length) - a, types: run.types });
   }
   return out;
 }

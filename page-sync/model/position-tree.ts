@@ -249,27 +249,6 @@ export function findAtOrBefore<V>(tree: PositionTree<V>, position: number): Foun
   return best;
 }
 
-/** The node at the smallest position at or behind `position`, or null. */
-export function findAtOrAfter<V>(tree: PositionTree<V>, position: number): FoundNode<V> | null {
-  let n = tree.root;
-  let base = 0;
-  let index = 0;
-  let best: FoundNode<V> | null = null;
-  while (n !== null) {
-    const abs = base + n.position;
-    if (position > abs) {
-      index += nodeSize(n.left) + 1;
-      base = abs;
-      n = n.right;
-    } else {
-      best = { node: n, index: index + nodeSize(n.left), position: abs, value: n.value };
-      if (position === abs) break;
-      n = n.left;
-    }
-  }
-  return best;
-}
-
 export function walkPositionTree<V>(tree: PositionTree<V>, callback: (found: FoundNode<V>) => void): void {
   walkAll(tree.root, 0, 0, callback);
 }

@@ -1,11 +1,5 @@
-import {
-  assertUnionRange,
-  deletionToChange,
-  applyInlineTypesChange,
-  joinPieces,
-  joinRestored,
-  restoredToChange,
-} from "./apply";
+import { applyInlineTypesChange } from "./apply";
+import { assertUnionRange, deletionToChange, joinPieces, joinRestored, restoredToChange } from "./edit-steps";
 import { blockAt } from "./blocks";
 import { inlineTypesContentChange, textDeletionChange, type ContentChanges, type EditChange, type Insertion, type UnionChange } from "./changes";
 import { codePointLength } from "./code-points";

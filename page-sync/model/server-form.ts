@@ -4,7 +4,7 @@ import { allTombs, buildDeletionTreeFromLists } from "./deletion-tree";
 import { BaseError } from "../../runtime/common/base-error";
 import { InvalidServerContentError } from "./errors";
 import { buildInlineTree, inlineTreeStretches } from "./inline-tree";
-import type { InlineRun } from "./inline-types";
+import { normalizeInlineTypes, type InlineRun } from "./inline-types";
 import type { PageContent } from "./page-content";
 import { buildPositionTree } from "./position-tree";
 import { unionRange } from "./positions";
@@ -110,6 +110,12 @@ export function pageContentFromServer(form: ServerPageContent, pageId = "unknown
     if (!isCount(from) || !isCount(n) || from + n > length) fail(`inline run at ${String(from)} is outside the page`);
     if (from < end) fail(`inline runs overlap at ${from}`);
     if (!Array.isArray(run.types)) fail(`inline run at ${from} has no types`);
+    try {
+      normalizeInlineTypes(run.types);
+    } catch (e) {
+      if (e instanceof BaseError) fail(`inline run at ${from} combines code with other styles`);
+      throw e;
+    }
     end = from + n;
   }
 

@@ -14,6 +14,7 @@
  * implement the three calls; `pushOldest` picks what a client pushes.
  * A seed replays a run exactly; `sim.log` tells what each step did.
  */
+import { BaseError } from "../../../runtime/common/base-error";
 import { pageContentToServer } from "../../model";
 import type { RemoteRevision } from "../remote";
 import type { PageSyncState } from "../state";
@@ -21,6 +22,9 @@ import { createMemoryServer, type MemoryServer } from "./memory-server";
 import { createRng, seededRandom, type Rng } from "./prng";
 import { createSimClient, randomUserStep, type SimClient, type StepLog } from "./sim-client";
 import type { InitState } from "../state";
+
+/** A simulated run went wrong: it did not settle, or a step failed; the message tells the seed and the steps. */
+export class SimulationError extends BaseError {}
 
 /** How the clients reach the server. */
 export interface SimTransport {
@@ -95,14 +99,24 @@ export function createTwoClientSim(options: {
   };
 }
 
+/** How often each kind of step comes; the rest of 1 goes to deliveries. */
+export interface StepMix {
+  readonly edit: number;
+  readonly push: number;
+}
+
 /** Random user steps, pushes and deliveries on both clients, in random order. */
-export async function runRandomScenario(sim: TwoClientSim, options: { readonly steps: number }): Promise<void> {
+export async function runRandomScenario(
+  sim: TwoClientSim,
+  options: { readonly steps: number; readonly mix?: StepMix },
+): Promise<void> {
   const { rng, transport } = sim;
+  const mix = options.mix ?? { edit: 0.45, push: 0.25 };
   for (let i = 0; i < options.steps; i++) {
     const client = rng.pick(sim.clients);
     const roll = rng.next();
-    if (roll < 0.45) sim.log.push(`${client.name}: ${randomUserStep(client, rng, sim.rootId)}`);
-    else if (roll < 0.7) {
+    if (roll < mix.edit) sim.log.push(`${client.name}: ${randomUserStep(client, rng, sim.rootId)}`);
+    else if (roll < mix.edit + mix.push) {
       await transport.push(client, rng);
       sim.log.push(`${client.name}: push`);
     } else if (await transport.deliver(client)) sim.log.push(`${client.name}: deliver`);
@@ -130,7 +144,7 @@ export async function settle(sim: TwoClientSim, maxRounds = 10_000): Promise<voi
     }
     if (!busy) return;
   }
-  throw new Error("the simulation did not settle");
+  throw new SimulationError(`the simulation did not settle after ${maxRounds} rounds`);
 }
 
 /** JSON with the keys of every record sorted, so equal values give equal texts. */

@@ -14,9 +14,9 @@ const arbChar = fc.constantFrom(...CHARS);
 const arbTypes = fc.constantFrom(...TYPE_SETS);
 
 /** A page of up to `max` union units with a block at gap 0 and some behind line breaks. */
-export const arbPage = (max = 24): fc.Arbitrary<NaivePage> =>
+export const arbPage = (max = 24, size: fc.SizeForArbitrary = "medium"): fc.Arbitrary<NaivePage> =>
   fc
-    .array(fc.record({ char: arbChar, live: fc.boolean(), types: arbTypes, block: fc.boolean() }), { maxLength: max })
+    .array(fc.record({ char: arbChar, live: fc.boolean(), types: arbTypes, block: fc.boolean() }), { maxLength: max, size })
     .map((cells) => {
       const units: NaiveUnit[] = cells.map((c) => ({ char: c.char, live: c.live, types: c.types }));
       const blocks = [
