@@ -1,5 +1,5 @@
 import type { History } from "history";
-import { applyMiddleware, compose, legacy_createStore, type Middleware, type StoreEnhancer } from "redux";
+import { applyMiddleware, compose, legacy_createStore, type Middleware, type Store, type StoreEnhancer } from "redux";
 import { persistStore, type Persistor } from "redux-persist";
 import type { SliceStorage } from "../persistence/persist-config";
 import { withExtraArgument } from "redux-thunk";
@@ -18,10 +18,8 @@ import { nullStorage } from "../persistence/storage";
 import { isSyncEnabledFor } from "../slices/app";
 
 /** The window's store: dispatch of actions, deferred actions and batches; state reader; subscription. */
-export interface AppStore {
+export interface AppStore extends Omit<Store<RootState>, "dispatch"> {
   dispatch: AppDispatch;
-  getState(): RootState;
-  subscribe(listener: () => void): () => void;
 }
 
 export interface AppStoreOptions {

@@ -12,3 +12,4 @@ export { nullStorage, windowStateStorage } from "../persistence/storage";
 export { withWorkspaceLifecycle, workspaceMapReducer } from "../slices/workspace-lifecycle";
 export { updateEntry, assertEntry } from "../slices/entries";
 export * from "../slices/actions";
+export { useAppDispatch, useAppSelector, useAppStore } from "./hooks";

@@ -1,6 +1,6 @@
 import type { History, Location } from "history";
 import type { Middleware } from "redux";
-import type { Disposer } from "./disposer";
+import type { Disposer } from "../../shell/contract/disposer";
 import { actionCreator, type Action } from "./action";
 
 /** The last history action: how the window arrived at its current location. */

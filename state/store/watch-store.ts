@@ -1,5 +1,5 @@
 import type { RootState } from "./app-state";
-import type { Disposer } from "./disposer";
+import type { Disposer } from "../../shell/contract/disposer";
 
 interface Watchable {
   getState(): RootState;

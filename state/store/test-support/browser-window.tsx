@@ -1,23 +1,24 @@
 // A window page for browser tests: the store over the page's own hash history, a tab strip
 // and the active tab's path drawn from the store, and the store's pieces on `window.app`.
 import { createRoot } from "react-dom/client";
-import { Provider, useSelector } from "react-redux";
+import { Provider } from "react-redux";
 import { createAppHistory } from "../../routes/histories";
 import { activateTab, navigateTabHistory, openOrActivateTab } from "../../actions/tabs";
 import { selectActiveTab, selectTabHistoryBack, selectVisibleTabs } from "../../selectors/tabs";
 import { tabsHistoryBackAndBlock } from "../../slices/tabs-history";
-import type { RootState } from "../app-state";
+import { useAppDispatch, useAppSelector } from "../hooks";
 import { createAppStore, createPersistor } from "../create-store";
 import { connectHistory, push } from "../router-binding";
 
 function TabStrip() {
-  const tabs = useSelector(selectVisibleTabs);
-  const active = useSelector((state: RootState) => selectActiveTab(state).id);
+  const tabs = useAppSelector(selectVisibleTabs);
+  const active = useAppSelector((state) => selectActiveTab(state).id);
+  const dispatch = useAppDispatch();
   return (
     <ul id="tabs">
       {tabs.map((tab) => (
         <li key={tab.id} data-active={tab.id === active}>
-          <button onClick={() => store.dispatch(activateTab(tab.id))}>{tab.path}</button>
+          <button onClick={() => dispatch(activateTab(tab.id))}>{tab.path}</button>
         </li>
       ))}
     </ul>
@@ -31,7 +32,7 @@ const ready = new Promise<void>((resolve) => {
   createPersistor(store, () => {
     connectHistory(store.dispatch, history);
     createRoot(document.getElementById("root")!).render(
-      <Provider store={store as never}>
+      <Provider store={store}>
         <TabStrip />
       </Provider>,
     );
