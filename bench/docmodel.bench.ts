@@ -9,13 +9,18 @@ import * as Y from "yjs";
 import { type as otText } from "ot-text-unicode";
 import {
   applyChange,
+  mergeMapFromBase,
   pageContentFromServer,
   revertChange,
   toUnionChanges,
+  transformChanges,
+  unionInsertion,
   unionPosition,
+  unionRange,
   utf16Range,
   type PageContent,
   type ServerPageContent,
+  type UnionChange,
 } from "../page-sync/model";
 import { applyPatch, newPage } from "../page-sync/test-support/local-path";
 import { loadTrace, type EditingTrace } from "../page-sync/test-support/traces";
@@ -29,6 +34,9 @@ const time = (f: () => void): number => {
 
 /** The best of `n` runs, so that one collection pause does not decide the figure. */
 const best = (n: number, f: () => void): number => Math.min(...Array.from({ length: n }, () => time(f)));
+
+/** Bulk figures are small; the best of many runs keeps collection pauses out of the ratio. */
+const BULK_RUNS = 9;
 
 function replayOurs(trace: EditingTrace): void {
   let content = newPage();
@@ -61,46 +69,82 @@ function replayOt(trace: EditingTrace): void {
     }
 }
 
-/** A page of `size` code points in lines of 100 with one block per line break, up to `blocks` blocks. */
+/**
+ * A page of `size` code points in `blocks` lines, one block each, the first
+ * five units of every line italic; with `tombs`, every line holds an equal
+ * run of tombs after its third code point.
+ */
 function largePage(size: number, blocks: number, tombs = 0): ServerPageContent {
-  const line = "lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labo\n";
-  const lineCount = Math.ceil(size / line.length);
-  const text = line.repeat(lineCount).slice(0, size);
-  const every = Math.max(1, Math.floor(lineCount / blocks));
-  const placements = [{ position: unionPosition(0), node: { id: "1", type: "p" } }];
-  for (let k = 1; k < lineCount && placements.length < blocks; k++)
-    if (k % every === 0) placements.push({ position: unionPosition(k * line.length), node: { id: String(k + 1), type: "p" } });
-  if (tombs === 0) return { text, tombs: "", unionDeletions: { startsWithTomb: false, lengths: [size] }, blocks: placements };
-  // Tombs in runs of 5 spread evenly; every union position behind a run moves by the run's length.
-  const runs = tombs / 5;
-  const gap = Math.floor(size / runs);
+  const width = size / blocks;
+  const line = "lorem ipsum dolor sit amet, consectetur adipiscing elit ".repeat(4).slice(0, width - 1) + "\n";
+  const perLine = tombs / blocks;
+  const placements = [];
+  const inlines = [];
   const lengths: number[] = [];
-  for (let k = 0; k < runs; k++) lengths.push(gap, 5);
-  lengths.push(size - gap * runs);
-  const shifted = placements.map((b) => ({ ...b, position: unionPosition(b.position.value + 5 * Math.floor(b.position.value / gap)) }));
-  return { text, tombs: "x".repeat(tombs), unionDeletions: { startsWithTomb: false, lengths }, blocks: shifted.filter((b, i) => i === 0 || b.position.value % (gap + 5) !== 0) };
+  let u = 0;
+  let live = 0;
+  for (let k = 0; k < blocks; k++) {
+    placements.push({ position: unionPosition(u), node: { id: String(k + 1), type: "p" } });
+    inlines.push({ range: unionRange(u, 5), types: ["i" as const] });
+    if (perLine > 0) {
+      lengths.push(live + 3, perLine);
+      live = width - 3;
+    } else live += width;
+    u += width + perLine;
+  }
+  lengths.push(live);
+  return {
+    text: line.repeat(blocks),
+    tombs: "x".repeat(tombs),
+    unionDeletions: { startsWithTomb: false, lengths },
+    blocks: placements,
+    inlines,
+  };
 }
 
-function bulk(size: number): { load: number; deleteAll: number; revert: number; bold: number } {
+/** 2,000 keystrokes (typing and backspace) at spread positions through the local path. */
+function keystrokes(content: PageContent): void {
+  let c = content;
+  const length = c.text.text.length;
+  for (let k = 0; k < 2000; k++) {
+    const at = (k * 7919) % (length - 10);
+    c = applyPatch(c, k % 4 === 3 ? [at, 1, ""] : [at, 0, "x"]);
+  }
+}
+
+function bulk(size: number): { load: number; deleteAll: number; revert: number; bold: number; typing: number } {
   const form = largePage(size, 10_000);
   let content: PageContent = pageContentFromServer(form, "bench");
-  const load = best(3, () => {
+  const load = best(BULK_RUNS, () => {
     content = pageContentFromServer(form, "bench");
   });
   const [deleteAll] = toUnionChanges(content, [{ operation: "edit", deletions: [utf16Range(0, size)] }]);
   let deleted = content;
-  const del = best(3, () => {
+  const del = best(BULK_RUNS, () => {
     [deleted] = applyChange(content, deleteAll);
   });
-  const revert = best(3, () => {
+  const revert = best(BULK_RUNS, () => {
     revertChange(deleted, deleteAll);
   });
   const boldChanges = toUnionChanges(content, [{ operation: "inlineTypesChange", range: utf16Range(0, size), types: ["b"] }]);
-  const bold = best(3, () => {
+  const bold = best(BULK_RUNS, () => {
     let c = content;
     for (const change of boldChanges) [c] = applyChange(c, change);
   });
-  return { load, deleteAll: del, revert, bold };
+  const typing = best(BULK_RUNS, () => keystrokes(content));
+  return { load, deleteAll: del, revert, bold, typing };
+}
+
+/** Another client's paste of `size` code points: its merge map, and a small own edit and an own bolding of everything transformed over it. */
+function remotePaste(size: number): number {
+  const paste: UnionChange = { operation: "edit", insertions: [unionInsertion(5, "y".repeat(size))] };
+  const own: UnionChange[] = [
+    { operation: "edit", deletions: [unionRange(2, 6)], insertions: [unionInsertion(4, "own")] },
+    { operation: "inlineTypesChange", range: unionRange(0, 10), types: ["b"], oldTypes: [{ value: [], length: 10 }] },
+  ];
+  return best(BULK_RUNS, () => {
+    transformChanges(own, mergeMapFromBase(10, [paste]));
+  });
 }
 
 function heapPerUnit(): number {
@@ -116,6 +160,7 @@ function heapPerUnit(): number {
   return (after - before) / content.deletionTree.length;
 }
 
+/** Prints every figure; `bulkOnly` skips the trace replays (they take most of the time, the peers above all). */
 export function run(report: Report, bulkOnly = false): void {
   for (const name of bulkOnly ? [] : ["seph-blog1", "automerge-paper"]) {
     const trace = loadTrace(name);
@@ -127,7 +172,8 @@ export function run(report: Report, bulkOnly = false): void {
   }
   const small = bulk(100_000);
   const large = bulk(1_000_000);
-  for (const key of ["load", "deleteAll", "revert", "bold"] as const)
+  for (const key of ["load", "deleteAll", "revert", "bold", "typing"] as const)
     report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
+  report({ name: "docmodel 1M remote paste: merge map and transform (peer: same at 100k)", value: remotePaste(1_000_000), unit: "ms", peer: { name: "100k", value: remotePaste(100_000) } });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }

@@ -10,6 +10,7 @@ import { cryptoRandom, silentLog, systemClock } from "../server/core/services";
 import { sharedPageContentModel } from "../server/core/shared-page-content";
 import type { Revision } from "../server/core/types";
 import { startServer, type RunningServer } from "../server/server";
+import { EVENTS_TOPIC, SyncCore } from "../server/core/sync-core";
 import { openSqliteStorage } from "../server/storage/sqlite-storage";
 import { joinChannel, phoenixSocket, pushOn } from "../server/test-support/phoenix-client";
 import { insert, revisionMaker } from "../server/test-support/revisions";
@@ -76,7 +77,28 @@ async function bigPage(report: Report): Promise<void> {
   }
 }
 
+/** The core alone, without sockets: the same 20 writers and pages, every broadcast still framed for 20 channels. */
+function coreOnly(report: Report): void {
+  const core = new SyncCore({ storage: openSqliteStorage(":memory:"), model: sharedPageContentModel, clock: systemClock, random: cryptoRandom, log: silentLog });
+  const { workspace } = core.createWorkspace({ name: "bench" });
+  const writers = Array.from({ length: 20 }, (_, i) => {
+    const userId = `u${i}`;
+    core.createUser({ id: userId, email: `${userId}@bench.test`, fullName: userId });
+    core.addMember(workspace.id, userId);
+    const port = { socket: { socketId: `s${i}`, userId, clientId: `c${i}` }, topic: EVENTS_TOPIC, reply: () => {}, push: (_e: string, p: unknown) => void JSON.stringify(p), crash: () => {} };
+    core.join(port, "1", { authToken: core.issueToken({ userId, workspaceId: workspace.id }), codingVersion: 7, syncPoint: 0, sendInitState: true });
+    const make = revisionMaker(`1700000000000_${10000 + i}`, userId);
+    for (const r of [make.create(`page-${i}`, "page", workspace.rootId), make.content(`page-${i}`, [insert(0, "", { id: "1", type: "p" })])]) core.receive(port, "revision", "2", r);
+    return { port, make, page: `page-${i}` };
+  });
+  const edits = 200;
+  const startedAt = performance.now();
+  for (let k = 0; k < edits; k++) for (const w of writers) core.receive(w.port, "revision", "3", w.make.content(w.page, [insert(k, "x")]));
+  report({ name: "server core accepted revisions without sockets, 20 writers into 20 pages", value: perSecond(edits * writers.length, startedAt), unit: "rev/s" });
+}
+
 export async function run(report: Report): Promise<void> {
+  coreOnly(report);
   await manyPages(report, ":memory:", "");
   const folder = mkdtempSync(join(tmpdir(), "tavolin-bench-"));
   try {

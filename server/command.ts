@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { UsageError } from "./errors";
@@ -39,6 +39,8 @@ export function parseServerCommand(argv: readonly string[]): ServerCommand {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`--port must be a port number, not ${values.port}`);
   if (values["demo-token"] !== undefined && !values.demo) throw new UsageError("--demo-token needs --demo");
+  // A generated demo token is handed over only in the data folder's demo file, never on the terminal.
+  if (values.demo && values["demo-token"] === undefined && values.data === ":memory:") throw new UsageError("--demo needs --demo-token or --data");
   return { data: values.data, host: values.host, port, testControls: values["test-controls"], demo: values.demo, demoToken: values["demo-token"] };
 }
 
@@ -57,10 +59,15 @@ export async function runServerCommand(argv: readonly string[]): Promise<void> {
   });
   consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${command.testControls ? ", test controls on" : ""}`);
   if (command.demo) {
-    const demo = { ...seedDemo(server.core, command.demoToken), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
-    // The token goes to the demo file and the terminal only: this is a developer's own loopback server.
-    if (command.data !== ":memory:") writeFileSync(join(command.data, "demo.json"), JSON.stringify(demo, null, 2), { mode: 0o600 });
-    consoleLog.info("demo workspace ready", demo);
+    const { token, ...demo } = { ...seedDemo(server.core, command.demoToken), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
+    // The token is never logged. It goes to a file only the user can read, unless the caller chose it.
+    let tokenFile: string | undefined;
+    if (command.data !== ":memory:") {
+      tokenFile = join(command.data, "demo.json");
+      writeFileSync(tokenFile, JSON.stringify({ ...demo, token }, null, 2), { mode: 0o600 });
+      chmodSync(tokenFile, 0o600);
+    }
+    consoleLog.info("demo workspace ready", { ...demo, ...(tokenFile ? { tokenFile } : {}) });
   }
   const stop = () => void server.close().then(() => process.exit(0));
   process.on("SIGINT", stop);

@@ -42,9 +42,10 @@ describe("the server command line", () => {
   it("reads its options and their defaults", () => {
     expect(parseServerCommand([])).toEqual({ data: ":memory:", host: "127.0.0.1", port: 4010, testControls: false, demo: false, demoToken: undefined });
     expect(parseServerCommand(["--data", "/tmp/x", "--port", "0", "--test-controls", "--demo", "--demo-token", "t"])).toMatchObject({ data: "/tmp/x", port: 0, testControls: true, demoToken: "t" });
+    expect(parseServerCommand(["--demo", "--data", "/tmp/x"])).toMatchObject({ demo: true, demoToken: undefined });
   });
 
-  it.each([[["--port", "http"]], [["--colour"]], [["--demo-token", "t"]]])("refuses %j", (argv) => {
+  it.each([[["--port", "http"]], [["--colour"]], [["--demo-token", "t"]], [["--demo"]]])("refuses %j", (argv) => {
     expect(() => parseServerCommand(argv)).toThrow(UsageError);
   });
 });

@@ -68,13 +68,7 @@ export interface DemoWorkspace {
 export function seedDemo(core: SyncCore, token?: string): DemoWorkspace {
   const workspaceId = "demo-workspace";
   const userId = "demo-user";
-  let exists = true;
-  try {
-    core.requireWorkspace(workspaceId);
-  } catch {
-    exists = false;
-  }
-  if (!exists) {
+  if (!core.hasWorkspace(workspaceId)) {
     core.createUser({ id: userId, email: "demo@tavolin.test", fullName: "Demo User" });
     const { workspace } = core.createWorkspace({ id: workspaceId, name: "Demo workspace", ownerId: userId });
     const ws = core.requireWorkspace(workspace.id);

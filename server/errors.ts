@@ -23,6 +23,9 @@ export class NotAPageError extends BaseError {
 /** An id, token or record the server was asked about does not exist. */
 export class NotFoundError extends BaseError {}
 
+/** A user or workspace was to be created with an id that is taken. */
+export class DuplicateIdError extends BaseError {}
+
 /** Stored data contradicts itself (a gap in the log, a chain that breaks): the server refuses to start on it. */
 export class StorageIntegrityError extends BaseError {}
 

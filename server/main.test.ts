@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Socket } from "phoenix";
@@ -21,8 +21,8 @@ afterEach(() => {
   folders.splice(0).forEach((f) => rmSync(f, { recursive: true, force: true }));
 });
 
-/** Starts the server command and resolves with the demo record it prints. */
-function startCommand(args: string[]): Promise<{ socketUrl: string; token: string; userId: string; process: ChildProcess }> {
+/** Starts the server command and resolves with the demo record it prints (which carries no token). */
+function startCommand(args: string[]): Promise<{ socketUrl: string; userId: string; tokenFile?: string; output: string; process: ChildProcess }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], { stdio: ["ignore", "pipe", "pipe"] });
   running.push(child);
   return new Promise((resolve, reject) => {
@@ -30,7 +30,7 @@ function startCommand(args: string[]): Promise<{ socketUrl: string; token: strin
     child.stdout!.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const line = out.split("\n").find((l) => l.includes("demo workspace ready"));
-      if (line) resolve({ ...JSON.parse(line.slice(line.indexOf("{"))), process: child });
+      if (line) resolve({ ...JSON.parse(line.slice(line.indexOf("{"))), output: out, process: child });
     });
     child.on("exit", (code) => reject(new CommandExitError(`server exited with ${code}: ${out}`)));
   });
@@ -51,8 +51,10 @@ describe("the server command", () => {
     const data = mkdtempSync(join(tmpdir(), "tavolin-demo-"));
     folders.push(data);
     const first = await startCommand(["--demo", "--demo-token", "demo-test-token", "--data", data]);
-    expect(JSON.parse(readFileSync(join(data, "demo.json"), "utf8")).token).toBe("demo-test-token");
-    const { channel, inits } = await joinEvents(first.socketUrl, first.userId, first.token, { syncPoint: 0, sendInitState: true });
+    expect(first.output).not.toContain("demo-test-token");
+    expect(JSON.parse(readFileSync(first.tokenFile!, "utf8")).token).toBe("demo-test-token");
+    expect(statSync(first.tokenFile!).mode & 0o077).toBe(0);
+    const { channel, inits } = await joinEvents(first.socketUrl, first.userId, "demo-test-token", { syncPoint: 0, sendInitState: true });
     const init = await eventually(() => inits[0]);
     const welcome = init.fileNodes.find((n) => n.name === "Welcome")!;
     const content = pageContentFromServer(welcome.content! as Parameters<typeof pageContentFromServer>[0]);
@@ -66,7 +68,9 @@ describe("the server command", () => {
     await new Promise((resolve) => first.process.once("exit", resolve));
 
     const second = await startCommand(["--demo", "--data", data]);
-    const again = await joinEvents(second.socketUrl, second.userId, second.token, { syncPoint: 0, sendInitState: true });
+    const generated = JSON.parse(readFileSync(join(data, "demo.json"), "utf8")).token as string;
+    expect(generated).not.toBe("demo-test-token");
+    const again = await joinEvents(second.socketUrl, second.userId, generated, { syncPoint: 0, sendInitState: true });
     const after = await eventually(() => again.inits[0]);
     expect(after.syncPoint).toBe(init.syncPoint + 1);
     expect(after.fileNodes.find((n) => n.id === welcome.id)?.name).toBe("Hello");

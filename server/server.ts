@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
-import { attachTransport, type Transport } from "./protocol/transport";
+import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -65,18 +65,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.writeHead(status, { "content-type": "application/json", "x-version": core.version });
     res.end(JSON.stringify(body));
   };
+  let healthHangs = false;
   const http: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server");
-    if (url.pathname === "/healthz") {
-      res.writeHead(200, { "x-version": core.version });
+    if (url.pathname === "/healthz" || url.pathname.endsWith("/healthz")) {
+      if (healthHangs) return;
+      res.writeHead(200, { "x-version": core.version, "cache-control": "no-store" });
       return void res.end();
     }
     if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) return json(res, 403, { error: "test controls answer loopback only" });
+      // Loopback only, and not for pages in a browser: a foreign Origin or Host (DNS rebinding) is refused.
+      const host = `http://${req.headers.host ?? ""}`;
+      const origin = req.headers.origin;
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || (origin !== undefined && !loopbackOrigin(origin)))
+        return json(res, 403, { error: "test controls answer loopback only" });
       const path = url.pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
-          const answer = handleControl(core, transport, req.method ?? "GET", path, body);
+          const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
           json(res, answer.status, answer.body);
         })
         .catch((e: unknown) => {
@@ -88,7 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     json(res, 404, { error: "not found" });
   });
-  const transport = attachTransport(http, { handler: core, log: options.log, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
+  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, () => resolve());

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { applyChange } from "./apply";
 import type { UnionChange } from "./changes";
 import { unionInsertion } from "./changes";
-import { MergeMapLengthError, InvalidPositionError, OldTypesRequiredError, UnexpectedFieldError, MandatoryFieldError } from "./errors";
+import { InsertOverrideError, InvalidRangeError, MergeMapLengthError, InvalidPositionError, OldTypesRequiredError, UnexpectedFieldError, MandatoryFieldError } from "./errors";
 import { buildInlineTree } from "./inline-tree";
-import { invertChanges, invertEdit, invertInlineTypesChange, invertUndoChanges } from "./invert";
+import { invertChanges, invertEdit, invertInlineTypesChange, invertUndoChanges, markRange } from "./invert";
 import {
   assertMergeMapLengths,
   emptyInsertionTree,
@@ -15,13 +15,13 @@ import {
   mergeMapFromBase,
   mergeMapFromCurrent,
 } from "./merge-map";
-import { positionTreeEntries } from "./position-tree";
+import { allTombs, type DeletionTree } from "./deletion-tree";
 import { unionPosition, unionRange, utf16Position, utf16Range } from "./positions";
 import { pageContentFromServer } from "./server-form";
 import { toUnionChanges } from "./to-union";
 import { combineInlineTypes, transformChanges } from "./transform";
 
-const marks = (tree: { root: unknown; length: number }) => positionTreeEntries(tree as never).map((e) => e.position);
+const marks = (tree: DeletionTree) => allTombs(tree).map((t) => t.position);
 const xyAt2: UnionChange[] = [{ operation: "edit", insertions: [unionInsertion(2, "XY")] }];
 
 describe("merge maps", () => {
@@ -115,6 +115,13 @@ describe("inverses", () => {
   it("turns an edit's insertions into deletions, later ones moved past earlier ones", () => {
     const edit: UnionChange = { operation: "edit", insertions: [unionInsertion(3, "ab"), unionInsertion(3, "c")] };
     expect(invertChanges([edit], 13)).toEqual([{ operation: "edit", deletions: [unionRange(3, 2), unionRange(5, 1)] }]);
+  });
+
+  it("refuses to mark a unit twice, and ranges outside the tree", () => {
+    const tree = markRange(emptyInsertionTree(10), unionRange(2, 3));
+    expect(() => markRange(tree, unionRange(4, 2))).toThrow(InsertOverrideError);
+    expect(() => markRange(tree, unionRange(8, 3))).toThrow(new InvalidRangeError(8, 11, 10));
+    expect(markRange(tree, unionRange(5, 0))).toBe(tree);
   });
 
   it("moves older changes past a newer edit's insertions", () => {

@@ -15,8 +15,11 @@ import {
   removeTombs,
   unionRangeToCodePoint,
   unionToCodePoint,
+  MAX_RUN,
+  type DeletionNode,
   type DeletionTree,
 } from "./deletion-tree";
+import { codePointLength } from "./code-points";
 import {
   CodePointLengthError,
   DuplicateDeletionError,
@@ -26,6 +29,18 @@ import {
   TombNotFoundError,
 } from "./errors";
 import { codePointRange, unionRange } from "./positions";
+
+function assertShape(n: DeletionNode | null): number {
+  if (n === null) return 0;
+  const hl = assertShape(n.left);
+  const hr = assertShape(n.right);
+  expect(Math.abs(hr - hl)).toBeLessThanOrEqual(1);
+  expect(n.heavier).toBe(hr - hl);
+  expect(n.count).toBeLessThanOrEqual(MAX_RUN);
+  expect(codePointLength(n.chars)).toBe(n.count);
+  expect(n.size).toBe((n.left?.size ?? 0) + (n.right?.size ?? 0) + n.count);
+  return Math.max(hl, hr) + 1;
+}
 
 /** "a" at 0, "b" at 1, tombs at 2 and 3, "c" at 4. */
 const sample = buildDeletionTree(5, [
@@ -69,17 +84,20 @@ describe("deletion tree", () => {
     expect(allTombs(closeUnionStretch(sample, unionRange(0, 2))).map((t) => t.position)).toEqual([0, 1]);
   });
 
-  it("behaves like an array of live flags under random edits, bulk and single", () => {
+  it.each([
+    ["short pages", 30, 30, 400],
+    ["pages whose tombs fill runs of the largest size", 3000, 2500, 40],
+  ])("behaves like an array of live flags under random edits, bulk and single, on %s", (_, start, most, runs) => {
     type Op = { kind: "add" | "remove" | "open" | "close" | "bulkAdd" | "bulkRemove"; at: number; n: number };
     const arbOp = fc.record({
       kind: fc.constantFrom("add", "remove", "open", "close", "bulkAdd", "bulkRemove"),
-      at: fc.nat(80),
-      n: fc.integer({ min: 1, max: 30 }),
+      at: fc.nat(start * 3),
+      n: fc.integer({ min: 1, max: most }),
     }) as fc.Arbitrary<Op>;
     fc.assert(
       fc.property(fc.array(arbOp, { maxLength: 60 }), (ops) => {
-        let tree: DeletionTree = createDeletionTree(30);
-        let model: (string | null)[] = Array.from({ length: 30 }, () => null);
+        let tree: DeletionTree = createDeletionTree(start);
+        let model: (string | null)[] = Array.from({ length: start }, () => null);
         for (const op of ops) {
           const at = op.at % (model.length + 1);
           const end = Math.min(model.length, at + op.n);
@@ -105,6 +123,7 @@ describe("deletion tree", () => {
             for (const i of taken) model[i] = null;
           }
         }
+        assertShape(tree.root);
         expect(allTombs(tree)).toEqual(model.flatMap((char, position) => (char === null ? [] : [{ position, char }])));
         let live = 0;
         model.forEach((char, u) => {
@@ -115,7 +134,7 @@ describe("deletion tree", () => {
           }
         });
       }),
-      { numRuns: 400 },
+      { numRuns: runs },
     );
   });
 });

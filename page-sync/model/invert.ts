@@ -1,7 +1,6 @@
 import type { BlockAttrsChange, BlockTypeChange, EditChange, InlineTypesChange, UnionChange } from "./changes";
 import { codePointLength } from "./code-points";
 import {
-  InsertOverrideError,
   InvalidPositionError,
   InvalidRangeError,
   LengthAtLeastOneError,
@@ -9,35 +8,18 @@ import {
   UnexpectedFieldError,
 } from "./errors";
 import { takeFromRuns, type InlineTypes, type RunLength } from "./inline-types";
-import { emptyInsertionTree, mapRangeThroughInsertions, mapRangesThroughInsertions, mapThroughInsertions } from "./merge-map";
-import { buildPositionTree, insertIntoPositionTree, positionTreeEntries, type PositionEntry, type PositionTree } from "./position-tree";
+import { emptyInsertionTree, mapRangeThroughInsertions, mapRangesThroughInsertions, mapThroughInsertions, markUnits, type InsertionTree } from "./merge-map";
 import { unionRange, type Range } from "./positions";
 
 /** Marks the existing units of a range; a unit marked twice throws. */
-export function markRange(tree: PositionTree<true>, range: Range): PositionTree<true> {
+export function markRange(tree: InsertionTree, range: Range): InsertionTree {
   const from = range.from.value;
   const n = range.length;
   if (n === 0) return tree;
   if (n < 0) throw new LengthAtLeastOneError(n);
   if (from < 0) throw new InvalidPositionError(from, tree.length);
   if (from + n > tree.length) throw new InvalidRangeError(from, from + n, tree.length);
-  if (n < 64) {
-    let t = tree;
-    for (let u = from; u < from + n; u++) t = insertIntoPositionTree(t, u, true as const);
-    return t;
-  }
-  const entries: PositionEntry<true>[] = [];
-  let added = false;
-  for (const e of positionTreeEntries(tree)) {
-    if (e.position >= from && e.position < from + n) throw new InsertOverrideError();
-    if (!added && e.position >= from + n) {
-      for (let u = from; u < from + n; u++) entries.push({ position: u, value: true });
-      added = true;
-    }
-    entries.push(e);
-  }
-  if (!added) for (let u = from; u < from + n; u++) entries.push({ position: u, value: true });
-  return buildPositionTree("index", tree.length, entries);
+  return markUnits(tree, from, n);
 }
 
 const withLists = (lists: { deletions: Range<"union">[]; restorations: Range<"union">[] }): EditChange<"union"> => ({
@@ -49,8 +31,8 @@ const withLists = (lists: { deletions: Range<"union">[]; restorations: Range<"un
 /** The inverse of an edit in the content right after it; the tree gains the edit's insertions as marks. */
 export function invertEdit(
   edit: EditChange<"union">,
-  insertionTree: PositionTree<true>,
-): { change: EditChange<"union">; insertionTree: PositionTree<true> } {
+  insertionTree: InsertionTree,
+): { change: EditChange<"union">; insertionTree: InsertionTree } {
   let tree = insertionTree;
   const deletions: Range<"union">[] = [];
   for (const ins of edit.insertions ?? []) {
@@ -63,14 +45,14 @@ export function invertEdit(
   return { change: withLists({ deletions, restorations }), insertionTree: tree };
 }
 
-export function invertBlockTypeChange(change: BlockTypeChange<"union">, tree?: PositionTree<true>): BlockTypeChange<"union"> {
+export function invertBlockTypeChange(change: BlockTypeChange<"union">, tree?: InsertionTree): BlockTypeChange<"union"> {
   if (change.oldType === undefined) throw new MandatoryFieldError("change.oldType");
   if (change.position === undefined) throw new MandatoryFieldError("change.position");
   const position = tree === undefined ? change.position : mapThroughInsertions(tree, change.position, { leftOnBreak: true });
   return { operation: "blockTypeChange", position, id: change.id, type: change.oldType, oldType: change.type };
 }
 
-export function invertBlockAttrsChange(change: BlockAttrsChange<"union">, tree?: PositionTree<true>): BlockAttrsChange<"union"> {
+export function invertBlockAttrsChange(change: BlockAttrsChange<"union">, tree?: InsertionTree): BlockAttrsChange<"union"> {
   if (change.oldAttrs === undefined) throw new MandatoryFieldError("change.oldAttrs");
   if (change.position === undefined) throw new MandatoryFieldError("change.position");
   const position = tree === undefined ? change.position : mapThroughInsertions(tree, change.position, { leftOnBreak: true });
@@ -78,7 +60,7 @@ export function invertBlockAttrsChange(change: BlockAttrsChange<"union">, tree?:
 }
 
 /** Splits an inline change along the images of its range, dividing its `oldTypes` in order. */
-export function splitInlineChange(change: InlineTypesChange<"union">, tree: PositionTree<true>): InlineTypesChange<"union">[] {
+export function splitInlineChange(change: InlineTypesChange<"union">, tree: InsertionTree): InlineTypesChange<"union">[] {
   let rest: RunLength<InlineTypes>[] = [...(change.oldTypes ?? [])];
   return mapRangeThroughInsertions(tree, change.range).map((range) => {
     const taken = takeFromRuns(rest, range.length);
@@ -88,7 +70,7 @@ export function splitInlineChange(change: InlineTypesChange<"union">, tree: Posi
 }
 
 /** One change per run of `oldTypes`, setting those types back. */
-export function invertInlineTypesChange(change: InlineTypesChange, tree?: PositionTree<true>): InlineTypesChange<"union">[] {
+export function invertInlineTypesChange(change: InlineTypesChange, tree?: InsertionTree): InlineTypesChange<"union">[] {
   if (change.oldTypes === undefined) throw new MandatoryFieldError("change.oldTypes");
   const out: InlineTypesChange<"union">[] = [];
   let offset = change.range.from.value;

@@ -1,18 +1,28 @@
 import { codePointLength } from "./code-points";
 import type { UnionChange } from "./changes";
-import { InvalidPositionError, LengthAtLeastOneError, MergeMapLengthError } from "./errors";
-import { buildInlineTree, growInlineTree, setInlineTypes, type InlineTree } from "./inline-tree";
 import {
-  buildPositionTree,
-  createPositionTree,
-  growPositionTree,
-  nodeSize,
-  positionTreeEntries,
-  walkPositionTreeRange,
-  type PositionEntry,
-  type PositionTree,
-} from "./position-tree";
-import { createPosition, placeRelativeRange, unionRange, type Range, type TypedPosition } from "./positions";
+  addTombStretches,
+  codePointRangeToUnionRanges,
+  codePointToUnion,
+  createDeletionTree,
+  firstTombAtOrAfter,
+  MAX_RUN,
+  openUnionStretch,
+  tombCount,
+  unionToCodePoint,
+  type DeletionTree,
+  type TombStretch,
+} from "./deletion-tree";
+import { InsertOverrideError, InvalidPositionError, LengthAtLeastOneError, MergeMapLengthError } from "./errors";
+import { buildInlineTree, growInlineTree, setInlineTypes, type InlineTree } from "./inline-tree";
+import { createPosition, placeRelativeRange, type Range, type TypedPosition } from "./positions";
+
+/**
+ * Marked units of a union sequence, kept in runs like tombs: the count of
+ * marks before a position is exactly what mapping needs, so the walks of the
+ * deletion tree serve here too.
+ */
+export type InsertionTree = DeletionTree;
 
 /**
  * How a content A turned into a content B: `insertionTree` marks every unit
@@ -20,34 +30,45 @@ import { createPosition, placeRelativeRange, unionRange, type Range, type TypedP
  * Both trees span the union length of B.
  */
 export interface MergeMap {
-  readonly insertionTree: PositionTree<true>;
+  readonly insertionTree: InsertionTree;
   readonly inlineTree: InlineTree;
 }
 
-export const emptyInsertionTree = (length: number): PositionTree<true> =>
-  growPositionTree(createPositionTree<true>("index"), 0, length);
+/** Placeholder code points for marks; only their count matters. */
+const MARKS = "\0".repeat(MAX_RUN);
+/** Marks for the units [p, p + n), in stretches of at most `MAX_RUN`. */
+function markStretches(p: number, n: number): TombStretch[] {
+  const out: TombStretch[] = [];
+  for (let k = 0; k < n; k += MAX_RUN) {
+    const count = Math.min(MAX_RUN, n - k);
+    out.push({ start: p + k, chars: count === MAX_RUN ? MARKS : MARKS.slice(0, count), count });
+  }
+  return out;
+}
+
+export const emptyInsertionTree = (length: number): InsertionTree => createDeletionTree(length);
+
+/** Number of marked units. */
+export const markedCount = (tree: InsertionTree): number => tombCount(tree);
 
 export function assertMergeMapLengths(map: MergeMap): void {
   if (map.insertionTree.length !== map.inlineTree.length)
     throw new MergeMapLengthError(map.insertionTree.length, map.inlineTree.length);
 }
 
-/** Marks the units [p, p + n) of a tree whose stretch there was just opened; linear in the marks when rebuilt. */
-export function markUnits(tree: PositionTree<true>, p: number, n: number): PositionTree<true> {
+/** Marks the units [p, p + n); a unit marked already throws `InsertOverrideError`. */
+export function markUnits(tree: InsertionTree, p: number, n: number): InsertionTree {
   if (n === 0) return tree;
-  const entries: PositionEntry<true>[] = [];
-  let added = false;
-  for (const e of positionTreeEntries(tree)) {
-    if (!added && e.position >= p) {
-      for (let k = 0; k < n; k++) entries.push({ position: p + k, value: true });
-      added = true;
-    }
-    if (e.position >= p && e.position < p + n) throw new InvalidPositionError(e.position, tree.length);
-    entries.push(e);
-  }
-  if (!added) for (let k = 0; k < n; k++) entries.push({ position: p + k, value: true });
-  return buildPositionTree("index", tree.length, entries);
+  const first = firstTombAtOrAfter(tree, p);
+  if (first !== null && first.position < p + n) throw new InsertOverrideError();
+  return addTombStretches(tree, markStretches(p, n));
 }
+
+/** Opens `n` unmarked units at `p`; marks at `p` or behind move. */
+export const openUnmarked = (tree: InsertionTree, p: number, n: number): InsertionTree => {
+  if (p < 0 || p > tree.length) throw new InvalidPositionError(p, tree.length);
+  return n === 0 ? tree : openUnionStretch(tree, p, n);
+};
 
 /** The map of `changes` applied in order to a content of union length `base`. */
 export function mergeMapFromBase(base: number, changes: readonly UnionChange[]): MergeMap {
@@ -61,10 +82,7 @@ export function mergeMapFromBase(base: number, changes: readonly UnionChange[]):
         const p = ins.position.value;
         const n = codePointLength(ins.text);
         let insertionTree = map.insertionTree;
-        if (n > 0) {
-          if (p < 0 || p > insertionTree.length) throw new InvalidPositionError(p, insertionTree.length);
-          insertionTree = markUnits(growPositionTree(insertionTree, p, n), p, n);
-        }
+        if (n > 0) insertionTree = markUnits(openUnmarked(insertionTree, p, n), p, n);
         let inlineTree = growInlineTree(map.inlineTree, p, n);
         for (const run of ins.inlines ?? []) inlineTree = setInlineTypes(inlineTree, placeRelativeRange(run.range, p), run.types);
         map = { insertionTree, inlineTree };
@@ -92,28 +110,11 @@ export function mergeMapFromCurrent(current: number, changes: readonly UnionChan
 
 /** `p` plus the marked units before it; marks right at `p` count as before unless leftOnBreak. */
 export function mapThroughInsertions<T extends TypedPosition>(
-  tree: PositionTree<true>,
+  tree: InsertionTree,
   position: T,
   options: { leftOnBreak?: boolean } = {},
 ): T {
-  const p = position.value;
-  const max = tree.length - nodeSize(tree.root);
-  if (p < 0 || p > max) throw new InvalidPositionError(p, max);
-  const left = options.leftOnBreak === true;
-  let n = tree.root;
-  let target = p;
-  let marked = 0;
-  while (n !== null) {
-    const e = n.position - nodeSize(n.left);
-    if (left ? target <= e : target < e) n = n.left;
-    else {
-      marked += nodeSize(n.left) + 1;
-      // In the right subtree the node's own unit is position 0.
-      target -= e - 1;
-      n = n.right;
-    }
-  }
-  return createPosition(p + marked, position.type) as T;
+  return createPosition(codePointToUnion(tree, position.value, options).value, position.type) as T;
 }
 
 export const mapPosition = <T extends TypedPosition>(position: T, map: MergeMap): T =>
@@ -121,42 +122,12 @@ export const mapPosition = <T extends TypedPosition>(position: T, map: MergeMap)
 
 /** `q` minus the marked units before it; a marked unit maps to where its insertion stood. */
 export function mapPositionBack<T extends TypedPosition>(position: T, map: MergeMap): T {
-  const q = position.value;
-  const tree = map.insertionTree;
-  if (q < 0 || q > tree.length) throw new InvalidPositionError(q, tree.length);
-  let before = 0;
-  let n = tree.root;
-  let target = q;
-  while (n !== null) {
-    if (target <= n.position) n = n.left;
-    else {
-      before += nodeSize(n.left) + 1;
-      target -= n.position;
-      n = n.right;
-    }
-  }
-  return createPosition(q - before, position.type) as T;
+  return createPosition(unionToCodePoint(map.insertionTree, position.value).value, position.type) as T;
 }
 
 /** The images of the units of a range, merged into maximal ranges; units the map inserted are never covered. */
-export function mapRangeThroughInsertions(tree: PositionTree<true>, range: Range): Range<"union">[] {
-  if (range.length === 0) return [];
-  const from = mapThroughInsertions(tree, createPosition(range.from.value, "union")).value;
-  const last = mapThroughInsertions(tree, createPosition(range.from.value + range.length - 1, "union")).value;
-  const out: Range<"union">[] = [];
-  let at = from;
-  walkPositionTreeRange(
-    tree,
-    (f) => {
-      if (f.position > at) out.push(unionRange(at, f.position - at));
-      at = f.position + 1;
-    },
-    from,
-    last,
-  );
-  if (last + 1 > at) out.push(unionRange(at, last + 1 - at));
-  return out;
-}
+export const mapRangeThroughInsertions = (tree: InsertionTree, range: Range): Range<"union">[] =>
+  codePointRangeToUnionRanges(tree, range);
 
-export const mapRangesThroughInsertions = (tree: PositionTree<true>, ranges: readonly Range[]): Range<"union">[] =>
+export const mapRangesThroughInsertions = (tree: InsertionTree, ranges: readonly Range[]): Range<"union">[] =>
   ranges.flatMap((r) => mapRangeThroughInsertions(tree, r));

@@ -5,6 +5,7 @@ import {
   concatRopes,
   insertIntoRope,
   removeFromRope,
+  ropeChunks,
   ropeCodePointToUtf16,
   ropeFromString,
   ropeSlice,
@@ -49,7 +50,10 @@ describe("rope", () => {
           } else if (op.kind === "remove") {
             const n = op.n % (text.length - at + 1);
             const r = removeFromRope(rope, at, n);
-            expect(r.removed).toBe(text.slice(at, at + n).join(""));
+            expect(ropeToString(r.removed)).toBe(text.slice(at, at + n).join(""));
+            const chunks = ropeChunks(r.removed);
+            expect(chunks.map((c) => c.text).join("")).toBe(ropeToString(r.removed));
+            for (const c of chunks) expect(c.codePoints).toBe(cps(c.text).length);
             rope = r.rope;
             text.splice(at, n);
           } else {

@@ -116,17 +116,26 @@ function buildRope(leaves: readonly Rope[], from: number, to: number): Rope {
   return branch(buildRope(leaves, from, mid), buildRope(leaves, mid, to));
 }
 
-/** The rope's text, chunk by chunk. */
+/**
+ * The rope's text. Chunks are joined pairwise along the tree, which the
+ * engine keeps as a lazily flattened string: a caller that never reads all of
+ * it (such as the tombs of a deleted page) never pays for one flat copy.
+ */
 export function ropeToString(rope: Rope): string {
-  if (rope.leaf) return rope.s;
-  const parts: string[] = [];
+  return rope.leaf ? rope.s : ropeToString(rope.l) + ropeToString(rope.r);
+}
+
+/** The chunks of a rope in order, each with its code-point count. */
+export function ropeChunks(rope: Rope): { readonly text: string; readonly codePoints: number }[] {
+  const out: { text: string; codePoints: number }[] = [];
   const stack: Rope[] = [rope];
   while (stack.length > 0) {
     const n = stack.pop() as Rope;
-    if (n.leaf) parts.push(n.s);
-    else stack.push(n.r, n.l);
+    if (n.leaf) {
+      if (n.u16 > 0) out.push({ text: n.s, codePoints: n.cp });
+    } else stack.push(n.r, n.l);
   }
-  return parts.join("");
+  return out;
 }
 
 /** The two ropes before and after code point `c`. */
@@ -168,14 +177,14 @@ function insertSmall(rope: Rope, c: number, s: string, n: number): Rope {
   return balanced(rope.l, insertSmall(rope.r, c - rope.l.cp, s, n));
 }
 
-/** The rope without code points [c, c + n), and the removed text. */
-export function removeFromRope(rope: Rope, c: number, n: number): { rope: Rope; removed: string } {
-  if (n === 0) return { rope, removed: "" };
+/** The rope without code points [c, c + n), and the removed part as a rope of its own. */
+export function removeFromRope(rope: Rope, c: number, n: number): { rope: Rope; removed: Rope } {
+  if (n === 0) return { rope, removed: emptyRope };
   const small = removeSmall(rope, c, n);
-  if (small !== null) return small;
+  if (small !== null) return { rope: small.rope, removed: leaf(small.removed, n) };
   const [a, rest] = splitRope(rope, c);
   const [mid, b] = splitRope(rest, n);
-  return { rope: concatRopes(a, b), removed: ropeToString(mid) };
+  return { rope: concatRopes(a, b), removed: mid };
 }
 
 /** Removal inside one chunk, or null when the range spans chunks. */

@@ -4,6 +4,7 @@ import { codePointPosition, rangeBetween, utf16Position, type Range, type TypedP
 import {
   insertIntoRope,
   removeFromRope,
+  ropeChunks,
   ropeCodePointToUtf16,
   ropeFromString,
   ropeSlice,
@@ -84,11 +85,17 @@ export function insertIntoText(
   return { utf16Position: at, state: new RopeText(insertIntoRope(state.rope, c, s, n)) };
 }
 
+/** Removes a non-empty code-point range; `deletedChunks` hold the removed text in pieces of at most 1024 code points. */
 export function removeFromText(
   state: TextState,
   range: Range,
-): { utf16Range: Range<"text_utf16">; deletedText: string; state: TextState } {
+): {
+  utf16Range: Range<"text_utf16">;
+  deletedText: string;
+  deletedChunks: readonly { readonly text: string; readonly codePoints: number }[];
+  state: TextState;
+} {
   const utf16Range = codePointRangeToUtf16(state, range);
   const r = removeFromRope(state.rope, range.from.value, range.length);
-  return { utf16Range, deletedText: r.removed, state: new RopeText(r.rope) };
+  return { utf16Range, deletedText: ropeToString(r.removed), deletedChunks: ropeChunks(r.removed), state: new RopeText(r.rope) };
 }

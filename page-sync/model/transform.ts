@@ -3,8 +3,7 @@ import type { EditChange, InlineTypesChange, Insertion, UnionChange } from "./ch
 import { OldTypesRequiredError, PositionExpectedError } from "./errors";
 import { growInlineTree, inlineTreeRuns } from "./inline-tree";
 import { inlineTypesEqual, normalizeInlineTypes, runsBuilder, takeFromRuns, type InlineTypes, type RunLength } from "./inline-types";
-import { assertMergeMapLengths, mapRangesThroughInsertions, mapThroughInsertions, type MergeMap } from "./merge-map";
-import { growPositionTree } from "./position-tree";
+import { assertMergeMapLengths, mapRangesThroughInsertions, mapThroughInsertions, openUnmarked, type MergeMap } from "./merge-map";
 import { unionRange } from "./positions";
 
 export interface TransformResult {
@@ -87,7 +86,7 @@ export function transformChange(change: UnionChange, map: MergeMap): TransformRe
     for (let k = insertions.length - 1; k >= 0; k--) {
       const p = insertions[k].position.value;
       const n = codePointLength(insertions[k].text);
-      insertionTree = growPositionTree(insertionTree, p, n);
+      insertionTree = openUnmarked(insertionTree, p, n);
       inlineTree = growInlineTree(inlineTree, p, n);
     }
   }

@@ -1,18 +1,18 @@
 import type { BlockPlacement } from "./blocks";
 import { createBlockPlacement } from "./blocks";
 import {
-  addTombs,
-  removeTombs,
+  addTombStretches,
+  removeTombStretches,
+  tombStretchesIn,
   unionToCodePoint,
-  forEachTomb,
+  type TombStretch,
 } from "./deletion-tree";
 import { inlineTreeStretches } from "./inline-tree";
 import type { InlineRun } from "./inline-types";
 import type { PageContent } from "./page-content";
 import { walkPositionTreeRange } from "./position-tree";
 import { codePointRange, relativeRange, rangeEnd, type Range } from "./positions";
-import { codePointsOf } from "./code-points";
-import { codePointRangeToUtf16, codePointToUtf16, createTextState, insertIntoText, removeFromText } from "./text-state";
+import { codePointAt, codePointRangeToUtf16, codePointToUtf16, createTextState, insertIntoText, removeFromText } from "./text-state";
 
 /** A union stretch [from, to). */
 export type Stretch = readonly [number, number];
@@ -35,17 +35,8 @@ export function rangesAscending(ranges: readonly Range[]): boolean {
 }
 
 /** Groups of consecutive tombs inside the union range [from, to). */
-export function tombStretches(content: PageContent, from: number, to: number): { stretch: Stretch; chars: string[] }[] {
-  const out: { stretch: [number, number]; chars: string[] }[] = [];
-  forEachTomb(content.deletionTree, from, to - 1, (position, char) => {
-    const last = out[out.length - 1];
-    if (last !== undefined && last.stretch[1] === position) {
-      last.stretch[1]++;
-      last.chars.push(char);
-    } else out.push({ stretch: [position, position + 1], chars: [char] });
-  });
-  return out;
-}
+export const tombStretches = (content: PageContent, from: number, to: number): TombStretch[] =>
+  tombStretchesIn(content.deletionTree, from, to);
 
 /**
  * Turns ascending live stretches into tombs, with one bulk update of the
@@ -60,8 +51,7 @@ export function deleteLiveStretches(
   const { deletionTree } = content;
   let text = content.text;
   const pieces: TextPiece[] = [];
-  const positions: number[] = [];
-  const chars: string[] = [];
+  const tombs: TombStretch[] = [];
   let removed = 0;
   for (const [a, b] of stretches) {
     const c = unionToCodePoint(deletionTree, a).value - removed;
@@ -69,13 +59,13 @@ export function deleteLiveStretches(
     text = r.state;
     pieces.push({ position: r.utf16Range.from.value, text: r.deletedText });
     removed += b - a;
-    const deleted = codePointsOf(r.deletedText);
-    for (let j = 0; j < deleted.length; j++) {
-      positions.push(a + j);
-      chars.push(deleted[j]);
+    let at = a;
+    for (const chunk of r.deletedChunks) {
+      tombs.push({ start: at, chars: chunk.text, count: chunk.codePoints });
+      at += chunk.codePoints;
     }
   }
-  return { content: { ...content, text, deletionTree: addTombs(deletionTree, positions, chars) }, pieces };
+  return { content: { ...content, text, deletionTree: addTombStretches(deletionTree, tombs) }, pieces };
 }
 
 /**
@@ -85,28 +75,27 @@ export function deleteLiveStretches(
  */
 export function restoreTombStretches(
   content: PageContent,
-  groups: readonly { stretch: Stretch; chars: readonly string[] }[],
+  groups: readonly TombStretch[],
   withStyles: boolean,
 ): { content: PageContent; pieces: RestoredPiece[] } {
   if (groups.length === 0) return { content, pieces: [] };
   const { deletionTree } = content;
   let text = content.text;
   const pieces: RestoredPiece[] = [];
-  const positions: number[] = [];
   let inserted = 0;
-  for (const { stretch, chars } of groups) {
-    const [a, b] = stretch;
-    const restored = chars.join("");
+  for (const { start: a, chars: restored, count } of groups) {
+    const b = a + count;
     const r = insertIntoText(text, unionToCodePoint(deletionTree, a).value + inserted, restored);
     text = r.state;
-    inserted += chars.length;
-    const local = restored.length === chars.length ? null : createTextState(restored);
+    inserted += count;
+    const local = restored.length === count ? null : createTextState(restored);
     const blocks: BlockPlacement<"relative">[] = [];
     walkPositionTreeRange(
       content.blocksTree,
       (f) => {
-        if (chars[f.position - 1 - a] === "\n")
-          blocks.push(createBlockPlacement(local === null ? f.position - a : codePointToUtf16(local, f.position - a).value, f.value));
+        const k = f.position - a;
+        const before = local === null ? restored[k - 1] : codePointAt(local, k - 1);
+        if (before === "\n") blocks.push(createBlockPlacement(local === null ? k : codePointToUtf16(local, k).value, f.value));
       },
       a + 1,
       b,
@@ -119,7 +108,6 @@ export function restoreTombStretches(
         inlines.push({ range, types: s.types });
       }
     pieces.push({ position: r.utf16Position.value, text: restored, blocks, inlines });
-    for (let u = a; u < b; u++) positions.push(u);
   }
-  return { content: { ...content, text, deletionTree: removeTombs(deletionTree, positions) }, pieces };
+  return { content: { ...content, text, deletionTree: removeTombStretches(deletionTree, groups) }, pieces };
 }

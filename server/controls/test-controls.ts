@@ -1,4 +1,4 @@
-import { ControlRequestError, NotFoundError } from "../errors";
+import { ControlRequestError, DuplicateIdError, NotFoundError } from "../errors";
 import { EVENTS_TOPIC, type SyncCore } from "../core/sync-core";
 import type { ReplyFault } from "../core/faults";
 import type { Transport } from "../protocol/transport";
@@ -40,11 +40,21 @@ function replyFault(body: Body): ReplyFault {
   }
 }
 
+/** What the controls act on; the health probe belongs to the HTTP server, when there is one. */
+export interface ControlTargets {
+  readonly core: SyncCore;
+  readonly transport?: Transport;
+  /** While on, the health probe is never answered. */
+  readonly hangHealthProbe?: (on: boolean) => void;
+}
+
 /**
- * The test controls: seeding, token ends, reading the log and the nodes, and
- * the faults. `path` is below the controls' prefix; GET requests carry no body.
+ * The test controls: seeding, token ends, reading the log and the nodes, the
+ * served version, and the faults. `path` is below the controls' prefix; GET
+ * requests carry no body.
  */
-export function handleControl(core: SyncCore, transport: Transport | undefined, method: string, path: string, body: Body): ControlAnswer {
+export function handleControl(targets: ControlTargets, method: string, path: string, body: Body): ControlAnswer {
+  const { core, transport } = targets;
   const ok = (b: unknown = {}) => ({ status: 200, body: b });
   const workspaceRead = /^\/workspaces\/([^/]+)\/(log|nodes)$/.exec(path);
   try {
@@ -95,6 +105,13 @@ export function handleControl(core: SyncCore, transport: Transport | undefined, 
       case "/faults/restart-transport":
         needTransport().restart(optionalNumber(body, "downMs") ?? 0);
         return ok();
+      case "/version":
+        core.version = field(body, "version");
+        return ok();
+      case "/faults/hang-health":
+        if (!targets.hangHealthProbe) throw new ControlRequestError("this server has no health probe");
+        targets.hangHealthProbe(flag(body, "on"));
+        return ok();
       case "/faults/clear":
         core.faults.clear();
         return ok();
@@ -104,6 +121,7 @@ export function handleControl(core: SyncCore, transport: Transport | undefined, 
   } catch (e) {
     if (e instanceof ControlRequestError) return { status: 400, body: { error: e.message } };
     if (e instanceof NotFoundError) return { status: 404, body: { error: e.message } };
+    if (e instanceof DuplicateIdError) return { status: 409, body: { error: e.message } };
     throw e;
   }
 }

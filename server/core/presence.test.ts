@@ -36,6 +36,18 @@ describe("presence on the workspace channel", () => {
     expect(second!.leaves.bob!.metas[0]!.phx_ref).toBe(first!.joins.bob!.metas[0]!.phx_ref);
   });
 
+  it("keeps one meta per channel when a user has two windows", () => {
+    const f = coreFixture();
+    const bob = f.joinWorkspace("bob");
+    const first = f.joinWorkspace("alice", "alice-window-1");
+    f.joinWorkspace("alice", "alice-window-2");
+    f.core.leave(first);
+    const diffs = bob.pushes<Diff>("presence_diff");
+    expect(diffs.at(-1)).toEqual({ joins: {}, leaves: { alice: { metas: [expect.objectContaining({ clientId: "alice-window-1" })] } } });
+    const late = f.joinWorkspace("bob", "bob-window-2");
+    expect(late.pushes<Record<string, { metas: PresenceMeta[] }>>("presence_state")[0]!.alice!.metas.map((m) => m.clientId)).toEqual(["alice-window-2"]);
+  });
+
   it("sends a leave when a channel goes", () => {
     const f = coreFixture();
     const alice = f.joinWorkspace("alice");

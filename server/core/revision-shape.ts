@@ -1,6 +1,5 @@
 import { InvalidRevisionError } from "../errors";
 import type {
-  BlockNode,
   BlockPlacement,
   ChangeRecord,
   Fingerprint,
@@ -57,12 +56,11 @@ function inlineType(v: unknown, path: string): InlineType {
 
 const inlineTypes = (v: unknown, path: string): InlineType[] => list(v, path).map((t, i) => inlineType(t, `${path}[${i}]`));
 
-function blockAttrs(v: unknown, path: string): NonNullable<BlockNode["attrs"]> {
+/** Block attributes: the known ones typed, others kept as they are. */
+function checkBlockAttrs(v: unknown, path: string): void {
   const o = obj(v, path);
-  const attrs: { indentLevel?: number; checked?: boolean } = {};
-  if (o.indentLevel !== undefined) attrs.indentLevel = int(o.indentLevel, `${path}.indentLevel`);
-  if (o.checked !== undefined) attrs.checked = typeof o.checked === "boolean" ? o.checked : fail(`${path}.checked`, "must be a boolean");
-  return { ...o, ...attrs };
+  if (o.indentLevel !== undefined) int(o.indentLevel, `${path}.indentLevel`);
+  if (o.checked !== undefined && typeof o.checked !== "boolean") fail(`${path}.checked`, "must be a boolean");
 }
 
 function blockPlacement(v: unknown, path: string): BlockPlacement {
@@ -70,7 +68,7 @@ function blockPlacement(v: unknown, path: string): BlockPlacement {
   const node = obj(o.node, `${path}.node`);
   nonEmpty(node.id, `${path}.node.id`);
   nonEmpty(node.type, `${path}.node.type`);
-  if (node.attrs !== undefined) blockAttrs(node.attrs, `${path}.node.attrs`);
+  if (node.attrs !== undefined) checkBlockAttrs(node.attrs, `${path}.node.attrs`);
   position(o.position, `${path}.position`, "relative");
   return o as unknown as BlockPlacement;
 }
@@ -119,7 +117,7 @@ export function parseChangeRecord(v: unknown, path: string): ChangeRecord {
     case "blockAttrsChange":
       position(o.position, `${path}.position`, "union");
       nonEmpty(o.id, `${path}.id`);
-      blockAttrs(o.attrs, `${path}.attrs`);
+      checkBlockAttrs(o.attrs, `${path}.attrs`);
       break;
     default:
       fail(`${path}.operation`, `is not a change kind: ${JSON.stringify(o.operation)}`);

@@ -22,7 +22,9 @@ const command = fc.record({
   pick: fc.nat(1000),
   at: fc.double({ min: 0, max: 1, noNaN: true }),
   length: fc.integer({ min: 1, max: 4 }),
-  change: fc.constantFrom("insert", "insert", "delete", "restore", "style", "block", "attrs"),
+  change: fc.constantFrom("insert", "insert", "line", "two-insertions", "replace", "delete", "restore", "style", "block", "attrs"),
+  /** How many changes the revision holds, each made on the content the ones before leave. */
+  changes: fc.integer({ min: 1, max: 3 }),
 });
 type Command = typeof command extends fc.Arbitrary<infer T> ? T : never;
 
@@ -43,7 +45,9 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   const f = coreFixture({ model });
   let core = f.core;
   let fresh = 0;
-  const freshText = (n: number) => Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + (fresh++ % 20000))).join("");
+  // Every inserted code point is new, some of them astral, so a misplaced unit shows.
+  const freshText = (n: number) => Array.from({ length: n }, () => String.fromCodePoint(fresh % 3 === 0 ? 0x1f600 + (fresh++ % 1000) : 0x4e00 + (fresh++ % 20000))).join("");
+  const STYLES = [["b"], ["i"], ["b", "i"], ["c"], [{ type: "link", href: "https://example.com/" }], []] as const;
   const clients: Client[] = [0, 1, 2].map((i) => ({ userId: i === 1 ? "bob" : "alice", clientIdentifier: `17000000000${i}_1000${i}`, counter: 0, seen: 0, syncPoint: 0, withheld: false, nodes: new Map(), accepted: [] }));
 
   const absorb = (c: Client) => {
@@ -92,21 +96,49 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   });
   const pickOf = <T,>(list: readonly T[], n: number): T | undefined => (list.length === 0 ? undefined : list[n % list.length]);
 
-  const contentChange = (content: NaiveContent, cmd: Command): ChangeRecord | undefined => {
+  const contentChange = (content: NaiveContent, cmd: Command, k: number): ChangeRecord | undefined => {
     const length = content.units.length;
-    const at = Math.min(length, Math.floor(cmd.at * (length + 1)));
+    const at = Math.min(length, Math.floor(((cmd.at + k * 0.37) % 1) * (length + 1)));
     const from = Math.min(at, Math.max(0, length - 1));
     const span = Math.min(cmd.length, length - from);
-    if (cmd.change === "insert" || length === 0)
-      return { operation: "edit", insertions: [{ position: { value: at, type: "union" }, text: freshText(cmd.length), ...(length === 0 ? { blocks: [{ position: { value: 0, type: "relative" }, node: { id: `b${fresh}`, type: "p" } }] } : {}) }] };
-    if (cmd.change === "restore") return { operation: "edit", restorations: [{ from: { value: from, type: "union" }, length: span }] };
-    if (cmd.change === "delete") return { operation: "edit", deletions: [{ from: { value: from, type: "union" }, length: span }] };
-    if (cmd.change === "style") return { operation: "inlineTypesChange", range: { from: { value: from, type: "union" }, length: span }, types: [cmd.pick % 2 ? "b" : "i"] };
-    const gap = content.gaps.findIndex((b) => b !== undefined);
-    if (gap < 0) return undefined;
-    const block = { position: { value: gap, type: "union" as const }, id: content.gaps[gap]!.id };
-    if (cmd.change === "attrs") return { operation: "blockAttrsChange", ...block, attrs: { indentLevel: cmd.pick % 9, checked: cmd.pick % 2 === 0 } };
-    return { operation: "blockTypeChange", ...block, type: ["h1", "q", "uli"][cmd.pick % 3]! };
+    const union = (value: number) => ({ value, type: "union" as const });
+    const relative = (value: number) => ({ value, type: "relative" as const });
+    const kind = length === 0 ? "first" : k === 0 ? cmd.change : (["insert", "delete", "style"] as const)[(cmd.pick + k) % 3];
+    switch (kind) {
+      case "first":
+        return { operation: "edit", insertions: [{ position: union(0), text: freshText(cmd.length), blocks: [{ position: relative(0), node: { id: `b${fresh}`, type: "p" } }] }] };
+      case "insert":
+        return { operation: "edit", insertions: [{ position: union(at), text: freshText(cmd.length), inlines: cmd.pick % 4 ? [] : [{ range: { from: relative(0), length: 1 }, types: [...STYLES[cmd.pick % STYLES.length]!] }] }] };
+      case "line":
+        return { operation: "edit", insertions: [{ position: union(at), text: `\n${freshText(cmd.length)}`, blocks: [{ position: relative(1), node: { id: `b${fresh}`, type: "uli", attrs: { indentLevel: cmd.pick % 3 } } }] }] };
+      case "two-insertions":
+        return { operation: "edit", insertions: [{ position: union(from), text: freshText(1) }, { position: union(at), text: freshText(cmd.length) }].sort((a, b) => a.position.value - b.position.value) };
+      case "replace":
+        return { operation: "edit", deletions: [{ from: union(from), length: span }], insertions: [{ position: union(from), text: freshText(cmd.length) }] };
+      case "restore":
+        return { operation: "edit", restorations: [{ from: union(from), length: span }] };
+      case "delete":
+        return { operation: "edit", deletions: [{ from: union(from), length: span }, ...(from + span + 1 < length ? [{ from: union(from + span + 1), length: 1 }] : [])] };
+      case "style":
+        return { operation: "inlineTypesChange", range: { from: union(from), length: span }, types: [...STYLES[cmd.pick % STYLES.length]!] };
+    }
+    const gaps = content.gaps.flatMap((b, g) => (b ? [g] : []));
+    const gap = gaps[cmd.pick % gaps.length];
+    if (gap === undefined) return undefined;
+    const block = { position: union(gap), id: content.gaps[gap]!.id };
+    if (kind === "attrs") return { operation: "blockAttrsChange", ...block, attrs: { indentLevel: cmd.pick % 9, checked: cmd.pick % 2 === 0 } };
+    return { operation: "blockTypeChange", ...block, type: ["h1", "q", "uli", "cli", "p"][cmd.pick % 5]! };
+  };
+  /** The changes of one revision, each made on the content the ones before it leave. */
+  const contentChanges = (content: NaiveContent, cmd: Command): ChangeRecord[] => {
+    const changes: ChangeRecord[] = [];
+    for (let k = 0; k < cmd.changes; k++) {
+      const change = contentChange(content, cmd, k);
+      if (!change) break;
+      changes.push(change);
+      content = naiveContentModel.applyChanges(content, [change]);
+    }
+    return changes;
   };
 
   clients.forEach(join);
@@ -125,9 +157,9 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
       }
       case "content": {
         const page = pickOf(pages, cmd.pick);
-        const change = page && contentChange(page.content as NaiveContent, cmd);
-        if (!page || !change) break;
-        const r = { ...next(c, page.id), operation: "pageChangeContent", changes: [change], selection: {} } as Revision;
+        const changes = page ? contentChanges(page.content as NaiveContent, cmd) : [];
+        if (!page || changes.length === 0) break;
+        const r = { ...next(c, page.id), operation: "pageChangeContent", changes, selection: {} } as Revision;
         pushChecked(c, r);
         break;
       }

@@ -126,6 +126,7 @@ describe("a pushed revision", () => {
     ["the local setSelection kind", () => ({ operation: "setSelection", pageId: "p1", selection: {} }), "invalid_revision"],
     ["another user as author", (m: ReturnType<typeof revisionMaker>) => ({ ...m.rename("p1", "x"), userId: "bob" }), "invalid_sender"],
     ["the server's own client identifier", (m: ReturnType<typeof revisionMaker>) => ({ ...m.rename("p1", "x"), fingerprint: { clientIdentifier: "server", clientCounter: 99 } }), "invalid_revision"],
+    ["a create of the root folder", (m: ReturnType<typeof revisionMaker>, root: string) => m.create(root, "folder", "elsewhere"), "invalid_revision"],
     ["a node nobody created", (m: ReturnType<typeof revisionMaker>) => m.rename("ghost", "x", { clientIdentifier: "z", clientCounter: 1 }), "unknown_node"],
     ["content on a folder", (m: ReturnType<typeof revisionMaker>) => m.content("f1", [insert(0, "a")]), "not_a_page"],
     ["a change the content cannot take", (m: ReturnType<typeof revisionMaker>) => m.content("p1", [remove(5, 3)]), "invalid_revision"],
@@ -134,7 +135,7 @@ describe("a pushed revision", () => {
     push(a.create("p1", "page", f.workspace.rootId));
     push(a.create("f1", "folder", f.workspace.rootId));
     const before = f.core.requireWorkspace(f.workspace.id).snapshot();
-    expect(push(make(a))).toMatchObject({ status: "error", response: { reason } });
+    expect(push(make(a, f.workspace.rootId))).toMatchObject({ status: "error", response: { reason } });
     expect(f.core.requireWorkspace(f.workspace.id).snapshot()).toEqual(before);
     expect(f.errors().map((l) => l.message)).toEqual([`revision refused: ${reason}`]);
   });
@@ -191,12 +192,27 @@ describe("tokens after the join", () => {
     expect(lastReply(f.joinEvents("alice"))?.response).toEqual({ reason: "tokenInvalid" });
   });
 
-  it("errors the channel instead of taking a push once the token has expired", () => {
+  /** Bob joined with a token that lives for a minute. */
+  const withShortToken = () => {
     const f = coreFixture();
     const token = f.core.issueToken({ userId: "bob", workspaceId: f.workspace.id, ttlMs: 60_000 });
     const port = recordingPort({ userId: "bob" }, EVENTS_TOPIC);
     f.core.join(port, "1", { authToken: token, codingVersion: 7, syncPoint: 0, sendInitState: true });
-    f.clock.advance(60_000);
+    return { f, port };
+  };
+
+  it("errors a quiet channel when its token expires", () => {
+    const { f, port } = withShortToken();
+    f.clock.advance(59_999);
+    expect(port.sent.at(-1)).not.toEqual({ kind: "crash" });
+    f.clock.advance(1);
+    expect(port.sent.at(-1)).toEqual({ kind: "crash" });
+  });
+
+  it("errors the channel instead of taking a push once the token has expired", () => {
+    const { f, port } = withShortToken();
+    // The time passes without the expiry timer running (a late timer): the push itself is checked.
+    f.clock.jump(60_000);
     f.core.receive(port, "revision", "2", revisionMaker("1_1", "bob").create("p", "page", f.workspace.rootId));
     expect(port.sent.at(-1)).toEqual({ kind: "crash" });
     expect(f.core.requireWorkspace(f.workspace.id).seq).toBe(1);

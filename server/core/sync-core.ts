@@ -1,8 +1,6 @@
-import type { ReplyStatus } from "../protocol/frame";
+import { DuplicateIdError, NotFoundError } from "../errors";
 import type { ChannelPort } from "../protocol/channel";
-
-export type { ChannelPort, SocketIdentity } from "../protocol/channel";
-import { NotFoundError } from "../errors";
+import type { ReplyStatus } from "../protocol/frame";
 import type { SyncStorage, UserRecord, WorkspaceRecord } from "../storage/storage";
 import { FaultPlan } from "./faults";
 import type { PageContentModel } from "./page-content";
@@ -11,6 +9,8 @@ import { hashToken, type Clock, type RandomSource, type ServerLog } from "./serv
 import { TokenBook } from "./tokens";
 import type { InitState, LoggedRevision, Revision } from "./types";
 import { StorageFailure, WorkspaceLog } from "./workspace";
+
+export type { ChannelPort, SocketIdentity } from "../protocol/channel";
 
 export const EVENTS_TOPIC = "events";
 export const WORKSPACE_TOPIC_PREFIX = "workspace:";
@@ -47,13 +47,16 @@ interface Subscription {
  */
 export class SyncCore {
   readonly faults = new FaultPlan();
-  readonly version: string;
+  /** The server API version the join reply carries; the test controls may change it. */
+  version: string;
   readonly nodeName: string;
   private readonly users = new Map<string, UserRecord>();
   private readonly workspaces = new Map<string, WorkspaceLog>();
   private readonly members = new Set<string>();
   private readonly tokens: TokenBook;
   private readonly subscriptions = new Map<ChannelPort, Subscription>();
+  /** The joined channels of each workspace by kind, in join order: what broadcasts walk. */
+  private readonly channelsOf = new Map<WorkspaceLog, Record<Subscription["kind"], Set<ChannelPort>>>();
   private readonly presence = new Map<ChannelPort, PresenceMeta>();
   private presenceCounter = 0;
 
@@ -74,6 +77,7 @@ export class SyncCore {
   // ---- administration (seeding, test controls) ----
 
   createUser(input: { email: string; fullName: string; id?: string }): UserRecord {
+    if (input.id !== undefined && this.users.has(input.id)) throw new DuplicateIdError(`user ${input.id} exists`);
     const user = { id: input.id ?? this.options.random.id(), email: input.email, fullName: input.fullName };
     this.options.storage.putUser(user);
     this.users.set(user.id, user);
@@ -83,6 +87,7 @@ export class SyncCore {
   /** A workspace with its root folder id and a drafts folder, made by a server revision at sync point 1. */
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
+    if (input.id !== undefined && this.workspaces.has(input.id)) throw new DuplicateIdError(`workspace ${input.id} exists`);
     const workspace = { id: input.id ?? random.id(), name: input.name, rootId: random.id() };
     storage.putWorkspace(workspace);
     const ws = new WorkspaceLog(workspace, model);
@@ -149,7 +154,7 @@ export class SyncCore {
       if (!this.members.has(memberKey(ws.record.id, userId))) continue;
       this.toWorkspace(ws, "user_updated", { id: user.id, email: user.email, fullName: user.fullName });
       for (const [port, old] of [...this.presence])
-        if (old.userId === userId && this.subscriptions.get(port)?.workspace === ws) this.replaceMeta(port, ws, old, { ...old, fullName: user.fullName });
+        if (old.userId === userId && this.channels(ws, "workspace").has(port)) this.replaceMeta(port, ws, old, { ...old, fullName: user.fullName });
     }
     return user;
   }
@@ -159,6 +164,10 @@ export class SyncCore {
     const logged = ws.pushOwn((f) => build(f), nodeId, (r) => this.options.storage.appendRevision(ws.record.id, r));
     this.broadcast(ws, logged);
     return logged;
+  }
+
+  hasWorkspace(id: string): boolean {
+    return this.workspaces.has(id);
   }
 
   requireWorkspace(id: string): WorkspaceLog {
@@ -195,6 +204,11 @@ export class SyncCore {
     const ws = this.workspaces.get(token.workspaceId);
     if (!ws || !this.members.has(memberKey(token.workspaceId, token.userId))) return port.reply(ref, "error", { reason: "tokenInvalid" });
     this.forget(port);
+    if (token.expiresAt !== null) {
+      // A channel ends with its token, even one that stays quiet; the rejoin tells the client it expired.
+      const sub = () => this.subscriptions.get(port);
+      this.options.clock.setTimeout(() => sub()?.tokenHash === token.hash && this.crash(port), token.expiresAt - this.options.clock.now());
+    }
     if (port.topic === EVENTS_TOPIC) return this.joinEvents(port, ref, p, ws, token.hash, token.userId);
     if (port.topic === WORKSPACE_TOPIC_PREFIX + ws.record.id) return this.joinWorkspace(port, ref, ws, token.hash, token.userId);
     // Another workspace's topic, or one this server does not have: refused, so nobody watches a workspace that is not theirs.
@@ -240,7 +254,7 @@ export class SyncCore {
       return port.crash();
     }
     port.reply(ref, "ok", reply);
-    this.subscriptions.set(port, { kind: "events", workspace: ws, tokenHash, userId });
+    this.subscribe(port, { kind: "events", workspace: ws, tokenHash, userId });
     if (wantsInit) return port.push("initState", ws.snapshot() satisfies InitState);
     const from = syncPoint as number;
     if (from > ws.seq) {
@@ -285,15 +299,14 @@ export class SyncCore {
 
   /** Sends an accepted revision to every "events" channel of the workspace, the author's included. */
   private broadcast(ws: WorkspaceLog, revision: LoggedRevision): void {
-    for (const [port, sub] of this.subscriptions)
-      if (sub.kind === "events" && sub.workspace === ws && !this.faults.isWithheld(port)) port.push("revision", revision);
+    for (const port of this.channels(ws, "events")) if (!this.faults.isWithheld(port)) port.push("revision", revision);
   }
 
   // ---- workspace channel and presence ----
 
   private joinWorkspace(port: ChannelPort, ref: string | null, ws: WorkspaceLog, tokenHash: string, userId: string): void {
     port.reply(ref, "ok", {});
-    this.subscriptions.set(port, { kind: "workspace", workspace: ws, tokenHash, userId });
+    this.subscribe(port, { kind: "workspace", workspace: ws, tokenHash, userId });
     // Open pages are not remembered across a rejoin: the client sends them after every "events" join.
     const meta = this.newMeta({ clientId: port.socket.clientId, userId, fullName: this.users.get(userId)?.fullName ?? "", openPages: {} });
     this.presence.set(port, meta);
@@ -324,11 +337,22 @@ export class SyncCore {
   }
 
   private metasOf(ws: WorkspaceLog): PresenceMeta[] {
-    return [...this.presence].filter(([port]) => this.subscriptions.get(port)?.workspace === ws).map(([, m]) => m);
+    return [...this.channels(ws, "workspace")].flatMap((port) => this.presence.get(port) ?? []);
   }
 
   private toWorkspace(ws: WorkspaceLog, event: string, payload: unknown): void {
-    for (const [port, sub] of this.subscriptions) if (sub.kind === "workspace" && sub.workspace === ws) port.push(event, payload);
+    for (const port of this.channels(ws, "workspace")) port.push(event, payload);
+  }
+
+  private channels(ws: WorkspaceLog, kind: Subscription["kind"]): Set<ChannelPort> {
+    let byKind = this.channelsOf.get(ws);
+    if (!byKind) this.channelsOf.set(ws, (byKind = { events: new Set(), workspace: new Set() }));
+    return byKind[kind];
+  }
+
+  private subscribe(port: ChannelPort, sub: Subscription): void {
+    this.subscriptions.set(port, sub);
+    this.channels(sub.workspace, sub.kind).add(port);
   }
 
   private forget(port: ChannelPort): void {
@@ -336,6 +360,7 @@ export class SyncCore {
     const sub = this.subscriptions.get(port);
     if (!sub) return;
     this.subscriptions.delete(port);
+    this.channels(sub.workspace, sub.kind).delete(port);
     const meta = this.presence.get(port);
     if (meta) {
       this.presence.delete(port);

@@ -4,7 +4,7 @@ import { hashToken } from "./services";
 
 /** What a token comes to: its user and workspace, or the join error reason the client understands. */
 export type TokenResolution =
-  | { readonly ok: true; readonly hash: string; readonly userId: string; readonly workspaceId: string }
+  | { readonly ok: true; readonly hash: string; readonly userId: string; readonly workspaceId: string; readonly expiresAt: number | null }
   | { readonly ok: false; readonly reason: "tokenInvalid" | "tokenExpired" };
 
 /** The tokens, held by hash only: a token's text is never stored. */
@@ -25,7 +25,7 @@ export class TokenBook {
     const r = this.byHash.get(hash);
     if (!r || r.revoked) return { ok: false, reason: "tokenInvalid" };
     if (r.expiresAt !== null && r.expiresAt <= now) return { ok: false, reason: "tokenExpired" };
-    return { ok: true, hash, userId: r.userId, workspaceId: r.workspaceId };
+    return { ok: true, hash, userId: r.userId, workspaceId: r.workspaceId, expiresAt: r.expiresAt };
   }
 
   isValid(hash: string, now: number): boolean {

@@ -3,7 +3,7 @@ import { InvalidRevisionError, NotAPageError, StorageIntegrityError, UnknownNode
 import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
 import type { PageContentModel } from "./page-content";
 import { parseRevision } from "./revision-shape";
-import { fingerprintKey, fingerprintsEqual, type InitState, type LoggedRevision, type Revision } from "./types";
+import { fingerprintKey, fingerprintsEqual, type InitState, type LoggedRevision, type Revision, type ServerFileNode } from "./types";
 import type { WorkspaceRecord } from "../storage/storage";
 
 /** The client identifier of revisions the server makes itself; no client identifier looks like it. */
@@ -26,6 +26,8 @@ export class WorkspaceLog {
   private readonly nodeMap = new Map<string, NodeState>();
   private readonly fingerprints = new Set<string>();
   private serverCounter = 0;
+  /** Node states are never changed in place, so each one's initial-state form is computed once. */
+  private readonly forms = new WeakMap<NodeState, ServerFileNode>();
 
   constructor(
     private recordValue: WorkspaceRecord,
@@ -72,7 +74,11 @@ export class WorkspaceLog {
     return {
       syncPoint: this.seqValue,
       rootFileNodeIdentifier: this.record.rootId,
-      fileNodes: [...this.nodeMap.values()].map((n) => toServerFileNode(n, this.model)),
+      fileNodes: [...this.nodeMap.values()].map((n) => {
+        let form = this.forms.get(n);
+        if (!form) this.forms.set(n, (form = toServerFileNode(n, this.model)));
+        return form;
+      }),
     };
   }
 
@@ -97,6 +103,8 @@ export class WorkspaceLog {
       return { kind: "error", reason: "invalid_sender", detail: `revision.userId ${JSON.stringify(revision.userId)} is not the token's user` };
     if (revision.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER)
       return { kind: "error", reason: "invalid_revision", detail: "revision.fingerprint names the server's own client identifier" };
+    if (revision.fileNodeIdentifier === this.recordValue.rootId)
+      return { kind: "error", reason: "invalid_revision", detail: "revision.fileNodeIdentifier names the root folder, which is no node" };
     const node = this.nodeMap.get(revision.fileNodeIdentifier);
     if (revision.operation === "fileNodeCreate") {
       if (node) return this.reject();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseError } from "../../runtime/common/base-error";
-import { silentLog } from "../core/services";
+import { silentLog, systemClock } from "../core/services";
 import type { ChannelPort } from "./channel";
 import { openConnection, type ChannelHandler } from "./connection";
 
@@ -19,6 +19,7 @@ function connect(handler: Partial<ChannelHandler> = {}) {
     {
       handler: { join: (port, ref) => port.reply(ref, "ok", {}), receive: () => {}, leave: (port) => void left.push(port), ...handler },
       log: { ...silentLog, error: (m) => void errors.push(m) },
+      clock: systemClock,
       idleTimeoutMs: 60_000,
       heartbeatMuted: (clientId) => clientId === "muted",
     },

@@ -1,5 +1,5 @@
 import { FrameError } from "../errors";
-import type { ServerLog } from "../core/services";
+import type { Clock, ServerLog } from "../core/services";
 import type { ChannelPort, SocketIdentity } from "./channel";
 import { decodeFrame, encodeFrame, replyFrame, type Frame } from "./frame";
 
@@ -20,6 +20,7 @@ export interface Wire {
 export interface ConnectionOptions {
   readonly handler: ChannelHandler;
   readonly log: ServerLog;
+  readonly clock: Clock;
   /** A socket that sends nothing for this long is closed. */
   readonly idleTimeoutMs: number;
   /** Heartbeats of muted clients go unanswered (a test fault). */
@@ -53,7 +54,7 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
   const channels = new Map<string, OpenChannel>();
   let open = true;
   const send = (frame: Frame) => open && wire.send(encodeFrame(frame));
-  let idle = setTimeout(wire.terminate, options.idleTimeoutMs);
+  let cancelIdle = options.clock.setTimeout(wire.terminate, options.idleTimeoutMs);
 
   const forget = (entry: OpenChannel) => {
     entry.alive = false;
@@ -100,8 +101,8 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
 
   return {
     receive: (text) => {
-      clearTimeout(idle);
-      idle = setTimeout(wire.terminate, options.idleTimeoutMs);
+      cancelIdle();
+      cancelIdle = options.clock.setTimeout(wire.terminate, options.idleTimeoutMs);
       let frame: Frame;
       try {
         frame = decodeFrame(text);
@@ -137,7 +138,7 @@ export function openConnection(info: SocketIdentity, wire: Wire, options: Connec
     },
     closed: () => {
       open = false;
-      clearTimeout(idle);
+      cancelIdle();
       for (const entry of [...channels.values()]) leave(entry);
     },
   };

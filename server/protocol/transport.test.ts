@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Presence, type Socket } from "phoenix";
 import WebSocket from "ws";
+import { request } from "node:http";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
 import { revisionMaker } from "../test-support/revisions";
@@ -135,9 +136,20 @@ describe("the test controls over HTTP", () => {
     await post("/members", { workspaceId: "w1", userId: user.body.id });
     expect((await post("/tokens", { workspaceId: "w1", userId: user.body.id })).body.token).toEqual(expect.any(String));
     expect((await post("/tokens", { workspaceId: "w1", userId: "nobody" })).status).toBe(404);
+    expect((await post("/workspaces", { id: "w1", name: "again" })).status).toBe(409);
+    expect((await post("/users", { id: "alice", email: "x@example.test", fullName: "X" })).status).toBe(409);
     expect((await post("/faults/reply", { clientId: "x", kind: "sideways" })).status).toBe(400);
     const log = await fetch(`${f.server.httpUrl}/test/workspaces/w1/log`).then((r) => r.json());
     expect(log).toMatchObject({ seq: 1, log: [{ syncPoint: 1, operation: "fileNodeCreate" }] });
+    expect(f.core.requireWorkspace("w1").record.name).toBe("Team");
+    await post("/version", { version: "2.0.0" });
+    const alice = f.events(f.socket("alice"), f.tokens.alice);
+    expect((await joinChannel(alice)).response).toMatchObject({ version: "2.0.0" });
+    expect((await fetch(`${f.server.httpUrl}/healthz`, { method: "HEAD" })).headers.get("x-version")).toBe("2.0.0");
+    await post("/faults/hang-health", { on: true });
+    await expect(fetch(`${f.server.httpUrl}/healthz`, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    await post("/faults/hang-health", { on: false });
+    expect((await fetch(`${f.server.httpUrl}/healthz`)).status).toBe(200);
   });
 
   it("drop a client's socket and restart the transport, after which the client reconnects and catches up", async () => {
@@ -159,6 +171,18 @@ describe("the test controls over HTTP", () => {
     await joinChannel(bob);
     await pushOn(bob, "revision", revisionMaker("1_2", "bob").create("p2", "page", f.workspace.rootId));
     await eventually(() => opens >= 3 && syncPoint === 2, 5000);
+  });
+
+  it.each([
+    ["a page of another origin", { origin: "https://elsewhere.example" }],
+    ["a foreign Host name", { host: "rebound.example" }],
+  ])("refuse requests from %s", async (_name, headers) => {
+    const f = await setup();
+    const status = await new Promise<number>((resolve) => {
+      const req = request(`${f.server.httpUrl}/test/workspaces/w1/log`, { headers }, (res) => resolve(res.statusCode ?? 0));
+      req.end();
+    });
+    expect(status).toBe(403);
   });
 
   it("do not exist when off", async () => {

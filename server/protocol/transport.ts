@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { ServerLog } from "../core/services";
+import type { Clock, ServerLog } from "../core/services";
 import type { SocketIdentity } from "./channel";
 import { openConnection, toggle, type ChannelHandler } from "./connection";
 
@@ -10,6 +10,7 @@ export type { ChannelHandler } from "./connection";
 export interface TransportOptions {
   readonly handler: ChannelHandler;
   readonly log: ServerLog;
+  readonly clock: Clock;
   /** The socket endpoint; the client appends "/websocket". */
   readonly path?: string;
   /** Sockets that send nothing for this long are closed. */
@@ -59,7 +60,7 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://server");
     if (url.pathname !== `${path}/websocket`) return refuse(socket, "404 Not Found");
-    if (Date.now() < downUntil) return refuse(socket, "503 Service Unavailable");
+    if (options.clock.now() < downUntil) return refuse(socket, "503 Service Unavailable");
     const origin = req.headers.origin;
     if (origin !== undefined && !allowOrigin(origin)) return refuse(socket, "403 Forbidden");
     if (url.searchParams.get("vsn") !== "2.0.0") return refuse(socket, "400 Bad Request");
@@ -73,6 +74,7 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
     const connection = openConnection(info, { send: (text) => ws.readyState === ws.OPEN && ws.send(text), terminate: () => ws.terminate() }, {
       handler: options.handler,
       log: options.log,
+      clock: options.clock,
       idleTimeoutMs: idleMs,
       heartbeatMuted: (clientId) => muted.has(clientId),
     });
@@ -102,7 +104,7 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
     dropSockets: (clientId) => terminate((i) => i.clientId === clientId),
     muteHeartbeats: (clientId, on) => toggle(muted, clientId, on),
     restart: (downMs) => {
-      downUntil = Date.now() + downMs;
+      downUntil = options.clock.now() + downMs;
       terminate(() => true);
     },
     close: () => {

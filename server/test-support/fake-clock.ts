@@ -20,6 +20,11 @@ export class FakeClock implements Clock {
     };
   };
 
+  /** Moves time on without running the timers that fall due, as when timers run late. */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {

@@ -16,7 +16,7 @@ import { memoryTransport } from "./memory-transport";
 export function memoryServer(options: { users?: readonly string[]; model?: PageContentModel; log?: ServerLog } = {}) {
   const log = options.log ?? silentLog;
   const core = new SyncCore({ storage: openSqliteStorage(":memory:"), model: options.model ?? sharedPageContentModel, clock: systemClock, random: countingRandom(), log });
-  const transport = memoryTransport(core, { log, newSocketId: countingRandom("socket").id });
+  const transport = memoryTransport(core, { log, clock: systemClock, newSocketId: countingRandom("socket").id });
   const users = options.users ?? ["alice", "bob", "carol"];
   users.forEach((id) => core.createUser({ id, email: `${id}@example.test`, fullName: id }));
   const { workspace, draftsId } = core.createWorkspace({ id: "w1", name: "Team", ownerId: users[0] });
@@ -34,6 +34,6 @@ export function memoryServer(options: { users?: readonly string[]; model?: PageC
     socket: (params: { userId: string; clientId: string }, opts: Record<string, unknown> = {}) =>
       new Socket("ws://memory/socket", { transport: transport.WebSocket as unknown as new (endpoint: string) => object, params, ...opts } as ConstructorParameters<typeof Socket>[1]),
     /** The test controls, as over HTTP. */
-    control: (method: "GET" | "POST", path: string, body: Record<string, unknown> = {}) => handleControl(core, transport, method, path, body),
+    control: (method: "GET" | "POST", path: string, body: Record<string, unknown> = {}) => handleControl({ core, transport }, method, path, body),
   };
 }

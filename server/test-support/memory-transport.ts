@@ -1,4 +1,4 @@
-import type { ServerLog } from "../core/services";
+import type { Clock, ServerLog } from "../core/services";
 import type { SocketIdentity } from "../protocol/channel";
 import { openConnection, toggle, type ChannelHandler, type Connection } from "../protocol/connection";
 import type { Transport } from "../protocol/transport";
@@ -48,7 +48,8 @@ export interface MemoryTransport extends Transport {
   readonly WebSocket: new (url: string) => MemoryWebSocket;
 }
 
-export function memoryTransport(handler: ChannelHandler, options: { log: ServerLog; newSocketId: () => string; idleTimeoutMs?: number }): MemoryTransport {
+export function memoryTransport(handler: ChannelHandler, options: { log: ServerLog; clock: Clock; newSocketId: () => string; idleTimeoutMs?: number }): MemoryTransport {
+  // Frames cross on the global timers, which the phoenix client uses too: fake timers drive both.
   const live = new Map<MemoryWebSocket, { info: SocketIdentity; hangUp: () => void }>();
   const muted = new Set<string>();
   let downUntil = 0;
@@ -69,12 +70,13 @@ export function memoryTransport(handler: ChannelHandler, options: { log: ServerL
       const parsed = new URL(url);
       later(() => {
         if (this.readyState !== 0) return;
-        if (Date.now() < downUntil || !parsed.pathname.endsWith("/websocket") || parsed.searchParams.get("vsn") !== "2.0.0") return this.ended(1006, false);
+        if (options.clock.now() < downUntil || !parsed.pathname.endsWith("/websocket") || parsed.searchParams.get("vsn") !== "2.0.0") return this.ended(1006, false);
         const info = { socketId: options.newSocketId(), userId: parsed.searchParams.get("userId") ?? "", clientId: parsed.searchParams.get("clientId") ?? "" };
         this.readyState = 1;
         this.connection = openConnection(info, { send: this.toClient, terminate: () => this.hangUp() }, {
           handler,
           log: options.log,
+          clock: options.clock,
           idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
           heartbeatMuted: (clientId) => muted.has(clientId),
         });
@@ -128,7 +130,7 @@ export function memoryTransport(handler: ChannelHandler, options: { log: ServerL
     dropSockets: (clientId) => hangUp((i) => i.clientId === clientId),
     muteHeartbeats: (clientId, on) => toggle(muted, clientId, on),
     restart: (downMs) => {
-      downUntil = Date.now() + downMs;
+      downUntil = options.clock.now() + downMs;
       hangUp(() => true);
     },
     close: () => void hangUp(() => true),

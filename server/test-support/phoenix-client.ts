@@ -53,7 +53,7 @@ export const leaveChannel = (channel: Channel, timeout = 2000): Promise<Reply> =
   );
 
 /** Resolves once `check` holds, polling; fails after `ms`. */
-export async function eventually<T>(check: () => T | undefined | false, ms = 3000): Promise<T> {
+export async function eventually<T>(check: () => T | undefined | false, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = check();

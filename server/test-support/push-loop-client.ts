@@ -6,7 +6,8 @@ import { fingerprintsEqual, type Fingerprint, type InitState, type LoggedRevisio
 // keeps node names and fingerprints, pushes its pending revisions one at a
 // time, treats its echo as the acknowledgement, rechains pending revisions
 // over remote ones, rejoins with its sync point, and leaves and rejoins when
-// two rejections name the same sync point. It edits names only, so that a
+// two rejections name the same sync point; at most one push awaits its reply,
+// and a join or an error ends the wait. It edits names only, so that a
 // rebase is a new parent; the real client is tested elsewhere.
 
 type Health = "Available" | "TemporaryUnavailable" | "Unavailable";
@@ -33,6 +34,8 @@ export class PushLoopClient {
   initStates = 0;
   stuckRejoins = 0;
   private counter = 0;
+  /** Numbers the pushes; replies to any but the newest are ignored, so at most one push awaits its reply. */
+  private pushId = 0;
   private lastReject: number | undefined;
   private channel: Channel;
   private retry: ReturnType<typeof setTimeout> | undefined;
@@ -57,27 +60,28 @@ export class PushLoopClient {
     if (this.health !== "Available" || this.awaiting || this.pending.length === 0) return;
     const r = this.pending[0]!;
     const sentOn = this.channel;
+    const id = ++this.pushId;
     this.awaiting = true;
     sentOn
       .push("revision", r, this.options.pushTimeoutMs ?? 5000)
-      .receive("ok", () => this.settle(sentOn, "Available"))
+      .receive("ok", () => this.settle(id, "Available"))
       .receive("reject" as "error", (reply: { syncPoint: number }) => {
-        if (sentOn !== this.channel) return;
+        if (id !== this.pushId) return;
         if (this.lastReject === reply.syncPoint) {
           this.stuckRejoins++;
-          this.settle(sentOn, "Unavailable");
+          this.settle(id, "Unavailable");
           sentOn.leave().receive("ok", () => (this.channel = this.join()));
         } else {
           this.lastReject = reply.syncPoint;
-          this.settle(sentOn, "Available");
+          this.settle(id, "Available");
         }
       })
-      .receive("error", () => this.settle(sentOn, "TemporaryUnavailable"))
-      .receive("timeout", () => this.settle(sentOn, "TemporaryUnavailable"));
+      .receive("error", () => this.settle(id, "TemporaryUnavailable"))
+      .receive("timeout", () => this.settle(id, "TemporaryUnavailable"));
   }
 
-  private settle(on: Channel, health: Health): void {
-    if (on !== this.channel) return;
+  private settle(id: number, health: Health): void {
+    if (id !== this.pushId) return;
     this.awaiting = false;
     this.setHealth(health);
   }
@@ -105,11 +109,14 @@ export class PushLoopClient {
     });
     channel.on("revision", (r: LoggedRevision) => this.receive(r));
     channel.onError(() => {
-      if (channel === this.channel) this.setHealth("Unavailable");
+      if (channel !== this.channel) return;
+      this.pushId++;
       this.awaiting = false;
+      this.setHealth("Unavailable");
     });
     channel.join().receive("ok", () => {
       if (channel !== this.channel) return;
+      this.pushId++;
       this.awaiting = false;
       this.setHealth("Available");
     });
