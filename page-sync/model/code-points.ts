@@ -31,8 +31,10 @@ export function surrogatePairStarts(text: string): number[] {
   return starts;
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** Number of code points of a text; validates it like `surrogatePairStarts`. */
-export const codePointLength = (text: string): number => text.length - scanPairs(text);
+export const codePointLength = (text: string): number => (SURROGATE.test(text) ? text.length - scanPairs(text) : text.length);
 
 /** The code points of a valid text, in order. */
 export function codePointsOf(text: string): string[] {

@@ -30,7 +30,10 @@ const MAX = 1024;
 
 const isLow = (u: number) => u >= 0xdc00 && u <= 0xdfff;
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 function countCodePoints(s: string): number {
+  if (!SURROGATE.test(s)) return s.length;
   let pairs = 0;
   for (let i = 0; i < s.length; i++) if (isLow(s.charCodeAt(i))) pairs++;
   return s.length - pairs;
