@@ -23,7 +23,7 @@ export async function socketBackend(): Promise<Backend> {
     root: core.requireWorkspace("w1").snapshot().rootFileNodeIdentifier,
     tokens: allTokens,
     control: (method, path, body = {}) => {
-      const answer = handleControl(core, server.transport, method, path, body);
+      const answer = handleControl({ core, transport: server.transport }, method, path, body);
       return answer.body;
     },
     advance: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
