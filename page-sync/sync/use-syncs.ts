@@ -1,8 +1,7 @@
 import { createContext, createElement, useContext, useEffect, useMemo, type ReactNode } from "react";
-import { useSelector, useStore } from "react-redux";
 import { selectSessionWorkspaces } from "../../state/selectors/session";
 import type { RootState } from "../../state/store/app-state";
-import type { AppStore } from "../../state/store/create-store";
+import { useAppSelector, useAppStore } from "../../state/store/hooks";
 import { SyncSettingsError } from "./errors";
 import { createSyncsManager } from "./syncs-manager";
 import { startSync, type SyncWindowServices } from "./start-sync";
@@ -20,9 +19,9 @@ const selectTokens = (state: RootState) => state.auth.tokens;
 export function useSyncs(): void {
   const services = useContext(SyncServicesContext);
   if (!services) throw new SyncSettingsError("useSyncs needs a SyncServicesProvider above it");
-  const store = useStore() as unknown as AppStore;
-  const sessions = useSelector(selectSessionWorkspaces);
-  const tokens = useSelector(selectTokens);
+  const store = useAppStore();
+  const sessions = useAppSelector(selectSessionWorkspaces);
+  const tokens = useAppSelector(selectTokens);
   const manager = useMemo(
     () => createSyncsManager({ store, startSync: (s, session, token) => startSync(s, session, token, services) }),
     [store, services],
