@@ -303,13 +303,13 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       .receive(REJECT, (reply: { syncPoint?: number } = {}) => {
         if (!mine()) return;
         stats.event("rejected");
-        if (reply.syncPoint === lastRejectSyncPoint) {
+        log.debug("PUSH - REJECT", record, reply);
+        if (typeof reply.syncPoint === "number" && reply.syncPoint === lastRejectSyncPoint) {
           log.debug("PUSH - REJECT - STUCK");
           transition("Unavailable");
           rejoinEvents();
           return;
         }
-        log.debug("PUSH - REJECT", record, reply);
         lastRejectSyncPoint = reply.syncPoint;
         transition("Available");
       })

@@ -256,7 +256,7 @@ function silentFailureProblems(client: TestSyncClient, injected: ReadonlySet<Fau
   for (let i = 1; i < j.syncPoints.length; i++) {
     if (j.syncPoints[i]! < j.syncPoints[i - 1]!) problems.push(`${client.name}: sync point went back from ${j.syncPoints[i - 1]} to ${j.syncPoints[i]}`);
   }
-  if (j.stuckRejoins.length > 0 && !injected.has("withhold") && !injected.has("restart-transport") && !injected.has("drop-socket")) {
+  if (j.stuckRejoins.length > 0 && !injected.has("withhold")) {
     problems.push(`${client.name}: stuck without withheld broadcasts`);
   }
   return problems;
