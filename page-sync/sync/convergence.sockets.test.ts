@@ -4,9 +4,9 @@ import { describeFailure, runConvergence, type FaultKind } from "./test-support/
 import { FAULT_SCRIPTS } from "./test-support/fault-scripts";
 
 // Over real WebSockets on loopback with real timers: fewer and longer runs.
-// Faults that wait out the 5 s push timeout stay in the in-memory suite.
+// Random faults that wait out the 5 s push timeout stay in the in-memory
+// suite; the named scripts all run here once.
 const SOCKET_FAULTS: FaultKind[] = ["drop-socket", "consistency-timeout", "withhold", "restart-transport"];
-const QUICK_SCRIPTS = FAULT_SCRIPTS.filter(([, kinds]) => !kinds.includes("delay-reply"));
 
 describe("clients converging through a real server over WebSockets", () => {
   it.each([1, 2])("agree with the server after random edits and faults (seed %i)", async (seed) => {
@@ -19,7 +19,7 @@ describe("clients converging through a real server over WebSockets", () => {
     }
   });
 
-  it.each(QUICK_SCRIPTS.map(([name, , script], i) => [name, script, 7000 + i] as const))("%s", async (_name, script, seed) => {
+  it.each(FAULT_SCRIPTS.map(([name, , script], i) => [name, script, 7000 + i] as const))("%s", async (_name, script, seed) => {
     const backend = await socketBackend();
     try {
       const result = await runConvergence(backend, { seed, steps: 40, script, quiescenceMs: 20_000 });
