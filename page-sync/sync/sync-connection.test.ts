@@ -235,6 +235,17 @@ describe("the workspace channel and the join", () => {
     expect(alice.state().remoteClients.p?.[alice.clientId()]).toBeUndefined();
   });
 
+  it("sends its open pages again once the server has a page that was opened before its create was taken", () => {
+    const { server, clients } = withPage(["alice", "bob"], {});
+    const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
+    alice.store.dispatch(alice.actions.createPage({ ...ws, pageName: "new", params: { identifier: "new", parentIdentifier: server.workspace.rootId, timestamp: new Date(0).toISOString(), userId: "alice" } }));
+    alice.store.dispatch(alice.actions.initUserSelection({ ...ws, pageId: "new" }));
+    vi.advanceTimersByTime(1000);
+    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "new" }));
+    vi.advanceTimersByTime(1000);
+    expect(bob.state().remoteClients.new?.[alice.clientId()]?.[0]?.currentUnionSelection).toEqual(alice.state().userSelections.new);
+  });
+
   it("with remote clients off sends its selections all the same but follows no presence", () => {
     const { clients } = withPage(["alice", "bob"], { alice: false });
     const [alice, bob] = clients as [TestSyncClient, TestSyncClient];

@@ -165,6 +165,19 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       return;
     }
     workspaceChannel.push("updateOpenPages", payload);
+    unplaceable = Object.entries(payload.openPages).filter(([, page]) => page.syncPoint === 0).map(([pageId]) => pageId);
+  };
+
+  /**
+   * Open pages sent before the server took their create name sync point 0,
+   * which no other client can place; once the server has such a page, they
+   * are sent again, or the user's caret stays hidden from the others until it moves.
+   */
+  let unplaceable: readonly string[] = [];
+  const resendOpenPagesWhenPlaceable = () => {
+    if (unplaceable.length === 0) return;
+    const nodes = options.getPageSyncState()?.nodes ?? {};
+    if (unplaceable.some((pageId) => (nodes[pageId]?.serverSyncPoint ?? 0) > 0)) sendOpenPages();
   };
 
   /** A failure to take in what the server sent: the workspace can no longer follow the server. */
@@ -211,6 +224,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         breakDown(error, { event: "revision", syncPoint: payload.syncPoint, fileNodeIdentifier: payload.fileNodeIdentifier });
         return;
       }
+      resendOpenPagesWhenPlaceable();
       // A push still awaiting its reply keeps waiting for it: one push at a time.
       if (inFlight !== undefined) setRecord({ connectionHealth: "Available", awaitingPushResponse: true });
       else transition("Available");

@@ -162,12 +162,7 @@ function agreementProblems(name: string, state: PageSyncState, server: InitState
   return problems;
 }
 
-/**
- * Where two clients show the same page and one places the other's selection,
- * it places it where the other has it. (An open page first described before
- * its create was acknowledged names sync point 0, which no other client can
- * place, and stays unplaced until that user's selection moves.)
- */
+/** Where two clients show the same page, each places the other's selection where the other has it. */
 function presenceProblems(a: TestSyncClient, b: TestSyncClient): string[] {
   const problems: string[] = [];
   const mine = a.state().userSelections;
@@ -175,7 +170,6 @@ function presenceProblems(a: TestSyncClient, b: TestSyncClient): string[] {
   for (const pageId of Object.keys(mine)) {
     if (!(pageId in seen.userSelections)) continue;
     const entry = seen.remoteClients[pageId]?.[a.clientId()]?.[0];
-    if (entry?.syncPoint === 0) continue;
     const expected = [mine[pageId]!.anchor.position.value, mine[pageId]!.head.position.value];
     const shown = entry?.currentUnionSelection && [entry.currentUnionSelection.anchor.position.value, entry.currentUnionSelection.head.position.value];
     if (canonical(shown) !== canonical(expected)) problems.push(`${b.name} shows ${a.name} on ${pageId} at ${canonical(shown)}, ${a.name} is at ${canonical(expected)}`);
