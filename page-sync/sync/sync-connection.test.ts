@@ -84,34 +84,23 @@ describe("a sync connection against the server", () => {
     expect(pending(alice)).toBe(0);
   });
 
-  it("pushes again after a bounded wait when a push timed out in a quiet workspace", () => {
+  it.each([
+    ["a push timed out", { kind: "drop" }, 5100, "PushTimeoutError", 0],
+    ["the server answered consistency_timeout and the channel stays up", { kind: "consistency_timeout", errorAfterMs: 1e9 }, 100, "ConsistencyTimeoutError", 1],
+  ] as const)("pushes again after a bounded wait when %s in a quiet workspace", (_name, fault, failedAfterMs, warning, alerts) => {
     const { server, add, log, root } = setUp(["alice"]);
     const alice = add("alice");
     vi.advanceTimersByTime(200);
-    server.control("POST", "/faults/reply", { clientId: alice.clientId(), kind: "drop" });
+    server.control("POST", "/faults/reply", { clientId: alice.clientId(), ...fault });
     folder(alice, root, "a1", "a1");
     folder(alice, root, "a2", "a2");
-    vi.advanceTimersByTime(5100);
+    vi.advanceTimersByTime(failedAfterMs);
     expect(alice.connection().record().connectionHealth).toBe("TemporaryUnavailable");
-    expect(alice.journal.warnings.map((w) => w.error.name)).toEqual(["PushTimeoutError"]);
+    expect(alice.journal.warnings.map((w) => w.error.name)).toEqual([warning]);
     expect(alice.journal.warnings[0]!.extras.push).toMatchObject({ event: "revision", payload: "[FILTERED]" });
+    expect(alice.journal.alerts).toHaveLength(alerts);
     vi.advanceTimersByTime(1100);
     expect(byAuthor(log().log, alice)).toHaveLength(2);
-    expect(pending(alice)).toBe(0);
-  });
-
-  it("pushes again after a bounded wait when the server answered consistency_timeout and the channel stays up", () => {
-    const { server, add, log, root } = setUp(["alice"]);
-    const alice = add("alice");
-    vi.advanceTimersByTime(200);
-    server.control("POST", "/faults/reply", { clientId: alice.clientId(), kind: "consistency_timeout", errorAfterMs: 1e9 });
-    folder(alice, root, "a1", "a1");
-    vi.advanceTimersByTime(100);
-    expect(alice.connection().record().connectionHealth).toBe("TemporaryUnavailable");
-    expect(alice.journal.warnings.map((w) => [w.error.name, w.error.message])).toEqual([["ConsistencyTimeoutError", "consistency_timeout"]]);
-    expect(alice.journal.alerts).toHaveLength(1);
-    vi.advanceTimersByTime(1100);
-    expect(byAuthor(log().log, alice)).toHaveLength(1);
     expect(pending(alice)).toBe(0);
   });
 
