@@ -126,4 +126,29 @@ describe("a sync started by the manager against the server", () => {
     expect(reports).toEqual([]);
     manager.dispose();
   });
+
+  it("takes the workspace's new name and its own user's new details from the workspace channel", () => {
+    vi.useFakeTimers();
+    const server = memoryServer({ users: ["alice", "bob"] });
+    const alice = session("w1", "alice", server.workspace.rootId);
+    const store = storeWith({ w1: server.tokens.alice! }, [alice]);
+    store.dispatch(pageSyncActions.create({ workspaceId: "w1" }));
+    const handle = startSync(store, alice, server.tokens.alice!, {
+      settings: readSyncSettings({ RUNTIME_SYNC_PROTOCOL_VERSION: "7", RUNTIME_WS_URL: server.socketUrl, RUNTIME_API_VERSION: "^1.35.0" }),
+      compareVersionToRange: () => 0,
+      handleVersionMismatch: () => undefined,
+      report: () => undefined,
+      handleAuthFailure: () => [],
+      transport: server.transport.WebSocket,
+    });
+    vi.advanceTimersByTime(300);
+    server.control("POST", "/workspaces/rename", { workspaceId: "w1", name: "Renamed" });
+    server.control("POST", "/users/update", { userId: "bob", fullName: "Not Alice" });
+    server.control("POST", "/users/update", { userId: "alice", fullName: "Alice Again", email: "alice@new.test" });
+    vi.advanceTimersByTime(300);
+    const record = store.getState().workspace.allWorkspaces.w1!;
+    expect(record.workspace.name).toBe("Renamed");
+    expect(record.user).toMatchObject({ id: "alice", fullName: "Alice Again", email: "alice@new.test" });
+    handle.dispose();
+  });
 });
