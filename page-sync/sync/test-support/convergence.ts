@@ -18,6 +18,7 @@ import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
 import type { LoggedRevision } from "../../../server/core/types";
 import { assertLogIntegrity } from "../../../server/test-support/log-integrity";
+import { naiveContentModel } from "../../../server/test-support/naive-content";
 import type { SocketTransport } from "../phoenix-socket";
 import { createTestSyncClient, fingerprintKey, type TestSyncClient } from "./sync-client";
 
@@ -173,6 +174,19 @@ function presenceProblems(a: TestSyncClient, b: TestSyncClient): string[] {
     const expected = [mine[pageId]!.anchor.position.value, mine[pageId]!.head.position.value];
     const shown = entry?.currentUnionSelection && [entry.currentUnionSelection.anchor.position.value, entry.currentUnionSelection.head.position.value];
     if (canonical(shown) !== canonical(expected)) problems.push(`${b.name} shows ${a.name} on ${pageId} at ${canonical(shown)}, ${a.name} is at ${canonical(expected)}`);
+  }
+  return problems;
+}
+
+/** Replays the log's content revisions of every page on the plain model, which shares no code with the server's. */
+function replayProblems(server: InitState, log: readonly LoggedRevision[]): string[] {
+  const problems: string[] = [];
+  for (const node of server.fileNodes) {
+    if (node.type !== "page") continue;
+    let content = naiveContentModel.empty();
+    for (const r of log) if (r.fileNodeIdentifier === node.id && r.operation === "pageChangeContent") content = naiveContentModel.applyChanges(content, r.changes);
+    const replayed = serverForm(naiveContentModel.toServerForm(content) as ServerPageContent);
+    if (replayed !== serverForm(node.content)) problems.push(`server page ${node.id}: replayed log gives ${replayed}, server has ${serverForm(node.content)}`);
   }
   return problems;
 }
@@ -340,6 +354,7 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
       problems.push(`server log: ${(error as Error).message}`);
     }
     const nodes = serverNodes(backend);
+    problems.push(...replayProblems(nodes, entries));
     for (const c of clients) {
       problems.push(...clientInvariantProblems(c.name, c.state()));
       problems.push(...agreementProblems(c.name, c.state(), nodes, entries));
