@@ -46,6 +46,7 @@ describe("a sync connection against the server", () => {
     expect(alice.state().sync.serverSyncPoint).toBe(log().seq);
     expect(alice.journal.initStates).toBe(1);
     expect(alice.state().syncingInfo.connected).toEqual({ node: expect.any(String) });
+    expect(alice.journal.logLines.slice(0, 4)).toEqual(["CHANNEL - CONNECTION STARTED", "SOCKET - ON OPEN", "CHANNEL - JOIN - OK", "CHANNEL - ON - INIT STATE"]);
   });
 
   it("rejoins after a dropped socket with its sync point and without asking for the initial state", () => {

@@ -151,4 +151,27 @@ describe("a sync started by the manager against the server", () => {
     expect(record.user).toMatchObject({ id: "alice", fullName: "Alice Again", email: "alice@new.test" });
     handle.dispose();
   });
+
+  it("runs the version-mismatch routine when the server's version is outside the range, and joins all the same", () => {
+    vi.useFakeTimers();
+    const server = memoryServer({ users: ["alice"] });
+    const alice = session("w1", "alice", server.workspace.rootId);
+    const store = storeWith({ w1: server.tokens.alice! }, [alice]);
+    store.dispatch(pageSyncActions.create({ workspaceId: "w1" }));
+    const seen: unknown[] = [];
+    let mismatches = 0;
+    const handle = startSync(store, alice, server.tokens.alice!, {
+      settings: readSyncSettings({ RUNTIME_SYNC_PROTOCOL_VERSION: "7", RUNTIME_WS_URL: server.socketUrl, RUNTIME_API_VERSION: "^9.0.0" }),
+      compareVersionToRange: (version, range) => (seen.push([version, range]), -1),
+      handleVersionMismatch: () => void mismatches++,
+      report: () => undefined,
+      handleAuthFailure: () => [],
+      transport: server.transport.WebSocket,
+    });
+    vi.advanceTimersByTime(300);
+    expect(seen).toEqual([[server.core.version, "^9.0.0"]]);
+    expect(mismatches).toBe(1);
+    expect(store.getState().pageSync.w1?.isInitStateLoaded).toBe(true);
+    handle.dispose();
+  });
 });

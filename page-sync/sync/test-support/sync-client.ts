@@ -26,6 +26,8 @@ export interface ClientJournal {
   /** Every non-selection revision that entered the local revisions, by fingerprint key. */
   readonly made: Set<string>;
   readonly stuckRejoins: number[];
+  /** The first value of every line the connection logged. */
+  readonly logLines: string[];
 }
 
 export interface TestSyncClient {
@@ -84,6 +86,7 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
     syncPoints: [],
     made: new Set(),
     stuckRejoins: [],
+    logLines: [],
   };
   const store = createAppStore(undefined, {
     history: createMemoryHistory(),
@@ -136,6 +139,7 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
       recoverAfterMs: 1000,
       log: {
         debug: (line: unknown) => {
+          journal.logLines.push(String(line));
           if (line === "PUSH - REJECT - STUCK") journal.stuckRejoins.push(Date.now());
         },
       },
