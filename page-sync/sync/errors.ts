@@ -9,6 +9,9 @@ export class PushTimeoutError extends BaseError {}
 /** The server answered a push with the temporary "consistency_timeout" error. */
 export class ConsistencyTimeoutError extends BaseError {}
 
+/** Something the server sent could not be taken in, and what was thrown was no error object. */
+export class SyncReceiveError extends BaseError {}
+
 /** The open pages cannot be described to the server. */
 export class OpenPagesError extends BaseError {}
 

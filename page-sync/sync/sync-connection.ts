@@ -12,7 +12,7 @@ import type { InitState, PageSyncState } from "../engine/state";
 import type { NonSelectionRevision } from "../engine/types";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
-import { ConsistencyTimeoutError, PushError, PushTimeoutError } from "./errors";
+import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
 import { firstPendingRevision, openPagesPayload, selectionUpdatePayload } from "./open-pages";
 import { createPhoenixSocket, filteredPush, REJECT, trackPresence, type PhoenixTiming, type SocketTransport } from "./phoenix-socket";
 import { createSyncingStats } from "./syncing-stats";
@@ -96,7 +96,10 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   let pushCount = 0;
   let lastRejectSyncPoint: number | undefined;
   let recovery: unknown;
+  let pushTimer: unknown;
   let disposed = false;
+  /** Open pages last sent at sync point 0 (see `resendOpenPagesWhenPlaceable`). */
+  let unplaceable: readonly string[] = [];
 
   const requireState = (): PageSyncState => {
     const state = options.getPageSyncState();
@@ -173,7 +176,6 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
    * which no other client can place; once the server has such a page, they
    * are sent again, or the user's caret stays hidden from the others until it moves.
    */
-  let unplaceable: readonly string[] = [];
   const resendOpenPagesWhenPlaceable = () => {
     if (unplaceable.length === 0) return;
     const nodes = options.getPageSyncState()?.nodes ?? {};
@@ -182,7 +184,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
 
   /** A failure to take in what the server sent: the workspace can no longer follow the server. */
   const breakDown = (error: unknown, extras: Extras) => {
-    options.reportFailure(error instanceof Error ? error : new PushError(String(error)), extras);
+    options.reportFailure(error instanceof Error ? error : new SyncReceiveError(String(error)), extras);
     setRecord({ ...UNAVAILABLE, broken: true });
     timers.clearTimeout(pushTimer);
     stats.disconnected();
@@ -366,7 +368,6 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
 
   const interval = options.syncInterval ?? 200;
   const period = interval + Math.floor((options.random ?? Math.random)() * 401);
-  let pushTimer: unknown;
   const schedule = () => {
     pushTimer = timers.setTimeout(() => {
       if (disposed || record.broken) return;
