@@ -51,6 +51,8 @@ export interface RunOptions {
   readonly quiescenceMs?: number;
   /** Checks the client-internal invariants after every step. */
   readonly checkEveryStep?: boolean;
+  /** With `checkEveryStep`: now and then an undo followed by its redo, which must leave the page as it was. */
+  readonly checkUndoRedo?: boolean;
 }
 
 export interface RunContext {
@@ -85,6 +87,27 @@ const serverForm = (form: ServerPageContent | undefined) => canonical(form && { 
 
 const hasPending = (state: PageSyncState) =>
   Object.values(state.nodes).some((n) => n.localRevisions.length > 0 || n.openRevision || n.delayedSelectionRevision || (n.afterOpenRevisions?.length ?? 0) > 0);
+
+/** An undo followed at once by its redo leaves the page as it was. */
+function undoRedoProblems(client: TestSyncClient, log: string[]): string[] {
+  const state = client.state();
+  const pageId = Object.keys(state.undos.values).find((id) => (state.undos.values[id]?.undoStack.length ?? 0) > 0 && state.nodes[id]?.values.type === "page");
+  if (pageId === undefined) return [];
+  const contentOf = () => {
+    const values = client.state().nodes[pageId]!.values;
+    return values.type === "page" ? serverForm(pageContentToServer(values.content)) : "";
+  };
+  const before = contentOf();
+  const node = state.nodes[pageId]!;
+  const target = [...node.syncedRevisions, ...node.localRevisions, ...(node.openRevision ? [node.openRevision] : [])][state.undos.values[pageId]!.undoStack.at(-1)!];
+  const onPage = { ...ws, pageId, userId: client.userId };
+  client.store.dispatch(client.actions.undo(onPage));
+  client.store.dispatch(client.actions.redo(onPage));
+  log.push(`${client.name}: undo and redo on ${pageId}`);
+  const after = contentOf();
+  const undone = client.state().nodes[pageId]!.localRevisions.filter((r) => r.operation === "pageChangeContent").slice(-2);
+  return after === before ? [] : [`${client.name} page ${pageId}: undo then redo gives ${after}, was ${before}; undone ${JSON.stringify(target)}; undo and redo ${JSON.stringify(undone)}`];
+}
 
 /** Checks that hold after every step of one client. */
 export function clientInvariantProblems(name: string, state: PageSyncState): string[] {
@@ -325,7 +348,10 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
     injected,
     step: (client) => {
       log.push(`${client.name}: ${randomUserStep(client.sim, rng, backend.root)}`);
-      if (options.checkEveryStep) problems.push(...clientInvariantProblems(client.name, client.state()));
+      if (options.checkEveryStep) {
+        problems.push(...clientInvariantProblems(client.name, client.state()));
+        if (options.checkUndoRedo && rng.chance(0.1)) problems.push(...undoRedoProblems(client, log));
+      }
     },
   };
   try {
