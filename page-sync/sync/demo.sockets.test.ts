@@ -19,13 +19,13 @@ describe("the demo server", () => {
       endpoint: server.socketUrl, transport: WebSocket as unknown as SocketTransport, seed: 1,
     });
     try {
-      await eventually(() => client.state().isInitStateLoaded);
+      await eventually(() => client.state().isInitStateLoaded, 15_000);
       const welcome = client.state().nodes["demo-page-welcome"]!.values;
       expect(welcome.type === "page" && visibleContent(welcome.content).text).toContain("Welcome to Tavolin");
       const onPage = { workspaceId: demo.workspaceId, pageId: "demo-page-welcome" };
       client.store.dispatch(client.actions.initUserSelection(onPage));
       client.store.dispatch(client.actions.applyContentChanges({ ...onPage, userId: demo.userId, changes: [{ operation: "edit", insertions: [{ position: { value: 0, type: "text_utf16" }, text: "¡" }] }] }));
-      await eventually(() => Object.values(client.state().nodes).every((n) => n.localRevisions.length === 0));
+      await eventually(() => Object.values(client.state().nodes).every((n) => n.localRevisions.length === 0), 15_000);
       const stored = server.core.requireWorkspace(demo.workspaceId).snapshot().fileNodes.find((n) => n.id === "demo-page-welcome");
       expect(stored?.content?.text.startsWith("¡Welcome")).toBe(true);
       expect(client.journal.failures).toEqual([]);

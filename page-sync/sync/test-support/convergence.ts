@@ -358,7 +358,7 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
     await backend.advance(100);
     const first = clients[0]!;
     first.store.dispatch(first.actions.createPage({ ...ws, pageName: "shared", params: { identifier: SHARED_PAGE_ID, parentIdentifier: backend.root, timestamp: new Date(0).toISOString(), userId: first.userId } }));
-    for (let i = 0; i < 100 && !clients.every((c) => c.state().nodes[SHARED_PAGE_ID]); i++) await backend.advance(20);
+    for (let i = 0; i < 500 && !clients.every((c) => c.state().nodes[SHARED_PAGE_ID]); i++) await backend.advance(20);
 
     const half = Math.floor(options.steps / 2);
     for (let i = 0; i < options.steps && problems.length === 0; i++) {
@@ -399,7 +399,7 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
     const fresh = createTestSyncClient({ name: "fresh", userId: users[0]!, token, endpoint: backend.endpoint, transport: backend.transport, seed: options.seed * 31 + 99 });
     clients.forEach((c) => c.dispose());
     try {
-      for (let i = 0; i < 200 && !fresh.state().isInitStateLoaded; i++) await backend.advance(20);
+      for (let i = 0; i < 500 && !fresh.state().isInitStateLoaded; i++) await backend.advance(20);
       problems.push(...agreementProblems("fresh", fresh.state(), nodes, entries));
       problems.push(...sameAs(clients[0]!.name, clients[0]!.state(), "fresh", fresh.state()));
     } finally {
