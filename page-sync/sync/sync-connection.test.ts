@@ -105,7 +105,7 @@ describe("a sync connection against the server", () => {
     expect(pending(alice)).toBe(0);
   });
 
-  it("reports a push error, waits a bounded time for a reply that never ends it, then tries again", () => {
+  it("reports a push error, waits a bounded time for a reply that never ends it, then tries again after longer and longer waits", () => {
     const { add, root } = setUp(["alice"]);
     const alice = add("alice");
     vi.advanceTimersByTime(200);
@@ -116,6 +116,11 @@ describe("a sync connection against the server", () => {
     expect(alice.connection().record()).toEqual({ connectionHealth: "Available", awaitingPushResponse: true });
     vi.advanceTimersByTime(1100);
     expect(alice.journal.failures.map((f) => f.error.name)).toEqual(["PushError", "PushError"]);
+    // The next wait is twice as long.
+    vi.advanceTimersByTime(1500);
+    expect(alice.journal.failures).toHaveLength(2);
+    vi.advanceTimersByTime(600);
+    expect(alice.journal.failures).toHaveLength(3);
   });
 
   it("gets unstuck by leaving and joining the events channel, even when no leave reaches the server", () => {

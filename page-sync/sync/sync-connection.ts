@@ -130,13 +130,20 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     if (!record.broken) setRecord(withHealth(health));
   };
 
-  /** After the bound, a connection still held back by `stillHeld` pushes again. */
+  /**
+   * After the bound, a connection still held back by `stillHeld` pushes again.
+   * The bound doubles with every failed push in a row (up to 32 times), so a
+   * push the server keeps refusing is not retried, and reported, at a fixed pace.
+   */
+  let failedInARow = 0;
   const recoverLater = (stillHeld: () => boolean) => {
     stopRecovery();
+    const wait = (options.recoverAfterMs ?? DEFAULT_RECOVER_AFTER_MS) * 2 ** Math.min(failedInARow, 5);
+    failedInARow++;
     recovery = timers.setTimeout(() => {
       recovery = undefined;
       if (stillHeld()) transition("Available");
-    }, options.recoverAfterMs ?? DEFAULT_RECOVER_AFTER_MS);
+    }, wait);
   };
 
   const socket: Socket = createPhoenixSocket(
@@ -314,7 +321,9 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     setRecord({ connectionHealth: record.connectionHealth, awaitingPushResponse: true });
     push
       .receive("ok", () => {
-        if (mine()) transition("Available");
+        if (!mine()) return;
+        failedInARow = 0;
+        transition("Available");
       })
       .receive(REJECT, (reply: { syncPoint?: number } = {}) => {
         if (!mine()) return;
