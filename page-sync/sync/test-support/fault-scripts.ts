@@ -1,0 +1,94 @@
+import { injectFault, type FaultKind, type RunContext } from "./convergence";
+
+const pageId = "page";
+const ws = { workspaceId: "w1" };
+
+/** A few random steps on every client, with time passing between them. */
+async function edits(run: RunContext, rounds: number): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    for (const c of run.clients) run.step(c);
+    await run.backend.advance(run.rng.int(1, 15));
+  }
+}
+
+/** Every client renames the shared page at once, so all but one push is rejected. */
+function renameTogether(run: RunContext): void {
+  for (const c of run.clients) {
+    c.store.dispatch(c.actions.closeOpenGroup({ ...ws, pageId }));
+    c.store.dispatch(c.actions.renamePageOrFolder({ ...ws, identifier: pageId, newName: `by ${c.name}`, userId: c.userId, timestamp: new Date(0).toISOString() }));
+  }
+}
+
+/** The named fault scripts: each runs in the middle of a random run, whose checks then apply. */
+export const FAULT_SCRIPTS: readonly (readonly [string, readonly FaultKind[], (run: RunContext) => Promise<void>])[] = [
+  [
+    "the socket drops while a push awaits its reply, after the server took it",
+    ["delay-reply", "drop-socket"],
+    async (run) => {
+      const [a] = run.clients;
+      await injectFault(run, "delay-reply", a!);
+      await edits(run, 3);
+      await run.backend.advance(100);
+      await injectFault(run, "drop-socket", a!);
+    },
+  ],
+  [
+    "the socket drops after the server rejected a push",
+    ["drop-socket"],
+    async (run) => {
+      renameTogether(run);
+      await run.backend.advance(40);
+      for (const c of run.clients) await injectFault(run, "drop-socket", c);
+    },
+  ],
+  [
+    "a reply comes after the push timed out",
+    ["delay-reply"],
+    async (run) => {
+      for (const c of run.clients) await injectFault(run, "delay-reply", c);
+      await edits(run, 4);
+    },
+  ],
+  [
+    "the server answers consistency_timeout, then recovers",
+    ["consistency-timeout"],
+    async (run) => {
+      for (const c of run.clients) await injectFault(run, "consistency-timeout", c);
+      await edits(run, 4);
+    },
+  ],
+  [
+    "broadcasts to one client are withheld while it keeps pushing on the same page",
+    ["withhold"],
+    async (run) => {
+      const [a] = run.clients;
+      await injectFault(run, "withhold", a!);
+      for (let i = 0; i < 6; i++) {
+        renameTogether(run);
+        await edits(run, 2);
+        await run.backend.advance(60);
+      }
+    },
+  ],
+  [
+    "a session expires and the same user signs in again with edits pending",
+    ["token-expiry"],
+    async (run) => {
+      const [a] = run.clients;
+      await edits(run, 2);
+      await injectFault(run, "token-expiry", a!);
+    },
+  ],
+  [
+    "the server's transport restarts while clients have edits pending on several pages",
+    ["restart-transport"],
+    async (run) => {
+      for (const c of run.clients) {
+        c.store.dispatch(c.actions.createPage({ ...ws, pageName: `${c.name}'s`, params: { parentIdentifier: run.backend.root, timestamp: new Date(0).toISOString(), userId: c.userId } }));
+      }
+      await edits(run, 4);
+      await injectFault(run, "restart-transport", run.clients[0]!);
+      await edits(run, 4);
+    },
+  ],
+];

@@ -1,0 +1,168 @@
+import { createMemoryHistory } from "history";
+import { createAppStore, type AppStore } from "../../../state/store/create-store";
+import { watchStore } from "../../../state/store/watch-store";
+import { deepEqual } from "../../../state/selectors/deep-equal";
+import { createPageSyncActionCreators } from "../../engine/actions";
+import { clientIdOf } from "../../engine/client";
+import type { Dispatch } from "../../engine/deferred";
+import { requirePageSync, selectPageSync } from "../../engine/selectors";
+import type { PageSyncState } from "../../engine/state";
+import { seededRandom } from "../../engine/test-support/prng";
+import type { SimClient } from "../../engine/test-support/sim-client";
+import type { SocketTransport } from "../phoenix-socket";
+import { startSyncConnection, type Extras, type SyncConnectionOptions, type SyncHandle } from "../sync-connection";
+
+/** What a test client saw go wrong or right, for the assertions at the end of a run. */
+export interface ClientJournal {
+  readonly failures: { error: Error; extras: Extras }[];
+  readonly warnings: { error: Error; extras: Extras }[];
+  readonly signOuts: string[];
+  readonly alerts: string[];
+  readonly engineErrors: string[];
+  /** Every "@@page_sync/SAVE_INIT_STATE" the store saw. */
+  initStates: number;
+  /** Every state-level sync point the store went through, in order. */
+  readonly syncPoints: number[];
+  /** Every non-selection revision that entered the local revisions, by fingerprint key. */
+  readonly made: Set<string>;
+  readonly stuckRejoins: number[];
+  /** The first value of every line the connection logged. */
+  readonly logLines: string[];
+}
+
+export interface TestSyncClient {
+  readonly name: string;
+  readonly userId: string;
+  readonly workspaceId: string;
+  readonly store: AppStore;
+  readonly actions: ReturnType<typeof createPageSyncActionCreators>;
+  readonly journal: ClientJournal;
+  state(): PageSyncState;
+  clientId(): string;
+  /** The running connection (replaced by `restart`). */
+  connection(): SyncHandle;
+  /** Stops the connection and starts a new one with another token, keeping the state. */
+  restart(token: string): void;
+  dispose(): void;
+  /** The client as the engine's random user steps drive it. */
+  readonly sim: SimClient;
+}
+
+export const fingerprintKey = (f: { clientIdentifier: string; clientCounter: number }) => `${f.clientIdentifier}#${f.clientCounter}`;
+
+export interface TestSyncClientOptions {
+  readonly name: string;
+  readonly userId: string;
+  readonly token: string;
+  readonly endpoint: string;
+  readonly transport: SocketTransport;
+  readonly seed: number;
+  readonly workspaceId?: string;
+  readonly enableRemoteClients?: boolean;
+  readonly syncInterval?: number;
+  /** Overrides of the connection's options. */
+  readonly connection?: Partial<SyncConnectionOptions>;
+}
+
+let clockBase = Date.UTC(2026, 0, 1);
+
+/**
+ * A window for tests: the real store with the page-sync reducer (seeded) and
+ * a sync connection to the given endpoint, recording what it reports.
+ */
+export function createTestSyncClient(options: TestSyncClientOptions): TestSyncClient {
+  const workspaceId = options.workspaceId ?? "w1";
+  const random = seededRandom(options.seed);
+  const offset = (clockBase += 1000);
+  // Distinct client ids: the creation time differs for every client made.
+  const clock = () => Date.now() + offset;
+  const journal: ClientJournal = {
+    failures: [],
+    warnings: [],
+    signOuts: [],
+    alerts: [],
+    engineErrors: [],
+    initStates: 0,
+    syncPoints: [],
+    made: new Set(),
+    stuckRejoins: [],
+    logLines: [],
+  };
+  const store = createAppStore(undefined, {
+    history: createMemoryHistory(),
+    hasFocus: () => true,
+    pageSyncServices: { clock, random, log: { error: (message) => void journal.engineErrors.push(message) } },
+  });
+  const actions = createPageSyncActionCreators(clock);
+  store.dispatch(actions.create({ workspaceId }));
+  const state = () => requirePageSync(store.getState(), { workspaceId });
+
+  store.subscribe(() => {
+    const current = selectPageSync(store.getState(), workspaceId);
+    if (!current) return;
+    const last = journal.syncPoints[journal.syncPoints.length - 1];
+    if (last !== current.sync.serverSyncPoint) journal.syncPoints.push(current.sync.serverSyncPoint);
+    for (const node of Object.values(current.nodes)) {
+      for (const r of node.localRevisions ?? []) if (r.operation !== "setSelection") journal.made.add(fingerprintKey(r.fingerprint));
+    }
+  });
+  const dispatch: Dispatch = (value) => {
+    if (!Array.isArray(value) && typeof value === "object" && (value as { type?: string }).type === "@@page_sync/SAVE_INIT_STATE") journal.initStates++;
+    return store.dispatch(value as never);
+  };
+
+  const connect = (token: string) =>
+    startSyncConnection({
+      dispatch,
+      userId: options.userId,
+      userToken: token,
+      workspaceId,
+      endpoint: options.endpoint,
+      signOut: (reason) => void journal.signOuts.push(reason),
+      getPageSyncState: () => selectPageSync(store.getState(), workspaceId),
+      // As the window does: the open pages are sent again whenever the set of them changes.
+      listenOnOpenedPages: (callback) =>
+        watchStore(store, (s) => Object.keys(s.pageSync[workspaceId]?.userSelections ?? {}), deepEqual)(() => callback()),
+      protocolVersion: 7,
+      checkVersion: () => undefined,
+      reportFailure: (error, extras) => void journal.failures.push({ error, extras }),
+      reportWarning: (error, extras) => void journal.warnings.push({ error, extras }),
+      enableRemoteClients: options.enableRemoteClients ?? true,
+      enableSyncingStats: true,
+      onWorkspaceChange: () => undefined,
+      onUserChange: () => undefined,
+      syncInterval: options.syncInterval ?? 5,
+      random: () => 0,
+      alert: (text) => void journal.alerts.push(text),
+      transport: options.transport,
+      phoenixTiming: { reconnectAfterMs: () => 50, rejoinAfterMs: () => 50 },
+      recoverAfterMs: 1000,
+      log: {
+        debug: (line: unknown) => {
+          journal.logLines.push(String(line));
+          if (line === "PUSH - REJECT - STUCK") journal.stuckRejoins.push(Date.now());
+        },
+      },
+      ...options.connection,
+    });
+
+  let connection = connect(options.token);
+  const client: TestSyncClient = {
+    name: options.name,
+    userId: options.userId,
+    workspaceId,
+    store,
+    actions,
+    journal,
+    state,
+    clientId: () => clientIdOf(state().client),
+    connection: () => connection,
+    restart(token) {
+      connection.dispose();
+      connection = connect(token);
+    },
+    dispose: () => connection.dispose(),
+    sim: { name: options.name, userId: options.userId, workspaceId, store: store as never, actions, state, receive: () => undefined },
+  };
+  return client;
+}

@@ -1,0 +1,31 @@
+import { createContext, createElement, useContext, useEffect, useMemo, type ReactNode } from "react";
+import { selectSessionWorkspaces } from "../../state/selectors/session";
+import type { RootState } from "../../state/store/app-state";
+import { useAppSelector, useAppStore } from "../../state/store/hooks";
+import { SyncSettingsError } from "./errors";
+import { createSyncsManager } from "./syncs-manager";
+import { startSync, type SyncWindowServices } from "./start-sync";
+
+const SyncServicesContext = createContext<SyncWindowServices | undefined>(undefined);
+
+/** Lends the window's sync services to `useSyncs` below it. */
+export function SyncServicesProvider(props: { readonly services: SyncWindowServices; readonly children?: ReactNode }) {
+  return createElement(SyncServicesContext.Provider, { value: props.services }, props.children);
+}
+
+const selectTokens = (state: RootState) => state.auth.tokens;
+
+/** Runs one sync per signed-in workspace for as long as the calling component is mounted. */
+export function useSyncs(): void {
+  const services = useContext(SyncServicesContext);
+  if (!services) throw new SyncSettingsError("useSyncs needs a SyncServicesProvider above it");
+  const store = useAppStore();
+  const sessions = useAppSelector(selectSessionWorkspaces);
+  const tokens = useAppSelector(selectTokens);
+  const manager = useMemo(
+    () => createSyncsManager({ store, startSync: (s, session, token) => startSync(s, session, token, services) }),
+    [store, services],
+  );
+  useEffect(() => () => manager.dispose(), [manager]);
+  useEffect(() => manager.update(sessions, tokens), [manager, sessions, tokens]);
+}
