@@ -2,6 +2,7 @@ import { pageContentFromServer, UnexpectedCaseError } from "../model";
 import type { ServerPageContent } from "../model";
 import type { Fingerprint, PageSyncClient } from "./client";
 import { addFileNode } from "./file-node";
+import { ownEntry } from "./records";
 import { clampSelection } from "./selection";
 import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
 import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
@@ -98,7 +99,7 @@ function nodeFromServer(server: ServerFileNode): FileNode {
 function selectionsInside(selections: PageSyncState["userSelections"], nodes: FileNodes): PageSyncState["userSelections"] {
   let result = selections;
   for (const [pageId, selection] of Object.entries(selections)) {
-    const values = nodes[pageId]?.values;
+    const values = ownEntry(nodes, pageId)?.values;
     if (values?.type !== "page") continue;
     const clamped = clampSelection(selection, values.content.deletionTree.length);
     if (clamped !== selection) result = { ...result, [pageId]: clamped };
