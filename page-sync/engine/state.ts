@@ -107,6 +107,26 @@ function selectionsInside(selections: PageSyncState["userSelections"], nodes: Fi
   return result;
 }
 
+/**
+ * Other clients' carets were placed in the pages as they stood with their
+ * pending revisions, which the load drops, so they may lie past a page's end.
+ * Each client keeps its newest entry, unplaced, until the page's next change
+ * or the next presence places it in the page as loaded.
+ */
+function remoteClientsUnplaced(remoteClients: RemoteClients): RemoteClients {
+  return Object.fromEntries(
+    Object.entries(remoteClients).map(([pageId, clients]) => [
+      pageId,
+      Object.fromEntries(
+        Object.entries(clients).map(([clientId, list]) => {
+          const { currentUnionSelection: _u, currentTextSelection: _t, ...entry } = list[list.length - 1]!;
+          return [clientId, [entry]];
+        }),
+      ),
+    ]),
+  );
+}
+
 /** Replaces every node (and every pending revision) by the server's initial state. */
 export function loadInitState(state: PageSyncState, initState: InitState): PageSyncState {
   let nodes: FileNodes = {};
@@ -114,6 +134,7 @@ export function loadInitState(state: PageSyncState, initState: InitState): PageS
   return {
     ...state,
     userSelections: selectionsInside(state.userSelections, nodes),
+    remoteClients: remoteClientsUnplaced(state.remoteClients),
     isInitStateLoaded: true,
     sync: { serverSyncPoint: initState.syncPoint },
     nodes,
