@@ -36,6 +36,17 @@ describe("remote clients", () => {
     expect(list[1]!.currentUnionSelection).toBeUndefined();
   });
 
+  it("leaves unplaced a selection that does not fit the page at its sync point, and places the others", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 1, 1));
+    page.type(0, "abc");
+    present(page, meta("x", 7, 9), meta("y", 2, 2));
+    expect(entries(page, "x").map((e) => e.currentTextSelection?.head.position.value)).toEqual([4, undefined]);
+    expect(entries(page, "y")[0]!.currentTextSelection?.head.position.value).toBe(5);
+    present(page, meta("x", 5, 5));
+    expect(entries(page, "x").map((e) => e.currentTextSelection?.head.position.value)).toEqual([8]);
+  });
+
   it("gives staying clients their colour slot and a newcomer the next free one", () => {
     const page = pageStore("hello");
     present(page, meta("x", 0, 0), meta("y", 0, 0));

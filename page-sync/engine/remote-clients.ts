@@ -1,3 +1,4 @@
+import { mapPositionBack, unionPosition } from "../model";
 import type { MergeMap } from "../model";
 import { clientIdOf } from "./client";
 import { FileNodeError, MissingFileNodeError } from "./errors";
@@ -5,7 +6,7 @@ import { getFileNode, hasFileNode, mergeMapSince, replaceFileNode, withRemoteCli
 import { ownEntry, setOwnEntry } from "./records";
 import { createUnionSelection, mapSelection, toTextSelection } from "./selection";
 import type { PageSyncState } from "./state";
-import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients } from "./types";
+import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients, Selection } from "./types";
 import { pageValuesOf } from "./values";
 
 /** One client's presence as the workspace channel reports it. */
@@ -27,9 +28,17 @@ function placeEntry(entry: RemoteClientEntry, node: FileNode): RemoteClientEntry
   if (node.values.type !== "page") throw new FileNodeError("expected a page file node");
   const map = mergeMapSince(node, entry.syncPoint);
   if (!map) return entry;
+  const content = pageValuesOf(node).content;
+  // Another client may name a selection that does not fit the page at that sync
+  // point (one it made before a merge moved it); it waits, unplaced, for its next one.
+  const lengthThen = mapPositionBack(unionPosition(content.deletionTree.length), map).value;
+  if (!fitsPage(entry.serverSelection, lengthThen)) return entry;
   const currentUnionSelection = mapSelection(entry.serverSelection, map);
-  return { ...entry, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, pageValuesOf(node).content) };
+  return { ...entry, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, content) };
 }
+
+const fitsPage = (selection: Selection, length: number) =>
+  [selection.anchor, selection.head].every(({ position }) => Number.isInteger(position.value) && position.value >= 0 && position.value <= length);
 
 /** For each client of the page, its first entry when it is placed. */
 export function remoteClientsOfPage(remoteClients: RemoteClients, pageId: string): RemoteClientEntry[] {
