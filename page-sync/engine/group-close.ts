@@ -2,6 +2,7 @@ import { fingerprintsEqual } from "./client";
 import type { Fingerprint } from "./client";
 import { pageSyncActions } from "./actions";
 import type { DeferredAction, Dispatch, GetState } from "./deferred";
+import { hasFileNode } from "./file-node";
 import { selectPageSync } from "./selectors";
 import { openRevisionFingerprint } from "./selectors";
 import type { TimerHandle, Timers } from "./services";
@@ -47,7 +48,7 @@ export function createGroupCloser(timers: Timers, pauseMs = GROUP_CLOSE_PAUSE_MS
       const closingCall = () => {
         pending = undefined;
         const now = selectPageSync(getState(), workspaceId);
-        const open = now && pageId in now.nodes ? openRevisionFingerprint(now, pageId) : undefined;
+        const open = now && hasFileNode(now.nodes, pageId) ? openRevisionFingerprint(now, pageId) : undefined;
         if (fingerprintsEqual(open, armedFor)) dispatch(pageSyncActions.closeOpenGroup({ workspaceId, pageId }));
       };
       pending = { nodeId: pageId, closingCall, timeoutId: timers.setTimeout(closingCall, pauseMs) };

@@ -11,6 +11,7 @@ import {
 } from "./file-node";
 import { GroupingPolicy, MAX_OPEN_CHANGES } from "./grouping-policy";
 import { moveRemoteClientsOfPage, remoteClientsOfPage } from "./remote-clients";
+import { hasOwnEntry } from "./records";
 import { createSelectionRevision } from "./revisions";
 import { createUnionSelection } from "./selection";
 import type { PageSyncState } from "./state";
@@ -109,7 +110,7 @@ export function applyLocalRevision(
   const remoteClients = moveRemoteClientsOfPage(state.remoteClients, pageId, result.mergeMap, result.fileNode);
   let fileNode = appendSelectionRevision(result.fileNode, createSelectionRevision(pageId, selection));
   fileNode = withEditingUpdate(fileNode, result.contentChanges, selection, remoteClientsOfPage(remoteClients, pageId), true);
-  if (!(pageId in state.userSelections)) throw new MissingSelectionError(pageId);
+  if (!hasOwnEntry(state.userSelections, pageId)) throw new MissingSelectionError(pageId);
   const nodes = replaceFileNode(state.nodes, pageId, fileNode);
   return {
     result: { ...result, fileNode },

@@ -12,6 +12,7 @@ import {
 } from "./file-node";
 import { applyLocalRevision, groupRevision, withLocalRevision } from "./grouping";
 import { GroupingPolicy } from "./grouping-policy";
+import { hasOwnEntry, ownEntry } from "./records";
 import { remoteClientsOfPage } from "./remote-clients";
 import { createContentRevision, createSelectionRevision } from "./revisions";
 import { createTextSelection, createUnionSelection, selectionStart, toUnionSelection } from "./selection";
@@ -23,7 +24,7 @@ import { pageValuesOf } from "./values";
 
 /** The user's selection on the page; `SelectionNotFoundError` when no editor shows it. */
 export function getUserSelection(state: PageSyncState, pageId: string): Selection {
-  const selection = state.userSelections[pageId];
+  const selection = ownEntry(state.userSelections, pageId);
   if (!selection) throw new SelectionNotFoundError(pageId);
   return selection;
 }
@@ -154,7 +155,7 @@ function requirePage(state: PageSyncState, pageId: string): FileNode {
 export function updateUserSelection(state: PageSyncState, pageId: string, textSelection: Selection): PageSyncState {
   const node = requirePage(state, pageId);
   const selection = toUnionSelection(textSelection, pageValuesOf(node).content);
-  if (!(pageId in state.userSelections)) throw new MissingSelectionError(pageId);
+  if (!hasOwnEntry(state.userSelections, pageId)) throw new MissingSelectionError(pageId);
   const updated: FileNode = { ...node, delayedSelectionRevision: createSelectionRevision(pageId, selection) };
   return {
     ...state,
@@ -173,7 +174,7 @@ export function commitDelayedSelectionOf(state: PageSyncState, pageId: string): 
 /** Gives a page opened in an editor a caret at its start, unless it has a selection already. */
 export function initUserSelection(state: PageSyncState, pageId: string): PageSyncState {
   const node = requirePage(state, pageId);
-  if (pageId in state.userSelections) return state;
+  if (hasOwnEntry(state.userSelections, pageId)) return state;
   const content = pageValuesOf(node).content;
   const selection = toUnionSelection(createTextSelection(0, 0), content);
   return { ...state, userSelections: { ...state.userSelections, [pageId]: selection } };
@@ -182,7 +183,7 @@ export function initUserSelection(state: PageSyncState, pageId: string): PageSyn
 /** Forgets the page's selection when its editor goes away. */
 export function removeUserSelection(state: PageSyncState, pageId: string): PageSyncState {
   getFileNode(state.nodes, pageId);
-  if (!(pageId in state.userSelections)) return state;
+  if (!hasOwnEntry(state.userSelections, pageId)) return state;
   const userSelections = { ...state.userSelections };
   delete userSelections[pageId];
   return { ...state, userSelections };

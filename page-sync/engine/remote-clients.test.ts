@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clientIdOf } from "./client";
 import type { PresenceMeta } from "./remote-clients";
+import { initState, serverNode } from "./test-support/fixtures";
 import { pageStore } from "./test-support/page-store";
 import type { RemoteClientEntry } from "./types";
 
@@ -35,12 +36,35 @@ describe("remote clients", () => {
     expect(list[1]!.currentUnionSelection).toBeUndefined();
   });
 
+  it("leaves unplaced a selection that does not fit the page at its sync point, and places the others", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 1, 1));
+    page.type(0, "abc");
+    present(page, meta("x", 7, 9), meta("y", 2, 2));
+    expect(entries(page, "x").map((e) => e.currentTextSelection?.head.position.value)).toEqual([4, undefined]);
+    expect(entries(page, "y")[0]!.currentTextSelection?.head.position.value).toBe(5);
+    present(page, meta("x", 5, 5));
+    expect(entries(page, "x").map((e) => e.currentTextSelection?.head.position.value)).toEqual([8]);
+  });
+
   it("gives staying clients their colour slot and a newcomer the next free one", () => {
     const page = pageStore("hello");
     present(page, meta("x", 0, 0), meta("y", 0, 0));
     present(page, meta("y", 1, 1), meta("z", 1, 1));
     expect([entries(page, "y")[0]!.order, entries(page, "z")[0]!.order]).toEqual([1, 2]);
     expect(page.state().remoteClients.p!.x).toBeUndefined();
+  });
+
+  it("places a remote caret again after the initial state dropped the pending text it stood in", () => {
+    const page = pageStore("hello");
+    present(page, meta("x", 5, 5));
+    page.type(0, "and more ");
+    expect(entries(page, "x")[0]!.currentTextSelection?.head.position.value).toBe(14);
+    page.store.dispatch(page.actions.saveInitState({ ...page.ws, initState: initState([serverNode("p", { text: "hello" })]) }));
+    expect(entries(page, "x")[0]!.currentUnionSelection).toBeUndefined();
+    page.type(0, "!");
+    expect(page.text()).toBe("!hello");
+    expect(entries(page, "x").map((e) => e.currentTextSelection?.head.position.value)).toEqual([6]);
   });
 
   it("moves a remote caret over the user's own insertion before it", () => {

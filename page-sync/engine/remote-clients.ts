@@ -1,10 +1,12 @@
+import { mapPositionBack, unionPosition } from "../model";
 import type { MergeMap } from "../model";
 import { clientIdOf } from "./client";
 import { FileNodeError, MissingFileNodeError } from "./errors";
 import { getFileNode, hasFileNode, mergeMapSince, replaceFileNode, withRemoteClientsUpdate } from "./file-node";
+import { ownEntry, setOwnEntry } from "./records";
 import { createUnionSelection, mapSelection, toTextSelection } from "./selection";
 import type { PageSyncState } from "./state";
-import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients } from "./types";
+import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients, Selection } from "./types";
 import { pageValuesOf } from "./values";
 
 /** One client's presence as the workspace channel reports it. */
@@ -26,13 +28,21 @@ function placeEntry(entry: RemoteClientEntry, node: FileNode): RemoteClientEntry
   if (node.values.type !== "page") throw new FileNodeError("expected a page file node");
   const map = mergeMapSince(node, entry.syncPoint);
   if (!map) return entry;
+  const content = pageValuesOf(node).content;
+  // Another client may name a selection that does not fit the page at that sync
+  // point (one it made before a merge moved it); it waits, unplaced, for its next one.
+  const lengthThen = mapPositionBack(unionPosition(content.deletionTree.length), map).value;
+  if (!fitsPage(entry.serverSelection, lengthThen)) return entry;
   const currentUnionSelection = mapSelection(entry.serverSelection, map);
-  return { ...entry, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, pageValuesOf(node).content) };
+  return { ...entry, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, content) };
 }
+
+const fitsPage = (selection: Selection, length: number) =>
+  [selection.anchor, selection.head].every(({ position }) => Number.isInteger(position.value) && position.value >= 0 && position.value <= length);
 
 /** For each client of the page, its first entry when it is placed. */
 export function remoteClientsOfPage(remoteClients: RemoteClients, pageId: string): RemoteClientEntry[] {
-  return Object.values(remoteClients[pageId] ?? {})
+  return Object.values(ownEntry(remoteClients, pageId) ?? {})
     .map((list) => list[0]!)
     .filter(isPlaced);
 }
@@ -63,7 +73,7 @@ export function updateRemoteClients(state: PageSyncState, presences: ServerClien
   }
   const remoteClients: Record<string, Record<string, RemoteClientEntry[]>> = {};
   for (const [pageId, entries] of byPage) {
-    const previous = state.remoteClients[pageId] ?? {};
+    const previous = ownEntry(state.remoteClients, pageId) ?? {};
     const stillPresent = new Set(entries.map((e) => e.clientId));
     let highest = -1;
     for (const [clientId, list] of Object.entries(previous)) {
@@ -71,12 +81,12 @@ export function updateRemoteClients(state: PageSyncState, presences: ServerClien
     }
     const page: Record<string, RemoteClientEntry[]> = {};
     for (const entry of entries) {
-      const before = previous[entry.clientId]?.[0];
+      const before = ownEntry(previous, entry.clientId)?.[0];
       const order = before ? before.order : ++highest;
       const placed = { ...entry, order };
-      page[entry.clientId] = !isPlaced(placed) && before && isPlaced(before) ? [before, placed] : [placed];
+      setOwnEntry(page, entry.clientId, !isPlaced(placed) && before && isPlaced(before) ? [before, placed] : [placed]);
     }
-    remoteClients[pageId] = page;
+    setOwnEntry(remoteClients, pageId, page);
   }
   let nodes: FileNodes = state.nodes;
   for (const pageId of Object.keys(state.userSelections)) {
@@ -93,7 +103,7 @@ export function moveRemoteClientsOfPage(
   mergeMap: MergeMap | undefined,
   node: FileNode,
 ): RemoteClients {
-  const page = remoteClients[pageId];
+  const page = ownEntry(remoteClients, pageId);
   if (!page || !mergeMap) return remoteClients;
   const content = pageValuesOf(node).content;
   const moved: Record<string, readonly RemoteClientEntry[]> = {};
@@ -102,13 +112,13 @@ export function moveRemoteClientsOfPage(
     const pending = list.length === 2 ? list[1]! : isPlaced(first) ? undefined : first;
     const placedPending = pending ? placeEntry(pending, node) : undefined;
     if (placedPending && isPlaced(placedPending)) {
-      moved[clientId] = [placedPending];
+      setOwnEntry(moved, clientId, [placedPending]);
     } else if (!isPlaced(first)) {
-      moved[clientId] = list;
+      setOwnEntry(moved, clientId, list);
     } else {
       const currentUnionSelection = mapSelection(first.currentUnionSelection!, mergeMap);
       const shifted = { ...first, currentUnionSelection, currentTextSelection: toTextSelection(currentUnionSelection, content) };
-      moved[clientId] = list.length === 2 ? [shifted, list[1]!] : [shifted];
+      setOwnEntry(moved, clientId, list.length === 2 ? [shifted, list[1]!] : [shifted]);
     }
   }
   return { ...remoteClients, [pageId]: moved };

@@ -15,6 +15,7 @@ import {
   splitTransformedRevisions,
   withEditingUpdate,
 } from "./file-node";
+import { ownEntry } from "./records";
 import { moveRemoteClientsOfPage, remoteClientsOfPage } from "./remote-clients";
 import {
   createSelectionRevision,
@@ -184,7 +185,7 @@ export function updateSelectionsAfterRemote(
 ): { userSelections: PageSyncState["userSelections"]; remoteClients: PageSyncState["remoteClients"]; newFileNode: FileNode } {
   let node = result.fileNode;
   if (node.values.type !== "page") return { userSelections: state.userSelections, remoteClients: state.remoteClients, newFileNode: node };
-  const current = state.userSelections[pageId];
+  const current = ownEntry(state.userSelections, pageId);
   const moved = current && result.mergeMap ? mapSelection(current, result.mergeMap) : undefined;
   const userSelections = moved ? { ...state.userSelections, [pageId]: moved } : state.userSelections;
   const remoteClients = moveRemoteClientsOfPage(state.remoteClients, pageId, result.mergeMap, node);

@@ -1,5 +1,7 @@
 import { pageSyncActions } from "./actions";
-import type { Dispatch } from "./deferred";
+import type { DeferredAction, Dispatch } from "./deferred";
+import { hasFileNode } from "./file-node";
+import { selectPageSync } from "./selectors";
 import type { TimerHandle, Timers } from "./services";
 
 export const SELECTION_COMMIT_MS = 600;
@@ -12,6 +14,14 @@ export interface SelectionCommitThrottle {
   dispose(): void;
 }
 
+/** Commits only while the page is still there: a trailing call can come after sign-out has removed the workspace. */
+const commitIfPresent =
+  (target: Target): DeferredAction<void> =>
+  (dispatch, getState) => {
+    const sync = selectPageSync(getState(), target.workspaceId);
+    if (sync && hasFileNode(sync.nodes, target.pageId)) dispatch(pageSyncActions.commitDelayedSelection(target));
+  };
+
 /** One throttle for the whole window: at most one committed selection revision per period, over all pages. */
 export function createSelectionCommitThrottle(timers: Timers, periodMs = SELECTION_COMMIT_MS): SelectionCommitThrottle {
   let lastDispatch = Number.NEGATIVE_INFINITY;
@@ -19,7 +29,7 @@ export function createSelectionCommitThrottle(timers: Timers, periodMs = SELECTI
   let latest: { dispatch: Dispatch; target: Target } | undefined;
   const fire = (dispatch: Dispatch, target: Target) => {
     lastDispatch = timers.now();
-    dispatch(pageSyncActions.commitDelayedSelection(target));
+    dispatch(commitIfPresent(target));
   };
   return {
     commitDelayedSelectionSoon(dispatch, target) {

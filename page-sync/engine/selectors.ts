@@ -1,5 +1,6 @@
 import { MissingPageSyncError, MissingWorkspaceIdError } from "./errors";
 import { getFileNode } from "./file-node";
+import { ownEntry } from "./records";
 import type { PageSyncSlice } from "./reducer";
 import type { PageSyncState } from "./state";
 import type { Fingerprint } from "./client";
@@ -83,7 +84,7 @@ export function selectNodeNames(sync: PageSyncState): Readonly<Record<string, st
 }
 
 export function selectNodeName(id: string, sync: PageSyncState): string | undefined {
-  return selectNodeNames(sync)[id];
+  return ownEntry(selectNodeNames(sync), id);
 }
 
 export function selectPageName(state: PageSyncRootState, props: WorkspaceProps & { readonly pageId: string }): string | undefined {

@@ -2,6 +2,7 @@ import { pageContentFromServer, UnexpectedCaseError } from "../model";
 import type { ServerPageContent } from "../model";
 import type { Fingerprint, PageSyncClient } from "./client";
 import { addFileNode } from "./file-node";
+import { ownEntry } from "./records";
 import { clampSelection } from "./selection";
 import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
 import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
@@ -98,12 +99,32 @@ function nodeFromServer(server: ServerFileNode): FileNode {
 function selectionsInside(selections: PageSyncState["userSelections"], nodes: FileNodes): PageSyncState["userSelections"] {
   let result = selections;
   for (const [pageId, selection] of Object.entries(selections)) {
-    const values = nodes[pageId]?.values;
+    const values = ownEntry(nodes, pageId)?.values;
     if (values?.type !== "page") continue;
     const clamped = clampSelection(selection, values.content.deletionTree.length);
     if (clamped !== selection) result = { ...result, [pageId]: clamped };
   }
   return result;
+}
+
+/**
+ * Other clients' carets were placed in the pages as they stood with their
+ * pending revisions, which the load drops, so they may lie past a page's end.
+ * Each client keeps its newest entry, unplaced, until the page's next change
+ * or the next presence places it in the page as loaded.
+ */
+function remoteClientsUnplaced(remoteClients: RemoteClients): RemoteClients {
+  return Object.fromEntries(
+    Object.entries(remoteClients).map(([pageId, clients]) => [
+      pageId,
+      Object.fromEntries(
+        Object.entries(clients).map(([clientId, list]) => {
+          const { currentUnionSelection: _u, currentTextSelection: _t, ...entry } = list[list.length - 1]!;
+          return [clientId, [entry]];
+        }),
+      ),
+    ]),
+  );
 }
 
 /** Replaces every node (and every pending revision) by the server's initial state. */
@@ -113,6 +134,7 @@ export function loadInitState(state: PageSyncState, initState: InitState): PageS
   return {
     ...state,
     userSelections: selectionsInside(state.userSelections, nodes),
+    remoteClients: remoteClientsUnplaced(state.remoteClients),
     isInitStateLoaded: true,
     sync: { serverSyncPoint: initState.syncPoint },
     nodes,

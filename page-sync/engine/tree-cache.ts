@@ -9,6 +9,7 @@ import {
   type Projection,
   type TreeOrdering,
 } from "./projection";
+import { hasOwnEntry, ownEntry, setOwnEntry } from "./records";
 import { orderingComparators } from "./tree-ordering";
 import type { FileNode, FileNodes } from "./types";
 
@@ -61,9 +62,9 @@ export function buildTreeCache(nodes: FileNodes, rootFolderIdentifier: string): 
   let draftFolderIdentifier: string | undefined;
   for (const [id, node] of Object.entries(nodes)) {
     if (node.values.deleted || !isLocallyAvailable(node)) continue;
-    names[id] = fileNodeDisplayName(node);
-    parents[id] = node.values.parentIdentifier;
-    globalAvailability[id] = isGloballyAvailable(node);
+    setOwnEntry(names, id, fileNodeDisplayName(node));
+    setOwnEntry(parents, id, node.values.parentIdentifier);
+    setOwnEntry(globalAvailability, id, isGloballyAvailable(node));
     if (isDraftsFolder(node)) draftFolderIdentifier = id;
   }
   const children = new Map<string, string[]>();
@@ -72,12 +73,12 @@ export function buildTreeCache(nodes: FileNodes, rootFolderIdentifier: string): 
     const list = children.get(parent) ?? [];
     list.push(id);
     children.set(parent, list);
-    if (parent !== rootFolderIdentifier && !(parent in parents)) orphans.push(id);
+    if (parent !== rootFolderIdentifier && !hasOwnEntry(parents, parent)) orphans.push(id);
   }
   const comparators = orderingComparators(nodes)(names);
   const foldersProjection: Record<string, Projection> = {};
   for (const [parent, ids] of children) {
-    foldersProjection[parent] = sortProjection(createProjection(ids, orderingOf(parent, { draftFolderIdentifier })), comparators);
+    setOwnEntry(foldersProjection, parent, sortProjection(createProjection(ids, orderingOf(parent, { draftFolderIdentifier })), comparators));
   }
   const fileNodesCache: FileNodesCache = {
     fields: { names, parents, globalAvailability },
@@ -94,19 +95,19 @@ export function buildFileTree(cache: FileNodesCache, nodes: FileNodes): readonly
   const { names, parents, globalAvailability } = cache.fields;
   const itemsOf = (projection: Projection | undefined): TreeItem[] =>
     (projection?.ids ?? []).map((id) => {
-      const values = nodes[id]?.values;
-      const childProjection = cache.foldersProjection[id];
+      const values = ownEntry(nodes, id)?.values;
+      const childProjection = ownEntry(cache.foldersProjection, id);
       return {
-        name: names[id] ?? "",
+        name: ownEntry(names, id) ?? "",
         ...(childProjection && { children: itemsOf(childProjection) }),
-        availableGlobally: globalAvailability[id] ?? false,
+        availableGlobally: ownEntry(globalAvailability, id) ?? false,
         type: values?.type ?? "page",
         ...(values?.type === "folder" && values.subtype !== undefined && { subtype: values.subtype }),
         identifier: id,
-        parentIdentifier: parents[id] ?? "",
+        parentIdentifier: ownEntry(parents, id) ?? "",
       };
     });
-  const tree = itemsOf(cache.foldersProjection[cache.rootFolderIdentifier]);
+  const tree = itemsOf(ownEntry(cache.foldersProjection, cache.rootFolderIdentifier));
   if (cache.missingParentProjection) {
     tree.push({
       name: MISSING_PARENT_ID,
@@ -122,11 +123,11 @@ export function buildFileTree(cache: FileNodesCache, nodes: FileNodes): readonly
 }
 
 function withEntry<T>(map: Readonly<Record<string, T>>, key: string, value: T): Readonly<Record<string, T>> {
-  return map[key] === value && key in map ? map : { ...map, [key]: value };
+  return hasOwnEntry(map, key) && map[key] === value ? map : { ...map, [key]: value };
 }
 
 function withoutEntry<T>(map: Readonly<Record<string, T>>, key: string): Readonly<Record<string, T>> {
-  if (!(key in map)) return map;
+  if (!hasOwnEntry(map, key)) return map;
   const copy = { ...map };
   delete copy[key];
   return copy;
@@ -160,12 +161,12 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
   else if (draftFolderIdentifier === id && (deleted || !isDraftsFolder(node))) draftFolderIdentifier = undefined;
   const comparators = orderingComparators(nodes)(fields.names);
 
-  const presentBefore = (x: string) => x === root || x in old.fields.parents;
-  const presentAfter = (x: string) => x === root || x in fields.parents;
+  const presentBefore = (x: string) => x === root || hasOwnEntry(old.fields.parents, x);
+  const presentAfter = (x: string) => x === root || hasOwnEntry(fields.parents, x);
   const parentsChanged = fields.parents !== old.fields.parents;
-  const formerParent = old.fields.parents[id];
+  const formerParent = ownEntry(old.fields.parents, id);
   let projections = old.foldersProjection;
-  const ownChildren = projections[id]?.ids;
+  const ownChildren = ownEntry(projections, id)?.ids;
 
   let missing = old.missingParentProjection;
   const requireMissing = () => {
@@ -201,11 +202,11 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
   if (missing && missing.ids.length === 0) missing = undefined;
 
   const setProjection = (folderId: string, projection: Projection | undefined) => {
-    if (projections[folderId] === projection) return;
+    if (ownEntry(projections, folderId) === projection) return;
     projections = projection && projection.ids.length > 0 ? { ...projections, [folderId]: projection } : withoutEntry(projections, folderId);
   };
   const leaveFormerParent = () => {
-    const former = formerParent !== undefined ? projections[formerParent] : undefined;
+    const former = formerParent !== undefined ? ownEntry(projections, formerParent) : undefined;
     if (former) setProjection(formerParent!, removeFromProjection(former, [id]));
   };
   const cacheShape = { draftFolderIdentifier };
@@ -213,10 +214,10 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
     leaveFormerParent();
   } else if (parentsChanged) {
     leaveFormerParent();
-    const target = projections[parent] ?? createProjection([], orderingOf(parent, cacheShape));
+    const target = ownEntry(projections, parent) ?? createProjection([], orderingOf(parent, cacheShape));
     setProjection(parent, sortProjection(addToProjection(target, [id]), comparators));
   } else {
-    const projection = projections[parent];
+    const projection = ownEntry(projections, parent);
     if (!projection) throw new MissingProjectionError();
     setProjection(parent, resortProjectionAround(projection, id, comparators));
   }

@@ -1,11 +1,12 @@
 import { MissingKeyError } from "../model";
 import type { Comparator, Comparators } from "./projection";
+import { ownEntry } from "./records";
 import type { FileNode, FileNodes } from "./types";
 
 const collator = new Intl.Collator();
 
 function required<T>(map: Readonly<Record<string, T>>, key: string): T {
-  const value = map[key];
+  const value = ownEntry(map, key);
   if (value === undefined) throw new MissingKeyError(key);
   return value;
 }

@@ -5,6 +5,7 @@ import { FileNodeError, MissingUndoStateError, PageSyncStateError, RevisionState
 import { getFileNode, mergeMapOfRevisions, revisionsAfter, revisionsFrom } from "./file-node";
 import { applyLocalRevision, withLocalRevision } from "./grouping";
 import { GroupingPolicy } from "./grouping-policy";
+import { ownEntry } from "./records";
 import { createContentRevision, isContentRevision } from "./revisions";
 import { mapSelection } from "./selection";
 import type { PageSyncState } from "./state";
@@ -56,7 +57,7 @@ export interface UndoResult {
 }
 
 function pageUndos(state: PageSyncState, pageId: string): PageUndos {
-  const page = state.undos.values[pageId];
+  const page = ownEntry(state.undos.values, pageId);
   if (!page) throw new MissingUndoStateError(pageId);
   return page;
 }
@@ -139,10 +140,10 @@ export function redoPage(state: PageSyncState, pageId: string, timestamp: string
 
 /** Whether UNDO on the page would do anything. */
 export function canUndo(state: PageSyncState, pageId: string): boolean {
-  return (state.undos.values[pageId]?.undoStack.length ?? 0) > 0;
+  return (ownEntry(state.undos.values, pageId)?.undoStack.length ?? 0) > 0;
 }
 
 /** Whether REDO on the page would do anything. */
 export function canRedo(state: PageSyncState, pageId: string): boolean {
-  return (state.undos.values[pageId]?.redoStack.length ?? 0) > 0;
+  return (ownEntry(state.undos.values, pageId)?.redoStack.length ?? 0) > 0;
 }
