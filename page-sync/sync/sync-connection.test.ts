@@ -123,6 +123,23 @@ describe("a sync connection against the server", () => {
     expect(alice.journal.failures).toHaveLength(3);
   });
 
+  it("after a push error pushes again at the next revision another client makes", () => {
+    const { add, root } = setUp();
+    const alice = add("alice");
+    const bob = add("bob");
+    vi.advanceTimersByTime(200);
+    alice.store.dispatch(alice.actions.createFolder({ ...ws, folderName: "x", params: { parentIdentifier: root, timestamp: new Date(0).toISOString(), userId: "mallory" } }));
+    vi.advanceTimersByTime(100);
+    expect(alice.journal.failures.map((f) => f.error.name)).toEqual(["PushError"]);
+    folder(bob, root, "b1", "b1");
+    vi.advanceTimersByTime(100);
+    expect(alice.state().nodes.b1).toBeDefined();
+    // The revision frees the push loop at once; the bounded wait alone would take a second.
+    expect(alice.journal.failures).toHaveLength(2);
+    vi.advanceTimersByTime(60_000);
+    expect(alice.journal.failures.length).toBeGreaterThan(2);
+  });
+
   it("gets unstuck by leaving and joining the events channel, even when no leave reaches the server", () => {
     const { server, add, log, root } = setUp();
     // Leaves never reach the server, so every leave times out.

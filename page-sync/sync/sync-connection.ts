@@ -349,8 +349,10 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
           return;
         }
         options.reportFailure(new PushError(JSON.stringify(reply)), { push: filteredPush(push), errorReason: reply });
-        // Still awaiting: no reply will end this push, so the wait is bounded.
-        recoverLater(() => inFlight === id);
+        // The record still awaits, but no reply will end this push: the next
+        // revision event frees the loop, and without one the wait is bounded.
+        inFlight = undefined;
+        recoverLater(() => record.awaitingPushResponse && inFlight === undefined);
       })
       .receive("timeout", () => {
         if (!mine()) return;
