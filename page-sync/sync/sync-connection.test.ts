@@ -269,17 +269,22 @@ describe("the workspace channel and the join", () => {
     expect(alice.state().remoteClients).toEqual({});
   });
 
-  it("drops a selection revision of a page that is no longer open without sending it", () => {
-    const { clients } = withPage(["alice", "bob"], {});
+  it.each(["p", "toString"])("drops a selection revision of a page %s that is no longer open without sending it", (pageId) => {
+    const { server, clients } = withPage(["alice", "bob"], {});
     const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
-    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "p" }));
-    alice.store.dispatch(alice.actions.initUserSelection({ ...ws, pageId: "p" }));
-    alice.store.dispatch(alice.actions.updateUserSelection({ ...ws, pageId: "p", selection: createTextSelection(0) }));
-    alice.store.dispatch(alice.actions.commitDelayedSelection({ ...ws, pageId: "p" }));
-    alice.store.dispatch(alice.actions.removeUserSelection({ ...ws, pageId: "p" }));
+    if (pageId !== "p") {
+      alice.store.dispatch(alice.actions.createPage({ ...ws, pageName: pageId, params: { identifier: pageId, parentIdentifier: server.workspace.rootId, timestamp: new Date(0).toISOString(), userId: alice.userId } }));
+      vi.advanceTimersByTime(300);
+    }
+    const onPage = { ...ws, pageId };
+    bob.store.dispatch(bob.actions.initUserSelection(onPage));
+    alice.store.dispatch(alice.actions.initUserSelection(onPage));
+    alice.store.dispatch(alice.actions.updateUserSelection({ ...onPage, selection: createTextSelection(0) }));
+    alice.store.dispatch(alice.actions.commitDelayedSelection(onPage));
+    alice.store.dispatch(alice.actions.removeUserSelection(onPage));
     vi.advanceTimersByTime(2000);
     expect(pending(alice)).toBe(0);
-    expect(bob.state().remoteClients.p?.[alice.clientId()]).toBeUndefined();
+    expect(Object.hasOwn(bob.state().remoteClients, pageId) && bob.state().remoteClients[pageId]?.[alice.clientId()]).toBeFalsy();
   });
 
   it("hands the reason of a refused join to signOut", () => {

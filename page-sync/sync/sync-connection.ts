@@ -370,7 +370,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     if (!pending) return;
     const { pageId, revision, serverSyncPoint } = pending;
     if (revision.operation === "setSelection") {
-      if (pageId in state.userSelections) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
+      if (Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
       dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
       return;
     }
