@@ -63,9 +63,16 @@ describe("the syncs manager", () => {
     expect(store.getState().pageSync.a?.isInitStateLoaded).toBe(false);
   });
 
-  it("refuses to start a second sync for one workspace", () => {
+  it("refuses to start a second sync for one workspace, leaving the running one's state alone", () => {
     const { manager } = recording(storeWith({}, []));
     expect(() => manager.update([session("a", "u"), session("a", "u")], { a: "t" })).toThrow(new SyncAlreadyExistsError("a"));
+    const store = storeWith({}, []);
+    const running = recording(store).manager;
+    running.update([session("a", "u")], { a: "t" });
+    store.dispatch(pageSyncActions.saveInitState({ workspaceId: "a", initState: { syncPoint: 3, rootFileNodeIdentifier: "root", fileNodes: [] } }));
+    const loaded = store.getState().pageSync.a;
+    expect(() => running.update([session("a", "u"), session("a", "v")], { a: "t" })).toThrow(new SyncAlreadyExistsError("a"));
+    expect(store.getState().pageSync.a).toBe(loaded);
   });
 
   it("starts from a fresh state for a new sync, but keeps a loaded state when the same user comes back with a new token", () => {

@@ -52,9 +52,10 @@ export function createSyncsManager(options: {
         const id = session.workspace.id;
         const token = tokens[id];
         if (!token) continue;
+        // Refused before a fresh state replaces the running sync's own.
+        if (handles.has(id)) throw new SyncAlreadyExistsError(id);
         const kept = lastUser.get(id) === session.user.id && selectPageSync(store.getState(), id)?.isInitStateLoaded === true;
         if (!kept) store.dispatch(pageSyncActions.create({ workspaceId: id }));
-        if (handles.has(id)) throw new SyncAlreadyExistsError(id);
         handles.set(id, options.startSync(store, session, token));
         lastUser.set(id, session.user.id);
       }
