@@ -308,6 +308,28 @@ describe("the workspace channel and the join", () => {
     expect(alice.state().syncingInfo.connected).toBe(false);
   });
 
+  it("takes in nothing once disposed, even what its closing socket still delivers", () => {
+    const server = memoryServer({ users: ["alice", "bob"] });
+    // A socket that goes on delivering for a while after it was asked to close, as a real one may.
+    class SlowClose extends server.transport.WebSocket {
+      override close(code?: number, reason?: string): void {
+        setTimeout(() => super.close(code, reason), 1000);
+      }
+    }
+    const alice = createTestSyncClient({ name: "alice", userId: "alice", token: server.tokens.alice!, endpoint: server.socketUrl, transport: SlowClose, seed: 1 });
+    const bob = createTestSyncClient({ name: "bob", userId: "bob", token: server.tokens.bob!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: 2 });
+    vi.advanceTimersByTime(200);
+    folder(bob, server.workspace.rootId, "x", "x");
+    vi.advanceTimersByTime(200);
+    alice.dispose();
+    const before = alice.state();
+    rename(bob, "x", "later");
+    vi.advanceTimersByTime(3000);
+    expect(alice.state()).toBe(before);
+    expect(alice.journal.failures).toEqual([]);
+    bob.dispose();
+  });
+
   it("disconnects its socket when disposed", () => {
     const { server, clients } = withPage(["alice"], {});
     clients[0]!.dispose();

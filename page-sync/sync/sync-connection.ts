@@ -111,7 +111,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     enabled: options.enableSyncingStats,
     now: timers.now,
     publish: (info) => {
-      if (options.getPageSyncState()) dispatch(pageSyncActions.updateSyncingInfo({ workspaceId, info }));
+      if (!disposed && options.getPageSyncState()) dispatch(pageSyncActions.updateSyncingInfo({ workspaceId, info }));
     },
   });
 
@@ -212,7 +212,8 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         ...(syncPoint === 0 ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
       };
     });
-    const current = () => channel === events && !record.broken;
+    // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
+    const current = () => channel === events && !record.broken && !disposed;
     channel.on("initState", (payload: InitState) => {
       log.debug("CHANNEL - ON - INIT STATE");
       if (!current()) return;
@@ -254,7 +255,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       .join()
       .receive("ok", (reply: JoinReply = {}) => {
         log.debug("CHANNEL - JOIN - OK", reply);
-        if (channel !== events || record.broken) return;
+        if (channel !== events || record.broken || disposed) return;
         try {
           options.checkVersion(reply.version);
         } catch (error) {
@@ -268,7 +269,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       })
       .receive("error", (reply: JoinReply = {}) => {
         log.debug("CHANNEL - JOIN - ERROR", reply);
-        if (channel === events) options.signOut(typeof reply.reason === "string" ? reply.reason : "");
+        if (channel === events && !disposed) options.signOut(typeof reply.reason === "string" ? reply.reason : "");
       })
       .receive("timeout", (reply: unknown) => log.debug("CHANNEL - JOIN - TIMEOUT", reply));
   }
@@ -305,7 +306,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   workspaceChannel.on("workspace_updated", (payload: unknown) => options.onWorkspaceChange(payload));
   workspaceChannel.on("user_updated", (payload: unknown) => options.onUserChange(payload));
   trackPresence(workspaceChannel, (list) => {
-    if (options.enableRemoteClients && options.getPageSyncState()) {
+    if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
       dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
     }
   });
