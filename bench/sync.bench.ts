@@ -1,11 +1,18 @@
 // Three windows typing into one page over real WebSockets with the default
 // sync interval: how long after the last keystroke all three agree with the
 // server, and how long each keystroke waits for its acknowledgement.
+//
+// The wait is the push loop's queue, not the server: each window pushes one
+// pending revision per tick of 200 to 600 ms, and the selection revisions
+// that follow every group and every merged remote revision take a tick each.
+// Typing 25 keys a second makes a group about every 270 ms, faster than the
+// loop drains it; a push itself is answered within a few ms (the last line).
 import { GroupingPolicy } from "../page-sync/engine/grouping-policy";
 import { utf16Insertion, visibleContent } from "../page-sync/model";
 import { quiesce } from "../page-sync/sync/test-support/convergence";
 import { socketBackend } from "../page-sync/sync/test-support/socket-backend";
 import { createTestSyncClient, type TestSyncClient } from "../page-sync/sync/test-support/sync-client";
+import type { SyncingStats } from "../page-sync/sync/syncing-stats";
 import type { Report } from "./report";
 
 const EDITS = 200;
@@ -90,6 +97,8 @@ export async function run(report: Report): Promise<void> {
     report({ name: "sync, 3 clients x 200 edits into one page, last edit to convergence", value: converged, unit: "ms" });
     report({ name: "sync, edit to acknowledgement, median", value: quantile(latencies, 0.5), unit: "ms" });
     report({ name: "sync, edit to acknowledgement, 99th percentile", value: quantile(latencies, 0.99), unit: "ms" });
+    const pushToEcho = clients.map((c) => (c.state().syncingInfo.stats as SyncingStats | undefined)?.averageSyncInMs ?? 0);
+    report({ name: "sync, push to its echo, mean of each window's last ten", value: pushToEcho.reduce((a, b) => a + b, 0) / clients.length, unit: "ms" });
   } finally {
     clients.forEach((c) => c.dispose());
     await backend.close();
