@@ -8,6 +8,7 @@ import {
   InsertionExtrasOutOfTextError,
   InsertionsWithRestorationsError,
   InvalidPositionError,
+  InvalidRangeError,
   MidCodePointError,
   MissingLowSurrogateError,
   RangeLengthError,
@@ -117,6 +118,11 @@ describe("refusing bad changes, with nothing applied", () => {
       "an inline run reaching past the insertion's text",
       () => apply(page(), { operation: "edit", insertions: [unionInsertion(0, "ab", { inlines: [{ range: relativeRange(1, 2), types: ["b"] }] })] }),
       InsertionExtrasOutOfTextError,
+    ],
+    [
+      "an inline run of no length, which the editor could not take",
+      () => apply(page(), { operation: "edit", insertions: [unionInsertion(0, "ab", { inlines: [{ range: relativeRange(1, 0), types: ["b"] }] })] }),
+      InvalidRangeError,
     ],
     [
       "a block placed inside a line, not right behind a line break",

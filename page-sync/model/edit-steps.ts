@@ -145,6 +145,8 @@ function checkInsertionExtras(ins: Insertion, n: number): void {
   }
   for (const r of ins.inlines ?? []) {
     if (r.range.from.value < 0 || rangeEnd(r.range) > n) throw new InsertionExtrasOutOfTextError("inline", rangeEnd(r.range), n);
+    // The editor's form of the insertion takes no empty run, whatever the text.
+    if (r.range.length === 0) throw new InvalidRangeError(r.range.from.value, r.range.from.value, "none");
   }
 }
 
