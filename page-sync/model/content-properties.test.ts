@@ -3,16 +3,16 @@ import { describe, expect, it } from "vitest";
 import { applyChange } from "./apply";
 import { assertUnionRange } from "./edit-steps";
 import { fullBlockAttrs, type BlockNode } from "./blocks";
-import type { UnionChange } from "./changes";
+import type { EditorChange, UnionChange } from "./changes";
 import { normalizeInlineTypes, type InlineTypes } from "./inline-types";
 import { mapPosition, mapPositionBack, mapThroughInsertions, mergeMapFromBase } from "./merge-map";
 import { assertPageContentLengths, unionLength, type PageContent } from "./page-content";
-import { unionPosition } from "./positions";
+import { unionPosition, utf16Position, utf16Range } from "./positions";
 import { revertChange } from "./revert";
 import { pageContentFromServer, pageContentToServer } from "./server-form";
-import { arbChange, arbPage, asOwnChange } from "./test-support/arbitraries";
+import { arbChange, arbPage, asOwnChange, CHARS, TYPE_SETS } from "./test-support/arbitraries";
 import { naiveApply, naiveFromServer, naiveRevert, naiveToServer, naiveVisible, replayContentChanges, type NaivePage, type VisibleUnits } from "./test-support/naive-page";
-import { fillOldValues } from "./to-union";
+import { fillOldValues, toUnionChanges } from "./to-union";
 import { transformChanges } from "./transform";
 import { visibleContent } from "./visible-content";
 
@@ -190,6 +190,73 @@ describe("merge maps and transformation", () => {
         pageContentFromServer(pageContentToServer(rebased), "rebased");
       }),
       { numRuns: 800 },
+    );
+  });
+});
+
+describe("the editor's changes through union space", () => {
+  /** A page, and editor changes on its visible text at code-point boundaries: a replace (either part may be missing) or a restyling. */
+  const arbEditorCall = arbPage().chain((page) => {
+    const text = naiveVisible(page).text;
+    const bounds = [0];
+    for (const ch of Array.from(text)) bounds.push(bounds[bounds.length - 1] + ch.length);
+    const arbBound = fc.constantFrom(...bounds);
+    const arbInserted = fc.array(fc.constantFrom(...CHARS), { minLength: 1, maxLength: 4 }).map((c) => c.join(""));
+    if (bounds.length === 1) return fc.tuple(fc.constant(page), fc.record({ deletion: fc.constant(undefined), at: arbBound, inserted: arbInserted }));
+    // Two distinct bounds, in order.
+    const arbSpan = fc
+      .tuple(fc.integer({ min: 0, max: bounds.length - 1 }), fc.integer({ min: 1, max: bounds.length - 1 }))
+      .map(([i, n]) => [bounds[Math.min(i, bounds.length - 1 - n)], bounds[Math.min(i, bounds.length - 1 - n) + n]] as const);
+    const arbReplace = fc.record({ deletion: fc.option(arbSpan, { nil: undefined }), at: arbBound, inserted: fc.oneof(fc.constant(""), arbInserted) });
+    const arbRestyle = fc.record({ span: arbSpan, types: fc.constantFrom(...TYPE_SETS) });
+    return fc.tuple(fc.constant(page), fc.oneof(arbReplace, arbRestyle));
+  });
+
+  it("a replace or a restyling of the visible text, converted and applied, edits the visible form alike", () => {
+    fc.assert(
+      fc.property(arbEditorCall, ([page, call]) => {
+        const content = load(page);
+        const before = visibleUnits(content);
+        let expected: { text: string; types: InlineTypes[] };
+        let changes: EditorChange[];
+        if ("span" in call) {
+          const [a, b] = call.span;
+          changes = [{ operation: "inlineTypesChange", range: utf16Range(a, b - a), types: call.types }];
+          expected = { text: before.text, types: before.types.map((t, k) => (k >= a && k < b ? normalizeInlineTypes(call.types) : t)) };
+        } else {
+          const { deletion, at, inserted } = call;
+          if (deletion === undefined && inserted === "") return;
+          changes = [
+            {
+              operation: "edit",
+              ...(deletion !== undefined ? { deletions: [utf16Range(deletion[0], deletion[1] - deletion[0])] } : {}),
+              ...(inserted !== "" ? { insertions: [{ position: utf16Position(at), text: inserted }] } : {}),
+            },
+          ];
+          // Positions of the whole call refer to the text before it; new text stands where `at` was.
+          const kept = (from: number, to: number) => {
+            let t = "";
+            const ty: InlineTypes[] = [];
+            for (let k = from; k < to; k++)
+              if (deletion === undefined || k < deletion[0] || k >= deletion[1]) {
+                t += before.text[k];
+                ty.push(before.types[k]);
+              }
+            return { t, ty };
+          };
+          const head = kept(0, at);
+          const tail = kept(at, before.text.length);
+          expected = { text: head.t + inserted + tail.t, types: [...head.ty, ...Array.from({ length: inserted.length }, () => []), ...tail.ty] };
+        }
+        let state = content;
+        for (const c of toUnionChanges(content, changes)) [state] = applyChange(state, c);
+        const after = visibleUnits(state);
+        expect({ text: after.text, types: after.types.map((t) => JSON.stringify(t)) }).toEqual({
+          text: expected.text,
+          types: expected.types.map((t) => JSON.stringify(normalizeInlineTypes(t))),
+        });
+      }),
+      RUNS,
     );
   });
 });
