@@ -195,52 +195,54 @@ describe("merge maps and transformation", () => {
 });
 
 describe("the editor's changes through union space", () => {
-  /** A page, and editor changes on its visible text at code-point boundaries: a replace (either part may be missing) or a restyling. */
+  /** A page, and one call of editor changes on its visible text at code-point boundaries: a replace (either part may be missing), a restyling, or both. */
   const arbEditorCall = arbPage().chain((page) => {
     const text = naiveVisible(page).text;
     const bounds = [0];
     for (const ch of Array.from(text)) bounds.push(bounds[bounds.length - 1] + ch.length);
     const arbBound = fc.constantFrom(...bounds);
-    const arbInserted = fc.array(fc.constantFrom(...CHARS), { minLength: 1, maxLength: 4 }).map((c) => c.join(""));
-    if (bounds.length === 1) return fc.tuple(fc.constant(page), fc.record({ deletion: fc.constant(undefined), at: arbBound, inserted: arbInserted }));
+    const arbInserted = fc.array(fc.constantFrom(...CHARS), { maxLength: 4 }).map((c) => c.join(""));
     // Two distinct bounds, in order.
     const arbSpan = fc
-      .tuple(fc.integer({ min: 0, max: bounds.length - 1 }), fc.integer({ min: 1, max: bounds.length - 1 }))
+      .tuple(fc.integer({ min: 0, max: bounds.length - 1 }), fc.integer({ min: 1, max: Math.max(1, bounds.length - 1) }))
       .map(([i, n]) => [bounds[Math.min(i, bounds.length - 1 - n)], bounds[Math.min(i, bounds.length - 1 - n) + n]] as const);
-    const arbReplace = fc.record({ deletion: fc.option(arbSpan, { nil: undefined }), at: arbBound, inserted: fc.oneof(fc.constant(""), arbInserted) });
-    const arbRestyle = fc.record({ span: arbSpan, types: fc.constantFrom(...TYPE_SETS) });
-    return fc.tuple(fc.constant(page), fc.oneof(arbReplace, arbRestyle));
+    const spans = bounds.length > 1;
+    return fc.tuple(
+      fc.constant(page),
+      fc.record({
+        replace: fc.option(fc.record({ deletion: spans ? fc.option(arbSpan, { nil: undefined }) : fc.constant(undefined), at: arbBound, inserted: arbInserted }), { nil: undefined }),
+        restyle: spans ? fc.option(fc.record({ span: arbSpan, types: fc.constantFrom(...TYPE_SETS) }), { nil: undefined }) : fc.constant(undefined),
+      }),
+    );
   });
 
-  it("a replace or a restyling of the visible text, converted and applied, edits the visible form alike", () => {
+  it("a replace and a restyling of the visible text in one call, converted and applied, edit the visible form alike", () => {
     fc.assert(
-      fc.property(arbEditorCall, ([page, call]) => {
+      fc.property(arbEditorCall, ([page, { replace, restyle }]) => {
         const content = load(page);
         const before = visibleUnits(content);
-        let expected: { text: string; types: InlineTypes[] };
-        let changes: EditorChange[];
-        if ("span" in call) {
-          const [a, b] = call.span;
-          changes = [{ operation: "inlineTypesChange", range: utf16Range(a, b - a), types: call.types }];
-          expected = { text: before.text, types: before.types.map((t, k) => (k >= a && k < b ? normalizeInlineTypes(call.types) : t)) };
-        } else {
-          const { deletion, at, inserted } = call;
-          if (deletion === undefined && inserted === "") return;
-          changes = [
-            {
-              operation: "edit",
-              ...(deletion !== undefined ? { deletions: [utf16Range(deletion[0], deletion[1] - deletion[0])] } : {}),
-              ...(inserted !== "" ? { insertions: [{ position: utf16Position(at), text: inserted }] } : {}),
-            },
-          ];
-          // Positions of the whole call refer to the text before it; new text stands where `at` was.
+        const changes: EditorChange[] = [];
+        // Positions of the whole call refer to the text before it; new text stands where `at` was, unstyled.
+        let types = before.types;
+        if (restyle !== undefined) {
+          const [a, b] = restyle.span;
+          types = types.map((t, k) => (k >= a && k < b ? restyle.types : t));
+        }
+        let expected = { text: before.text, types };
+        if (replace !== undefined && (replace.deletion !== undefined || replace.inserted !== "")) {
+          const { deletion, at, inserted } = replace;
+          changes.push({
+            operation: "edit",
+            ...(deletion !== undefined ? { deletions: [utf16Range(deletion[0], deletion[1] - deletion[0])] } : {}),
+            ...(inserted !== "" ? { insertions: [{ position: utf16Position(at), text: inserted }] } : {}),
+          });
           const kept = (from: number, to: number) => {
             let t = "";
             const ty: InlineTypes[] = [];
             for (let k = from; k < to; k++)
               if (deletion === undefined || k < deletion[0] || k >= deletion[1]) {
                 t += before.text[k];
-                ty.push(before.types[k]);
+                ty.push(types[k]);
               }
             return { t, ty };
           };
@@ -248,6 +250,7 @@ describe("the editor's changes through union space", () => {
           const tail = kept(at, before.text.length);
           expected = { text: head.t + inserted + tail.t, types: [...head.ty, ...Array.from({ length: inserted.length }, () => []), ...tail.ty] };
         }
+        if (restyle !== undefined) changes.push({ operation: "inlineTypesChange", range: utf16Range(restyle.span[0], restyle.span[1] - restyle.span[0]), types: restyle.types });
         let state = content;
         for (const c of toUnionChanges(content, changes)) [state] = applyChange(state, c);
         const after = visibleUnits(state);
