@@ -4,10 +4,14 @@ import { allBlocks, createBlockPlacement } from "./blocks";
 import { unionInsertion, type ContentChanges, type UnionChange } from "./changes";
 import {
   BlockIdMismatchError,
+  BlockPlacementError,
   InsertionExtrasOutOfTextError,
   InsertionsWithRestorationsError,
+  InvalidPositionError,
+  InvalidRangeError,
   MidCodePointError,
   MissingLowSurrogateError,
+  RangeLengthError,
   UnexpectedCaseError,
 } from "./errors";
 import type { PageContent } from "./page-content";
@@ -115,6 +119,31 @@ describe("refusing bad changes, with nothing applied", () => {
       () => apply(page(), { operation: "edit", insertions: [unionInsertion(0, "ab", { inlines: [{ range: relativeRange(1, 2), types: ["b"] }] })] }),
       InsertionExtrasOutOfTextError,
     ],
+    [
+      "an inline run of no length, which the editor could not take",
+      () => apply(page(), { operation: "edit", insertions: [unionInsertion(0, "ab", { inlines: [{ range: relativeRange(1, 0), types: ["b"] }] })] }),
+      InvalidRangeError,
+    ],
+    [
+      "a block placed inside a line, not right behind a line break",
+      () => apply(page(), { operation: "edit", insertions: [unionInsertion(1, "xy", { blocks: [createBlockPlacement(1, { id: "9", type: "p" })] })] }),
+      BlockPlacementError,
+    ],
+    [
+      "a block at the start of an insertion whose gap follows no line break",
+      () => apply(page(), { operation: "edit", insertions: [unionInsertion(1, "", { blocks: [createBlockPlacement(0, { id: "9", type: "p" })] })] }),
+      BlockPlacementError,
+    ],
+    [
+      "a block without an id",
+      () => apply(page(), { operation: "edit", insertions: [unionInsertion(5, "\n", { blocks: [createBlockPlacement(1, { type: "p" } as never)] })] }),
+      BlockPlacementError,
+    ],
+    ["a deletion of negative length", () => apply(page(), { operation: "edit", deletions: [{ from: unionPosition(2), length: -1 }] }), RangeLengthError],
+    ["a deletion at no number", () => apply(page(), { operation: "edit", deletions: [{ from: unionPosition(NaN), length: 1 }] }), InvalidPositionError],
+    ["a restoration at a fraction", () => apply(page(), { operation: "edit", restorations: [{ from: unionPosition(0.5), length: 1 }] }), InvalidPositionError],
+    ["an insertion at a fraction", () => apply(page(), { operation: "edit", insertions: [unionInsertion(1.5, "x")] }), InvalidPositionError],
+    ["an inline change of negative length", () => apply(page(), { operation: "inlineTypesChange", range: { from: unionPosition(2), length: -1 }, types: ["b"] }), RangeLengthError],
     ["a block change whose id is not the block at its position", () => apply(page(), { operation: "blockTypeChange", position: unionPosition(3), id: "1", type: "q" }), BlockIdMismatchError],
     ["an unknown operation", () => apply(page(), { operation: "move" } as never), UnexpectedCaseError],
     ["a position inside a surrogate pair", () => toUnionChanges(pageContentFromServer({ text: "a😀", tombs: "", unionDeletions: { startsWithTomb: false, lengths: [2] } }), [{ operation: "edit", deletions: [utf16Range(2, 1)] }]), MidCodePointError],

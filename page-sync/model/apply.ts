@@ -8,7 +8,7 @@ import { assertPageContentLengths, unionToUtf16, type PageContent } from "./page
 import { codePointRange } from "./positions";
 import { codePointAt, codePointRangeToUtf16, insertIntoText, removeFromText } from "./text-state";
 import { isBlockVisible } from "./visible-content";
-import { deleteRanges, deletionToChange, insertAt, joinPieces, restoreRanges, restoredToChange } from "./edit-steps";
+import { assertWholeRange, deleteRanges, deletionToChange, insertAt, joinPieces, restoreRanges, restoredToChange } from "./edit-steps";
 
 /** Turns the live unit at `u` into a tomb; false when it already is one. */
 export function deleteUnit(
@@ -80,6 +80,7 @@ export function applyInlineTypesChange(
 ): { contentChanges: ContentChanges; state: PageContent } {
   if (change.operation !== "inlineTypesChange") throw new UnexpectedCaseError();
   assertPageContentLengths(content);
+  assertWholeRange(change.range, content.inlineTree.length);
   const inlineTree = setInlineTypes(content.inlineTree, change.range, change.types);
   const state = { ...content, inlineTree };
   const contentChanges: ContentChanges = [];

@@ -19,6 +19,7 @@ import { allTombs, type DeletionTree } from "./deletion-tree";
 import { unionPosition, unionRange, utf16Position, utf16Range } from "./positions";
 import { pageContentFromServer } from "./server-form";
 import { toUnionChanges } from "./to-union";
+import { visibleContent } from "./visible-content";
 import { combineInlineTypes, transformChanges } from "./transform";
 
 const marks = (tree: DeletionTree) => allTombs(tree).map((t) => t.position);
@@ -184,14 +185,30 @@ describe("editor changes to union space", () => {
   });
 
   it("puts new text after tombs, block changes right behind their line break, and fills old values", () => {
-    const [edit, block, inline] = toUnionChanges(content, [
+    const changes = toUnionChanges(content, [
       { operation: "edit", insertions: [{ position: utf16Position(2), text: "!" }] },
       { operation: "blockAttrsChange", position: utf16Position(6), id: "p", attrs: { indentLevel: 2 } },
       { operation: "inlineTypesChange", range: utf16Range(5, 3), types: ["i"] },
     ]);
+    const [edit, block, inline] = changes;
     expect(edit).toEqual({ operation: "edit", insertions: [unionInsertion(3, "!")] });
-    expect(block).toMatchObject({ position: unionPosition(7), oldAttrs: { indentLevel: 0 } });
-    expect(inline).toMatchObject({ range: unionRange(6, 3), oldTypes: [{ value: [], length: 1 }, { value: ["b"], length: 2 }] });
+    // Positions of the call refer to the text before it; the changes behind the insertion move over it.
+    expect(block).toMatchObject({ position: unionPosition(8), oldAttrs: { indentLevel: 0 } });
+    expect(inline).toMatchObject({ range: unionRange(7, 3), oldTypes: [{ value: [], length: 1 }, { value: ["b"], length: 2 }] });
+    const after = changes.reduce((c, change) => applyChange(c, change)[0], content);
+    expect(visibleContent(after)).toMatchObject({
+      text: "Ti!tle\nbody",
+      blocks: [{ node: { id: "h" } }, { position: utf16Position(7), node: { id: "p", attrs: { indentLevel: 2 } } }],
+      inlines: [{ range: utf16Range(6, 3), types: ["i"] }],
+    });
+  });
+
+  it("moves a block merge over text the same call inserted in front of it", () => {
+    // The heading's text "Title\n" replaced by "A" typed at 0, which merges the heading with the paragraph.
+    const changes = toUnionChanges(content, [{ operation: "edit", deletions: [utf16Range(0, 6)], insertions: [{ position: utf16Position(0), text: "A" }] }]);
+    expect(changes[1]).toMatchObject({ operation: "blockTypeChange", position: unionPosition(0), id: "h", type: "p" });
+    const after = changes.reduce((c, change) => applyChange(c, change)[0], content);
+    expect(visibleContent(after)).toMatchObject({ text: "Abody", blocks: [{ node: { id: "h", type: "p" } }] });
   });
 
   it.each([

@@ -3,16 +3,16 @@ import { describe, expect, it } from "vitest";
 import { applyChange } from "./apply";
 import { assertUnionRange } from "./edit-steps";
 import { fullBlockAttrs, type BlockNode } from "./blocks";
-import type { UnionChange } from "./changes";
+import type { EditorChange, UnionChange } from "./changes";
 import { normalizeInlineTypes, type InlineTypes } from "./inline-types";
 import { mapPosition, mapPositionBack, mapThroughInsertions, mergeMapFromBase } from "./merge-map";
 import { assertPageContentLengths, unionLength, type PageContent } from "./page-content";
-import { unionPosition } from "./positions";
+import { unionPosition, utf16Position, utf16Range } from "./positions";
 import { revertChange } from "./revert";
 import { pageContentFromServer, pageContentToServer } from "./server-form";
-import { arbChange, arbPage, asOwnChange } from "./test-support/arbitraries";
+import { arbChange, arbPage, asOwnChange, CHARS, TYPE_SETS } from "./test-support/arbitraries";
 import { naiveApply, naiveFromServer, naiveRevert, naiveToServer, naiveVisible, replayContentChanges, type NaivePage, type VisibleUnits } from "./test-support/naive-page";
-import { fillOldValues } from "./to-union";
+import { fillOldValues, toUnionChanges } from "./to-union";
 import { transformChanges } from "./transform";
 import { visibleContent } from "./visible-content";
 
@@ -190,6 +190,76 @@ describe("merge maps and transformation", () => {
         pageContentFromServer(pageContentToServer(rebased), "rebased");
       }),
       { numRuns: 800 },
+    );
+  });
+});
+
+describe("the editor's changes through union space", () => {
+  /** A page, and one call of editor changes on its visible text at code-point boundaries: a replace (either part may be missing), a restyling, or both. */
+  const arbEditorCall = arbPage().chain((page) => {
+    const text = naiveVisible(page).text;
+    const bounds = [0];
+    for (const ch of Array.from(text)) bounds.push(bounds[bounds.length - 1] + ch.length);
+    const arbBound = fc.constantFrom(...bounds);
+    const arbInserted = fc.array(fc.constantFrom(...CHARS), { maxLength: 4 }).map((c) => c.join(""));
+    // Two distinct bounds, in order.
+    const arbSpan = fc
+      .tuple(fc.integer({ min: 0, max: bounds.length - 1 }), fc.integer({ min: 1, max: Math.max(1, bounds.length - 1) }))
+      .map(([i, n]) => [bounds[Math.min(i, bounds.length - 1 - n)], bounds[Math.min(i, bounds.length - 1 - n) + n]] as const);
+    const spans = bounds.length > 1;
+    return fc.tuple(
+      fc.constant(page),
+      fc.record({
+        replace: fc.option(fc.record({ deletion: spans ? fc.option(arbSpan, { nil: undefined }) : fc.constant(undefined), at: arbBound, inserted: arbInserted }), { nil: undefined }),
+        restyle: spans ? fc.option(fc.record({ span: arbSpan, types: fc.constantFrom(...TYPE_SETS) }), { nil: undefined }) : fc.constant(undefined),
+      }),
+    );
+  });
+
+  it("a replace and a restyling of the visible text in one call, converted and applied, edit the visible form alike", () => {
+    fc.assert(
+      fc.property(arbEditorCall, ([page, { replace, restyle }]) => {
+        const content = load(page);
+        const before = visibleUnits(content);
+        const changes: EditorChange[] = [];
+        // Positions of the whole call refer to the text before it; new text stands where `at` was, unstyled.
+        let types = before.types;
+        if (restyle !== undefined) {
+          const [a, b] = restyle.span;
+          types = types.map((t, k) => (k >= a && k < b ? restyle.types : t));
+        }
+        let expected = { text: before.text, types };
+        if (replace !== undefined && (replace.deletion !== undefined || replace.inserted !== "")) {
+          const { deletion, at, inserted } = replace;
+          changes.push({
+            operation: "edit",
+            ...(deletion !== undefined ? { deletions: [utf16Range(deletion[0], deletion[1] - deletion[0])] } : {}),
+            ...(inserted !== "" ? { insertions: [{ position: utf16Position(at), text: inserted }] } : {}),
+          });
+          const kept = (from: number, to: number) => {
+            let t = "";
+            const ty: InlineTypes[] = [];
+            for (let k = from; k < to; k++)
+              if (deletion === undefined || k < deletion[0] || k >= deletion[1]) {
+                t += before.text[k];
+                ty.push(types[k]);
+              }
+            return { t, ty };
+          };
+          const head = kept(0, at);
+          const tail = kept(at, before.text.length);
+          expected = { text: head.t + inserted + tail.t, types: [...head.ty, ...Array.from({ length: inserted.length }, () => []), ...tail.ty] };
+        }
+        if (restyle !== undefined) changes.push({ operation: "inlineTypesChange", range: utf16Range(restyle.span[0], restyle.span[1] - restyle.span[0]), types: restyle.types });
+        let state = content;
+        for (const c of toUnionChanges(content, changes)) [state] = applyChange(state, c);
+        const after = visibleUnits(state);
+        expect({ text: after.text, types: after.types.map((t) => JSON.stringify(t)) }).toEqual({
+          text: expected.text,
+          types: expected.types.map((t) => JSON.stringify(normalizeInlineTypes(t))),
+        });
+      }),
+      RUNS,
     );
   });
 });

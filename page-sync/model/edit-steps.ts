@@ -3,19 +3,26 @@
 import { insertionToEditorForm, textDeletionChange, textInsertionChange } from "./changes";
 import type { ContentChange, Insertion } from "./changes";
 import { codePointLength } from "./code-points";
-import { liveStretches, openUnionStretch, unionToCodePoint } from "./deletion-tree";
-import { InsertionExtrasOutOfTextError, InvalidRangeError } from "./errors";
+import { deletedCharAt, liveStretches, openUnionStretch, unionToCodePoint } from "./deletion-tree";
+import { BlockPlacementError, InsertionExtrasOutOfTextError, InvalidPositionError, InvalidRangeError, RangeLengthError } from "./errors";
 import { growInlineTree, setInlineTypes } from "./inline-tree";
 import { inlineRunsAdjacent, type InlineRun } from "./inline-types";
 import { type PageContent } from "./page-content";
 import { growPositionTree, insertIntoPositionTree } from "./position-tree";
 import { placeRelativeRange, rangeEnd, unionPosition, utf16Range, type Range } from "./positions";
-import { insertIntoText } from "./text-state";
+import { codePointAt, createTextState, insertIntoText } from "./text-state";
 import { deleteLiveStretches, rangesAscending, restoreTombStretches, tombStretches, type RestoredPiece, type TextPiece } from "./union-stretches";
+
+/** Ranges come over the wire as plain records: a start that is no whole number or a negative length is refused. */
+export function assertWholeRange(range: Range, maximum: number): void {
+  if (!Number.isInteger(range.from.value)) throw new InvalidPositionError(range.from.value, maximum);
+  if (!Number.isInteger(range.length) || range.length < 0) throw new RangeLengthError(range.length);
+}
 
 /** Throws `InvalidRangeError` unless the range lies within the page's union length. */
 export function assertUnionRange(content: PageContent, range: Range): void {
   const length = content.deletionTree.length;
+  assertWholeRange(range, length);
   const from = range.from.value;
   if (from < 0 || rangeEnd(range) > length) throw new InvalidRangeError(from, rangeEnd(range), length);
 }
@@ -109,20 +116,46 @@ export function restoreRanges(
   return { content: state, perRange };
 }
 
+/** The code point right before union gap `u` (> 0), live or a tomb. */
+function unitBefore(content: PageContent, u: number): string {
+  const tomb = deletedCharAt(content.deletionTree, u - 1);
+  return tomb !== false ? tomb.char : codePointAt(content.text, unionToCodePoint(content.deletionTree, u - 1).value);
+}
+
+/**
+ * A block may start only at gap 0 or right after a line break, as the loader
+ * demands: a placement anywhere else would leave a page no one can load.
+ */
+function checkBlockPlacements(content: PageContent, ins: Insertion, u: number): void {
+  const blocks = ins.blocks ?? [];
+  if (blocks.length === 0) return;
+  const own = /[\ud800-\udbff]/.test(ins.text) ? createTextState(ins.text) : null;
+  for (const b of blocks) {
+    const at = b.position.value;
+    if (typeof b.node?.id !== "string" || typeof b.node.type !== "string") throw new BlockPlacementError(u + at, "no id or type");
+    const before = at > 0 ? (own === null ? ins.text[at - 1] : codePointAt(own, at - 1)) : u > 0 ? unitBefore(content, u) : "\n";
+    if (before !== "\n") throw new BlockPlacementError(u + at, "not behind a line break");
+  }
+}
+
 function checkInsertionExtras(ins: Insertion, n: number): void {
   for (const b of ins.blocks ?? []) {
     const at = b.position.value;
-    if (at < 0 || at > n) throw new InsertionExtrasOutOfTextError("block", at, n);
+    if (!Number.isInteger(at) || at < 0 || at > n) throw new InsertionExtrasOutOfTextError("block", at, n);
   }
   for (const r of ins.inlines ?? []) {
     if (r.range.from.value < 0 || rangeEnd(r.range) > n) throw new InsertionExtrasOutOfTextError("inline", rangeEnd(r.range), n);
+    // The editor's form of the insertion takes no empty run, whatever the text.
+    if (r.range.length === 0) throw new InvalidRangeError(r.range.from.value, r.range.from.value, "none");
   }
 }
 
 /** Inserts one union insertion at `u` (already moved by the edit's earlier insertions). */
 export function insertAt(content: PageContent, ins: Insertion, u: number): { content: PageContent; change: ContentChange; n: number } {
   const n = codePointLength(ins.text);
+  if (!Number.isInteger(u)) throw new InvalidPositionError(u, content.deletionTree.length);
   checkInsertionExtras(ins, n);
+  checkBlockPlacements(content, ins, u);
   const { deletionTree } = content;
   const c = unionToCodePoint(deletionTree, u).value;
   const t = insertIntoText(content.text, c, ins.text);

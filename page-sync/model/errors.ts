@@ -229,6 +229,20 @@ export class InsertionExtrasOutOfTextError extends BaseError {
   }
 }
 
+/**
+ * A block an insertion places where no block may start (only gap 0 and the
+ * gap right after a line break may hold one), or a block without an id or a
+ * type; such a page could not be loaded again.
+ */
+export class BlockPlacementError extends BaseError {
+  constructor(
+    readonly position: number,
+    readonly reason: "not behind a line break" | "no id or type",
+  ) {
+    super(`block placed at ${position}: ${reason}`);
+  }
+}
+
 /** A block change whose id is not the id of the block at its position. */
 export class BlockIdMismatchError extends BaseError {
   constructor(

@@ -50,9 +50,15 @@ describe("server form", () => {
     ["tombs that disagree with the runs", { tombs: "\n\n" }, "tomb runs hold 1 tombs, tombs text has 2"],
     ["an unpaired surrogate", { text: "ab\nc\ud83d" }, "text or tombs hold an unpaired surrogate"],
     ["negative lengths", { unionDeletions: { startsWithTomb: false, lengths: [-1] } }, "unionDeletions must hold startsWithTomb and lengths of counts"],
+    ["blocks that are no list", { blocks: { 0: block(0, "1") } as never }, "blocks and inlines must be lists"],
+    ["inlines that are no list", { inlines: "b" as never }, "blocks and inlines must be lists"],
   ])("refuses %s, naming the page", (_, patch, reason) => {
     expect(() => pageContentFromServer({ ...base, ...patch }, "page-7")).toThrow(new InvalidServerContentError("page-7", reason));
     expect(() => pageContentFromServer({ ...base, ...patch }, "page-7")).toThrow(/^page page-7: /);
+  });
+
+  it.each([null, undefined, "ab"])("refuses the content %s, naming the page", (form) => {
+    expect(() => pageContentFromServer(form as never, "page-7")).toThrow(new InvalidServerContentError("page-7", "no content record"));
   });
 
   it("accepts a block behind a deleted line break and hides it", () => {

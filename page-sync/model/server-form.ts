@@ -36,7 +36,9 @@ export function pageContentFromServer(form: ServerPageContent, pageId = "unknown
   const fail = (reason: string): never => {
     throw new InvalidServerContentError(pageId, reason);
   };
+  if (typeof form !== "object" || form === null) return fail("no content record");
   if (typeof form.text !== "string" || typeof form.tombs !== "string") fail("text and tombs must be strings");
+  if (!Array.isArray(form.blocks ?? []) || !Array.isArray(form.inlines ?? [])) fail("blocks and inlines must be lists");
   const { startsWithTomb, lengths } = form.unionDeletions ?? {};
   if (typeof startsWithTomb !== "boolean" || !Array.isArray(lengths) || !lengths.every(isCount))
     fail("unionDeletions must hold startsWithTomb and lengths of counts");

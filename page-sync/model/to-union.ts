@@ -10,11 +10,14 @@ import type {
 } from "./changes";
 import { codePointRangeToUnionRanges } from "./deletion-tree";
 import { MandatoryFieldError, UnexpectedCaseError, UnexpectedFieldError } from "./errors";
-import { inlineTreeRuns } from "./inline-tree";
+import { buildInlineTree, inlineTreeRuns } from "./inline-tree";
 import type { InlineRun, InlineTypes, RunLength } from "./inline-types";
-import { utf16ToUnion, type PageContent } from "./page-content";
+import { splitInlineChange } from "./invert";
+import { mergeMapFromBase } from "./merge-map";
+import { unionLength, utf16ToUnion, type PageContent } from "./page-content";
 import { createPosition, rangeEnd, type Range } from "./positions";
 import { createTextState, utf16RangeToCodePoint, utf16ToCodePoint } from "./text-state";
+import { transformChange } from "./transform";
 
 /** After every edit, one block-type change per deletion that joins two blocks: the surviving line takes the later block's type. */
 export function expandBlockMerges(content: PageContent, changes: readonly EditorChange[]): EditorChange[] {
@@ -111,9 +114,31 @@ export function fillOldValues(content: PageContent, changes: readonly UnionChang
 export const inlineTypesRuns = (content: PageContent, range: Range): RunLength<InlineTypes>[] =>
   inlineTreeRuns(content.inlineTree, range);
 
+/**
+ * Every position of one call refers to the content before the call, but the
+ * union changes are applied one after another: a change that follows an
+ * insertion moves over the units inserted before it, as over another
+ * client's (a block keeps its gap in front of text inserted there, a range
+ * never covers it).
+ */
+function placeBehindEarlierInsertions(length: number, changes: readonly UnionChange[]): UnionChange[] {
+  const out: UnionChange[] = [];
+  let inserted = false;
+  for (const c of changes) {
+    if (!inserted) out.push(c);
+    else {
+      const { insertionTree } = mergeMapFromBase(length, out);
+      if (c.operation === "inlineTypesChange") out.push(...splitInlineChange(c, insertionTree));
+      else out.push(...transformChange(c, { insertionTree, inlineTree: buildInlineTree(insertionTree.length, []) }).changes);
+    }
+    if (c.operation === "edit" && (c.insertions ?? []).some((i) => i.text !== "")) inserted = true;
+  }
+  return out;
+}
+
 /** Editor changes over `content` turned into union changes, with block merges expanded and old values filled in. */
 export function toUnionChanges(content: PageContent, changes: readonly EditorChange[]): UnionChange[] {
   const expanded = expandBlockMerges(content, changes);
-  return fillOldValues(content, expanded.flatMap((c) => changeToUnion(content, c)));
+  return placeBehindEarlierInsertions(unionLength(content), fillOldValues(content, expanded.flatMap((c) => changeToUnion(content, c))));
 }
 
