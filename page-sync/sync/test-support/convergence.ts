@@ -51,7 +51,7 @@ export interface RunOptions {
   readonly quiescenceMs?: number;
   /** Checks the client-internal invariants after every step. */
   readonly checkEveryStep?: boolean;
-  /** With `checkEveryStep`: now and then an undo followed by its redo, which must leave the page as it was. */
+  /** With `checkEveryStep`: now and then an undo followed by its redo, which must leave the page as it was; on unless false. */
   readonly checkUndoRedo?: boolean;
 }
 
@@ -350,7 +350,7 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
       log.push(`${client.name}: ${randomUserStep(client.sim, rng, backend.root)}`);
       if (options.checkEveryStep) {
         problems.push(...clientInvariantProblems(client.name, client.state()));
-        if (options.checkUndoRedo && rng.chance(0.1)) problems.push(...undoRedoProblems(client, log));
+        if (options.checkUndoRedo !== false && rng.chance(0.1)) problems.push(...undoRedoProblems(client, log));
       }
     },
   };
