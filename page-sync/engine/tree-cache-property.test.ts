@@ -3,7 +3,8 @@ import { createClient } from "./client";
 import { createPageSyncState, loadInitState, type PageSyncState } from "./state";
 import { initState, serverNode } from "./test-support/fixtures";
 import { createRng, type Rng } from "./test-support/prng";
-import { buildTreeCache, MISSING_PARENT_ID, updateTreeCache, type TreeItem } from "./tree-cache";
+import { unreachableOrRepeated } from "./test-support/tree-items";
+import { buildTreeCache, updateTreeCache } from "./tree-cache";
 import type { FileNode, FileNodes } from "./types";
 
 const NAMES = ["a", "b", "B", "c", "", "z"];
@@ -34,11 +35,6 @@ function randomChange(rng: Rng, state: PageSyncState, nodes: FileNodes, counter:
   return change({ updatedAt: day(rng, "02") }, `touch ${id}`);
 }
 
-/** Every node of the tree, the missing-parent item left out. */
-function shownIds(items: readonly TreeItem[]): string[] {
-  return items.flatMap((item) => [...(item.identifier === MISSING_PARENT_ID ? [] : [item.identifier]), ...shownIds(item.children ?? [])]);
-}
-
 describe("the tree cache kept node by node", () => {
   it("always equals the cache built anew from all nodes", () => {
     for (let seed = 1; seed <= 400; seed++) {
@@ -61,7 +57,7 @@ describe("the tree cache kept node by node", () => {
         expect(cache.fileNodesCache.fields, context).toEqual(fresh.fileNodesCache.fields);
         expect(cache.fileNodesCache.missingParentProjection?.ids, context).toEqual(fresh.fileNodesCache.missingParentProjection?.ids);
         // Moves may close circles of folders: every shown node is still reachable, exactly once.
-        expect(shownIds(cache.tree).sort(), context).toEqual(Object.keys(cache.fileNodesCache.fields.names).sort());
+        expect(unreachableOrRepeated(cache), context).toEqual([]);
       }
     }
   });

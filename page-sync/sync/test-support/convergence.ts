@@ -13,6 +13,7 @@ import { pageContentToServer, type ServerPageContent } from "../../model";
 import { fingerprintsEqual } from "../../engine/client";
 import type { PageSyncState, InitState } from "../../engine/state";
 import { buildTreeCache } from "../../engine/tree-cache";
+import { unreachableOrRepeated } from "../../engine/test-support/tree-items";
 import { isNonSelectionRevision } from "../../engine/revisions";
 import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
@@ -183,6 +184,8 @@ function agreementProblems(name: string, state: PageSyncState, server: InitState
   if (canonical(fresh.tree) !== canonical(state.treeCache.tree)) {
     problems.push(`${name}: the kept tree differs from one built afresh: ${firstDifference(fresh.tree, state.treeCache.tree)}`);
   }
+  const lost = unreachableOrRepeated(state.treeCache);
+  if (lost.length > 0) problems.push(`${name}: the tree does not list these shown nodes exactly once: ${lost.join(", ")}`);
   return problems;
 }
 
