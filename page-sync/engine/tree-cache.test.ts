@@ -135,6 +135,12 @@ describe("file-tree cache", () => {
       expect(broken.treeCache.tree).toEqual(buildTreeCache(broken.nodes, "root").tree);
     });
 
+    it("show a folder that names itself as its parent under missing-parent", () => {
+      const state = load(serverNode("A", { type: "folder", name: "A", parentId: "A" }), serverNode("p", { parentId: "A", name: "p" }));
+      expect(shape(state.treeCache.tree)).toEqual([{ "missing-parent": [{ A: ["p"] }] }]);
+      expect(shape(move(state, "A", "root").treeCache.tree)).toEqual([{ A: ["p"] }]);
+    });
+
     it("keep the cut in order among the missing-parent items when it is renamed", () => {
       const circled = move(move(move(folders(), "p", "lost"), "A", "B"), "B", "A");
       expect(names(circled.treeCache.tree[0]!.children)).toEqual(["A", "p"]);
