@@ -78,6 +78,13 @@ export class MissingParentProjectionError extends BaseError {
   }
 }
 
+/** The projections lead back to a node above: the cache does not match the nodes' parents. */
+export class TreeCycleError extends BaseError {
+  constructor(readonly id: string) {
+    super(`node: ${id} is listed under itself`);
+  }
+}
+
 export class ProjectionIdError extends BaseError {
   constructor(id: string, ids: readonly string[]) {
     super(`id: ${id} not found in projection: [${ids.join(", ")}]`);

@@ -3,6 +3,7 @@ import { createClient } from "./client";
 import { createPageSyncState, loadInitState, type PageSyncState } from "./state";
 import { initState, serverNode } from "./test-support/fixtures";
 import { createRng, type Rng } from "./test-support/prng";
+import { unreachableOrRepeated } from "./test-support/tree-items";
 import { buildTreeCache, updateTreeCache } from "./tree-cache";
 import type { FileNode, FileNodes } from "./types";
 
@@ -55,6 +56,8 @@ describe("the tree cache kept node by node", () => {
         expect(cache.tree, context).toEqual(fresh.tree);
         expect(cache.fileNodesCache.fields, context).toEqual(fresh.fileNodesCache.fields);
         expect(cache.fileNodesCache.missingParentProjection?.ids, context).toEqual(fresh.fileNodesCache.missingParentProjection?.ids);
+        // Moves may close circles of folders: every shown node is still reachable, exactly once.
+        expect(unreachableOrRepeated(cache), context).toEqual([]);
       }
     }
   });

@@ -98,6 +98,58 @@ describe("file-tree cache", () => {
     expect(() => updateTreeCache(after, page, { ...deleted.nodes, c: page })).not.toThrow();
   });
 
+  describe("folders moved into each other at once", () => {
+    const folders = () =>
+      load(serverNode("A", { type: "folder", name: "A" }), serverNode("B", { type: "folder", name: "B" }), serverNode("p", { parentId: "A", name: "p" }));
+    const move = (state: PageSyncState, id: string, parentIdentifier: string): PageSyncState => {
+      const { after, nodes } = edit(state, id, { parentIdentifier });
+      return { ...state, nodes, treeCache: after };
+    };
+    const shape = (items: readonly TreeItem[] | undefined): unknown[] =>
+      (items ?? []).map((i) => (i.children ? { [i.identifier]: shape(i.children) } : i.identifier));
+
+    it.each([
+      ["A into B first", ["A", "B"], ["B", "A"]],
+      ["B into A first", ["B", "A"], ["A", "B"]],
+    ] as const)("show the circle under missing-parent, cut at the smallest id, whichever move comes first (%s)", (_case, first, second) => {
+      const circled = move(move(folders(), first[0], first[1]), second[0], second[1]);
+      expect(shape(circled.treeCache.tree)).toEqual([{ "missing-parent": [{ A: [{ B: [] }, "p"] }] }]);
+      expect(circled.treeCache).toEqual(buildTreeCache(circled.nodes, "root"));
+    });
+
+    it.each([
+      ["the cut moves out", "A", "root", [{ A: ["B", "p"] }]],
+      ["the other folder moves out", "B", "root", [{ B: [{ A: ["p"] }] }]],
+      ["the other folder is deleted", "B", null, [{ "missing-parent": [{ A: ["p"] }] }]],
+      ["the cut is deleted", "A", null, [{ "missing-parent": ["B", "p"] }]],
+    ] as const)("come back to their place when %s", (_case, id, parent, tree) => {
+      const circled = move(move(folders(), "A", "B"), "B", "A");
+      const broken =
+        parent === null
+          ? (() => {
+              const { after, nodes } = edit(circled, id, { deleted: true });
+              return { ...circled, nodes, treeCache: after };
+            })()
+          : move(circled, id, parent);
+      expect(shape(broken.treeCache.tree)).toEqual(tree);
+      expect(broken.treeCache.tree).toEqual(buildTreeCache(broken.nodes, "root").tree);
+    });
+
+    it("show a folder that names itself as its parent under missing-parent", () => {
+      const state = load(serverNode("A", { type: "folder", name: "A", parentId: "A" }), serverNode("p", { parentId: "A", name: "p" }));
+      expect(shape(state.treeCache.tree)).toEqual([{ "missing-parent": [{ A: ["p"] }] }]);
+      expect(shape(move(state, "A", "root").treeCache.tree)).toEqual([{ A: ["p"] }]);
+    });
+
+    it("keep the cut in order among the missing-parent items when it is renamed", () => {
+      const circled = move(move(move(folders(), "p", "lost"), "A", "B"), "B", "A");
+      expect(names(circled.treeCache.tree[0]!.children)).toEqual(["A", "p"]);
+      const { after, nodes } = edit(circled, "A", { name: "z" });
+      expect(names(after.tree[0]!.children)).toEqual(["p", "z"]);
+      expect(after).toEqual(buildTreeCache(nodes, "root"));
+    });
+  });
+
   it("hides a page that has only its create revision, and shows it once content arrives", () => {
     const create = { ...createFileNodeCreateRevision("n", "page", "", "root", { clientIdentifier: "o", clientCounter: 1 }, T0, "u"), syncPoint: 2 };
     const bare = appendSyncedRevision(createFileNodeFromRevision(create), create);

@@ -1,4 +1,4 @@
-import { MissingParentProjectionError, MissingProjectionError } from "./errors";
+import { MissingParentProjectionError, MissingProjectionError, TreeCycleError } from "./errors";
 import { fileNodeDisplayName, isGloballyAvailable, isLocallyAvailable } from "./node-display";
 import {
   addToProjection,
@@ -10,6 +10,7 @@ import {
   type TreeOrdering,
 } from "./projection";
 import { hasOwnEntry, ownEntry, setOwnEntry } from "./records";
+import { allCycleCuts, cycleCutThrough } from "./tree-cycles";
 import { orderingComparators } from "./tree-ordering";
 import type { FileNode, FileNodes } from "./types";
 
@@ -29,7 +30,11 @@ export interface FileNodesCache {
   readonly foldersProjection: Readonly<Record<string, Projection>>;
   readonly rootFolderIdentifier: string;
   readonly draftFolderIdentifier?: string;
-  /** Shown nodes whose parent is neither the root nor a shown node. */
+  /**
+   * Shown nodes whose parent is neither the root nor a shown node, and the cut
+   * of every circle of parents (tree-cycles.ts), which stays in its parent's
+   * projection but is shown here only.
+   */
   readonly missingParentProjection?: Projection;
 }
 
@@ -75,6 +80,7 @@ export function buildTreeCache(nodes: FileNodes, rootFolderIdentifier: string): 
     children.set(parent, list);
     if (parent !== rootFolderIdentifier && !hasOwnEntry(parents, parent)) orphans.push(id);
   }
+  orphans.push(...allCycleCuts(parents, rootFolderIdentifier));
   const comparators = orderingComparators(nodes)(names);
   const foldersProjection: Record<string, Projection> = {};
   for (const [parent, ids] of children) {
@@ -93,13 +99,24 @@ export function buildTreeCache(nodes: FileNodes, rootFolderIdentifier: string): 
 /** The sidebar's tree: the root's children in order, then the missing-parent item when there is one. */
 export function buildFileTree(cache: FileNodesCache, nodes: FileNodes): readonly TreeItem[] {
   const { names, parents, globalAvailability } = cache.fields;
-  const itemsOf = (projection: Projection | undefined): TreeItem[] =>
-    (projection?.ids ?? []).map((id) => {
+  const root = cache.rootFolderIdentifier;
+  // Members of the missing-parent list whose parent is shown are circle cuts: listed there and nowhere else.
+  const cuts = new Set(cache.missingParentProjection?.ids.filter((id) => {
+    const parent = ownEntry(parents, id);
+    return parent !== undefined && (parent === root || hasOwnEntry(parents, parent));
+  }));
+  const above = new Set<string>();
+  const itemsOf = (ids: readonly string[]): TreeItem[] =>
+    ids.map((id) => {
+      if (above.has(id)) throw new TreeCycleError(id);
       const values = ownEntry(nodes, id)?.values;
       const childProjection = ownEntry(cache.foldersProjection, id);
+      above.add(id);
+      const children = childProjection && itemsOf(childProjection.ids.filter((child) => !cuts.has(child)));
+      above.delete(id);
       return {
         name: ownEntry(names, id) ?? "",
-        ...(childProjection && { children: itemsOf(childProjection) }),
+        ...(children && { children }),
         availableGlobally: ownEntry(globalAvailability, id) ?? false,
         type: values?.type ?? "page",
         ...(values?.type === "folder" && values.subtype !== undefined && { subtype: values.subtype }),
@@ -107,16 +124,16 @@ export function buildFileTree(cache: FileNodesCache, nodes: FileNodes): readonly
         parentIdentifier: ownEntry(parents, id) ?? "",
       };
     });
-  const tree = itemsOf(ownEntry(cache.foldersProjection, cache.rootFolderIdentifier));
+  const tree = itemsOf((ownEntry(cache.foldersProjection, root)?.ids ?? []).filter((id) => !cuts.has(id)));
   if (cache.missingParentProjection) {
     tree.push({
       name: MISSING_PARENT_ID,
       type: "folder",
       subtype: MISSING_PARENT_ID,
       identifier: MISSING_PARENT_ID,
-      parentIdentifier: cache.rootFolderIdentifier,
+      parentIdentifier: root,
       availableGlobally: false,
-      children: itemsOf(cache.missingParentProjection),
+      children: itemsOf(cache.missingParentProjection.ids),
     });
   }
   return tree;
@@ -179,6 +196,11 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
   const leaveMissing = (ids: readonly string[]) => {
     missing = removeFromProjection(requireMissing(), ids);
   };
+  // A move, a new node or a deleted one can close a circle of parents through this node, or open one.
+  // The old cut leaves first; the rules below put it back when it is left with an unknown parent.
+  const oldCut = parentsChanged ? cycleCutThrough(old.fields.parents, root, id) : undefined;
+  const newCut = parentsChanged ? cycleCutThrough(fields.parents, root, id) : undefined;
+  if (oldCut !== newCut && oldCut !== undefined && missing) missing = removeFromProjection(missing, [oldCut]);
   missingParent: {
     if (presentBefore(id) && deleted) {
       if (formerParent !== undefined && !presentBefore(formerParent)) leaveMissing([id]);
@@ -198,6 +220,10 @@ export function updateTreeCache(treeCache: TreeCache, node: FileNode, nodes: Fil
     if (presentBefore(id) && !presentBefore(parent) && !presentAfter(parent)) {
       missing = resortProjectionAround(requireMissing(), id, comparators);
     }
+  }
+  if (newCut !== oldCut && newCut !== undefined) joinMissing([newCut]);
+  else if (!parentsChanged && !deleted && presentAfter(parent) && missing?.ids.includes(id)) {
+    missing = resortProjectionAround(missing, id, comparators);
   }
   if (missing && missing.ids.length === 0) missing = undefined;
 

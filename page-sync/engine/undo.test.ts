@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unionInsertion } from "../model";
+import { pageContentToServer, unionInsertion, unionRange } from "../model";
 import { receiveRemoteRevision } from "./deferred";
 import { MissingUndoStateError, RevisionStateError } from "./errors";
 import { GroupingPolicy } from "./grouping-policy";
@@ -69,6 +69,38 @@ describe("undo and redo", () => {
     expect(page.text()).toBe("well, hello");
     redo(page);
     expect(page.text()).toBe("well, hello you");
+  });
+
+  // Another client takes back what my revision did before I undo it: the undo has nothing left to
+  // do there, so its redo must not bring back what the other client took back.
+  it.each([
+    {
+      name: "text I typed and another client deleted stays deleted",
+      mine: (page: Page) => page.type(2, "x", GroupingPolicy.OpenNewAndCloseThen),
+      theirs: { operation: "edit", deletions: [unionRange(2, 1)] } as const,
+      text: "ab",
+    },
+    {
+      name: "text I deleted and another client restored stays live",
+      mine: (page: Page) => page.erase(1, 1, GroupingPolicy.OpenNewAndCloseThen),
+      theirs: { operation: "edit", restorations: [unionRange(1, 1)] } as const,
+      text: "ab",
+    },
+  ])("undo then redo after another client reverted my revision: $name", ({ mine, theirs, text }) => {
+    const page = pageStore("ab");
+    mine(page);
+    const own = page.node().localRevisions.find((r) => r.operation === "pageChangeContent") as NonSelectionRevision;
+    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...own, syncPoint: 2 } }));
+    const remote = createContentRevision("p", [theirs], own.fingerprint, { clientIdentifier: "o", clientCounter: 1 }, "2026-02-01T00:00:00.000Z", "them", createUnionSelection(0));
+    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...remote, syncPoint: 3 } }));
+    expect(page.text()).toBe(text);
+    const before = pageContentToServer(page.values().content);
+    undo(page);
+    expect(page.text()).toBe(text);
+    redo(page);
+    expect(pageContentToServer(page.values().content)).toEqual(before);
+    undo(page);
+    expect(pageContentToServer(page.values().content)).toEqual(before);
   });
 
   it("restores styles and block types", () => {

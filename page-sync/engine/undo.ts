@@ -1,6 +1,7 @@
 import { fillOldValues, invertChanges, invertUndoChanges, transformChanges } from "../model";
 import type { UnionChange, MergeMap, PageContent } from "../model";
 import { clientFingerprint, nextClient } from "./client";
+import { effectiveChanges } from "./effective-changes";
 import { FileNodeError, MissingUndoStateError, PageSyncStateError, RevisionStateError, UndoError } from "./errors";
 import { getFileNode, mergeMapOfRevisions, revisionsAfter, revisionsFrom } from "./file-node";
 import { applyLocalRevision, withLocalRevision } from "./grouping";
@@ -105,7 +106,10 @@ export function undoPage(state: PageSyncState, pageId: string, timestamp: string
     (info) =>
       fillOldValues(
         info.pageContent,
-        transformChanges(invertChanges(info.changes, info.pageContent.deletionTree.length), info.forRevisions).changes,
+        effectiveChanges(
+          info.pageContent,
+          transformChanges(invertChanges(info.changes, info.pageContent.deletionTree.length), info.forRevisions).changes,
+        ),
       ),
     timestamp,
     userId,
@@ -127,7 +131,7 @@ export function redoPage(state: PageSyncState, pageId: string, timestamp: string
     state,
     pageId,
     index,
-    (info) => transformChanges(invertUndoChanges(info.changes), info.forRevisions).changes,
+    (info) => effectiveChanges(info.pageContent, transformChanges(invertUndoChanges(info.changes), info.forRevisions).changes),
     timestamp,
     userId,
   );

@@ -13,6 +13,7 @@ import { pageContentToServer, type ServerPageContent } from "../../model";
 import { fingerprintsEqual } from "../../engine/client";
 import type { PageSyncState, InitState } from "../../engine/state";
 import { buildTreeCache } from "../../engine/tree-cache";
+import { unreachableOrRepeated } from "../../engine/test-support/tree-items";
 import { isNonSelectionRevision } from "../../engine/revisions";
 import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
@@ -51,7 +52,7 @@ export interface RunOptions {
   readonly quiescenceMs?: number;
   /** Checks the client-internal invariants after every step. */
   readonly checkEveryStep?: boolean;
-  /** With `checkEveryStep`: now and then an undo followed by its redo, which must leave the page as it was. */
+  /** With `checkEveryStep`: now and then an undo followed by its redo, which must leave the page as it was; on unless false. */
   readonly checkUndoRedo?: boolean;
 }
 
@@ -183,6 +184,8 @@ function agreementProblems(name: string, state: PageSyncState, server: InitState
   if (canonical(fresh.tree) !== canonical(state.treeCache.tree)) {
     problems.push(`${name}: the kept tree differs from one built afresh: ${firstDifference(fresh.tree, state.treeCache.tree)}`);
   }
+  const lost = unreachableOrRepeated(state.treeCache);
+  if (lost.length > 0) problems.push(`${name}: the tree does not list these shown nodes exactly once: ${lost.join(", ")}`);
   return problems;
 }
 
@@ -350,7 +353,7 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
       log.push(`${client.name}: ${randomUserStep(client.sim, rng, backend.root)}`);
       if (options.checkEveryStep) {
         problems.push(...clientInvariantProblems(client.name, client.state()));
-        if (options.checkUndoRedo && rng.chance(0.1)) problems.push(...undoRedoProblems(client, log));
+        if (options.checkUndoRedo !== false && rng.chance(0.1)) problems.push(...undoRedoProblems(client, log));
       }
     },
   };

@@ -19,6 +19,28 @@ function renameTogether(run: RunContext): void {
   }
 }
 
+/** Waits, a bounded time, until every client has the node with the parent. */
+async function untilEveryClientHas(run: RunContext, id: string, parentIdentifier: string): Promise<void> {
+  for (let i = 0; i < 200 && !run.clients.every((c) => c.state().nodes[id]?.values.parentIdentifier === parentIdentifier); i++) await run.backend.advance(20);
+}
+
+/** Two folders, one holding a page, that two clients move into each other at the same moment. */
+async function crossMoves(run: RunContext): Promise<void> {
+  const [a, b] = run.clients;
+  const at = { timestamp: new Date(0).toISOString(), userId: a!.userId };
+  const root = run.backend.root;
+  a!.store.dispatch(a!.actions.createFolder({ ...ws, folderName: "A", params: { identifier: "folder-a", parentIdentifier: root, ...at } }));
+  a!.store.dispatch(a!.actions.createFolder({ ...ws, folderName: "B", params: { identifier: "folder-b", parentIdentifier: root, ...at } }));
+  a!.store.dispatch(a!.actions.createPage({ ...ws, pageName: "inside", params: { identifier: "page-in-a", parentIdentifier: "folder-a", ...at } }));
+  await untilEveryClientHas(run, "page-in-a", "folder-a");
+  await untilEveryClientHas(run, "folder-b", root);
+  a!.store.dispatch(a!.actions.movePageOrFolder({ ...ws, identifier: "folder-a", newParent: "folder-b", ...at }));
+  b!.store.dispatch(b!.actions.movePageOrFolder({ ...ws, identifier: "folder-b", newParent: "folder-a", timestamp: at.timestamp, userId: b!.userId }));
+  run.log.push("a: move folder-a -> folder-b; b: move folder-b -> folder-a");
+  await untilEveryClientHas(run, "folder-b", "folder-a");
+  await untilEveryClientHas(run, "folder-a", "folder-b");
+}
+
 /** The named fault scripts: each runs in the middle of a random run, whose checks then apply. */
 export const FAULT_SCRIPTS: readonly (readonly [string, readonly FaultKind[], (run: RunContext) => Promise<void>])[] = [
   [
@@ -91,4 +113,5 @@ export const FAULT_SCRIPTS: readonly (readonly [string, readonly FaultKind[], (r
       await edits(run, 4);
     },
   ],
+  ["two folders are moved into each other at the same moment", [], crossMoves],
 ];
