@@ -1,0 +1,707 @@
+import { createHash } from "node:crypto";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
+import nodeMachineId from "node-machine-id";
+import type { Page } from "playwright-core";
+import type { AppEventMap, AppPathName, PlatformName, ShellApp } from "../../contract/app";
+import type { AutoUpdaterEventMap, ShellAutoUpdater } from "../../contract/auto-updater";
+import type { Clock } from "../../contract/clock";
+import type { Disposer } from "../../contract/disposer";
+import type { ShellMain } from "../../contract/main";
+import type { MenuItemOptions, ShellTray, ShellTrays } from "../../contract/menu";
+import type { ShellNativeTheme, ThemeSource } from "../../contract/native-theme";
+import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
+import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
+import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
+import { EventHub } from "../../common/event-hub";
+import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
+import { createPreventableEvent } from "../../common/preventable-event";
+import type { BridgeConfig, WireMenuItem } from "../common/bridge-protocol";
+import { startAppServer, type AppServer } from "./app-server";
+import { BridgeHub } from "./bridge-hub";
+import { ChromiumBrowserWindow, type ChromiumWebContents } from "./browser-window";
+import { findChromium } from "./chromium-path";
+import { ChromiumDialog } from "./dialog";
+import { BrowserProtocolError, UpdateFeedMissingError, WindowsNotReadyError } from "./errors";
+import { createInstanceLock, type InstanceLock } from "./instance-lock";
+import { ChromiumIpcMain, toWireError, type WireAnswer } from "./ipc-main";
+import { launchBrowser, launchFlags, shouldRunHeadless, type LaunchedBrowser } from "./launch-browser";
+import { ChromiumMenus } from "./menus";
+import { createNodeFileSystem } from "./node-file-system";
+import { createOpenExternal } from "./open-external";
+import { PageMatcher } from "./page-matcher";
+import { createSafeStorage } from "./safe-storage";
+import { createSpellChecker } from "./spell-checker";
+
+/** How a Chromium shell is started. */
+export interface ChromiumShellOptions {
+  readonly userDataPath: string;
+  /** The folder that holds the application's code and package manifest. */
+  readonly appPath: string;
+  readonly appName?: string;
+  readonly appVersion?: string;
+  readonly argv?: readonly string[];
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly platform?: PlatformName;
+  /** The Chromium executable; found on PATH when absent. */
+  readonly chromiumPath?: string;
+  /** Runs headless even with a display. */
+  readonly headless?: boolean;
+  /** The command that opens URLs in the system browser, `xdg-open` unless set. */
+  readonly openerCommand?: string;
+  /** The keyring's command-line client; `secret-tool` unless set, "" for none. */
+  readonly keyringCommand?: string;
+  /** Whether quitting ends the Node process (a real main process) or only the shell (tests). */
+  readonly exitProcess?: boolean;
+  /** Whether the system prefers dark colours. */
+  readonly systemDarkMode?: boolean;
+  readonly onError?: (error: unknown) => void;
+}
+
+const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
+const EMPTY_DEFAULTS: { [K in UserDefaultType]: UserDefaultTypes[K] } = { string: "", boolean: false, integer: 0, float: 0, double: 0 };
+
+function isRoot(): boolean {
+  return typeof process.getuid === "function" && process.getuid() === 0;
+}
+
+/** A renderer's process arguments begin with its kind, as Chromium's own do. */
+const RENDERER_ARGV = ["--type=renderer"];
+
+/**
+ * The platform layer over the system's Chromium: every window a Chromium
+ * window, every application page served by the loopback server, every page
+ * of the application scheme given the window bridge.
+ */
+export class ChromiumShell implements ShellMain {
+  readonly processType = "browser" as const;
+  readonly platform: PlatformName;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly clock: Clock = {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => {
+      const handle = setTimeout(callback, ms);
+      return { dispose: () => clearTimeout(handle) };
+    },
+  };
+  readonly app: ShellApp;
+  readonly protocol: ShellProtocol;
+  readonly windows: ShellWindows;
+  readonly ipcMain: ChromiumIpcMain;
+  readonly dialog: ChromiumDialog;
+  readonly menus: ChromiumMenus;
+  readonly trays: ShellTrays;
+  readonly nativeTheme: ShellNativeTheme;
+  readonly systemPreferences: ShellSystemPreferences;
+  readonly shell: { openExternal(url: string): Promise<void> };
+  readonly safeStorage;
+  readonly fs = createNodeFileSystem();
+  readonly settings = createFileSettingsStoreFactory(this.fs);
+  readonly machineId = { machineIdSync: (original?: boolean) => this.rawMachineId(original === true) };
+  readonly autoUpdater: ShellAutoUpdater;
+
+  readonly hub = new BridgeHub();
+  readonly appEvents = new EventHub<AppEventMap>();
+  readonly onError: (error: unknown) => void;
+  /** Every URL handed to the system's opener, in order. */
+  readonly openedExternal: string[] = [];
+  private readonly spell = createSpellChecker();
+  private readonly openExternalUrl: (url: string) => Promise<void>;
+  private readonly all: ChromiumBrowserWindow[] = [];
+  private focused: ChromiumBrowserWindow | null = null;
+  private launched: LaunchedBrowser | undefined;
+  private executablePath: string | undefined;
+  private server: AppServer | undefined;
+  private matcher: PageMatcher | undefined;
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
+  private quitting = false;
+  private ended = false;
+  private shutdownDone: Promise<void> | undefined;
+  private readonly privileged: CustomScheme[] = [];
+  private handledScheme: string | undefined;
+  private readonly lock: InstanceLock;
+  private themeSource: ThemeSource = "system";
+  private readonly themeEvents = new EventHub<{ updated: () => void }>();
+  private readonly protocolClients = new Set<string>();
+  private machineIdValue: string | undefined;
+
+  constructor(readonly options: ChromiumShellOptions) {
+    this.platform = options.platform ?? "linux";
+    this.env = options.env ?? process.env;
+    this.onError = options.onError ?? ((error) => console.error(error));
+    this.ipcMain = new ChromiumIpcMain(this.onError);
+    this.lock = createInstanceLock(
+      options.userDataPath,
+      (message) => this.appEvents.emit("second-instance", createPreventableEvent(), message.argv, message.workingDirectory),
+      this.onError,
+    );
+    this.safeStorage = createSafeStorage({
+      userDataPath: options.userDataPath,
+      ...(options.keyringCommand !== "" ? { keyringCommand: options.keyringCommand ?? "secret-tool" } : {}),
+    });
+    this.openExternalUrl = createOpenExternal({
+      ...(options.openerCommand ? { command: options.openerCommand } : {}),
+      appOrigins: () => (this.server ? [this.server.origin] : []),
+      appSchemes: () => [...this.privileged.map((s) => s.scheme), ...(this.handledScheme ? [this.handledScheme] : [])].map((s) => `${s}:`),
+    });
+    this.shell = {
+      openExternal: async (url) => {
+        await this.openExternalUrl(url);
+        this.openedExternal.push(url);
+      },
+    };
+    this.menus = new ChromiumMenus({
+      popup: (window, menuId, items, x, y) => (window as ChromiumBrowserWindow).deliver({ t: "context-menu", id: menuId, items, x, y }),
+      runRole: (role, window) => this.runRole(role, window),
+      focusedWindow: () => this.focused,
+      acceleratorsChanged: () => {
+        const list = this.menus.acceleratorBindings();
+        for (const window of this.all) window.deliver({ t: "accelerators", list });
+      },
+      isMac: this.platform === "darwin",
+      onError: this.onError,
+    });
+    this.dialog = new ChromiumDialog(this);
+    this.app = this.makeApp();
+    this.protocol = this.makeProtocol();
+    this.windows = this.makeWindows();
+    this.trays = { create: () => this.makeTray() };
+    this.nativeTheme = this.makeNativeTheme();
+    this.systemPreferences = {
+      // This system has no user defaults: every key reads as its type's empty value.
+      getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
+    };
+    this.autoUpdater = this.makeAutoUpdater();
+  }
+
+  // ---- start and end ----
+
+  /** Starts the loopback server and the browser, then tells "will-finish-launching" and "ready". */
+  async start(): Promise<void> {
+    if (this.ready || this.launched) return;
+    this.appEvents.emit("will-finish-launching");
+    this.server = await startAppServer({
+      sync: (secret, body) => this.hub.sync(secret, body),
+      socket: (ws) => {
+        const accepted = this.hub.accept({
+          send: (text) => ws.send(text),
+          close: (code, reason) => ws.close(code, reason),
+          isOpen: () => ws.readyState === ws.OPEN,
+        });
+        ws.on("message", (raw) => accepted.message(String(raw)));
+        ws.on("close", () => accepted.closed());
+        ws.on("error", () => ws.terminate());
+      },
+    });
+    const executablePath = findChromium(this.options.chromiumPath ?? this.env.TAVOLIN_CHROMIUM_PATH, this.env.PATH);
+    this.executablePath = executablePath;
+    this.launched = await launchBrowser({
+      executablePath,
+      userDataDir: this.options.userDataPath,
+      ...(this.options.headless !== undefined ? { headless: this.options.headless } : {}),
+      env: this.env,
+      isRoot: isRoot(),
+    });
+    this.matcher = new PageMatcher(this.launched.context, (page) => void this.strayPage(page, undefined));
+    this.ready = true;
+    this.appEvents.emit("ready");
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+
+  /** Ends the browser, the server and the lock; once. */
+  shutdown(): Promise<void> {
+    this.shutdownDone ??= (async () => {
+      this.ended = true;
+      for (const window of [...this.all]) window.destroy();
+      this.lock.release();
+      await this.lock.flushed();
+      await this.launched?.close();
+      await this.server?.close();
+    })();
+    return this.shutdownDone;
+  }
+
+  private finish(exitCode: number): void {
+    this.appEvents.emit("quit", exitCode);
+    void this.shutdown().then(() => {
+      if (this.options.exitProcess) process.exit(exitCode);
+    });
+  }
+
+  // ---- what windows need ----
+
+  browser(): LaunchedBrowser {
+    if (!this.launched) throw new WindowsNotReadyError("windows can be made only once the application is ready");
+    return this.launched;
+  }
+
+  launchConfig(): { executablePath: string; headless: boolean; args: readonly string[]; sandbox: boolean } {
+    const executablePath = this.executablePath ?? findChromium(this.options.chromiumPath ?? this.env.TAVOLIN_CHROMIUM_PATH, this.env.PATH);
+    return {
+      executablePath,
+      headless: shouldRunHeadless(this.options.headless, this.env),
+      args: launchFlags(isRoot()),
+      sandbox: !isRoot(),
+    };
+  }
+
+  get headless(): boolean {
+    return this.launched?.headless ?? true;
+  }
+
+  origin(): string {
+    if (!this.server) throw new WindowsNotReadyError("the loopback server has not started");
+    return this.server.origin;
+  }
+
+  pageFor(targetId: string): Promise<Page> {
+    if (!this.matcher) throw new WindowsNotReadyError("the browser has not started");
+    return this.matcher.pageFor(targetId);
+  }
+
+  private isAppScheme(scheme: string): boolean {
+    return scheme === this.handledScheme || this.privileged.some((s) => s.scheme === scheme);
+  }
+
+  /** An application URL as the browser loads it ("app://tavolin/x" to the loopback origin). */
+  toPageUrl(url: string): string {
+    const colon = url.indexOf(":");
+    if (colon <= 0 || !this.isAppScheme(url.slice(0, colon))) return url;
+    const parsed = new URL(url);
+    return `${this.origin()}${parsed.pathname || "/"}${parsed.search}${parsed.hash}`;
+  }
+
+  /** A loopback URL as the application names it. */
+  toAppUrl(url: string): string {
+    if (!this.server || !url.startsWith(this.server.origin + "/")) return url;
+    return `${this.handledScheme ?? this.privileged[0]?.scheme ?? "app"}://tavolin${url.slice(this.server.origin.length)}`;
+  }
+
+  bridgeBase(): Omit<BridgeConfig, "secret" | "webContentsId" | "argv" | "state" | "origin"> {
+    const env: Record<string, string> = {};
+    for (const [key, value] of Object.entries(this.env)) if (key.startsWith("RUNTIME_") && value !== undefined) env[key] = value;
+    return {
+      platform: this.platform,
+      env,
+      appName: this.app.getName(),
+      appVersion: this.app.getVersion(),
+      userDataPath: this.options.userDataPath,
+      machineId: this.rawMachineId(true),
+    };
+  }
+
+  pageArgv(): readonly string[] {
+    return RENDERER_ARGV;
+  }
+
+  systemPlacement(width: number, height: number): { x: number; y: number } {
+    const area = this.workArea();
+    return { x: area.x + Math.max(0, Math.floor((area.width - width) / 2)), y: area.y + Math.max(0, Math.floor((area.height - height) / 2)) };
+  }
+
+  workArea(): Rectangle {
+    return DEFAULT_WORK_AREA;
+  }
+
+  addWindow(window: ChromiumBrowserWindow): void {
+    this.all.push(window);
+  }
+
+  removeWindow(window: ChromiumBrowserWindow): void {
+    const index = this.all.indexOf(window);
+    if (index >= 0) this.all.splice(index, 1);
+    if (this.focused === window) this.focused = null;
+    if (this.all.length > 0 || this.ended) return;
+    if (this.quitting) return;
+    if (this.appEvents.count("window-all-closed") > 0) this.appEvents.emit("window-all-closed");
+    else this.app.quit();
+  }
+
+  focusedWindow(): ChromiumBrowserWindow | null {
+    return this.focused;
+  }
+
+  setFocused(window: ChromiumBrowserWindow | null): void {
+    const previous = this.focused;
+    if (previous === window) return;
+    this.focused = window;
+    if (previous && !previous.isDestroyed()) previous.focusChanged(false);
+    if (window) window.focusChanged(true);
+  }
+
+  /** The values of synchronous channels, pushed to a page before it is asked to close. */
+  pushSyncValues(window: ChromiumBrowserWindow): void {
+    const values = this.ipcMain.refreshPushedValues(window.webContents);
+    for (const [channel, value] of Object.entries(values)) window.deliver({ t: "sync-value", channel, value });
+  }
+
+  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer {
+    const request = (body ?? {}) as { kind?: unknown; channel?: unknown; args?: unknown; word?: unknown; key?: unknown; type?: unknown };
+    switch (request.kind) {
+      case "ipc":
+        if (typeof request.channel !== "string" || !Array.isArray(request.args)) break;
+        return this.ipcMain.dispatchSync(sender, request.channel, request.args);
+      case "spell-check":
+        if (typeof request.word !== "string") break;
+        return { ok: true, value: this.spell.isMisspelled(request.word) };
+      case "spell-suggest":
+        if (typeof request.word !== "string") break;
+        return { ok: true, value: this.spell.getCorrectionsForMisspelling(request.word) };
+      case "user-default":
+        if (typeof request.key !== "string" || typeof request.type !== "string" || !(request.type in EMPTY_DEFAULTS)) break;
+        return { ok: true, value: this.systemPreferences.getUserDefault(request.key, request.type as UserDefaultType) };
+    }
+    return { ok: false, error: { name: "BridgeRequestError", message: "malformed synchronous request" } };
+  }
+
+  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void {
+    const target = this.all.find((w) => w.webContents.id === webContentsId);
+    target?.deliver({ t: "send", channel, args, senderId: sender.id });
+  }
+
+  async pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer> {
+    try {
+      return { ok: true, value: await this.runPageCall(window, method, args) };
+    } catch (error) {
+      return { ok: false, error: toWireError(error) };
+    }
+  }
+
+  private runPageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): unknown {
+    const num = (i: number) => {
+      const v = args[i];
+      if (typeof v !== "number" || !Number.isFinite(v)) throw new BrowserProtocolError(`${method} takes a number`);
+      return v;
+    };
+    switch (method) {
+      case "window.setSize":
+        return window.setSize(num(0), num(1));
+      case "window.setMinimumSize":
+        return window.setMinimumSize(num(0), num(1));
+      case "window.setClosable":
+        return window.setClosable(args[0] === true);
+      case "window.minimize":
+        return window.minimize();
+      case "window.maximize":
+        return window.maximize();
+      case "window.unmaximize":
+        return window.unmaximize();
+      case "window.restore":
+        return window.restore();
+      case "window.close":
+        return window.close();
+      case "window.openDevTools":
+        return window.webContents.openDevTools();
+      case "window.toggleDevTools":
+        return window.webContents.isDevToolsOpened() ? window.webContents.closeDevTools() : window.webContents.openDevTools();
+      case "webFrame.setZoomFactor":
+        return window.webContents.setZoomFactor(num(0));
+      case "menu.setApplicationMenu":
+        return this.menus.setApplicationMenu(this.menus.buildFromTemplate(this.pageMenuTemplate(window, args[0] as WireMenuItem[])));
+      case "menu.popupApplicationMenu":
+        return this.menus.getApplicationMenu()?.popup({ window, x: num(0), y: num(1) });
+      case "menu.popup":
+        return undefined;
+      case "shell.openExternal":
+        if (typeof args[0] !== "string") throw new BrowserProtocolError("shell.openExternal takes a URL");
+        return this.shell.openExternal(args[0]);
+    }
+    throw new BrowserProtocolError(`unknown bridge call "${method}"`);
+  }
+
+  /** A page's menu template: its clicks run in that page. */
+  private pageMenuTemplate(window: ChromiumBrowserWindow, items: readonly WireMenuItem[]): MenuItemOptions[] {
+    if (!Array.isArray(items)) throw new BrowserProtocolError("menu.setApplicationMenu takes a list of items");
+    return items.map((item) => ({
+      ...(item.key ? { id: item.key } : {}),
+      label: String(item.label),
+      type: item.type,
+      enabled: item.enabled !== false,
+      checked: item.checked === true,
+      ...(item.accelerator ? { accelerator: String(item.accelerator) } : {}),
+      ...(item.submenu ? { submenu: this.pageMenuTemplate(window, item.submenu) } : {}),
+      click: (_item: MenuItemOptions, _w: unknown, event: { triggeredByAccelerator: boolean }) => {
+        if (!window.isDestroyed()) window.deliver({ t: "event", name: "menu-click", data: { itemId: item.id, byAccelerator: event.triggeredByAccelerator } });
+      },
+    }));
+  }
+
+  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void {
+    const record = (data ?? {}) as Record<string, unknown>;
+    switch (name) {
+      case "accelerator":
+        if (typeof record.itemId === "number") this.menus.fireAccelerator(record.itemId, window);
+        return;
+      case "context-menu-closed":
+        if (typeof record.menuId === "number") this.menus.popupClosed(record.menuId, typeof record.itemId === "number" ? record.itemId : undefined);
+        return;
+      case "window-open":
+        if (typeof record.url === "string") this.windowOpen(window.webContents, record.url, record.disposition === "new-window" ? "new-window" : "foreground-tab");
+        return;
+      case "unload-guards":
+        if (typeof data === "number") window.setGuardCount(data);
+        return;
+      case "page-focus":
+        if (!this.headless) this.setFocused(window);
+        return;
+      case "page-blur":
+        if (!this.headless && this.focused === window) this.setFocused(null);
+        return;
+    }
+  }
+
+  /** A page asked for a new window: the page's handler decides; an allowed one opens without the bridge. */
+  private windowOpen(opener: ChromiumWebContents, url: string, disposition: WindowOpenDisposition): void {
+    let decision: { action: "deny" | "allow" };
+    try {
+      decision = opener.openHandler({ url, disposition });
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    if (decision.action !== "allow") return;
+    const window = new ChromiumBrowserWindow(this, { webPreferences: { bridge: false } });
+    void window.loadURL(url).catch(this.onError);
+  }
+
+  /** A popup that the page opened around the bridge (from an inline frame, say): closed, then decided as any request. */
+  async strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void> {
+    const url = page.url();
+    await page.close().catch(() => undefined);
+    if (opener && url && url !== "about:blank") this.windowOpen(opener, url, "new-window");
+  }
+
+  /** Navigations of a page away from the application's origin ask "will-navigate" first. */
+  async guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void> {
+    await page.route(
+      (url) => url.origin !== this.server?.origin && url.protocol !== "data:" && url.protocol !== "about:",
+      async (route) => {
+        const request = route.request();
+        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || window.expectsNavigation(request.url())) {
+          await route.continue();
+          return;
+        }
+        const event = createPreventableEvent();
+        window.webContents.events.emit("will-navigate", event, request.url());
+        if (event.defaultPrevented) await route.abort("aborted");
+        else await route.continue();
+      },
+    );
+  }
+
+  private runRole(role: NonNullable<MenuItemOptions["role"]>, window: ShellBrowserWindow | null): void {
+    const target = (window as ChromiumBrowserWindow | null) ?? this.focused;
+    switch (role) {
+      case "quit":
+        return this.app.quit();
+      case "close":
+        return target?.close();
+      case "minimize":
+        return target?.minimize();
+      case "togglefullscreen":
+        return target?.setFullScreen(!target.isFullScreen());
+      case "zoomIn":
+        return target?.webContents.setZoomFactor(target.webContents.getZoomFactor() + 0.1);
+      case "zoomOut":
+        return target?.webContents.setZoomFactor(Math.max(0.25, target.webContents.getZoomFactor() - 0.1));
+      case "resetZoom":
+        return target?.webContents.setZoomFactor(1);
+      case "reload":
+      case "forceReload":
+        if (target) void target.reload();
+        return;
+      case "toggleDevTools":
+        return target?.webContents.isDevToolsOpened() ? target.webContents.closeDevTools() : target?.webContents.openDevTools();
+      default:
+        if (target) void target.editCommand(role);
+    }
+  }
+
+  private rawMachineId(original: boolean): string {
+    this.machineIdValue ??= nodeMachineId.machineIdSync(true);
+    return original ? this.machineIdValue : createHash("sha256").update(this.machineIdValue).digest("hex");
+  }
+
+  // ---- the services ----
+
+  private makeApp(): ShellApp {
+    const argv = this.options.argv ?? process.argv;
+    return {
+      on: (event, listener) => this.appEvents.on(event, listener),
+      once: (event, listener) => this.appEvents.once(event, listener),
+      isReady: () => this.ready,
+      whenReady: () => (this.ready ? Promise.resolve() : new Promise<void>((resolve) => this.readyWaiters.push(resolve))),
+      requestSingleInstanceLock: () => this.lock.request({ argv, workingDirectory: process.cwd() }),
+      hasSingleInstanceLock: () => this.lock.hasLock(),
+      releaseSingleInstanceLock: () => this.lock.release(),
+      quit: () => this.quit(),
+      exit: (exitCode = 0) => {
+        for (const window of [...this.all]) window.destroy();
+        this.finish(exitCode);
+      },
+      focus: () => (this.focused ?? this.all[0])?.focus(),
+      getName: () => this.options.appName ?? "Tavolin",
+      getVersion: () => this.options.appVersion ?? "0.9.0",
+      getAppPath: () => this.options.appPath,
+      getPath: (name: AppPathName) => {
+        switch (name) {
+          case "userData":
+            return this.options.userDataPath;
+          case "appData":
+            return join(homedir(), ".config");
+          case "temp":
+            return tmpdir();
+          case "exe":
+            return process.execPath;
+          case "home":
+            return homedir();
+          case "logs":
+            return join(this.options.userDataPath, "logs");
+        }
+      },
+      argv,
+      setAsDefaultProtocolClient: (scheme) => {
+        this.protocolClients.add(scheme);
+        return true;
+      },
+      isDefaultProtocolClient: (scheme) => this.protocolClients.has(scheme),
+      // Only macOS has an Applications folder to run from.
+      isInApplicationsFolder: () => true,
+      moveToApplicationsFolder: () => false,
+      dockBounce: () => 0,
+    };
+  }
+
+  private quit(): void {
+    if (this.quitting || this.ended) return;
+    const event = createPreventableEvent();
+    this.appEvents.emit("before-quit", event);
+    if (event.defaultPrevented) return;
+    this.quitting = true;
+    for (const window of [...this.all]) {
+      window.close();
+      if (!window.isDestroyed() && !window.isClosingAsync()) {
+        // A window that kept itself open stops the quit.
+        this.quitting = false;
+        return;
+      }
+    }
+    this.afterWindowsClosed();
+  }
+
+  /** Goes on with a quit once every window has gone. */
+  private afterWindowsClosed(): void {
+    if (this.all.length > 0) {
+      const pending = this.all.filter((w) => w.isClosingAsync());
+      if (pending.length === 0) {
+        this.quitting = false;
+        return;
+      }
+      void Promise.all(pending.map((w) => w.closeSettled())).then(() => this.afterWindowsClosed());
+      return;
+    }
+    const event = createPreventableEvent();
+    this.appEvents.emit("will-quit", event);
+    if (event.defaultPrevented) {
+      this.quitting = false;
+      return;
+    }
+    this.finish(0);
+  }
+
+  private makeProtocol(): ShellProtocol {
+    return {
+      registerSchemesAsPrivileged: (schemes) => {
+        for (const scheme of schemes) if (!this.privileged.some((s) => s.scheme === scheme.scheme)) this.privileged.push(scheme);
+      },
+      handle: (scheme: string, handler: ProtocolHandler): Disposer => {
+        if (!this.server) throw new WindowsNotReadyError("schemes are served only once the application is ready");
+        const server = this.server;
+        this.handledScheme = scheme;
+        const serve: NonNullable<AppServer["handlers"]["serve"]> = (request) =>
+          handler({ ...request, url: `${scheme}:${request.url.slice(request.url.indexOf("//"))}` });
+        server.handlers.serve = serve;
+        return {
+          dispose: () => {
+            if (server.handlers.serve !== serve) return;
+            server.handlers.serve = undefined;
+            this.handledScheme = undefined;
+          },
+        };
+      },
+      isProtocolHandled: (scheme) => this.handledScheme === scheme && this.server?.handlers.serve !== undefined,
+    };
+  }
+
+  private makeWindows(): ShellWindows {
+    return {
+      create: (options: BrowserWindowOptions = {}) => new ChromiumBrowserWindow(this, options),
+      getAllWindows: () => [...this.all],
+      getFocusedWindow: () => this.focused,
+      fromId: (id) => this.all.find((w) => w.id === id) ?? null,
+      fromWebContents: (webContents: WebContents) => this.all.find((w) => w.webContents === webContents) ?? null,
+      getAllWebContents: () => this.all.map((w) => w.webContents),
+      webContentsFromId: (id) => this.all.find((w) => w.webContents.id === id)?.webContents,
+    };
+  }
+
+  private makeTray(): ShellTray {
+    // This system has no notification area the layer can reach: the tray keeps its settings and shows nothing.
+    let destroyed = false;
+    const events = new EventHub<{ click: () => void; "double-click": () => void; "right-click": () => void }>();
+    return {
+      setToolTip: () => undefined,
+      setContextMenu: () => undefined,
+      on: (event, listener) => events.on(event, listener),
+      destroy: () => {
+        destroyed = true;
+      },
+      isDestroyed: () => destroyed,
+    };
+  }
+
+  private makeNativeTheme(): ShellNativeTheme {
+    const dark = () => this.themeSource === "dark" || (this.themeSource === "system" && this.options.systemDarkMode === true);
+    const setSource = (source: ThemeSource) => {
+      if (this.themeSource === source) return;
+      this.themeSource = source;
+      for (const window of this.all) window.colourSchemeChanged(dark());
+      this.themeEvents.emit("updated");
+    };
+    const getSource = () => this.themeSource;
+    return {
+      get themeSource() {
+        return getSource();
+      },
+      set themeSource(source: ThemeSource) {
+        setSource(source);
+      },
+      get shouldUseDarkColors() {
+        return dark();
+      },
+      on: (event, listener) => this.themeEvents.on(event, listener),
+    };
+  }
+
+  private makeAutoUpdater(): ShellAutoUpdater {
+    const events = new EventHub<AutoUpdaterEventMap>();
+    const fail = () => {
+      const error = new UpdateFeedMissingError("no update feed is configured");
+      events.emit("error", error, error.message);
+      return Promise.reject(error);
+    };
+    return {
+      autoDownload: true,
+      autoInstallOnAppQuit: true,
+      logger: null,
+      checkForUpdates: () => {
+        events.emit("checking-for-update");
+        return fail();
+      },
+      downloadUpdate: fail,
+      quitAndInstall: () => this.app.quit(),
+      on: (event, listener) => events.on(event, listener),
+    };
+  }
+}

@@ -1,0 +1,37 @@
+import type { Page } from "playwright-core";
+import type { Rectangle } from "../../contract/windows";
+import type { BridgeConfig } from "../common/bridge-protocol";
+import type { BridgeHub } from "./bridge-hub";
+import type { ChromiumBrowserWindow, ChromiumWebContents } from "./browser-window";
+import type { ChromiumIpcMain, WireAnswer } from "./ipc-main";
+import type { LaunchedBrowser } from "./launch-browser";
+import type { ChromiumMenus } from "./menus";
+
+/** What a window needs of the shell that made it. */
+export interface WindowServices {
+  readonly hub: BridgeHub;
+  readonly ipcMain: ChromiumIpcMain;
+  readonly menus: ChromiumMenus;
+  readonly headless: boolean;
+  readonly onError: (error: unknown) => void;
+  browser(): LaunchedBrowser;
+  pageFor(targetId: string): Promise<Page>;
+  origin(): string;
+  toPageUrl(url: string): string;
+  toAppUrl(url: string): string;
+  bridgeBase(): Omit<BridgeConfig, "secret" | "webContentsId" | "argv" | "state" | "origin">;
+  pageArgv(): readonly string[];
+  systemPlacement(width: number, height: number): { x: number; y: number };
+  workArea(): Rectangle;
+  addWindow(window: ChromiumBrowserWindow): void;
+  removeWindow(window: ChromiumBrowserWindow): void;
+  focusedWindow(): ChromiumBrowserWindow | null;
+  setFocused(window: ChromiumBrowserWindow | null): void;
+  pushSyncValues(window: ChromiumBrowserWindow): void;
+  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer;
+  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void;
+  pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer>;
+  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void;
+  strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void>;
+  guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void>;
+}
