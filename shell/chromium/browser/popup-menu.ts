@@ -1,8 +1,8 @@
 import type { WireMenuItem } from "../common/bridge-protocol";
 
 /**
- * Draws a menu of wire items at a point of the page, in a closed shadow root
- * so that page styles and scripts neither restyle nor read it. Calls `chosen`
+ * Draws a menu of wire items at a point of the page, in a shadow root so
+ * that page styles do not restyle it. Calls `chosen`
  * with the item's id, or with nothing when the menu is dismissed.
  */
 export function showPopupMenu(
@@ -14,7 +14,7 @@ export function showPopupMenu(
   const host = document.createElement("div");
   host.setAttribute("data-shell-popup-menu", "");
   host.style.cssText = "position:fixed;inset:0;z-index:2147483647;";
-  const root = host.attachShadow({ mode: "closed" });
+  const root = host.attachShadow({ mode: "open" });
   const style = document.createElement("style");
   style.textContent = `
     .menu{position:fixed;min-width:180px;background:#fff;color:#111;border:1px solid #999;

@@ -1,0 +1,268 @@
+import { createServer, request, type Server } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { Page } from "playwright-core";
+import type { WindowBridge } from "../../contract/window-bridge";
+import { createChromiumTestShell, type ChromiumTestDriver } from "../test-support/chromium-test-driver";
+import { APP_HOST } from "./app-server";
+import type { ChromiumBrowserWindow } from "./browser-window";
+import { BRIDGE_GLOBAL, BRIDGE_SECRET_HEADER, BRIDGE_SOCKET_PATH, BRIDGE_SYNC_PATH } from "../common/bridge-protocol";
+
+let driver: ChromiumTestDriver;
+let other: Server;
+let otherOrigin: string;
+
+const PAGES: Record<string, string> = {
+  "/index.html": `<!doctype html><body><input id="field"><p id="out"></p>
+    <iframe id="same" src="/frame.html"></iframe><iframe id="other" src="OTHER/"></iframe></body>`,
+  "/frame.html": `<!doctype html><p>frame</p>`,
+  "/plain.html": `<!doctype html><p>plain</p>`,
+};
+
+function html(path: string): string {
+  return (PAGES[path] ?? "").replace("OTHER", otherOrigin);
+}
+
+async function openWindow(path = "/index.html"): Promise<{ window: ChromiumBrowserWindow; page: Page }> {
+  const window = driver.main.windows.create({ width: 640, height: 480 }) as ChromiumBrowserWindow;
+  await window.loadURL(`app://tavolin${path}`);
+  return { window, page: await window.page() };
+}
+
+function port(): number {
+  return Number(new URL(driver.main.origin()).port);
+}
+
+/** A raw request to the loopback server with the headers a test chooses. */
+function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: port(), method, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** Opens a bridge socket with chosen headers; resolves with how it ended. */
+function socket(origin: string, host: string, first?: string): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port()}${BRIDGE_SOCKET_PATH}`, { headers: { origin, host } });
+    ws.on("unexpected-response", (_req, res) => resolve(`refused ${res.statusCode}`));
+    ws.on("open", () => {
+      if (first !== undefined) ws.send(first);
+    });
+    ws.on("message", (data) => {
+      const message = JSON.parse(String(data)) as { t: string };
+      resolve(message.t);
+      ws.close();
+    });
+    ws.on("close", (code) => resolve(`closed ${code}`));
+    ws.on("error", () => undefined);
+  });
+}
+
+beforeAll(async () => {
+  other = createServer((_req, res) => {
+    res.setHeader("content-type", "text/html");
+    res.end("<!doctype html><p>elsewhere</p>");
+  });
+  await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+  const address = other.address();
+  otherOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  driver = (await createChromiumTestShell()) as ChromiumTestDriver;
+  driver.main.protocol.registerSchemesAsPrivileged([{ scheme: "app" }]);
+  // Closing the last window of a test must not quit the shell the next test uses.
+  driver.main.app.on("window-all-closed", () => undefined);
+  await driver.startApp();
+  driver.main.protocol.handle("app", (req) => {
+    const path = new URL(req.url).pathname;
+    const text = html(path);
+    return text ? { mimeType: "text/html", data: new TextEncoder().encode(text) } : { error: -6 };
+  });
+});
+
+afterAll(async () => {
+  await driver?.dispose();
+  other?.close();
+});
+
+describe("the bridge in a real page", () => {
+  it("is in the top frame of application pages only", async () => {
+    const { page, window } = await openWindow();
+    const present = (frame: { evaluate: Page["evaluate"] }) => frame.evaluate((name) => name in window, BRIDGE_GLOBAL);
+    expect(await present(page)).toBe(true);
+    const frames = page.frames().filter((f) => f !== page.mainFrame());
+    expect(frames.length).toBeGreaterThanOrEqual(2);
+    for (const frame of frames) {
+      await frame.waitForLoadState();
+      expect(await present(frame)).toBe(false);
+    }
+    const outside = driver.main.windows.create({}) as ChromiumBrowserWindow;
+    await outside.loadURL(`${otherOrigin}/`);
+    expect(await present(await outside.page())).toBe(false);
+    outside.destroy();
+    window.destroy();
+  });
+
+  it("carries requests both ways over its socket, and page to page through main", async () => {
+    const a = await openWindow();
+    const b = await openWindow();
+    const stop = driver.main.ipcMain.handle("echo", (event, value) => ({ from: event.sender.id, value }));
+    const sync = driver.main.ipcMain.on("plus-one", (event, n) => (event.returnValue = (n as number) + 1));
+    const answer = await a.page.evaluate((name) => {
+      const bridge = (window as unknown as Record<string, { ipcRenderer: { invoke(c: string, v: unknown): Promise<unknown> } }>)[name];
+      return bridge?.ipcRenderer.invoke("echo", { list: [1, 2] });
+    }, BRIDGE_GLOBAL);
+    expect(answer).toEqual({ from: a.window.webContents.id, value: { list: [1, 2] } });
+    const syncAnswer = await a.page.evaluate(
+      (name) => (window as unknown as Record<string, { ipcRenderer: { sendSync(c: string, v: unknown): unknown } }>)[name]?.ipcRenderer.sendSync("plus-one", 41),
+      BRIDGE_GLOBAL,
+    );
+    expect(syncAnswer).toBe(42);
+
+    await b.page.evaluate((name) => {
+      const bridge = (window as unknown as Record<string, { ipcRenderer: { on(c: string, l: (e: { senderId: number }, v: unknown) => void): void } }>)[name];
+      (window as unknown as { got: unknown[] }).got = [];
+      bridge?.ipcRenderer.on("hello", (event, value) => (window as unknown as { got: unknown[] }).got.push([event.senderId, value]));
+    }, BRIDGE_GLOBAL);
+    b.window.webContents.send("hello", "from main");
+    await a.page.evaluate(
+      ([name, id]) =>
+        (window as unknown as Record<string, { ipcRenderer: { sendTo(i: number, c: string, v: unknown): void } }>)[name as string]?.ipcRenderer.sendTo(
+          id as number,
+          "hello",
+          "from a",
+        ),
+      [BRIDGE_GLOBAL, b.window.webContents.id] as const,
+    );
+    await expect
+      .poll(() => b.page.evaluate(() => (window as unknown as { got: unknown[] }).got))
+      .toEqual([
+        [0, "from main"],
+        [a.window.webContents.id, "from a"],
+      ]);
+    stop.dispose();
+    sync.dispose();
+    a.window.destroy();
+    b.window.destroy();
+  });
+
+  it("keeps a window whose page guard says no, asking main synchronously from the guard", async () => {
+    const { window, page } = await openWindow();
+    let quitting = false;
+    const listener = driver.main.ipcMain.on("main.app.is-quitting", (event) => (event.returnValue = quitting));
+    await page.evaluate((name) => {
+      const bridge = (window as unknown as Record<string, WindowBridge>)[name];
+      bridge?.page.onBeforeUnload((event) => {
+        if (bridge.ipcRenderer.sendSync("main.app.is-quitting") !== true) event.preventDefault();
+      });
+    }, BRIDGE_GLOBAL);
+    await expect.poll(() => window.isClosingAsync() || (window.close(), window.isClosingAsync())).toBe(true);
+    await window.closeSettled();
+    expect(window.isDestroyed()).toBe(false);
+    quitting = true;
+    window.close();
+    await window.closeSettled();
+    expect(window.isDestroyed()).toBe(true);
+    listener.dispose();
+  });
+
+  it("dispatches accelerators of the application menu, never a bare key inside a text field", async () => {
+    const { window, page } = await openWindow();
+    window.focus();
+    const clicks: string[] = [];
+    driver.main.menus.setApplicationMenu(
+      driver.main.menus.buildFromTemplate([
+        {
+          label: "Go",
+          submenu: [
+            { label: "Find", accelerator: "CmdOrCtrl+K", click: () => clicks.push("find") },
+            { label: "Next", accelerator: "J", click: () => clicks.push("next") },
+          ],
+        },
+      ]),
+    );
+    await expect.poll(async () => {
+      await page.keyboard.press("Control+K");
+      return clicks.includes("find");
+    }).toBe(true);
+    await page.focus("#field");
+    await page.keyboard.press("j");
+    await page.keyboard.press("Control+K");
+    await expect.poll(() => clicks.filter((c) => c === "find").length).toBeGreaterThan(1);
+    expect(clicks).not.toContain("next");
+    expect(await page.inputValue("#field")).toBe("j");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("j");
+    await expect.poll(() => clicks.includes("next")).toBe(true);
+    driver.main.menus.setApplicationMenu(null);
+    window.destroy();
+  });
+
+  it("draws a context menu in the page and runs the item clicked there", async () => {
+    const { window, page } = await openWindow();
+    const chosen: string[] = [];
+    let closed = 0;
+    const menu = driver.main.menus.buildFromTemplate([
+      { label: "Copy link", click: () => chosen.push("copy") },
+      { type: "separator" },
+      { label: "Disabled", enabled: false, click: () => chosen.push("disabled") },
+    ]);
+    menu.popup({ window, x: 20, y: 20, callback: () => (closed += 1) });
+    await page.locator('[role="menuitem"]', { hasText: "Disabled" }).click({ force: true });
+    await page.locator('[role="menuitem"]', { hasText: "Copy link" }).click();
+    await expect.poll(() => closed).toBe(1);
+    expect(chosen).toEqual(["copy"]);
+    window.destroy();
+  });
+});
+
+describe("the loopback server", () => {
+  it.each([
+    ["a wrong Host", () => raw("GET", "/index.html", { host: `evil.example:${port()}` }), 421],
+    ["a Host without the port", () => raw("GET", "/index.html", { host: APP_HOST }), 421],
+    ["a climbing path", () => raw("GET", "/../etc/passwd", { host: `${APP_HOST}:${port()}` }), 400],
+    ["an encoded climbing path", () => raw("GET", "/%2e%2e/%2e%2e/etc/passwd", { host: `${APP_HOST}:${port()}` }), 400],
+    ["an encoded separator", () => raw("GET", "/..%2f..%2fetc%2fpasswd", { host: `${APP_HOST}:${port()}` }), 400],
+    ["a missing page", () => raw("GET", "/missing.html", { host: `${APP_HOST}:${port()}` }), 404],
+    [
+      "a synchronous request without a secret",
+      () => raw("POST", BRIDGE_SYNC_PATH, { host: `${APP_HOST}:${port()}`, origin: driver.main.origin() }, "{}"),
+      403,
+    ],
+    [
+      "a synchronous request with a wrong secret",
+      () => raw("POST", BRIDGE_SYNC_PATH, { host: `${APP_HOST}:${port()}`, origin: driver.main.origin(), [BRIDGE_SECRET_HEADER]: "guess" }, "{}"),
+      403,
+    ],
+    [
+      "a synchronous request from another origin",
+      () => raw("POST", BRIDGE_SYNC_PATH, { host: `${APP_HOST}:${port()}`, origin: otherOrigin, [BRIDGE_SECRET_HEADER]: "guess" }, "{}"),
+      403,
+    ],
+  ])("refuses %s", async (_name, send, status) => {
+    expect(await send()).toBe(status);
+  });
+
+  it("serves a page of the application to the right Host", async () => {
+    expect(await raw("GET", "/index.html", { host: `${APP_HOST}:${port()}` })).toBe(200);
+  });
+
+  it.each([
+    ["another origin", () => socket(otherOrigin, `${APP_HOST}:${port()}`, "{}"), "refused 403"],
+    ["a wrong Host", () => socket(driver.main.origin(), `127.0.0.1:${port()}`, "{}"), "refused 421"],
+    ["a wrong secret", () => socket(driver.main.origin(), `${APP_HOST}:${port()}`, JSON.stringify({ t: "hello", secret: "guess" })), "closed 4403"],
+    ["a first message that is not hello", () => socket(driver.main.origin(), `${APP_HOST}:${port()}`, JSON.stringify({ t: "send", channel: "x", args: [] })), "closed 4403"],
+  ])("closes a bridge socket from %s", async (_name, open, ending) => {
+    expect(await open()).toBe(ending);
+  });
+
+  it("welcomes a bridge socket that brings its window's secret", async () => {
+    const { window } = await openWindow();
+    const hello = JSON.stringify({ t: "hello", secret: window.secret });
+    expect(await socket(driver.main.origin(), `${APP_HOST}:${port()}`, hello)).toBe("welcome");
+    window.destroy();
+  });
+});
