@@ -52,7 +52,7 @@ export function parseAccelerator(text: string, isMac: boolean): ParsedAccelerato
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i] ?? "";
     const lower = part.toLowerCase();
-    if (part === "" && i === parts.length - 1 && i > 0) {
+    if (part === "" && i === parts.length - 1 && i > 0 && (parts[i - 1] ?? "") === "" && key === undefined) {
       key = "+";
       continue;
     }
