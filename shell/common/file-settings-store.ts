@@ -7,7 +7,8 @@ import type {
   SettingsStoreOptions,
   ShellFileSystem,
 } from "../contract";
-import { deleteAtKey, getAtKey, jsonEqual, setAtKey } from "./dotted-keys";
+import { ChangeSubscribers } from "../../runtime/common/stores/change-subscribers";
+import { deleteAtKey, getAtKey, setAtKey } from "../../runtime/common/stores/dotted-keys";
 import { SettingsFileUnreadableError } from "./settings-errors";
 
 const MIGRATION_VERSION_KEY = "__internal__.migrations.version";
@@ -37,7 +38,7 @@ let temporaryCounter = 0;
  * so a reader never sees half a file.
  */
 class FileSettingsStore implements SettingsStore {
-  private readonly subscribers = new Set<() => void>();
+  private readonly subscribers = new ChangeSubscribers();
 
   constructor(
     private readonly fs: ShellFileSystem,
@@ -70,28 +71,15 @@ class FileSettingsStore implements SettingsStore {
     key: string,
     callback: (newValue: JsonValue | undefined, oldValue: JsonValue | undefined) => void,
   ): () => void {
-    return this.subscribe(() => getAtKey(this.store, key), callback);
+    return this.subscribers.add(() => getAtKey(this.store, key), callback);
   }
 
   onDidAnyChange(callback: (newValue: JsonRecord, oldValue: JsonRecord) => void): () => void {
-    return this.subscribe(() => this.store, callback);
+    return this.subscribers.add(() => this.store, callback);
   }
 
   notifyChange(): void {
-    for (const check of [...this.subscribers]) check();
-  }
-
-  private subscribe<T extends JsonValue | undefined>(read: () => T, callback: (newValue: T, oldValue: T) => void): () => void {
-    let seen = read();
-    const check = () => {
-      const now = read();
-      if (jsonEqual(now, seen)) return;
-      const old = seen;
-      seen = now;
-      callback(now, old);
-    };
-    this.subscribers.add(check);
-    return () => void this.subscribers.delete(check);
+    this.subscribers.checkAll();
   }
 
   private write(record: JsonRecord): void {

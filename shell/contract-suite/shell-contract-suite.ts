@@ -258,14 +258,19 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const window = await openAppWindow(d);
         const bridge = await d.bridgeOf(window);
         d.main.ipcMain.handle("echo", (event, value) => ({ from: event.sender.id, value }));
+        class HandlerFailedError extends BaseError {}
+        const original = new HandlerFailedError("no");
         d.main.ipcMain.handle("fails", () => {
-          throw new BaseError("no");
+          throw original;
         });
         await expect(bridge.ipcRenderer.invoke("echo", { a: [1, 2] })).resolves.toEqual({
           from: window.webContents.id,
           value: { a: [1, 2] },
         });
-        await expect(bridge.ipcRenderer.invoke("fails")).rejects.toThrow();
+        // The page learns the error's name and message; the error object itself stays in the main process.
+        const failure: unknown = await bridge.ipcRenderer.invoke("fails").catch((error: unknown) => error);
+        expect(failure).toMatchObject({ name: "HandlerFailedError", message: "no" });
+        expect(failure).not.toBe(original);
       });
 
       it("stops answering a channel whose handler was disposed", async () => {
@@ -429,6 +434,77 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const d = await start({ platform: "win" });
         expect(d.main.systemPreferences.getUserDefault("NSQuitAlwaysKeepsWindows", "boolean")).toBe(false);
         expect(d.main.systemPreferences.getUserDefault("AppleActionOnDoubleClick", "string")).toBe("");
+      });
+    });
+
+    describe("small services", () => {
+      it("stops calling a listener once its registration is disposed", async () => {
+        const d = await start();
+        let calls = 0;
+        const registration = d.main.app.on("before-quit", () => (calls += 1));
+        registration.dispose();
+        const window = await openAppWindow(d);
+        d.main.app.quit();
+        await settle();
+        expect(calls).toBe(0);
+        expect(window.isDestroyed()).toBe(true);
+      });
+
+      it("tells the page of its window's state changes", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const seen: string[] = [];
+        bridge.currentWindow.on("maximize", () => seen.push("maximize"));
+        bridge.currentWindow.on("unmaximize", () => seen.push("unmaximize"));
+        window.maximize();
+        expect(bridge.currentWindow.isMaximized()).toBe(true);
+        window.unmaximize();
+        await settle();
+        expect(seen).toEqual(["maximize", "unmaximize"]);
+      });
+
+      it("lists the page of every window", async () => {
+        const d = await start();
+        const [a, b] = [await openAppWindow(d), await openAppWindow(d)];
+        const ids = d.main.windows.getAllWebContents().map((c) => c.id);
+        expect(ids).toEqual(expect.arrayContaining([a.webContents.id, b.webContents.id]));
+      });
+
+      it("tells of a theme change that changes the colours", async () => {
+        const d = await start();
+        d.main.nativeTheme.themeSource = "light";
+        let updates = 0;
+        d.main.nativeTheme.on("updated", () => (updates += 1));
+        d.main.nativeTheme.themeSource = "dark";
+        await settle();
+        expect(updates).toBeGreaterThan(0);
+      });
+
+      it("adds a tray icon with a tooltip and a menu, and removes it", async () => {
+        const d = await start({ platform: "win" });
+        const tray = d.main.trays.create(`${d.main.app.getAppPath()}/resources/tray-icon.ico`);
+        tray.setToolTip("Tavolin");
+        tray.setContextMenu(d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]));
+        tray.destroy();
+        expect(tray.isDestroyed()).toBe(true);
+      });
+
+      it("lets the application turn off the updater's automatic download", async () => {
+        const d = await start();
+        d.main.autoUpdater.autoDownload = false;
+        expect(d.main.autoUpdater.autoDownload).toBe(false);
+        d.main.autoUpdater.on("error", () => undefined).dispose();
+      });
+
+      it("gives the page a keyboard layout map and spell-checker answers of the right shape", async () => {
+        const d = await start();
+        const bridge = await d.bridgeOf(await openAppWindow(d));
+        const layout = await bridge.keyboardLayout.getLayoutMap();
+        if (layout) expect(typeof layout.get("KeyA")).toBe("string");
+        expect(typeof bridge.spellChecker.isMisspelled("hello")).toBe("boolean");
+        expect(Array.isArray(bridge.spellChecker.getCorrectionsForMisspelling("helo"))).toBe(true);
+        bridge.keyboardLayout.onDidChangeKeyboardLayout(() => undefined).dispose();
       });
     });
 

@@ -50,4 +50,6 @@ export interface WindowBridge {
   readonly spellChecker: WindowSpellChecker;
   readonly keyboardLayout: WindowKeyboardLayout;
   readonly page: PageLifecycle;
+  /** macOS: the dock icon, which a page bounces to draw the user to a question it shows. Absent elsewhere. */
+  readonly dock?: { bounce(type?: "critical" | "informational"): void };
 }

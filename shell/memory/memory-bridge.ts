@@ -1,4 +1,4 @@
-import type { CurrentWindow, MenuItemOptions, ShellSystemPreferences, WindowBridge } from "../contract";
+import type { CurrentWindow, Disposer, MenuItemOptions, ShellSystemPreferences, WindowBridge } from "../contract";
 import type { MemoryBrowserWindow } from "./memory-browser-window";
 import type { MemoryMachine } from "./memory-machine";
 import { MemoryMenu, type MemoryMenus } from "./memory-menus";
@@ -10,6 +10,7 @@ export interface BridgeHost {
   readonly menus: MemoryMenus;
   readonly systemPreferences: ShellSystemPreferences;
   openExternal(url: string): Promise<void>;
+  dockBounce(): number;
 }
 
 /** Only the RUNTIME_ variables of the main process reach a page. */
@@ -17,7 +18,7 @@ function pageEnvironment(env: Readonly<Record<string, string | undefined>>): Rec
   return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith("RUNTIME_")));
 }
 
-function currentWindowOf(window: MemoryBrowserWindow): CurrentWindow {
+function currentWindowOf(window: MemoryBrowserWindow, track: (d: Disposer) => Disposer): CurrentWindow {
   return {
     getSize: () => window.getSize(),
     setSize: (width, height) => window.setSize(width, height),
@@ -37,7 +38,7 @@ function currentWindowOf(window: MemoryBrowserWindow): CurrentWindow {
     openDevTools: () => window.webContents.openDevTools(),
     toggleDevTools: () =>
       window.webContents.isDevToolsOpened() ? window.webContents.closeDevTools() : window.webContents.openDevTools(),
-    on: (event, listener) => window.on(event, listener),
+    on: (event, listener) => track(window.on(event, listener)),
   };
 }
 
@@ -60,7 +61,7 @@ export function createMemoryBridge(copy: BridgeHost, window: MemoryBrowserWindow
       getZoomFactor: () => window.webContents.getZoomFactor(),
       setZoomFactor: (factor) => window.webContents.setZoomFactor(factor),
     },
-    currentWindow: currentWindowOf(window),
+    currentWindow: currentWindowOf(window, (d) => page.track(d)),
     menus: {
       setApplicationMenu: (template: readonly MenuItemOptions[]) => {
         copy.menus.setApplicationMenu(new MemoryMenu(template, copy.menus.popups));
@@ -76,8 +77,9 @@ export function createMemoryBridge(copy: BridgeHost, window: MemoryBrowserWindow
     },
     keyboardLayout: {
       getLayoutMap: () => Promise.resolve(new Map(machine.keyboardLayout)),
-      onDidChangeKeyboardLayout: (listener) => machine.system.on("keyboard-layout", listener),
+      onDidChangeKeyboardLayout: (listener) => page.track(machine.system.on("keyboard-layout", listener)),
     },
     page: { onBeforeUnload: (listener) => page.onBeforeUnload(listener) },
+    ...(machine.platform === "darwin" ? { dock: { bounce: () => void copy.dockBounce() } } : {}),
   };
 }

@@ -55,3 +55,14 @@ export class NoUpdateToDownloadError extends BaseError {
     super("the feed offers no update to download");
   }
 }
+
+/**
+ * A main-process handler's failure as a page receives it: the name and message of the error,
+ * not the error itself, since nothing but plain data crosses between processes.
+ */
+export class RemoteInvokeError extends BaseError {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}

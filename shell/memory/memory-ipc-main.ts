@@ -1,6 +1,6 @@
 import type { Disposer, IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../contract";
 import { EventHub } from "../common/event-hub";
-import { IpcHandlerTakenError, NoIpcHandlerError, NoSyncAnswerError } from "./memory-errors";
+import { IpcHandlerTakenError, NoIpcHandlerError, NoSyncAnswerError, RemoteInvokeError } from "./memory-errors";
 import type { MemoryPage } from "./memory-page";
 import { copyAcross } from "./plain-copy";
 
@@ -51,7 +51,12 @@ export class MemoryIpcMain implements IpcMain {
   async invoke(page: MemoryPage, channel: string, args: readonly unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new NoIpcHandlerError(channel);
-    const result = await handler({ sender: page.contents, senderUrl: page.url }, ...args);
+    let result: unknown;
+    try {
+      result = await handler({ sender: page.contents, senderUrl: page.url }, ...args);
+    } catch (error) {
+      throw error instanceof Error ? new RemoteInvokeError(error.name, error.message) : new RemoteInvokeError("Error", String(error));
+    }
     return copyAcross(channel, result);
   }
 

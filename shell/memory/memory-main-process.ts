@@ -102,6 +102,10 @@ export class MemoryMainProcess implements WindowHost, PageHost, PageRouter, Brid
     return page ?? undefined;
   }
 
+  dockBounce(): number {
+    return this.app.dockBounce();
+  }
+
   openExternal(url: string): Promise<void> {
     this.machine.openedExternal.push(url);
     return Promise.resolve();

@@ -17,6 +17,7 @@ export class MemoryPage {
   private readonly listeners = new EventHub<PageEvents>();
   private readonly unloadGuards = new EventHub<{ beforeunload: (event: PreventableEvent) => void }>();
   private unloaded = false;
+  private readonly tracked: Disposer[] = [];
   bridge: WindowBridge | null = null;
   readonly ipcRenderer: IpcRenderer;
 
@@ -69,8 +70,15 @@ export class MemoryPage {
     return !event.defaultPrevented;
   }
 
+  /** Ends a registration of this page's bridge with the page's load. */
+  track(disposer: Disposer): Disposer {
+    this.tracked.push(disposer);
+    return disposer;
+  }
+
   unload(): void {
     this.unloaded = true;
+    for (const disposer of this.tracked.splice(0)) disposer.dispose();
     this.listeners.clear();
     this.unloadGuards.clear();
   }

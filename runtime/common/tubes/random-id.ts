@@ -1,0 +1,9 @@
+import type { Clock } from "../../../shell/contract";
+
+/**
+ * The decimal text of a random fraction times the current time in milliseconds. Names request
+ * replies and new windows; nothing checks it for uniqueness.
+ */
+export function randomId(random: () => number, clock: Pick<Clock, "now">): string {
+  return String(random() * clock.now());
+}
