@@ -69,7 +69,17 @@ export class ChromiumTestDriver implements ShellTestDriver {
         post: (text) => (link.accepted ? link.accepted.message(text) : link.early.push(text)),
         syncRequest: (body) => hub.sync(config.secret, body) as ReturnType<Parameters<typeof createBridgeCore>[1]["syncRequest"]>,
       },
-      { onError: this.main.onError },
+      {
+        onError: this.main.onError,
+        // The layout map is the real page's.
+        layoutMap: async () => {
+          const entries = await page.evaluate(async () => {
+            const keyboard = (navigator as Navigator & { keyboard?: { getLayoutMap(): Promise<Map<string, string>> } }).keyboard;
+            return keyboard ? [...(await keyboard.getLayoutMap()).entries()] : undefined;
+          });
+          return entries ? new Map(entries) : undefined;
+        },
+      },
     );
     link.accepted = hub.accept({
       send: (text) => core.receive(text),
