@@ -4,6 +4,9 @@ import { createBridgeCore, BridgeError, type SyncAnswer } from "../common/bridge
 import { BRIDGE_GLOBAL, BRIDGE_SECRET_HEADER, BRIDGE_SOCKET_PATH, BRIDGE_SYNC_PATH, type AcceleratorBinding, type BridgeConfig } from "../common/bridge-protocol";
 import { showPopupMenu } from "./popup-menu";
 
+/** How often the page looks whether its window moved; no event tells it. */
+const BOUNDS_POLL_MS = 1000;
+
 const NOT_TEXT_INPUTS = new Set(["button", "checkbox", "radio", "submit", "reset", "image", "range", "color", "file"]);
 
 /** Whether keyboard focus sits in a field that takes text. */
@@ -110,6 +113,17 @@ export function installPageBridge(config: BridgeConfig): void {
       event.returnValue = "";
     }
   });
+  // A window the user moves or resizes: main takes its outer bounds where a window manager lets the user do so.
+  let reported = "";
+  const reportBounds = () => {
+    const bounds = { x: window.screenX, y: window.screenY, width: window.outerWidth, height: window.outerHeight };
+    const text = JSON.stringify(bounds);
+    if (text === reported || bounds.width === 0) return;
+    reported = text;
+    core.boundsChanged(bounds);
+  };
+  window.addEventListener("resize", reportBounds);
+  window.setInterval(reportBounds, BOUNDS_POLL_MS);
   window.addEventListener("focus", () => core.focusChanged(true));
   window.addEventListener("blur", () => core.focusChanged(false));
   document.addEventListener("DOMContentLoaded", applyZoom);

@@ -60,6 +60,8 @@ export interface BridgeCore {
   /** Tells main the page asks for a new window. */
   windowOpen(url: string, disposition: string): void;
   focusChanged(focused: boolean): void;
+  /** Tells main where the page finds its window now. */
+  boundsChanged(bounds: { x: number; y: number; width: number; height: number }): void;
 }
 
 function disposer(fn: () => void): Disposer {
@@ -358,6 +360,7 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
     guardsKeepPage,
     accelerator: (itemId) => post({ t: "event", name: "accelerator", data: { itemId } }),
     windowOpen: (url, disposition) => post({ t: "event", name: "window-open", data: { url, disposition } }),
+    boundsChanged: (bounds) => post({ t: "event", name: "bounds", data: bounds }),
     focusChanged: (focused) => {
       post({ t: "event", name: focused ? "page-focus" : "page-blur" });
       // A layout change shows as a different map the next time the page gains focus.

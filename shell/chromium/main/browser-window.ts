@@ -23,6 +23,8 @@ import type { WindowServices as ShellCore } from "./window-services";
 const PAGE_ANSWER_TIMEOUT_MS = 2000;
 const DEFAULT_WIDTH = 800;
 const DEFAULT_HEIGHT = 600;
+/** How long reports of the page's own bounds are not taken as the user's after main moved the window. */
+const OWN_BOUNDS_SETTLE_MS = 1500;
 
 let nextWindowId = 1;
 let nextWebContentsId = 1;
@@ -137,6 +139,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   private nextCall = 1;
   /** How many unload guards the page reported; with none, a close needs no answer from the page. */
   private guardCount = 0;
+  private lastBoundsSet = 0;
   private closeDone: Promise<void> = Promise.resolve();
   private expectedNavigation: string | undefined;
   private lastConfig: BridgeConfig | undefined;
@@ -181,6 +184,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
       url: "about:blank",
       newWindow: true,
       background: !shown,
+      // A hidden window starts minimised where a window manager can show that; headless pages must keep drawing.
+      ...(!shown && !this.core.headless ? { windowState: "minimized" } : {}),
       left: this.bounds.x,
       top: this.bounds.y,
       width: this.bounds.width,
@@ -565,6 +570,15 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     };
     this.applyBounds(next);
   }
+  /** Outer bounds the page found its window at; ignored shortly after main set bounds itself. */
+  userBounds(record: Record<string, unknown>): void {
+    const { x, y, width, height } = record;
+    if (![x, y, width, height].every((v) => typeof v === "number" && Number.isFinite(v))) return;
+    if (this.destroyed || this.maximized || this.minimized || this.fullScreen) return;
+    if (Date.now() - this.lastBoundsSet < OWN_BOUNDS_SETTLE_MS) return;
+    this.applyBounds({ x: x as number, y: y as number, width: width as number, height: height as number }, true);
+  }
+
   /** Takes new normal bounds, from the application or from the user; true when anything changed. */
   applyBounds(next: Rectangle, fromUser = false): boolean {
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
@@ -572,6 +586,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     if (!moved && !resized) return false;
     this.bounds = next;
     if (!fromUser) {
+      this.lastBoundsSet = Date.now();
       this.windowBoundsOp({ windowState: "normal" });
       this.windowBoundsOp({ left: next.x, top: next.y, width: next.width, height: next.height });
     }

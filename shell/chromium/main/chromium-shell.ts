@@ -442,6 +442,9 @@ export class ChromiumShell implements ShellMain {
       case "unload-guards":
         if (typeof data === "number") window.setGuardCount(data);
         return;
+      case "bounds":
+        if (!this.headless) window.userBounds(record);
+        return;
       case "page-focus":
         if (!this.headless) this.setFocused(window);
         return;
