@@ -61,8 +61,15 @@ export class ChromiumDialog implements ShellDialog {
 
   showMessageBoxSync(window: ShellBrowserWindow | null, options: MessageBoxOptions): number {
     const press = this.nextPress(options);
-    const signal = new Int32Array(new SharedArrayBuffer(8));
     const launch = this.host.launchConfig();
+    if (press === undefined && launch.headless) {
+      // Nobody can see, let alone click, a box of a headless run: it is dismissed at once and told on the error output.
+      const response = boxCancelResponse(options);
+      process.stderr.write(`message box (dismissed, headless): ${options.title ?? ""} ${options.message}\n`);
+      this.shown.push({ window, options, response });
+      return response;
+    }
+    const signal = new Int32Array(new SharedArrayBuffer(8));
     const data: BoxWorkerData = {
       signal,
       html: messageBoxHtml(options),
@@ -82,11 +89,17 @@ export class ChromiumDialog implements ShellDialog {
   async showMessageBox(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<MessageBoxReturnValue> {
     const press = this.nextPress(options);
     const browser = this.host.browser();
+    // A box attached to a window opens over its middle.
+    const over = window && !window.isDestroyed() ? window.getBounds() : undefined;
+    const place = over
+      ? { left: Math.round(over.x + (over.width - BOX_SIZE.width) / 2), top: Math.round(over.y + (over.height - BOX_SIZE.height) / 2) }
+      : {};
     const { targetId } = (await browser.browserSession.send("Target.createTarget", {
       url: "about:blank",
       newWindow: true,
       width: BOX_SIZE.width,
       height: BOX_SIZE.height,
+      ...place,
     } as never)) as { targetId: string };
     const page = await this.host.pageFor(targetId);
     const cancel = boxCancelResponse(options);
@@ -108,14 +121,9 @@ export class ChromiumDialog implements ShellDialog {
     return { response };
   }
 
-  /** A plain error box; before the browser runs it goes to the error output only. */
+  /** A plain error box that blocks until dismissed, usable before the application is ready; its text also goes to the error output. */
   showErrorBox(title: string, content: string): void {
     process.stderr.write(`${title}\n${content}\n`);
-    try {
-      this.host.browser();
-    } catch {
-      return;
-    }
-    void this.showMessageBox(null, { type: "error", title, message: title, detail: content, buttons: ["OK"] }).catch(this.host.onError);
+    this.showMessageBoxSync(null, { type: "error", title, message: title, detail: content, buttons: ["OK"] });
   }
 }

@@ -219,6 +219,66 @@ describe("the bridge in a real page", () => {
   });
 });
 
+describe("what a real page reaches through the bridge", () => {
+  const inPage = <T>(page: Page, code: string): Promise<T> =>
+    page.evaluate(([name, body]) => new Function("bridge", `return (${body})`)((window as unknown as Record<string, unknown>)[name as string]), [
+      BRIDGE_GLOBAL,
+      code,
+    ] as const) as Promise<T>;
+
+  it("checks spelling synchronously, reads the keyboard layout and takes the zoom main sets", async () => {
+    const { window, page } = await openWindow();
+    expect(await inPage(page, "bridge.spellChecker.isMisspelled('teh')")).toBe(true);
+    expect(await inPage(page, "bridge.spellChecker.isMisspelled('the')")).toBe(false);
+    expect(await inPage<string[]>(page, "bridge.spellChecker.getCorrectionsForMisspelling('teh')")).toContain("the");
+    expect(await inPage(page, "bridge.keyboardLayout.getLayoutMap().then((m) => m && m.get('KeyQ'))")).toBe("q");
+    window.webContents.setZoomFactor(1.5);
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe("1.5");
+    expect(await inPage(page, "bridge.webFrame.getZoomFactor()")).toBe(1.5);
+    await inPage(page, "bridge.webFrame.setZoomFactor(1)");
+    await expect.poll(() => window.webContents.getZoomFactor()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe("");
+    window.destroy();
+  });
+
+  it("asks main before the page leaves the application, and before it opens a window", async () => {
+    const { window, page } = await openWindow();
+    const asked: string[] = [];
+    let allow = false;
+    window.webContents.on("will-navigate", (event, url) => {
+      asked.push(url);
+      if (!allow) event.preventDefault();
+    });
+    const requests: [string, string][] = [];
+    window.webContents.setWindowOpenHandler(({ url, disposition }) => {
+      requests.push([url, disposition]);
+      return { action: "deny" };
+    });
+    await page.evaluate((url) => {
+      const a = document.createElement("a");
+      a.href = url;
+      a.target = "_blank";
+      a.textContent = "out";
+      document.body.append(a);
+      a.click();
+      globalThis.open(`${url}popup`);
+    }, `${otherOrigin}/`);
+    await expect.poll(() => requests).toEqual([
+      [`${otherOrigin}/`, "foreground-tab"],
+      [`${otherOrigin}/popup`, "new-window"],
+    ]);
+    expect(driver.main.windows.getAllWindows()).toHaveLength(1);
+    await page.evaluate((url) => void (location.href = url), `${otherOrigin}/away`).catch(() => undefined);
+    await expect.poll(() => asked).toEqual([`${otherOrigin}/away`]);
+    await page.waitForTimeout(200);
+    expect(window.webContents.getURL()).toBe("app://tavolin/index.html");
+    allow = true;
+    await page.evaluate((url) => void (location.href = url), `${otherOrigin}/away`).catch(() => undefined);
+    await expect.poll(() => window.webContents.getURL()).toBe(`${otherOrigin}/away`);
+    window.destroy();
+  });
+});
+
 describe("the loopback server", () => {
   it.each([
     ["a wrong Host", () => raw("GET", "/index.html", { host: `evil.example:${port()}` }), 421],
