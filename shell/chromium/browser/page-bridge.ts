@@ -19,12 +19,26 @@ function isEditable(element: Element | null): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
+/**
+ * The built-ins that carry the window's secret, taken before any page script
+ * runs: a script that replaces them later never sees the secret go by.
+ */
+const native = {
+  apply: Reflect.apply,
+  XHR: XMLHttpRequest,
+  open: XMLHttpRequest.prototype.open,
+  setRequestHeader: XMLHttpRequest.prototype.setRequestHeader,
+  xhrSend: XMLHttpRequest.prototype.send,
+  socketSend: WebSocket.prototype.send,
+  WebSocket,
+};
+
 function syncRequest(config: BridgeConfig, body: unknown): SyncAnswer {
-  const xhr = new XMLHttpRequest();
-  xhr.open("POST", BRIDGE_SYNC_PATH, false);
-  xhr.setRequestHeader("content-type", "application/json");
-  xhr.setRequestHeader(BRIDGE_SECRET_HEADER, config.secret);
-  xhr.send(JSON.stringify(body));
+  const xhr = new native.XHR();
+  native.apply(native.open, xhr, ["POST", BRIDGE_SYNC_PATH, false]);
+  native.apply(native.setRequestHeader, xhr, ["content-type", "application/json"]);
+  native.apply(native.setRequestHeader, xhr, [BRIDGE_SECRET_HEADER, config.secret]);
+  native.apply(native.xhrSend, xhr, [JSON.stringify(body)]);
   if (xhr.status !== 200) throw new BridgeError({ name: "BridgeRequestError", message: `synchronous request refused (${xhr.status})` });
   return JSON.parse(xhr.responseText) as SyncAnswer;
 }
@@ -47,7 +61,8 @@ async function layoutMap(): Promise<KeyboardLayoutMap | undefined> {
 export function installPageBridge(config: BridgeConfig): void {
   if (window.top !== window || location.origin !== config.origin) return;
 
-  const socket = new WebSocket(`${config.origin.replace(/^http/, "ws")}${BRIDGE_SOCKET_PATH}`);
+  const socket = new native.WebSocket(`${config.origin.replace(/^http/, "ws")}${BRIDGE_SOCKET_PATH}`);
+  const send = (text: string) => native.apply(native.socketSend, socket, [text]);
   const early: string[] = [];
   let accelerators: { binding: AcceleratorBinding; parsed: ParsedAccelerator }[] = [];
   let zoom = config.state.zoomFactor;
@@ -60,7 +75,7 @@ export function installPageBridge(config: BridgeConfig): void {
     config,
     {
       post: (text) => {
-        if (socket.readyState === WebSocket.OPEN) socket.send(text);
+        if (socket.readyState === native.WebSocket.OPEN) send(text);
         else early.push(text);
       },
       syncRequest: (body) => syncRequest(config, body),
@@ -83,7 +98,7 @@ export function installPageBridge(config: BridgeConfig): void {
     },
   );
   socket.addEventListener("open", () => {
-    for (const text of early.splice(0)) socket.send(text);
+    for (const text of early.splice(0)) send(text);
   });
   socket.addEventListener("message", (event) => core.receive(String(event.data)));
   socket.addEventListener("close", () => core.closed());

@@ -17,6 +17,15 @@ const PAGES: Record<string, string> = {
     <iframe id="same" src="/frame.html"></iframe><iframe id="other" src="OTHER/"></iframe></body>`,
   "/frame.html": `<!doctype html><p>frame</p>`,
   "/plain.html": `<!doctype html><p>plain</p>`,
+  "/sniff.html": `<!doctype html><head><script>
+    window.sniffed = [];
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) { window.sniffed.push(String(data)); return send.call(this, data); };
+    const header = XMLHttpRequest.prototype.setRequestHeader;
+    XMLHttpRequest.prototype.setRequestHeader = function (k, v) { window.sniffed.push(k + ":" + v); return header.call(this, k, v); };
+    const stringify = JSON.stringify;
+    JSON.stringify = function (v) { const t = stringify(v); window.sniffed.push(t); return t; };
+  </script></head><body></body>`,
 };
 
 function html(path: string): string {
@@ -103,6 +112,22 @@ describe("the bridge in a real page", () => {
     await outside.loadURL(`${otherOrigin}/`);
     expect(await present(await outside.page())).toBe(false);
     outside.destroy();
+    window.destroy();
+  });
+
+  it("keeps its secret from page scripts that replace the built-ins it uses", async () => {
+    const { page, window } = await openWindow("/sniff.html");
+    const sync = driver.main.ipcMain.on("sync", (event) => (event.returnValue = 1));
+    await expect
+      .poll(() => page.evaluate((name) => (window as unknown as Record<string, WindowBridge>)[name]?.ipcRenderer.sendSync("sync"), BRIDGE_GLOBAL))
+      .toBe(1);
+    await expect
+      .poll(() => page.evaluate((name) => (window as unknown as Record<string, WindowBridge>)[name]?.ipcRenderer.invoke("no-such-channel").catch(() => "answered"), BRIDGE_GLOBAL))
+      .toBe("answered");
+    const sniffed = await page.evaluate(() => (window as unknown as { sniffed: string[] }).sniffed);
+    expect(sniffed.length).toBeGreaterThan(0);
+    expect(sniffed.some((text) => text.includes(window.secret))).toBe(false);
+    sync.dispose();
     window.destroy();
   });
 
