@@ -180,8 +180,9 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   private async openNative(shown: boolean): Promise<NativeWindow> {
     const browser = this.core.browser();
+    const expected = this.core.expectPage();
     const { targetId } = (await browser.browserSession.send("Target.createTarget", {
-      url: "about:blank",
+      url: expected.url,
       newWindow: true,
       background: !shown,
       // A hidden window starts minimised where a window manager can show that; headless pages must keep drawing.
@@ -191,8 +192,10 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
       width: this.bounds.width,
       height: this.bounds.height,
     } as never)) as { targetId: string };
-    const page = await this.core.pageFor(targetId);
-    const { windowId } = (await browser.browserSession.send("Browser.getWindowForTarget", { targetId })) as { windowId: number };
+    const [page, { windowId }] = await Promise.all([
+      expected.page,
+      browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
+    ]);
     const native = { page, targetId, windowId };
     this.nativeDone = native;
     page.on("close", () => this.markClosed());

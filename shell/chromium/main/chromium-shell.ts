@@ -255,9 +255,9 @@ export class ChromiumShell implements ShellMain {
     return this.server.origin;
   }
 
-  pageFor(targetId: string): Promise<Page> {
+  expectPage(): { url: string; page: Promise<Page> } {
     if (!this.matcher) throw new WindowsNotReadyError("the browser has not started");
-    return this.matcher.pageFor(targetId);
+    return this.matcher.expect();
   }
 
   private isAppScheme(scheme: string): boolean {

@@ -13,7 +13,7 @@ import { BrowserProtocolError } from "./errors";
 /** What boxes need of the shell. */
 export interface DialogHost {
   browser(): LaunchedBrowser;
-  pageFor(targetId: string): Promise<Page>;
+  expectPage(): { url: string; page: Promise<Page> };
   /** How a browser of its own is started for a blocking box. */
   launchConfig(): { executablePath: string; headless: boolean; args: readonly string[]; sandbox: boolean };
   readonly onError: (error: unknown) => void;
@@ -94,14 +94,15 @@ export class ChromiumDialog implements ShellDialog {
     const place = over
       ? { left: Math.round(over.x + (over.width - BOX_SIZE.width) / 2), top: Math.round(over.y + (over.height - BOX_SIZE.height) / 2) }
       : {};
-    const { targetId } = (await browser.browserSession.send("Target.createTarget", {
-      url: "about:blank",
+    const expected = this.host.expectPage();
+    await browser.browserSession.send("Target.createTarget", {
+      url: expected.url,
       newWindow: true,
       width: BOX_SIZE.width,
       height: BOX_SIZE.height,
       ...place,
-    } as never)) as { targetId: string };
-    const page = await this.host.pageFor(targetId);
+    } as never);
+    const page = await expected.page;
     const cancel = boxCancelResponse(options);
     let settle: (response: number) => void = () => undefined;
     const chosen = new Promise<number>((resolve) => (settle = resolve));

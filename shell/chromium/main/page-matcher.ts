@@ -1,52 +1,50 @@
+import { randomBytes } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
+
+const TOKEN_PREFIX = "about:blank#shell-page-";
 
 /**
  * Pairs the pages that the browser context announces with the targets that
- * `Target.createTarget` made, by target id: the "page" event and the answer
- * to the DevTools call come in either order.
+ * `Target.createTarget` made: each target starts at "about:blank#" and a
+ * token, and the page with that URL is the target's. A page that nobody
+ * asked for (a popup that got past the bridge) goes to `stray`.
  */
 export class PageMatcher {
   private readonly waiting = new Map<string, (page: Page) => void>();
   private readonly arrived = new Map<string, Page>();
 
   constructor(
-    private readonly context: BrowserContext,
-    /** Pages that no window asked for (popups the bridge could not stop). */
+    context: BrowserContext,
     private readonly stray: (page: Page) => void,
   ) {
-    context.on("page", (page) => void this.identify(page));
+    context.on("page", (page) => this.identify(page));
   }
 
-  private async identify(page: Page): Promise<void> {
-    let targetId: string;
-    try {
-      const session = await this.context.newCDPSession(page);
-      const info = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
-      await session.detach().catch(() => undefined);
-      targetId = info.targetInfo.targetId;
-    } catch {
+  private identify(page: Page): void {
+    const url = page.url();
+    if (!url.startsWith(TOKEN_PREFIX)) {
+      void page.opener().then((opener) => {
+        if (opener) this.stray(page);
+      });
       return;
     }
-    const resolve = this.waiting.get(targetId);
+    const resolve = this.waiting.get(url);
     if (resolve) {
-      this.waiting.delete(targetId);
+      this.waiting.delete(url);
       resolve(page);
-      return;
-    }
-    if (await page.opener().catch(() => null)) {
-      this.stray(page);
-      return;
-    }
-    this.arrived.set(targetId, page);
+    } else this.arrived.set(url, page);
   }
 
-  /** The page of a target created by the caller. */
-  pageFor(targetId: string): Promise<Page> {
-    const page = this.arrived.get(targetId);
-    if (page) {
-      this.arrived.delete(targetId);
-      return Promise.resolve(page);
-    }
-    return new Promise((resolve) => this.waiting.set(targetId, resolve));
+  /** A fresh URL to create a target at, and the page that will show it. */
+  expect(): { url: string; page: Promise<Page> } {
+    const url = TOKEN_PREFIX + randomBytes(9).toString("base64url");
+    const page = new Promise<Page>((resolve) => {
+      const early = this.arrived.get(url);
+      if (early) {
+        this.arrived.delete(url);
+        resolve(early);
+      } else this.waiting.set(url, resolve);
+    });
+    return { url, page };
   }
 }

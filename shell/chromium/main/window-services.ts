@@ -15,7 +15,8 @@ export interface WindowServices {
   readonly headless: boolean;
   readonly onError: (error: unknown) => void;
   browser(): LaunchedBrowser;
-  pageFor(targetId: string): Promise<Page>;
+  /** A URL to create a target at, and the page that shows it. */
+  expectPage(): { url: string; page: Promise<Page> };
   origin(): string;
   toPageUrl(url: string): string;
   toAppUrl(url: string): string;
