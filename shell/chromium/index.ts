@@ -4,6 +4,7 @@ import { ChromiumShell, type ChromiumShellOptions } from "./main/chromium-shell"
 
 export { ChromiumShell, type ChromiumShellOptions } from "./main/chromium-shell";
 export { resolveAppFile } from "./main/app-path";
+export { serveFolder } from "./main/serve-folder";
 
 /**
  * The Chromium shell of a real main process: the user-data folder under

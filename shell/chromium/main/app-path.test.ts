@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPathSegments, resolveAppFile } from "./app-path";
 import { AppFileNotFoundError, AppPathOutsideError } from "./errors";
+import { serveFolder } from "./serve-folder";
 
 let root: string;
 let dist: string;
@@ -51,5 +52,16 @@ describe("paths of the application scheme", () => {
 
   it("decodes segments but keeps empty ones out", () => {
     expect(appPathSegments("/a/%C3%A9/")).toEqual(["a", "é"]);
+  });
+});
+
+describe("serving a folder on the application scheme", () => {
+  it("answers files with their type, anything else with error -6, whatever the host", async () => {
+    const serve = serveFolder(dist);
+    const get = (url: string) => serve({ url, method: "GET", headers: {} });
+    expect(await get("app://tavolin/")).toMatchObject({ mimeType: "text/html; charset=utf-8" });
+    expect(await get("app://elsewhere/static/a%20b.css")).toMatchObject({ mimeType: "text/css; charset=utf-8" });
+    expect(await get("app://tavolin/missing")).toEqual({ error: -6 });
+    expect(await get("app://tavolin/leak.txt")).toEqual({ error: -6 });
   });
 });

@@ -194,6 +194,24 @@ describe("the bridge in a real page", () => {
     listener.dispose();
   });
 
+  it("answers a synchronous request made while the page unloads from the value main pushed before", async () => {
+    const { window, page } = await openWindow();
+    let value = "pushed";
+    const listener = driver.main.ipcMain.on("main.app.is-quitting", (event) => (event.returnValue = value));
+    await page.evaluate((name) => {
+      const bridge = (window as unknown as Record<string, WindowBridge>)[name];
+      bridge?.ipcRenderer.sendSync("main.app.is-quitting");
+      addEventListener("beforeunload", () => sessionStorage.setItem("seen", String(bridge?.ipcRenderer.sendSync("main.app.is-quitting"))));
+    }, BRIDGE_GLOBAL);
+    driver.main.pushSyncValues(window);
+    value = "live";
+    await page.evaluate((name) => (window as unknown as Record<string, WindowBridge>)[name]?.ipcRenderer.invoke("settle").catch(() => 0), BRIDGE_GLOBAL);
+    await page.reload();
+    expect(await page.evaluate(() => sessionStorage.getItem("seen"))).toBe("pushed");
+    listener.dispose();
+    window.destroy();
+  });
+
   it("dispatches accelerators of the application menu, never a bare key inside a text field", async () => {
     const { window, page } = await openWindow();
     window.focus();

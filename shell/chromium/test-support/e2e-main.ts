@@ -1,18 +1,15 @@
 // A small main process on the Chromium shell, driven by a test over its standard streams:
 // each input line is a JSON command, each output line a JSON answer or event.
 //   node --import tsx e2e-main.ts <user-data folder> <dist folder> [arguments handed on]
-import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
-import { extname } from "node:path";
 import type { MessageBoxOptions } from "../../contract/dialog";
-import { resolveAppFile } from "../main/app-path";
+import { serveFolder } from "../main/serve-folder";
 import type { ChromiumBrowserWindow } from "../main/browser-window";
 import { ChromiumShell } from "../main/chromium-shell";
 import { TestDriverError } from "../main/errors";
 
 const [userDataPath = "", dist = "", ...handed] = process.argv.slice(2);
 const print = (record: unknown) => process.stdout.write(JSON.stringify(record) + "\n");
-const MIME: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".css": "text/css" };
 
 const shell = new ChromiumShell({
   userDataPath,
@@ -93,14 +90,7 @@ if (!app.requestSingleInstanceLock()) {
   };
 
   void app.whenReady().then(() => {
-    protocol.handle("app", (request) => {
-      try {
-        const file = resolveAppFile(dist, new URL(request.url).pathname);
-        return { mimeType: MIME[extname(file)] ?? "application/octet-stream", data: readFileSync(file) };
-      } catch {
-        return { error: -6 };
-      }
-    });
+    protocol.handle("app", serveFolder(dist));
     print({ event: "ready" });
   });
   createInterface({ input: process.stdin }).on("line", (line) => {
