@@ -209,6 +209,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         this.events.emit("ready-to-show");
       }
     });
+    const scheme = this.core.colourScheme();
+    if (scheme) await page.emulateMedia({ colorScheme: scheme });
     page.on("crash", () => this.webContents.events.emit("render-process-gone", { reason: "crashed" }));
     page.on("popup", (popup) => void this.core.strayPage(popup, this.webContents));
     if (this.destroyed) {
@@ -376,6 +378,11 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   }
   once<K extends keyof BrowserWindowEventMap>(event: K, listener: BrowserWindowEventMap[K]): Disposer {
     return this.events.once(event, listener);
+  }
+
+  /** How many unload guards the page has reported. */
+  unloadGuards(): number {
+    return this.guardCount;
   }
 
   /** The page's count of unload guards changed. */

@@ -204,6 +204,13 @@ export class ChromiumShell implements ShellMain {
       isRoot: isRoot(),
     });
     this.matcher = new PageMatcher(this.launched.context, (page) => void this.strayPage(page, undefined));
+    this.launched.context.on("close", () => {
+      if (this.ended) return;
+      // Without its browser the application has no windows left to show: it quits.
+      this.onError(new BrowserProtocolError("the browser ended"));
+      for (const window of [...this.all]) window.destroy();
+      this.app.quit();
+    });
     this.ready = true;
     this.appEvents.emit("ready");
     for (const resolve of this.readyWaiters.splice(0)) resolve();
@@ -244,6 +251,11 @@ export class ChromiumShell implements ShellMain {
       args: launchFlags(isRoot()),
       sandbox: !isRoot(),
     };
+  }
+
+  /** The colour scheme pages are shown in when the theme source names one. */
+  colourScheme(): "dark" | "light" | undefined {
+    return this.themeSource === "system" ? undefined : this.themeSource;
   }
 
   get headless(): boolean {

@@ -184,7 +184,10 @@ describe("the bridge in a real page", () => {
         if (bridge.ipcRenderer.sendSync("main.app.is-quitting") !== true) event.preventDefault();
       });
     }, BRIDGE_GLOBAL);
-    await expect.poll(() => window.isClosingAsync() || (window.close(), window.isClosingAsync())).toBe(true);
+    // A close is asked of the page once main has heard of its guard.
+    await expect.poll(() => window.unloadGuards()).toBe(1);
+    window.close();
+    expect(window.isClosingAsync()).toBe(true);
     await window.closeSettled();
     expect(window.isDestroyed()).toBe(false);
     quitting = true;
@@ -282,6 +285,20 @@ describe("what a real page reaches through the bridge", () => {
     await expect.poll(() => window.webContents.getZoomFactor()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe("");
     window.destroy();
+  });
+
+  it("shows pages in the colour scheme of the theme source, new windows too", async () => {
+    const dark = (page: Page) => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+    const first = await openWindow();
+    driver.main.nativeTheme.themeSource = "dark";
+    await expect.poll(() => dark(first.page)).toBe(true);
+    const second = await openWindow();
+    expect(await dark(second.page)).toBe(true);
+    driver.main.nativeTheme.themeSource = "light";
+    await expect.poll(() => dark(second.page)).toBe(false);
+    driver.main.nativeTheme.themeSource = "system";
+    first.window.destroy();
+    second.window.destroy();
   });
 
   it("asks main before the page leaves the application, and before it opens a window", async () => {

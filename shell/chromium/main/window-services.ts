@@ -24,6 +24,7 @@ export interface WindowServices {
   pageArgv(): readonly string[];
   systemPlacement(width: number, height: number): { x: number; y: number };
   workArea(): Rectangle;
+  colourScheme(): "dark" | "light" | undefined;
   addWindow(window: ChromiumBrowserWindow): void;
   removeWindow(window: ChromiumBrowserWindow): void;
   focusedWindow(): ChromiumBrowserWindow | null;
