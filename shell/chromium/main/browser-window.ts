@@ -338,7 +338,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         };
         this.lastConfig = config;
         const script = await bridgeScript(config);
-        this.initScript = (await native.page.addInitScript(script)) as unknown as { dispose(): Promise<void> };
+        this.initScript = await this.injectBeforePageScripts(native.page, script);
       }
       this.expectedNavigation = target;
       try {
@@ -349,6 +349,24 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     };
     this.loading = this.loading.catch(() => undefined).then(run);
     return this.loading;
+  }
+
+  /**
+   * Runs the script in every new document of the page's own frames, before
+   * their scripts. A DevTools session of the page target reaches the frames
+   * of the page's process only, so the script (which holds the window's
+   * secret) never enters the process of a frame of another site.
+   */
+  private async injectBeforePageScripts(page: Page, source: string): Promise<{ dispose(): Promise<void> }> {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.enable");
+    const { identifier } = (await session.send("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string };
+    return {
+      dispose: async () => {
+        await session.send("Page.removeScriptToEvaluateOnNewDocument", { identifier }).catch(() => undefined);
+        await session.detach().catch(() => undefined);
+      },
+    };
   }
 
   /** The page once it exists, for tests and the shell's own pages. */
