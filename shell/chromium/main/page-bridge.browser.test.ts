@@ -1,4 +1,6 @@
 import { createServer, request, type Server } from "node:http";
+import { connect } from "node:net";
+import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { Page } from "playwright-core";
@@ -364,6 +366,23 @@ describe("the loopback server", () => {
     ],
   ])("refuses %s", async (_name, send, status) => {
     expect(await send()).toBe(status);
+  });
+
+  it("listens on 127.0.0.1 only", async () => {
+    const others = Object.values(networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined && !a.internal)
+      .map((a) => a?.address ?? "");
+    for (const address of ["::1", ...others]) {
+      const reached = await new Promise<boolean>((resolve) => {
+        const probe = connect({ host: address, port: port() }, () => {
+          probe.destroy();
+          resolve(true);
+        });
+        probe.on("error", () => resolve(false));
+      });
+      expect(reached, address).toBe(false);
+    }
   });
 
   it("serves a page of the application to the right Host", async () => {
