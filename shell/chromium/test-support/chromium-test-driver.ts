@@ -186,7 +186,10 @@ export class ChromiumTestDriver implements ShellTestDriver {
   }
 }
 
-/** A Chromium shell for one test, headless, in a fresh user-data folder, opening no real browser for links. */
+/**
+ * A Chromium shell for one test in a fresh user-data folder, opening no real browser for links;
+ * headless unless TAVOLIN_TEST_HEADED is "1" (then on the DISPLAY of the environment).
+ */
 export const createChromiumTestShell: ShellTestFactory = (options) => {
   const folder = mkdtempSync(join(tmpdir(), "tavolin-shell-"));
   const driver = new ChromiumTestDriver(
@@ -195,8 +198,8 @@ export const createChromiumTestShell: ShellTestFactory = (options) => {
       userDataPath: join(folder, "user-data"),
       appPath: process.cwd(),
       platform: PLATFORMS[options?.platform ?? "other"],
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...(options?.env ?? {}) },
-      headless: true,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: process.env.DISPLAY, ...(options?.env ?? {}) },
+      headless: process.env.TAVOLIN_TEST_HEADED !== "1",
       openerCommand: "true",
       keyringCommand: "",
     },
