@@ -31,6 +31,7 @@ import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
 import { createSafeStorage } from "./safe-storage";
+import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
 
 /** How a Chromium shell is started. */
@@ -576,16 +577,26 @@ export class ChromiumShell implements ShellMain {
         }
       },
       argv,
-      setAsDefaultProtocolClient: (scheme) => {
-        this.protocolClients.add(scheme);
-        return true;
+      // This system's desktop takes the registration; the other platforms a test names only record it.
+      setAsDefaultProtocolClient: (scheme, path, args) => {
+        if (this.platform !== "linux") {
+          this.protocolClients.add(scheme);
+          return true;
+        }
+        return registerSchemeHandler(scheme, this.schemeOptions(path, args));
       },
-      isDefaultProtocolClient: (scheme) => this.protocolClients.has(scheme),
+      isDefaultProtocolClient: (scheme) =>
+        this.platform !== "linux" ? this.protocolClients.has(scheme) : isSchemeHandler(scheme, this.schemeOptions(undefined, undefined)),
       // Only macOS has an Applications folder to run from.
       isInApplicationsFolder: () => true,
       moveToApplicationsFolder: () => false,
       dockBounce: () => 0,
     };
+  }
+
+  private schemeOptions(path: string | undefined, args: readonly string[] | undefined): SchemeRegistrationOptions {
+    const argv = this.options.argv ?? process.argv;
+    return { appName: this.app.getName(), command: path ?? process.execPath, args: args ?? argv.slice(1), env: this.env };
   }
 
   private quit(): void {

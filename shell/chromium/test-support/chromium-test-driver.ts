@@ -198,7 +198,15 @@ export const createChromiumTestShell: ShellTestFactory = (options) => {
       userDataPath: join(folder, "user-data"),
       appPath: process.cwd(),
       platform: PLATFORMS[options?.platform ?? "other"],
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: process.env.DISPLAY, ...(options?.env ?? {}) },
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        DISPLAY: process.env.DISPLAY,
+        // What the shell tells the desktop (a scheme handler, say) stays in the test's folder.
+        XDG_DATA_HOME: join(folder, "data"),
+        XDG_CONFIG_HOME: join(folder, "config"),
+        ...(options?.env ?? {}),
+      },
       headless: process.env.TAVOLIN_TEST_HEADED !== "1",
       openerCommand: "true",
       keyringCommand: "",
