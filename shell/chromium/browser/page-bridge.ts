@@ -38,9 +38,17 @@ function syncRequest(config: BridgeConfig, body: unknown): SyncAnswer {
   native.apply(native.open, xhr, ["POST", BRIDGE_SYNC_PATH, false]);
   native.apply(native.setRequestHeader, xhr, ["content-type", "application/json"]);
   native.apply(native.setRequestHeader, xhr, [BRIDGE_SECRET_HEADER, config.secret]);
-  native.apply(native.xhrSend, xhr, [JSON.stringify(body)]);
+  try {
+    native.apply(native.xhrSend, xhr, [JSON.stringify(body)]);
+  } catch (error) {
+    throw new BridgeError({ name: "BridgeRequestError", message: `synchronous request failed: ${String(error)}` });
+  }
   if (xhr.status !== 200) throw new BridgeError({ name: "BridgeRequestError", message: `synchronous request refused (${xhr.status})` });
-  return JSON.parse(xhr.responseText) as SyncAnswer;
+  try {
+    return JSON.parse(xhr.responseText) as SyncAnswer;
+  } catch {
+    throw new BridgeError({ name: "BridgeRequestError", message: "synchronous answer is not JSON" });
+  }
 }
 
 async function layoutMap(): Promise<KeyboardLayoutMap | undefined> {

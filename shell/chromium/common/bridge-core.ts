@@ -225,7 +225,8 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
         } catch (error) {
           // Blocking requests fail while a page unloads; main pushed the value before closing it.
           if (Object.prototype.hasOwnProperty.call(syncValues, channel)) return syncValues[channel];
-          throw error;
+          if (error instanceof BaseError) throw error;
+          throw new BridgeError({ name: "BridgeRequestError", message: `"${channel}" could not be asked now: ${String(error)}` });
         }
         if (!answer.ok) throw new BridgeError(answer.error ?? { name: "BridgeRequestError", message: "no answer" });
         return answer.value;
