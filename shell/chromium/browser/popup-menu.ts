@@ -34,11 +34,25 @@ export function showPopupMenu(
     window.removeEventListener("keydown", onKey, true);
     chosen(id);
   };
+  // The keys of a menu: arrows move among the enabled items of the innermost menu, Enter takes one, Escape closes.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      finish(undefined);
-    }
+    const menus = [...root.querySelectorAll<HTMLElement>(".menu")];
+    const current = menus[menus.length - 1];
+    const enabled = current ? [...current.querySelectorAll<HTMLElement>('.item:not([aria-disabled="true"])')] : [];
+    const at = enabled.indexOf(root.activeElement as HTMLElement);
+    if (event.key === "Escape") finish(undefined);
+    else if (event.key === "ArrowDown") enabled[(at + 1) % enabled.length]?.focus();
+    else if (event.key === "ArrowUp") enabled[(at - 1 + enabled.length) % enabled.length]?.focus();
+    else if (event.key === "Enter" && at >= 0) enabled[at]?.click();
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  /** Moves a menu that would leave the page back inside it. */
+  const keepInside = (menu: HTMLElement) => {
+    const rect = menu.getBoundingClientRect();
+    if (rect.right > innerWidth) menu.style.left = `${Math.max(0, innerWidth - rect.width)}px`;
+    if (rect.bottom > innerHeight) menu.style.top = `${Math.max(0, innerHeight - rect.height)}px`;
   };
 
   const build = (list: readonly WireMenuItem[], left: number, top: number): HTMLElement => {
@@ -88,6 +102,7 @@ export function showPopupMenu(
           const child = build(sub, rect.right, rect.top);
           child.dataset.parent = String(item.id);
           root.append(child);
+          keepInside(child);
         });
       }
       li.addEventListener("click", (event) => {
@@ -100,10 +115,12 @@ export function showPopupMenu(
     return menu;
   };
 
-  root.append(build(items, x, y));
+  const top = build(items, x, y);
+  root.append(top);
   host.addEventListener("mousedown", () => finish(undefined));
   host.addEventListener("contextmenu", (event) => event.preventDefault());
   window.addEventListener("keydown", onKey, true);
   (document.body ?? document.documentElement).append(host);
+  keepInside(top);
   return () => finish(undefined);
 }

@@ -249,6 +249,27 @@ describe("the bridge in a real page", () => {
     window.destroy();
   });
 
+  it("keeps a context menu inside the page and lets the keyboard choose", async () => {
+    const { window, page } = await openWindow();
+    const chosen: string[] = [];
+    const menu = driver.main.menus.buildFromTemplate([
+      { label: "First", click: () => chosen.push("first") },
+      { label: "Off", enabled: false },
+      { label: "Second", click: () => chosen.push("second") },
+    ]);
+    menu.popup({ window, x: 10_000, y: 10_000 });
+    const list = page.locator(".menu");
+    await expect.poll(() => list.count()).toBe(1);
+    const box = await list.boundingBox();
+    const size = await page.evaluate(() => [innerWidth, innerHeight]);
+    expect(box && box.x + box.width <= (size[0] ?? 0) && box.y + box.height <= (size[1] ?? 0)).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => chosen).toEqual(["second"]);
+    window.destroy();
+  });
+
   it("draws a context menu in the page and runs the item clicked there", async () => {
     const { window, page } = await openWindow();
     const chosen: string[] = [];
