@@ -139,7 +139,14 @@ export function installPageBridge(config: BridgeConfig): void {
   // A window the user moves or resizes: main takes its outer bounds where a window manager lets the user do so.
   let reported = "";
   const reportBounds = () => {
-    const bounds = { x: window.screenX, y: window.screenY, width: window.outerWidth, height: window.outerHeight };
+    const screenArea = screen as Screen & { availLeft?: number; availTop?: number };
+    const bounds = {
+      x: window.screenX,
+      y: window.screenY,
+      width: window.outerWidth,
+      height: window.outerHeight,
+      screen: { x: screenArea.availLeft ?? 0, y: screenArea.availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
+    };
     const text = JSON.stringify(bounds);
     if (text === reported || bounds.width === 0) return;
     reported = text;

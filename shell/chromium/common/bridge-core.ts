@@ -61,7 +61,7 @@ export interface BridgeCore {
   windowOpen(url: string, disposition: string): void;
   focusChanged(focused: boolean): void;
   /** Tells main where the page finds its window now. */
-  boundsChanged(bounds: { x: number; y: number; width: number; height: number }): void;
+  boundsChanged(bounds: { x: number; y: number; width: number; height: number; screen?: { x: number; y: number; width: number; height: number } }): void;
 }
 
 function disposer(fn: () => void): Disposer {

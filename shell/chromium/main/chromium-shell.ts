@@ -126,6 +126,7 @@ export class ChromiumShell implements ShellMain {
   private readonly themeEvents = new EventHub<{ updated: () => void }>();
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
+  private screenArea: Rectangle = DEFAULT_WORK_AREA;
 
   constructor(readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? "linux";
@@ -313,8 +314,16 @@ export class ChromiumShell implements ShellMain {
     return { x: area.x + Math.max(0, Math.floor((area.width - width) / 2)), y: area.y + Math.max(0, Math.floor((area.height - height) / 2)) };
   }
 
+  /** The part of the screen windows may take: what pages last saw of their screen, else a common screen's size. */
   workArea(): Rectangle {
-    return DEFAULT_WORK_AREA;
+    return this.screenArea;
+  }
+
+  private takeWorkArea(value: unknown): void {
+    const area = (value ?? {}) as Record<string, unknown>;
+    const { x, y, width, height } = area;
+    if (![x, y, width, height].every((v) => typeof v === "number" && Number.isFinite(v)) || (width as number) <= 0 || (height as number) <= 0) return;
+    this.screenArea = { x: x as number, y: y as number, width: width as number, height: height as number };
   }
 
   addWindow(window: ChromiumBrowserWindow): void {
@@ -456,7 +465,9 @@ export class ChromiumShell implements ShellMain {
         if (typeof data === "number") window.setGuardCount(data);
         return;
       case "bounds":
-        if (!this.headless) window.userBounds(record);
+        if (this.headless) return;
+        this.takeWorkArea(record.screen);
+        window.userBounds(record);
         return;
       case "page-focus":
         if (!this.headless) this.setFocused(window);
