@@ -205,6 +205,10 @@ export class ChromiumShell implements ShellMain {
       env: this.env,
       isRoot: isRoot(),
     });
+    // Application pages use the clipboard as a desktop program does, without asking.
+    await this.launched.context
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
+      .catch(this.onError);
     this.matcher = new PageMatcher(this.launched.context, (page) => void this.strayPage(page, undefined));
     this.launched.context.on("close", () => {
       if (this.ended) return;

@@ -310,6 +310,17 @@ describe("what a real page reaches through the bridge", () => {
     window.destroy();
   });
 
+  it("lets application pages use the clipboard", async () => {
+    const { window, page } = await openWindow();
+    window.focus();
+    const text = await page.evaluate(async () => {
+      await navigator.clipboard.writeText("copied text");
+      return navigator.clipboard.readText();
+    });
+    expect(text).toBe("copied text");
+    window.destroy();
+  });
+
   it("shows pages in the colour scheme of the theme source, new windows too", async () => {
     const dark = (page: Page) => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
     const first = await openWindow();
