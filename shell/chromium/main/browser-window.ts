@@ -5,18 +5,15 @@ import type {
   BrowserWindowOptions,
   Rectangle,
   ShellBrowserWindow,
-  WebContents,
-  WebContentsEventMap,
-  WindowOpenHandler,
 } from "../../contract/windows";
 import type { CurrentWindowEventMap } from "../../contract/current-window";
 import type { BridgeConfig, MainMessage, PageMessage, WindowStateWire } from "../common/bridge-protocol";
 import { EventHub } from "../../common/event-hub";
 import { createPreventableEvent } from "../../common/preventable-event";
 import { newWindowSecret } from "./bridge-hub";
+import { ChromiumWebContents } from "./web-contents";
 import { bridgeScript } from "./bridge-script";
 import { WindowClosedError } from "./errors";
-import { checkPlainData } from "../common/plain-data";
 import type { WindowServices as ShellCore } from "./window-services";
 
 /** How long a page may take to take pushed values or answer its unload guards before main goes on. */
@@ -27,79 +24,11 @@ const DEFAULT_HEIGHT = 600;
 const OWN_BOUNDS_SETTLE_MS = 1500;
 
 let nextWindowId = 1;
-let nextWebContentsId = 1;
 
 interface NativeWindow {
   readonly page: Page;
   readonly targetId: string;
   readonly windowId: number;
-}
-
-/** The page shown in a Chromium window, addressed by its own id. */
-export class ChromiumWebContents implements WebContents {
-  readonly id = nextWebContentsId++;
-  readonly events = new EventHub<WebContentsEventMap>();
-  openHandler: WindowOpenHandler = () => ({ action: "deny" });
-  url = "about:blank";
-  zoomFactor: number;
-  devToolsOpened = false;
-
-  constructor(
-    private readonly host: ChromiumBrowserWindow,
-    zoomFactor: number,
-  ) {
-    this.zoomFactor = zoomFactor;
-  }
-
-  isDestroyed(): boolean {
-    return this.host.isDestroyed();
-  }
-  getURL(): string {
-    this.host.alive();
-    return this.url;
-  }
-  loadURL(url: string): Promise<void> {
-    return this.host.loadURL(url);
-  }
-  send(channel: string, ...args: unknown[]): void {
-    this.host.alive();
-    checkPlainData(channel, args);
-    this.host.deliver({ t: "send", channel, args, senderId: 0 });
-  }
-  setZoomFactor(factor: number): void {
-    this.host.alive();
-    if (!(factor > 0)) return;
-    this.zoomFactor = factor;
-    this.host.pushState();
-  }
-  getZoomFactor(): number {
-    this.host.alive();
-    return this.zoomFactor;
-  }
-  openDevTools(): void {
-    this.host.alive();
-    this.devToolsOpened = true;
-  }
-  closeDevTools(): void {
-    this.host.alive();
-    this.devToolsOpened = false;
-  }
-  isDevToolsOpened(): boolean {
-    return this.devToolsOpened;
-  }
-  isDevToolsFocused(): boolean {
-    return false;
-  }
-  setWindowOpenHandler(handler: WindowOpenHandler): void {
-    this.openHandler = handler;
-  }
-  on<K extends keyof WebContentsEventMap>(event: K, listener: WebContentsEventMap[K]): Disposer {
-    return this.events.on(event, listener);
-  }
-  /** The page's window, for the shell's own bookkeeping. */
-  get window(): ChromiumBrowserWindow {
-    return this.host;
-  }
 }
 
 /**

@@ -4,25 +4,26 @@ import { join } from "node:path";
 import nodeMachineId from "node-machine-id";
 import type { Page } from "playwright-core";
 import type { AppEventMap, AppPathName, PlatformName, ShellApp } from "../../contract/app";
-import type { AutoUpdaterEventMap, ShellAutoUpdater } from "../../contract/auto-updater";
+import type { ShellAutoUpdater } from "../../contract/auto-updater";
 import type { Clock } from "../../contract/clock";
 import type { Disposer } from "../../contract/disposer";
 import type { ShellMain } from "../../contract/main";
-import type { MenuItemOptions, ShellTray, ShellTrays } from "../../contract/menu";
-import type { ShellNativeTheme, ThemeSource } from "../../contract/native-theme";
+import type { MenuItemOptions, ShellTrays } from "../../contract/menu";
+import type { ShellNativeTheme } from "../../contract/native-theme";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
 import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
 import { EventHub } from "../../common/event-hub";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
 import { createPreventableEvent } from "../../common/preventable-event";
-import type { BridgeConfig, WireMenuItem } from "../common/bridge-protocol";
+import type { BridgeConfig } from "../common/bridge-protocol";
 import { startAppServer, type AppServer } from "./app-server";
 import { BridgeHub } from "./bridge-hub";
-import { ChromiumBrowserWindow, type ChromiumWebContents } from "./browser-window";
+import { ChromiumBrowserWindow } from "./browser-window";
+import type { ChromiumWebContents } from "./web-contents";
 import { findChromium } from "./chromium-path";
 import { ChromiumDialog } from "./dialog";
-import { BrowserProtocolError, UpdateFeedMissingError, WindowsNotReadyError } from "./errors";
+import { BrowserProtocolError, WindowsNotReadyError } from "./errors";
 import { createInstanceLock, type InstanceLock } from "./instance-lock";
 import { ChromiumIpcMain, toWireError, type WireAnswer } from "./ipc-main";
 import { launchBrowser, launchFlags, shouldRunHeadless, type LaunchedBrowser } from "./launch-browser";
@@ -30,7 +31,9 @@ import { ChromiumMenus } from "./menus";
 import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
+import { runPageCall } from "./page-calls";
 import { createSafeStorage } from "./safe-storage";
+import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
 
@@ -122,8 +125,6 @@ export class ChromiumShell implements ShellMain {
   private readonly privileged: CustomScheme[] = [];
   private handledScheme: string | undefined;
   private readonly lock: InstanceLock;
-  private themeSource: ThemeSource = "system";
-  private readonly themeEvents = new EventHub<{ updated: () => void }>();
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
   private screenArea: Rectangle = DEFAULT_WORK_AREA;
@@ -168,13 +169,18 @@ export class ChromiumShell implements ShellMain {
     this.app = this.makeApp();
     this.protocol = this.makeProtocol();
     this.windows = this.makeWindows();
-    this.trays = { create: () => this.makeTray() };
-    this.nativeTheme = this.makeNativeTheme();
+    this.trays = { create: () => createTray() };
+    this.nativeTheme = createNativeTheme(
+      () => this.options.systemDarkMode === true,
+      (dark) => {
+        for (const window of this.all) window.colourSchemeChanged(dark);
+      },
+    );
     this.systemPreferences = {
       // This system has no user defaults: every key reads as its type's empty value.
       getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
     };
-    this.autoUpdater = this.makeAutoUpdater();
+    this.autoUpdater = createFeedlessUpdater(() => this.app.quit());
   }
 
   // ---- start and end ----
@@ -261,7 +267,8 @@ export class ChromiumShell implements ShellMain {
 
   /** The colour scheme pages are shown in when the theme source names one. */
   colourScheme(): "dark" | "light" | undefined {
-    return this.themeSource === "system" ? undefined : this.themeSource;
+    const source = this.nativeTheme.themeSource;
+    return source === "system" ? undefined : source;
   }
 
   get headless(): boolean {
@@ -388,69 +395,10 @@ export class ChromiumShell implements ShellMain {
 
   async pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer> {
     try {
-      return { ok: true, value: await this.runPageCall(window, method, args) };
+      return { ok: true, value: await runPageCall(window, method, args, this.menus, this.shell.openExternal) };
     } catch (error) {
       return { ok: false, error: toWireError(error) };
     }
-  }
-
-  private runPageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): unknown {
-    const num = (i: number) => {
-      const v = args[i];
-      if (typeof v !== "number" || !Number.isFinite(v)) throw new BrowserProtocolError(`${method} takes a number`);
-      return v;
-    };
-    switch (method) {
-      case "window.setSize":
-        return window.setSize(num(0), num(1));
-      case "window.setMinimumSize":
-        return window.setMinimumSize(num(0), num(1));
-      case "window.setClosable":
-        return window.setClosable(args[0] === true);
-      case "window.minimize":
-        return window.minimize();
-      case "window.maximize":
-        return window.maximize();
-      case "window.unmaximize":
-        return window.unmaximize();
-      case "window.restore":
-        return window.restore();
-      case "window.close":
-        return window.close();
-      case "window.openDevTools":
-        return window.webContents.openDevTools();
-      case "window.toggleDevTools":
-        return window.webContents.isDevToolsOpened() ? window.webContents.closeDevTools() : window.webContents.openDevTools();
-      case "webFrame.setZoomFactor":
-        return window.webContents.setZoomFactor(num(0));
-      case "menu.setApplicationMenu":
-        return this.menus.setApplicationMenu(this.menus.buildFromTemplate(this.pageMenuTemplate(window, args[0] as WireMenuItem[])));
-      case "menu.popupApplicationMenu":
-        return this.menus.getApplicationMenu()?.popup({ window, x: num(0), y: num(1) });
-      case "menu.popup":
-        return undefined;
-      case "shell.openExternal":
-        if (typeof args[0] !== "string") throw new BrowserProtocolError("shell.openExternal takes a URL");
-        return this.shell.openExternal(args[0]);
-    }
-    throw new BrowserProtocolError(`unknown bridge call "${method}"`);
-  }
-
-  /** A page's menu template: its clicks run in that page. */
-  private pageMenuTemplate(window: ChromiumBrowserWindow, items: readonly WireMenuItem[]): MenuItemOptions[] {
-    if (!Array.isArray(items)) throw new BrowserProtocolError("menu.setApplicationMenu takes a list of items");
-    return items.map((item) => ({
-      ...(item.key ? { id: item.key } : {}),
-      label: String(item.label),
-      type: item.type,
-      enabled: item.enabled !== false,
-      checked: item.checked === true,
-      ...(item.accelerator ? { accelerator: String(item.accelerator) } : {}),
-      ...(item.submenu ? { submenu: this.pageMenuTemplate(window, item.submenu) } : {}),
-      click: (_item: MenuItemOptions, _w: unknown, event: { triggeredByAccelerator: boolean }) => {
-        if (!window.isDestroyed()) window.deliver({ t: "event", name: "menu-click", data: { itemId: item.id, byAccelerator: event.triggeredByAccelerator } });
-      },
-    }));
   }
 
   pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void {
@@ -684,65 +632,6 @@ export class ChromiumShell implements ShellMain {
       fromWebContents: (webContents: WebContents) => this.all.find((w) => w.webContents === webContents) ?? null,
       getAllWebContents: () => this.all.map((w) => w.webContents),
       webContentsFromId: (id) => this.all.find((w) => w.webContents.id === id)?.webContents,
-    };
-  }
-
-  private makeTray(): ShellTray {
-    // This system has no notification area the layer can reach: the tray keeps its settings and shows nothing.
-    let destroyed = false;
-    const events = new EventHub<{ click: () => void; "double-click": () => void; "right-click": () => void }>();
-    return {
-      setToolTip: () => undefined,
-      setContextMenu: () => undefined,
-      on: (event, listener) => events.on(event, listener),
-      destroy: () => {
-        destroyed = true;
-      },
-      isDestroyed: () => destroyed,
-    };
-  }
-
-  private makeNativeTheme(): ShellNativeTheme {
-    const dark = () => this.themeSource === "dark" || (this.themeSource === "system" && this.options.systemDarkMode === true);
-    const setSource = (source: ThemeSource) => {
-      if (this.themeSource === source) return;
-      this.themeSource = source;
-      for (const window of this.all) window.colourSchemeChanged(dark());
-      this.themeEvents.emit("updated");
-    };
-    const getSource = () => this.themeSource;
-    return {
-      get themeSource() {
-        return getSource();
-      },
-      set themeSource(source: ThemeSource) {
-        setSource(source);
-      },
-      get shouldUseDarkColors() {
-        return dark();
-      },
-      on: (event, listener) => this.themeEvents.on(event, listener),
-    };
-  }
-
-  private makeAutoUpdater(): ShellAutoUpdater {
-    const events = new EventHub<AutoUpdaterEventMap>();
-    const fail = () => {
-      const error = new UpdateFeedMissingError("no update feed is configured");
-      events.emit("error", error, error.message);
-      return Promise.reject(error);
-    };
-    return {
-      autoDownload: true,
-      autoInstallOnAppQuit: true,
-      logger: null,
-      checkForUpdates: () => {
-        events.emit("checking-for-update");
-        return fail();
-      },
-      downloadUpdate: fail,
-      quitAndInstall: () => this.app.quit(),
-      on: (event, listener) => events.on(event, listener),
     };
   }
 }

@@ -1,7 +1,7 @@
 import type { Disposer } from "../../contract/disposer";
 import type { IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../../contract/ipc";
 import type { WireError } from "../common/bridge-protocol";
-import type { ChromiumWebContents } from "./browser-window";
+import type { ChromiumWebContents } from "./web-contents";
 import { BridgeRequestError } from "./errors";
 
 /** An answer as it goes back to a page. */
