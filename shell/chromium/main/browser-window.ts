@@ -78,6 +78,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     private readonly core: ShellCore,
     options: BrowserWindowOptions,
   ) {
+    // Like any window, one made before the browser runs fails at once.
+    core.browser();
     const prefs = options.webPreferences ?? {};
     this.webContents = new ChromiumWebContents(this, prefs.zoomFactor ?? 1);
     this.bridged = prefs.bridge !== false;

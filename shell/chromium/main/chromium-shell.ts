@@ -202,15 +202,22 @@ export class ChromiumShell implements ShellMain {
         ws.on("error", () => ws.terminate());
       },
     });
-    const executablePath = findChromium(this.options.chromiumPath ?? this.env.TAVOLIN_CHROMIUM_PATH, this.env.PATH);
-    this.executablePath = executablePath;
-    this.launched = await launchBrowser({
-      executablePath,
-      userDataDir: this.options.userDataPath,
-      ...(this.options.headless !== undefined ? { headless: this.options.headless } : {}),
-      env: this.env,
-      isRoot: isRoot(),
-    });
+    try {
+      const executablePath = findChromium(this.options.chromiumPath ?? this.env.TAVOLIN_CHROMIUM_PATH, this.env.PATH);
+      this.executablePath = executablePath;
+      this.launched = await launchBrowser({
+        executablePath,
+        userDataDir: this.options.userDataPath,
+        ...(this.options.headless !== undefined ? { headless: this.options.headless } : {}),
+        env: this.env,
+        isRoot: isRoot(),
+      });
+    } catch (error) {
+      // Nothing is left listening when the browser cannot start.
+      await this.server.close();
+      this.server = undefined;
+      throw error;
+    }
     // Application pages use the clipboard as a desktop program does, without asking.
     await this.launched.context
       .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
