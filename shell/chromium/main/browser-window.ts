@@ -190,7 +190,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   /** Sends to the page, holding messages until its bridge has connected. */
   deliver(message: MainMessage): void {
-    if (this.destroyed) return;
+    // A page without the bridge has no one to hear main.
+    if (this.destroyed || !this.bridged) return;
     if (this.connected && this.core.hub.post(this.secret, message)) return;
     if (message.t === "window-state") return;
     this.outbox.push(message);
@@ -244,7 +245,10 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     const id = this.nextCall++;
     const answer = new Promise<unknown>((resolve) => {
       this.calls.set(id, resolve);
-      setTimeout(() => resolve(false), PAGE_ANSWER_TIMEOUT_MS);
+      setTimeout(() => {
+        this.calls.delete(id);
+        resolve(false);
+      }, PAGE_ANSWER_TIMEOUT_MS);
     });
     this.deliver({ t: "call", id, method: "before-unload" });
     return (await answer) !== true;
