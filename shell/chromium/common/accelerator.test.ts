@@ -39,6 +39,11 @@ describe("accelerators", () => {
     ["CmdOrCtrl+-", press("-", "Minus", { ctrlKey: true }), true],
     ["Alt+Up", press("ArrowUp", "ArrowUp", { altKey: true }), true],
     ["F2", press("F2", "F2"), true],
+    ["CmdOrCtrl+Shift+[", press("{", "BracketLeft", { ctrlKey: true, shiftKey: true }), true],
+    ["CmdOrCtrl+,", press(",", "Comma", { ctrlKey: true }), true],
+    ["Ctrl+Shift+Tab", press("Tab", "Tab", { ctrlKey: true, shiftKey: true }), true],
+    ["Ctrl+PageDown", press("PageDown", "PageDown", { ctrlKey: true }), true],
+    ["CmdOrCtrl+Space", press(" ", "Space", { ctrlKey: true }), true],
   ])("matches %s against a press: %#", (text, event, expected) => {
     const parsed = parseAccelerator(text, false);
     expect(parsed && matchesAccelerator(parsed, event)).toBe(expected);

@@ -70,6 +70,21 @@ export function parseAccelerator(text: string, isMac: boolean): ParsedAccelerato
   return key === undefined ? undefined : { ...mods, key };
 }
 
+/** Physical keys of punctuation, named by their unshifted character on a US layout. */
+const PUNCTUATION_CODES: Readonly<Record<string, string>> = {
+  Equal: "=",
+  Minus: "-",
+  BracketLeft: "[",
+  BracketRight: "]",
+  Comma: ",",
+  Period: ".",
+  Slash: "/",
+  Backslash: "\\",
+  Semicolon: ";",
+  Quote: "'",
+  Backquote: "`",
+};
+
 /** Names a key press can go by: its physical key for letters, digits and punctuation, and its character. */
 function pressNames(press: KeyPress): string[] {
   const names = new Set<string>();
@@ -77,8 +92,7 @@ function pressNames(press: KeyPress): string[] {
   if (/^Key[A-Z]$/.test(code)) names.add(code.slice(3).toLowerCase());
   else if (/^Digit[0-9]$/.test(code)) names.add(code.slice(5));
   else if (/^Numpad[0-9]$/.test(code)) names.add(`num${code.slice(6)}`);
-  else if (code === "Equal") names.add("=");
-  else if (code === "Minus") names.add("-");
+  else if (PUNCTUATION_CODES[code]) names.add(PUNCTUATION_CODES[code]);
   if (press.key.length === 1) names.add(press.key.toLowerCase());
   else names.add(keyName(press.key));
   return [...names];
