@@ -275,6 +275,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         const script = await bridgeScript(config);
         this.initScript = await this.injectBeforePageScripts(native.page, script);
       }
+      if (this.connected) this.core.pushSyncValues(this);
       this.expectedNavigation = target;
       try {
         await native.page.goto(target, { waitUntil: "load" });
@@ -383,6 +384,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   async reload(): Promise<void> {
     const native = await this.native;
+    // The page's guards run while it unloads, when only pushed values answer them.
+    this.core.pushSyncValues(this);
     await native.page.reload();
   }
 
