@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Dialog, Page } from "playwright-core";
 import type { Disposer, PreventableEvent } from "../../contract/disposer";
 import type {
   BrowserWindowEventMap,
@@ -144,12 +144,34 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     if (scheme) await page.emulateMedia({ colorScheme: scheme });
     page.on("crash", () => this.webContents.events.emit("render-process-gone", { reason: "crashed" }));
     page.on("popup", (popup) => void this.core.strayPage(popup, this.webContents));
+    if (this.core.pageDialogsAsBoxes()) page.on("dialog", (dialog) => void this.answerPageDialog(dialog));
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       throw new WindowClosedError();
     }
     await this.core.guardNavigation(this, page);
     return native;
+  }
+
+  /**
+   * A page's own dialog as a message box of its window: alert with one button, confirm with two.
+   * A prompt (no box here takes text) and a leave-page question are dismissed, so the page stays.
+   */
+  private async answerPageDialog(dialog: Dialog): Promise<void> {
+    try {
+      const type = dialog.type();
+      if (type !== "alert" && type !== "confirm") {
+        await dialog.dismiss();
+        return;
+      }
+      const buttons = type === "alert" ? ["OK"] : ["OK", "Cancel"];
+      const { response } = await this.core.dialog.showMessageBoxApart(this, { type: "none", message: dialog.message(), buttons, defaultId: 0, cancelId: buttons.length - 1 });
+      if (type === "alert" || response === 0) await dialog.accept();
+      else await dialog.dismiss();
+    } catch (error) {
+      await dialog.dismiss().catch(() => undefined);
+      if (!this.destroyed) this.core.onError(error);
+    }
   }
 
   /** Runs a change against the native window once it exists; failures only get logged. */

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ChromiumShell } from "./chromium-shell";
+import type { ChromiumBrowserWindow } from "./browser-window";
 import { ChromiumNotFoundError, WindowsNotReadyError } from "./errors";
 
 describe("starting the Chromium shell", () => {
@@ -18,6 +19,39 @@ describe("starting the Chromium shell", () => {
       expect(() => shell.origin()).toThrow(WindowsNotReadyError);
       expect(() => shell.windows.create()).toThrow(WindowsNotReadyError);
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a page's own dialogs", () => {
+  it("show as message boxes of the page's window when asked to", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "page-dialogs-"));
+    const shell = new ChromiumShell({
+      userDataPath: folder,
+      appPath: folder,
+      headless: true,
+      pageDialogs: "boxes",
+      keyringCommand: "",
+      env: { PATH: process.env.PATH },
+    });
+    try {
+      shell.dialog.scripted = [1, 0];
+      shell.app.on("window-all-closed", () => undefined);
+      await shell.start();
+      shell.protocol.handle("app", () => ({ mimeType: "text/html", data: new TextEncoder().encode("<p>page</p>") }));
+      const window = shell.windows.create({}) as ChromiumBrowserWindow;
+      await window.loadURL("app://tavolin/index.html");
+      const page = await window.page();
+      expect(await page.evaluate(() => confirm("Delete the page?"))).toBe(false);
+      expect(await page.evaluate(() => confirm("Delete the page?"))).toBe(true);
+      expect(await page.evaluate(() => prompt("Name?"))).toBeNull();
+      expect(shell.dialog.shown.map((box) => [box.window, box.options.message, box.options.buttons, box.response])).toEqual([
+        [window, "Delete the page?", ["OK", "Cancel"], 1],
+        [window, "Delete the page?", ["OK", "Cancel"], 0],
+      ]);
+    } finally {
+      await shell.shutdown();
       rmSync(folder, { recursive: true, force: true });
     }
   });

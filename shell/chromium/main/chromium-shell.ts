@@ -59,6 +59,11 @@ export interface ChromiumShellOptions {
   readonly exitProcess?: boolean;
   /** Whether the system prefers dark colours. */
   readonly systemDarkMode?: boolean;
+  /**
+   * What a page's alert and confirm do: show as message boxes (the default when headed), or be
+   * dismissed at once (the default when headless, where nobody could answer them).
+   */
+  readonly pageDialogs?: "boxes" | "dismiss";
   readonly onError?: (error: unknown) => void;
 }
 
@@ -270,6 +275,11 @@ export class ChromiumShell implements ShellMain {
       args: launchFlags(isRoot()),
       sandbox: !isRoot(),
     };
+  }
+
+  /** Whether a page's alert and confirm show as message boxes. */
+  pageDialogsAsBoxes(): boolean {
+    return (this.options.pageDialogs ?? (this.headless ? "dismiss" : "boxes")) === "boxes";
   }
 
   /** The colour scheme pages are shown in when the theme source names one. */

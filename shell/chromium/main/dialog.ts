@@ -59,31 +59,50 @@ export class ChromiumDialog implements ShellDialog {
     return this.scripted.shift() ?? boxCancelResponse(options);
   }
 
-  showMessageBoxSync(window: ShellBrowserWindow | null, options: MessageBoxOptions): number {
-    const press = this.nextPress(options);
-    const launch = this.host.launchConfig();
-    if (press === undefined && launch.headless) {
-      // Nobody can see, let alone click, a box of a headless run: it is dismissed at once and told on the error output.
-      const response = boxCancelResponse(options);
-      process.stderr.write(`message box (dismissed, headless): ${options.title ?? ""} ${options.message}\n`);
-      this.shown.push({ window, options, response });
-      return response;
-    }
+  /** A box in a browser of its own, run from a worker thread. */
+  private ownBrowserBox(options: MessageBoxOptions, press: number | undefined): { worker: Worker; signal: Int32Array } {
     const signal = new Int32Array(new SharedArrayBuffer(8));
     const data: BoxWorkerData = {
       signal,
       html: messageBoxHtml(options),
       cancel: boxCancelResponse(options),
       press,
-      ...launch,
+      ...this.host.launchConfig(),
       requireFrom: import.meta.url,
     };
-    const worker = new Worker(syncWorkerCode(), { eval: true, workerData: data });
+    return { worker: new Worker(syncWorkerCode(), { eval: true, workerData: data }), signal };
+  }
+
+  showMessageBoxSync(window: ShellBrowserWindow | null, options: MessageBoxOptions): number {
+    const press = this.nextPress(options);
+    if (press === undefined && this.host.launchConfig().headless) {
+      // Nobody can see, let alone click, a box of a headless run: it is dismissed at once and told on the error output.
+      const response = boxCancelResponse(options);
+      process.stderr.write(`message box (dismissed, headless): ${options.title ?? ""} ${options.message}\n`);
+      this.shown.push({ window, options, response });
+      return response;
+    }
+    const { worker, signal } = this.ownBrowserBox(options, press);
     Atomics.wait(signal, 0, 0);
     void worker.terminate();
     const response = Atomics.load(signal, 1);
     this.shown.push({ window, options, response });
     return response;
+  }
+
+  /**
+   * A box that waits without blocking, in a browser of its own: for a page that a dialog of its
+   * own holds still, since a new window of the application's browser may share that page's process.
+   */
+  async showMessageBoxApart(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<MessageBoxReturnValue> {
+    const { worker } = this.ownBrowserBox(options, this.nextPress(options));
+    const response = await new Promise<number>((resolve) => {
+      worker.once("message", (value: unknown) => resolve(typeof value === "number" ? value : boxCancelResponse(options)));
+      worker.once("error", () => resolve(boxCancelResponse(options)));
+    });
+    void worker.terminate();
+    this.shown.push({ window, options, response });
+    return { response };
   }
 
   async showMessageBox(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<MessageBoxReturnValue> {

@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { workerData } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import type * as Playwright from "playwright-core";
 import { BOX_ANSWER_BINDING, BOX_SIZE } from "./message-box-page";
 
@@ -45,11 +45,13 @@ async function answer(data: BoxWorkerData): Promise<number> {
 }
 
 const data = workerData as BoxWorkerData;
-// The main thread waits on the signal: it is set whatever happens here.
+// The caller waits on the signal or for the message: both come whatever happens here.
 void answer(data)
   .catch(() => data.cancel)
   .then((response) => {
     Atomics.store(data.signal, 1, response);
     Atomics.store(data.signal, 0, 1);
     Atomics.notify(data.signal, 0);
+    // A caller that does not block waits for this message instead.
+    parentPort?.postMessage(response);
   });

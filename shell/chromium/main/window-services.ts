@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import type { Rectangle } from "../../contract/windows";
+import type { MessageBoxOptions } from "../../contract/dialog";
+import type { Rectangle, ShellBrowserWindow } from "../../contract/windows";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import type { BridgeHub } from "./bridge-hub";
 import type { ChromiumBrowserWindow } from "./browser-window";
@@ -26,6 +27,8 @@ export interface WindowServices {
   systemPlacement(width: number, height: number): { x: number; y: number };
   workArea(): Rectangle;
   colourScheme(): "dark" | "light" | undefined;
+  pageDialogsAsBoxes(): boolean;
+  readonly dialog: { showMessageBoxApart(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<{ response: number }> };
   addWindow(window: ChromiumBrowserWindow): void;
   removeWindow(window: ChromiumBrowserWindow): void;
   focusedWindow(): ChromiumBrowserWindow | null;
