@@ -217,7 +217,13 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
     },
     ipcRenderer: {
       send: (channel, ...args) => post({ t: "send", channel, args: sendArgs(channel, args) }),
-      invoke: (channel, ...args) => request({ t: "invoke", channel }, sendArgs(channel, args)),
+      invoke: (channel, ...args) => {
+        try {
+          return request({ t: "invoke", channel }, sendArgs(channel, args));
+        } catch (error) {
+          return Promise.reject(error instanceof Error ? error : new BridgeError({ name: "BridgeRequestError", message: String(error) }));
+        }
+      },
       sendSync: (channel, ...args) => {
         let answer: SyncAnswer;
         try {

@@ -310,6 +310,15 @@ describe("what a real page reaches through the bridge", () => {
     window.destroy();
   });
 
+  it("refuses to send what is not plain data, and a request of it fails as a promise", async () => {
+    const { window, page } = await openWindow();
+    expect(await inPage(page, "bridge.ipcRenderer.invoke('x', () => 1).then(() => 'sent', (e) => e.name)")).toBe("NotPlainDataError");
+    expect(await inPage(page, "(() => { try { bridge.ipcRenderer.send('x', new Map()); return 'sent'; } catch (e) { return e.name; } })()")).toBe(
+      "NotPlainDataError",
+    );
+    window.destroy();
+  });
+
   it("lets application pages use the clipboard", async () => {
     const { window, page } = await openWindow();
     window.focus();
