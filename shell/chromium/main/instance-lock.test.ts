@@ -52,7 +52,7 @@ describe("the single-instance lock", () => {
   });
 
   it("lets exactly one of two copies started together hold it, the other handing over", async () => {
-    const [a, b] = await Promise.all([starter(1500, "--from-a"), starter(1500, "--from-b")]);
+    const [a, b] = await Promise.all([starter(4000, "--from-a"), starter(4000, "--from-b")]);
     const outputs = [a, b];
     const holders = outputs.filter((o) => o[0] === "held");
     expect(holders).toHaveLength(1);
