@@ -72,6 +72,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   private closeDone: Promise<void> = Promise.resolve();
   private expectedNavigation: string | undefined;
   private lastConfig: BridgeConfig | undefined;
+  private guarded: Promise<void> = Promise.resolve();
   private readonly calls = new Map<number, (value: unknown) => void>();
 
   constructor(
@@ -149,7 +150,9 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
       await page.close().catch(() => undefined);
       throw new WindowClosedError();
     }
-    await this.core.guardNavigation(this, page);
+    // Loading waits for the guard; made here, it is set up while the bridge script is built.
+    this.guarded = this.core.guardNavigation(this, page);
+    this.guarded.catch(() => undefined);
     return native;
   }
 
@@ -297,6 +300,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         const script = await bridgeScript(config);
         this.initScript = await this.injectBeforePageScripts(native.page, script);
       }
+      await this.guarded;
       if (this.connected) this.core.pushSyncValues(this);
       this.expectedNavigation = target;
       try {
