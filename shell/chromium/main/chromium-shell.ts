@@ -10,6 +10,7 @@ import type { Disposer } from "../../contract/disposer";
 import type { ShellMain } from "../../contract/main";
 import type { MenuItemOptions, ShellTrays } from "../../contract/menu";
 import type { ShellNativeTheme } from "../../contract/native-theme";
+import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
 import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
@@ -103,7 +104,7 @@ export class ChromiumShell implements ShellMain {
   readonly nativeTheme: ShellNativeTheme;
   readonly systemPreferences: ShellSystemPreferences;
   readonly shell: { openExternal(url: string): Promise<void> };
-  readonly safeStorage;
+  readonly safeStorage: ShellSafeStorage;
   readonly fs = createNodeFileSystem();
   readonly settings = createFileSettingsStoreFactory(this.fs);
   readonly machineId = { machineIdSync: (original?: boolean) => this.rawMachineId(original === true) };
