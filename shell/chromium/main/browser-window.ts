@@ -25,7 +25,7 @@ const OWN_BOUNDS_SETTLE_MS = 1500;
 
 let nextWindowId = 1;
 
-interface NativeWindow {
+export interface NativeWindow {
   readonly page: Page;
   readonly targetId: string;
   readonly windowId: number;
@@ -112,23 +112,36 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   private async openNative(shown: boolean): Promise<NativeWindow> {
     const browser = this.core.browser();
-    const expected = this.core.expectPage();
-    const { targetId } = (await browser.browserSession.send("Target.createTarget", {
-      url: expected.url,
-      newWindow: true,
-      background: !shown,
-      // A hidden window starts minimised where a window manager can show that; headless pages must keep drawing.
-      ...(!shown && !this.core.headless ? { windowState: "minimized" } : {}),
-      left: this.bounds.x,
-      top: this.bounds.y,
-      width: this.bounds.width,
-      height: this.bounds.height,
-    } as never)) as { targetId: string };
-    const [page, { windowId }] = await Promise.all([
-      expected.page,
-      browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
-    ]);
-    const native = { page, targetId, windowId };
+    let native: NativeWindow;
+    const kept = this.core.takeKeeper();
+    if (kept) {
+      // The blank window that kept the browser running becomes this one.
+      native = await kept;
+      const place = (bounds: Record<string, unknown>) =>
+        browser.browserSession.send("Browser.setWindowBounds", { windowId: native.windowId, bounds } as never);
+      await place({ windowState: "normal" });
+      await place({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+      if (!shown) this.windowBoundsOp({ windowState: "minimized" });
+    } else {
+      const expected = this.core.expectPage();
+      const { targetId } = (await browser.browserSession.send("Target.createTarget", {
+        url: expected.url,
+        newWindow: true,
+        background: !shown,
+        // A hidden window starts minimised where a window manager can show that; headless pages must keep drawing.
+        ...(!shown && !this.core.headless ? { windowState: "minimized" } : {}),
+        left: this.bounds.x,
+        top: this.bounds.y,
+        width: this.bounds.width,
+        height: this.bounds.height,
+      } as never)) as { targetId: string };
+      const [page, { windowId }] = await Promise.all([
+        expected.page,
+        browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
+      ]);
+      native = { page, targetId, windowId };
+    }
+    const page = native.page;
     this.nativeDone = native;
     page.on("close", () => this.markClosed());
     page.on("framenavigated", (frame) => {
@@ -431,7 +444,8 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   destroy(): void {
     if (this.destroyed) return;
     const native = this.nativeDone;
-    if (native) void native.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    // A headed browser ends with its last window: a blank one keeps it running first.
+    if (native) void this.core.keepBrowserRunning(this).then(() => native.page.close({ runBeforeUnload: false })).catch(() => undefined);
     // A window whose page is not there yet is closed as soon as it is.
     else this.native.then((n) => n.page.close()).catch(() => undefined);
     this.markClosed();

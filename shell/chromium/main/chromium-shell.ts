@@ -20,7 +20,7 @@ import { createPreventableEvent } from "../../common/preventable-event";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import { startAppServer, type AppServer } from "./app-server";
 import { BridgeHub } from "./bridge-hub";
-import { ChromiumBrowserWindow } from "./browser-window";
+import { ChromiumBrowserWindow, type NativeWindow } from "./browser-window";
 import type { ChromiumWebContents } from "./web-contents";
 import { findChromium } from "./chromium-path";
 import { ChromiumDialog } from "./dialog";
@@ -134,6 +134,7 @@ export class ChromiumShell implements ShellMain {
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
   private screenArea: Rectangle = DEFAULT_WORK_AREA;
+  private keeper: Promise<NativeWindow> | undefined;
 
   constructor(readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? "linux";
@@ -224,6 +225,7 @@ export class ChromiumShell implements ShellMain {
       this.server = undefined;
       throw error;
     }
+    if (!this.launched.headless) this.keeper = this.adoptStartPage(this.launched);
     // Application pages use the clipboard as a desktop program does, without asking.
     await this.launched.context
       .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
@@ -276,6 +278,57 @@ export class ChromiumShell implements ShellMain {
       args: launchFlags(isRoot()),
       sandbox: !isRoot(),
     };
+  }
+
+  /** The blank window the browser starts with, put out of sight until the first window takes it. */
+  private async adoptStartPage(launched: LaunchedBrowser): Promise<NativeWindow> {
+    const page = launched.context.pages()[0] ?? (await launched.context.waitForEvent("page"));
+    const session = await launched.context.newCDPSession(page);
+    const { targetInfo } = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+    await session.detach().catch(() => undefined);
+    const { windowId } = (await launched.browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as {
+      windowId: number;
+    };
+    await this.hideKeeper(windowId);
+    return { page, targetId: targetInfo.targetId, windowId };
+  }
+
+  takeKeeper(): Promise<NativeWindow> | undefined {
+    const kept = this.keeper;
+    this.keeper = undefined;
+    return kept;
+  }
+
+  /**
+   * A headed Chromium quits when its last window closes. Before the application's last page
+   * closes while it goes on running, a blank window out of sight takes over keeping it alive.
+   */
+  keepBrowserRunning(closing: ChromiumBrowserWindow): Promise<void> {
+    if (this.headless || this.ended || this.quitting || this.keeper) return this.keeper?.then(() => undefined) ?? Promise.resolve();
+    if (this.all.some((w) => w !== closing && !w.isDestroyed())) return Promise.resolve();
+    const expected = this.expectPage();
+    const browser = this.browser();
+    const keeper = (async (): Promise<NativeWindow> => {
+      const { targetId } = (await browser.browserSession.send("Target.createTarget", { url: expected.url, newWindow: true, background: true } as never)) as {
+        targetId: string;
+      };
+      const [page, { windowId }] = await Promise.all([
+        expected.page,
+        browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
+      ]);
+      await this.hideKeeper(windowId);
+      return { page, targetId, windowId };
+    })();
+    this.keeper = keeper;
+    return keeper.then(() => undefined);
+  }
+
+  /** Puts the keeping window out of sight: off the screen, and minimised where a window manager can. */
+  private async hideKeeper(windowId: number): Promise<void> {
+    const send = (bounds: Record<string, unknown>) =>
+      this.browser().browserSession.send("Browser.setWindowBounds", { windowId, bounds } as never).catch(() => undefined);
+    await send({ left: -10_000, top: -10_000, width: 500, height: 150 });
+    await send({ windowState: "minimized" });
   }
 
   /** Whether a page's alert and confirm show as message boxes. */

@@ -3,7 +3,7 @@ import type { MessageBoxOptions } from "../../contract/dialog";
 import type { Rectangle, ShellBrowserWindow } from "../../contract/windows";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import type { BridgeHub } from "./bridge-hub";
-import type { ChromiumBrowserWindow } from "./browser-window";
+import type { ChromiumBrowserWindow, NativeWindow } from "./browser-window";
 import type { ChromiumWebContents } from "./web-contents";
 import type { ChromiumIpcMain, WireAnswer } from "./ipc-main";
 import type { LaunchedBrowser } from "./launch-browser";
@@ -28,6 +28,10 @@ export interface WindowServices {
   workArea(): Rectangle;
   colourScheme(): "dark" | "light" | undefined;
   pageDialogsAsBoxes(): boolean;
+  /** The blank window that keeps a headed browser running, for a new window to take; undefined when there is none. */
+  takeKeeper(): Promise<NativeWindow> | undefined;
+  /** Makes sure a headed browser keeps running once this window's page closes. */
+  keepBrowserRunning(closing: ChromiumBrowserWindow): Promise<void>;
   readonly dialog: { showMessageBoxApart(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<{ response: number }> };
   addWindow(window: ChromiumBrowserWindow): void;
   removeWindow(window: ChromiumBrowserWindow): void;
