@@ -599,7 +599,7 @@ export class ChromiumShell implements ShellMain {
           case "userData":
             return this.options.userDataPath;
           case "appData":
-            return join(homedir(), ".config");
+            return this.env.XDG_CONFIG_HOME || join(homedir(), ".config");
           case "temp":
             return tmpdir();
           case "exe":
