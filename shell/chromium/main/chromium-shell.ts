@@ -33,6 +33,7 @@ import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
 import { runPageCall } from "./page-calls";
+import { openWebUrlsOnly } from "../../common/web-url-guard";
 import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
@@ -117,6 +118,7 @@ export class ChromiumShell implements ShellMain {
   readonly openedExternal: string[] = [];
   private readonly spell = createSpellChecker();
   private readonly openExternalUrl: (url: string) => Promise<void>;
+  private readonly openExternalFromPage: (url: string) => Promise<void>;
   private readonly all: ChromiumBrowserWindow[] = [];
   private focused: ChromiumBrowserWindow | null = null;
   private launched: LaunchedBrowser | undefined;
@@ -161,6 +163,8 @@ export class ChromiumShell implements ShellMain {
         this.openedExternal.push(url);
       },
     };
+    // What a page hands over is text shown in a page: only web and mail links reach the system.
+    this.openExternalFromPage = openWebUrlsOnly(this.shell.openExternal);
     this.menus = new ChromiumMenus({
       popup: (window, menuId, items, x, y) => (window as ChromiumBrowserWindow).deliver({ t: "context-menu", id: menuId, items, x, y }),
       runRole: (role, window) => this.runRole(role, window),
@@ -466,7 +470,7 @@ export class ChromiumShell implements ShellMain {
 
   async pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer> {
     try {
-      return { ok: true, value: await runPageCall(window, method, args, this.menus, this.shell.openExternal) };
+      return { ok: true, value: await runPageCall(window, method, args, this.menus, this.openExternalFromPage) };
     } catch (error) {
       return { ok: false, error: toWireError(error) };
     }
