@@ -81,23 +81,38 @@ export function filterPath(path: string): string {
 }
 
 /**
+ * The query pairs of a path whose route filters query keys, each handed to `rewrite` with whether
+ * its key is one of those; `rewrite` gives the pair to keep, or undefined to drop it. Undefined
+ * when the route filters nothing or the path has no query, so callers keep the path as it was.
+ */
+export function rewriteFilteredQuery(
+  path: string,
+  rewrite: (pair: string, filtered: boolean) => string | undefined,
+): { readonly before: string; readonly pairs: readonly string[]; readonly after: string } | undefined {
+  const keys = routeTable.findRouteWithRules(path)?.filteredQueryParameters ?? [];
+  const start = path.indexOf("?");
+  if (keys.length === 0 || start === -1) return undefined;
+  const end = path.indexOf("#", start);
+  const pairs = path
+    .slice(start + 1, end === -1 ? undefined : end)
+    .split("&")
+    .flatMap((pair) => {
+      const kept = rewrite(pair, keys.includes(decodeQueryKey(pair.split("=")[0]!)));
+      return kept === undefined ? [] : [kept];
+    });
+  return { before: path.slice(0, start), pairs, after: end === -1 ? "" : path.slice(end) };
+}
+
+/**
  * For a path of a route with filtered query keys: the value of each such key that is present
  * becomes "FILTERED" (the sign-in return's "token"); any other path is unchanged.
  */
 export function filterQueryParameters(path: string): string {
-  const keys = routeTable.findRouteWithRules(path)?.filteredQueryParameters ?? [];
-  const start = path.indexOf("?");
-  if (keys.length === 0 || start === -1) return path;
-  const end = path.indexOf("#", start);
-  const query = path.slice(start + 1, end === -1 ? undefined : end);
-  const filtered = query
-    .split("&")
-    .map((pair) => {
-      const [key = "", ...value] = pair.split("=");
-      return keys.includes(decodeQueryKey(key)) && value.length > 0 ? `${key}=${FILTERED}` : pair;
-    })
-    .join("&");
-  return path.slice(0, start + 1) + filtered + (end === -1 ? "" : path.slice(end));
+  const parts = rewriteFilteredQuery(path, (pair, filtered) => {
+    const [key = "", ...value] = pair.split("=");
+    return filtered && value.length > 0 ? `${key}=${FILTERED}` : pair;
+  });
+  return parts ? `${parts.before}?${parts.pairs.join("&")}${parts.after}` : path;
 }
 
 function decodeQueryKey(key: string): string {
