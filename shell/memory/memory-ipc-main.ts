@@ -1,4 +1,5 @@
 import type { Disposer, IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../contract";
+import { withSyncAnswer } from "../common/sync-answer";
 import { EventHub } from "../common/event-hub";
 import { IpcHandlerTakenError, NoIpcHandlerError, NoSyncAnswerError, RemoteInvokeError } from "./memory-errors";
 import type { MemoryPage } from "./memory-page";
@@ -34,18 +35,10 @@ export class MemoryIpcMain implements IpcMain {
 
   deliverSync(page: MemoryPage, channel: string, args: readonly unknown[]): unknown {
     const event = this.eventFor(page);
-    let answered = false;
-    let value: unknown;
-    Object.defineProperty(event, "returnValue", {
-      get: () => value,
-      set: (v: unknown) => {
-        answered = true;
-        value = v;
-      },
-    });
+    const answer = withSyncAnswer(event);
     this.listeners.emit(channel, event, ...args);
-    if (!answered) throw new NoSyncAnswerError(channel);
-    return copyAcross(channel, value);
+    if (!answer.answered()) throw new NoSyncAnswerError(channel);
+    return copyAcross(channel, answer.value());
   }
 
   async invoke(page: MemoryPage, channel: string, args: readonly unknown[]): Promise<unknown> {

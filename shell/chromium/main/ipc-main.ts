@@ -1,4 +1,5 @@
 import type { Disposer } from "../../contract/disposer";
+import { withSyncAnswer } from "../../common/sync-answer";
 import type { IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../../contract/ipc";
 import type { WireError } from "../common/bridge-protocol";
 import type { ChromiumWebContents } from "./web-contents";
@@ -99,19 +100,11 @@ export class ChromiumIpcMain implements IpcMain {
   /** A synchronous message: the listeners run at once and `returnValue` is the answer. */
   dispatchSync(sender: ChromiumWebContents, channel: string, args: readonly unknown[]): WireAnswer {
     const event = this.event(sender);
-    let answered = false;
-    let value: unknown;
-    Object.defineProperty(event, "returnValue", {
-      get: () => value,
-      set: (v: unknown) => {
-        answered = true;
-        value = v;
-      },
-    });
+    const answer = withSyncAnswer(event);
     this.run(channel, event, args);
-    if (!answered) return { ok: false, error: { name: "BridgeRequestError", message: `no listener answered "${channel}"` } };
+    if (!answer.answered()) return { ok: false, error: { name: "BridgeRequestError", message: `no listener answered "${channel}"` } };
     if (args.length === 0) this.syncChannels.add(channel);
-    return { ok: true, value: plainCopy(value) };
+    return { ok: true, value: plainCopy(answer.value()) };
   }
 
   /** Asks every synchronous channel seen so far again, for pages about to close. */
