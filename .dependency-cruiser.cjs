@@ -24,10 +24,16 @@ const PURE_TEST_LIBRARIES = "^node_modules/(vitest|@vitest|fast-check)/";
 /** Code that runs in a window (or is built for one). */
 const WINDOW_CODE = ["(^|/)browser/", "^app/", "^packages/", "^state/"];
 /**
- * Node-side code inside window folders: tests, test fixtures, and the design system's build
- * and gallery scripts, which run under Node at build time and ship nothing to the window.
+ * Node-side code inside window folders: tests, test fixtures, the design system's build scripts
+ * and the gallery's builder, server and screenshot scripts, which run under Node and ship
+ * nothing to a window (the gallery's pages themselves are window code).
  */
-const NODE_SIDE_OF_WINDOW_FOLDERS = [TEST, TEST_SUPPORT, "^packages/[^/]+/(build|gallery)/"];
+const NODE_SIDE_OF_WINDOW_FOLDERS = [
+  TEST,
+  TEST_SUPPORT,
+  "^packages/[^/]+/build/",
+  "^packages/common/gallery/(build-gallery|chromium|serve-folder|shoot-sections|shots)\\.ts$",
+];
 
 /** Layers, lowest first: a layer never imports one above it. Folders of one layer may import each other. */
 const LAYERS = [
