@@ -15,6 +15,7 @@ const PURE_CLIENT_CORES = "^(page-sync/(model|engine|wire)|packages/editor/src/m
 const PURE_CLIENT_CORE_TESTS = testsUnder(PURE_CLIENT_CORES);
 const SERVER_CORE = "^server/core/";
 const PURE_CORES = [PURE_CLIENT_CORES, SERVER_CORE];
+const SERVER_CORE_SERVICES = "^server/core/services\\.ts$";
 
 /** Libraries the pure cores may import: pure computation, no platform behind them. */
 const PURE_LIBRARIES = "^node_modules/(linebreak|linkify-it)/";
@@ -95,14 +96,17 @@ module.exports = {
       severity: "error",
       from: {
         path: PURE_CORES,
-        pathNot: [
-          ...testsUnder(SERVER_CORE),
-          // The server core's system services (clock, randomness, token hash) are handed to it
-          // from here, and tests hand in fakes; node:crypto is the one built-in they need.
-          "^server/core/services\\.ts$",
-        ],
+        pathNot: [...testsUnder(SERVER_CORE), SERVER_CORE_SERVICES],
       },
       to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "pure-core-imports-no-node-built-ins",
+      comment:
+        "The server core's system services (clock, randomness, token hash) are handed to it from one module, and tests hand in fakes: that module may use node:crypto and no other built-in.",
+      severity: "error",
+      from: { path: SERVER_CORE_SERVICES },
+      to: { dependencyTypes: ["core"], pathNot: "^(node:)?crypto$" },
     },
     {
       name: "window-code-imports-no-main-process-code",

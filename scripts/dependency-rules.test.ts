@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 /**
  * One import each: a file at `from` (a path as in this repository) imports `to`, which is a
  * package name, a Node built-in, a "./" specifier left unresolved, or a repository path that
- * the fixture tree then holds. `rule` is the rule that must fire, or null for an import the
- * rules allow.
+ * the fixture tree then holds. `rule` is the rule that must fire on that import, or null for an
+ * import the rules allow. Cases with the same `from` share one file.
  */
 interface Case {
   from: string;
@@ -39,6 +39,7 @@ const CASES: Case[] = [
   bad("pure-core-imports-no-node-built-ins", "packages/editor/src/model/paths.ts", "node:path"),
   bad("pure-core-imports-no-node-built-ins", "server/core/hashes.ts", "node:crypto"),
   good("server/core/services.ts", "node:crypto"),
+  bad("pure-core-imports-no-node-built-ins", "server/core/services.ts", "node:fs"),
   good("server/core/sync-core.test.ts", "node:fs"),
   bad("pure-core-imports-only-pure-code", "page-sync/model/reads-the-store.ts", "state/store/create-store.ts"),
   bad("pure-core-imports-only-pure-code", "page-sync/wire/reads-the-client.ts", "page-sync/sync/client.ts"),
@@ -136,6 +137,13 @@ function writeFile(root: string, path: string, text: string): void {
   writeFileSync(join(root, path), text);
 }
 
+/** Whether a module that the cruise resolved is the case's target. */
+function isTarget(resolved: string, to: string): boolean {
+  if (isPackage(to)) return resolved.startsWith(`node_modules/${to}/`);
+  const builtIn = (name: string) => name.replace(/^node:/, "");
+  return builtIn(resolved) === builtIn(to);
+}
+
 /** The tree: every case's file and target, and a stand-in package for every package named. */
 function buildTree(root: string): void {
   for (const c of CASES) if (isRepoPath(c.to)) writeFile(root, c.to, "export const value = 1;\n");
@@ -143,14 +151,16 @@ function buildTree(root: string): void {
     writeFile(root, `node_modules/${name}/package.json`, JSON.stringify({ name, version: "1.0.0", main: "index.js" }));
     writeFile(root, `node_modules/${name}/index.js`, "module.exports = {};\n");
   }
-  for (const c of CASES) writeFile(root, c.from, `import "${specifier(c.from, c.to)}";\nexport const value = 1;\n`);
+  const imports = new Map<string, string[]>();
+  for (const c of CASES) imports.set(c.from, [...(imports.get(c.from) ?? []), `import "${specifier(c.from, c.to)}";\n`]);
+  for (const [from, lines] of imports) writeFile(root, from, `${lines.join("")}export const value = 1;\n`);
   for (const [path, text] of Object.entries(EXTRA_FILES)) writeFile(root, path, text);
   writeFile(root, "tsconfig.json", JSON.stringify({ compilerOptions: { module: "ESNext", moduleResolution: "Bundler", jsx: "react-jsx" } }));
 }
 
 describe("the import rules", () => {
   let root: string;
-  let rulesByFile: Map<string, Set<string>>;
+  let violations: { from: string; to: string; rule: string }[];
   let ruleNames: string[];
 
   beforeAll(async () => {
@@ -159,18 +169,16 @@ describe("the import rules", () => {
     const options = await extractDepcruiseOptions(CONFIG);
     ruleNames = (options.ruleSet?.forbidden ?? []).map((rule) => rule.name ?? "");
     const { output } = await cruise(["."], { ...options, baseDir: root, validate: true });
-    rulesByFile = new Map();
-    for (const violation of (output as ICruiseResult).summary.violations) {
-      const rules = rulesByFile.get(violation.from) ?? new Set();
-      rules.add(violation.rule.name);
-      rulesByFile.set(violation.from, rules);
-    }
+    violations = (output as ICruiseResult).summary.violations.map((v) => ({ from: v.from, to: v.to, rule: v.rule.name }));
   }, 60_000);
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it("has one file per case", () => {
-    expect(new Set(CASES.map((c) => c.from)).size).toBe(CASES.length);
+  const rulesOn = ({ from, to }: Case) =>
+    violations.filter((v) => v.from === from && isTarget(v.to, to)).map((v) => v.rule);
+
+  it("has each import once", () => {
+    expect(new Set(CASES.map((c) => `${c.from} ${c.to}`)).size).toBe(CASES.length);
   });
 
   it("shows every rule of the config failing on some import", () => {
@@ -178,11 +186,15 @@ describe("the import rules", () => {
     expect(ruleNames.filter((name) => !shown.has(name))).toEqual([]);
   });
 
-  it.each(CASES.filter((c) => c.rule !== null))("$rule: $from imports $to", ({ from, rule }) => {
-    expect([...(rulesByFile.get(from) ?? [])]).toContain(rule);
+  it.each(CASES.filter((c) => c.rule !== null))("$rule: $from imports $to", (c) => {
+    expect(rulesOn(c)).toContain(c.rule);
   });
 
-  it.each(CASES.filter((c) => c.rule === null))("allowed: $from imports $to", ({ from }) => {
-    expect([...(rulesByFile.get(from) ?? [])]).toEqual([]);
+  it.each(CASES.filter((c) => c.rule === null))("allowed: $from imports $to", (c) => {
+    expect(rulesOn(c)).toEqual([]);
+  });
+
+  it("finds no violation outside the cases", () => {
+    expect(violations.filter((v) => !CASES.some((c) => c.rule !== null && c.from === v.from && isTarget(v.to, c.to)))).toEqual([]);
   });
 });
