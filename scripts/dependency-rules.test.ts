@@ -155,7 +155,6 @@ function buildTree(root: string): void {
   for (const c of CASES) imports.set(c.from, [...(imports.get(c.from) ?? []), `import "${specifier(c.from, c.to)}";\n`]);
   for (const [from, lines] of imports) writeFile(root, from, `${lines.join("")}export const value = 1;\n`);
   for (const [path, text] of Object.entries(EXTRA_FILES)) writeFile(root, path, text);
-  writeFile(root, "tsconfig.json", JSON.stringify({ compilerOptions: { module: "ESNext", moduleResolution: "Bundler", jsx: "react-jsx" } }));
 }
 
 describe("the import rules", () => {
