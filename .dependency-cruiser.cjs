@@ -204,7 +204,8 @@ module.exports = {
   options: {
     // Packages are seen as the targets of imports, never followed into.
     doNotFollow: { path: "(^|/)node_modules/" },
-    exclude: { path: "(^|/)(dist|coverage|\\.tmp)/" },
+    // Built output and scratch folders of this repository; a package's own dist/ is where its code lives.
+    exclude: { path: ["^(dist|coverage|\\.tmp)/", "^packages/[^/]+/(dist|coverage)/"] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require", "node", "default"] },

@@ -144,12 +144,15 @@ function isTarget(resolved: string, to: string): boolean {
   return builtIn(resolved) === builtIn(to);
 }
 
-/** The tree: every case's file and target, and a stand-in package for every package named. */
+/**
+ * The tree: every case's file and target, and a stand-in package for every package named, its
+ * code in dist/ as most packages ship it.
+ */
 function buildTree(root: string): void {
   for (const c of CASES) if (isRepoPath(c.to)) writeFile(root, c.to, "export const value = 1;\n");
   for (const name of new Set(CASES.map((c) => c.to).filter(isPackage))) {
-    writeFile(root, `node_modules/${name}/package.json`, JSON.stringify({ name, version: "1.0.0", main: "index.js" }));
-    writeFile(root, `node_modules/${name}/index.js`, "module.exports = {};\n");
+    writeFile(root, `node_modules/${name}/package.json`, JSON.stringify({ name, version: "1.0.0", main: "dist/index.js" }));
+    writeFile(root, `node_modules/${name}/dist/index.js`, "module.exports = {};\n");
   }
   const imports = new Map<string, string[]>();
   for (const c of CASES) imports.set(c.from, [...(imports.get(c.from) ?? []), `import "${specifier(c.from, c.to)}";\n`]);
