@@ -22,18 +22,31 @@ const PURE_LIBRARIES = "^node_modules/(linebreak|linkify-it)/";
 /** What tests of the pure cores may import beside that. */
 const PURE_TEST_LIBRARIES = "^node_modules/(vitest|@vitest|fast-check)/";
 
-/** Code that runs in a window (or is built for one). */
-const WINDOW_CODE = ["(^|/)browser/", "^app/", "^packages/", "^state/"];
+/**
+ * Code that runs in a window (or is built for one): the sync client and the screens run there
+ * too, apart from a main/ folder of their own.
+ */
+const WINDOW_CODE = [
+  "(^|/)browser/",
+  "^app/",
+  "^packages/",
+  "^state/",
+  "^page-sync/sync/",
+  "^(components|Workspace|preferences)/",
+];
 /**
  * Node-side code inside window folders: tests, test fixtures, the design system's build scripts
  * and the gallery's builder, server and screenshot scripts, which run under Node and ship
- * nothing to a window (the gallery's pages themselves are window code).
+ * nothing to a window (the gallery's pages themselves are window code), and a screen folder's
+ * own main/ code.
  */
 const NODE_SIDE_OF_WINDOW_FOLDERS = [
   TEST,
   TEST_SUPPORT,
   "^packages/[^/]+/build/",
   "^packages/common/gallery/(build-gallery|chromium|serve-folder|shoot-sections|shots)\\.ts$",
+  "^(components|Workspace|preferences)/main/",
+  "^(components|Workspace|preferences)/[^/]+/main/",
 ];
 
 /** Layers, lowest first: a layer never imports one above it. Folders of one layer may import each other. */
@@ -110,7 +123,7 @@ module.exports = {
     },
     {
       name: "window-code-imports-no-main-process-code",
-      comment: "Window code (browser/, app/, packages/, state/) never imports main/ code.",
+      comment: "Window code (browser/, app/, packages/, state/, the sync client, the screens) never imports main/ code.",
       severity: "error",
       from: { path: WINDOW_CODE, pathNot: NODE_SIDE_OF_WINDOW_FOLDERS },
       to: { path: "(^|/)main/" },
@@ -177,8 +190,16 @@ module.exports = {
       name: "common-is-common",
       comment: "Code under common/ runs in every target, so it never reaches into browser/ or main/ code.",
       severity: "error",
-      from: { path: "/common/", pathNot: TEST },
-      to: { path: "/(browser|main)/" },
+      // The design system is a package named common, not code for every target.
+      from: { path: "/common/", pathNot: [TEST, "^packages/common/"] },
+      to: { path: "(^|/)(browser|main)/" },
+    },
+    {
+      name: "common-imports-no-node-built-ins",
+      comment: "Code under common/ runs in windows too, so it imports no Node built-in.",
+      severity: "error",
+      from: { path: "/common/", pathNot: [TEST, TEST_SUPPORT, "^packages/common/"] },
+      to: { dependencyTypes: ["core"] },
     },
     {
       name: "main-and-browser-stay-apart",
