@@ -122,6 +122,14 @@ module.exports = {
       to: { dependencyTypes: ["core"], pathNot: "^(node:)?crypto$" },
     },
     {
+      name: "server-core-takes-only-types-from-the-rest-of-the-server",
+      comment:
+        "The server core sees the server's sockets and storage through types alone, so no socket, file or database code reaches it by the back door.",
+      severity: "error",
+      from: { path: SERVER_CORE, pathNot: testsUnder(SERVER_CORE) },
+      to: { path: "^server/", pathNot: [SERVER_CORE, "^server/errors\\.ts$"], dependencyTypesNot: ["type-only"] },
+    },
+    {
       name: "window-code-imports-no-main-process-code",
       comment: "Window code (browser/, app/, packages/, state/, the sync client, the screens) never imports main/ code.",
       severity: "error",
