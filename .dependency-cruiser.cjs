@@ -182,9 +182,9 @@ module.exports = {
     ...layerRules,
     {
       name: "shell-implementations-stay-behind-the-contract",
-      comment: "Only main/, the window entry, tests, e2e, bench and scripts see the shell's implementations.",
+      comment: "Only main/, the window entry, tests and their fixtures, e2e, bench and scripts see the shell's implementations.",
       severity: "error",
-      from: { pathNot: ["^main/", "^app/", "^shell/", "^e2e/", "^bench/", "^scripts/", TEST] },
+      from: { pathNot: ["^main/", "^app/", "^shell/", "^e2e/", "^bench/", "^scripts/", TEST, TEST_SUPPORT] },
       to: { path: "^shell/(?!contract/)" },
     },
     {

@@ -90,6 +90,7 @@ const CASES: Case[] = [
   bad("runtime-imports-no-shell", "runtime/common/uses-the-contract.ts", "shell/contract/index.ts"),
   bad("runtime-imports-no-shell", "runtime/main/uses-the-memory-shell.ts", "shell/memory/memory-shell.ts"),
   good("runtime/common/over-the-memory-shell.test.ts", "shell/memory/memory-shell.ts"),
+  good("runtime/browser/test-support/memory-window.ts", "shell/memory/memory-shell.ts"),
   good("shell/contract/basic.ts", "runtime/common/basic-types/index.ts"),
   bad("page-sync-imports-no-state", "page-sync/sync/new-wiring.ts", "state/store/create-store.ts"),
   good("page-sync/sync/start-sync.ts", "state/store/create-store.ts"),
