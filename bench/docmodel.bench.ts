@@ -25,18 +25,12 @@ import {
 import { applyPatch, newPage } from "../page-sync/test-support/local-path";
 import { loadTrace, type EditingTrace } from "../page-sync/test-support/traces";
 import type { Report } from "./report";
-
-const time = (f: () => void): number => {
-  const t0 = performance.now();
-  f();
-  return performance.now() - t0;
-};
-
-/** The best of `n` runs, so that one collection pause does not decide the figure. */
-const best = (n: number, f: () => void): number => Math.min(...Array.from({ length: n }, () => time(f)));
+import { best, bestOfAlternating } from "./sampling";
 
 /** Bulk figures are small; the best of many runs keeps collection pauses out of the ratio. */
 const BULK_RUNS = 9;
+/** A replay takes from under a second (ours) to half a minute (ot-text-unicode): every contender gets the same two. */
+const REPLAY_RUNS = 2;
 
 function replayOurs(trace: EditingTrace): void {
   let content = newPage();
@@ -164,16 +158,20 @@ function heapPerUnit(): number {
 export function run(report: Report, bulkOnly = false): void {
   for (const name of bulkOnly ? [] : ["seph-blog1", "automerge-paper"]) {
     const trace = loadTrace(name);
-    const ours = best(2, () => replayOurs(trace));
-    const yjs = best(2, () => replayYjs(trace));
-    report({ name: `docmodel ${name} replay`, value: ours, unit: "ms", peer: { name: "yjs", value: yjs } });
-    const ot = time(() => replayOt(trace));
-    report({ name: `docmodel ${name} replay`, value: ours, unit: "ms", peer: { name: "ot-text-unicode", value: ot } });
+    const times = bestOfAlternating(REPLAY_RUNS, {
+      ours: () => replayOurs(trace),
+      yjs: () => replayYjs(trace),
+      "ot-text-unicode": () => replayOt(trace),
+    });
+    for (const peer of ["yjs", "ot-text-unicode"] as const)
+      report({ name: `docmodel ${name} replay`, value: times.ours, unit: "ms", peer: { name: peer, value: times[peer] } });
   }
   const small = bulk(100_000);
   const large = bulk(1_000_000);
-  for (const key of ["load", "deleteAll", "revert", "bold", "typing"] as const)
-    report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
-  report({ name: "docmodel 1M remote paste: merge map and transform (peer: same at 100k)", value: remotePaste(1_000_000), unit: "ms", peer: { name: "100k", value: remotePaste(100_000) } });
+  const scaling = (value: number) => ({ at: "1M code points", base: { at: "100k code points", value } });
+  const names = { load: "load", deleteAll: "delete all", revert: "revert the delete all", bold: "bold all", typing: "2,000 keystrokes" } as const;
+  for (const key of Object.keys(names) as (keyof typeof names)[])
+    report({ name: `docmodel ${names[key]}, page of 10,000 blocks`, value: large[key], unit: "ms", scaling: scaling(small[key]) });
+  report({ name: "docmodel remote paste: merge map and transform", value: remotePaste(1_000_000), unit: "ms", scaling: scaling(remotePaste(100_000)) });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { describeFailure, runConvergence, type FaultKind } from "./convergence";
+import { ALL_FAULTS } from "./seed-batches";
+import { socketBackend } from "./socket-backend";
+
+/** `npm run soak` runs ten times the seeds, and adds the faults that wait out the 5 s push timeout. */
+const SOAK = process.env.SOAK === "1";
+
+/** Faults that recover within a second or so: enough of them fit a CI run. */
+const QUICK_FAULTS: readonly FaultKind[] = ["drop-socket", "consistency-timeout", "withhold", "restart-transport"];
+
+/**
+ * Defines random convergence runs over real WebSockets on loopback with real
+ * timers, one test per seed from `first` on; the files that call this run
+ * side by side, so each holds a share of the seeds.
+ */
+export function defineSocketSeeds(title: string, options: { readonly first: number; readonly count: number }): void {
+  const seeds = Array.from({ length: SOAK ? options.count * 10 : options.count }, (_, i) => options.first + i);
+  describe(title, () => {
+    it.each(seeds)(
+      "agree with the server after random edits and faults (seed %i)",
+      async (seed) => {
+        const backend = await socketBackend();
+        try {
+          const faults = SOAK ? ALL_FAULTS : QUICK_FAULTS;
+          const result = await runConvergence(backend, { seed, steps: 120, faults, faultRate: 0.03, quiescenceMs: 20_000 });
+          if (result.problems.length > 0) expect.fail(describeFailure(seed, result));
+        } finally {
+          await backend.close();
+        }
+      },
+      SOAK ? 120_000 : 60_000,
+    );
+  });
+}
