@@ -22,14 +22,15 @@ export function defineSocketSeeds(title: string, options: { readonly first: numb
       async (seed) => {
         const backend = await socketBackend();
         try {
-          const faults = SOAK ? ALL_FAULTS : QUICK_FAULTS;
-          const result = await runConvergence(backend, { seed, steps: 120, faults, faultRate: 0.03, quiescenceMs: 20_000 });
+          // A dropped or late reply waits 10 s before the push is tried again, doubling when it happens again.
+          const slow = SOAK ? { faults: ALL_FAULTS, quiescenceMs: 60_000 } : { faults: QUICK_FAULTS, quiescenceMs: 20_000 };
+          const result = await runConvergence(backend, { seed, steps: 120, faultRate: 0.03, ...slow });
           if (result.problems.length > 0) expect.fail(describeFailure(seed, result));
         } finally {
           await backend.close();
         }
       },
-      SOAK ? 120_000 : 60_000,
+      SOAK ? 180_000 : 60_000,
     );
   });
 }
