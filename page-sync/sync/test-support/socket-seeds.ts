@@ -9,13 +9,17 @@ const SOAK = process.env.SOAK === "1";
 /** Faults that recover within a second or so: enough of them fit a CI run. */
 const QUICK_FAULTS: readonly FaultKind[] = ["drop-socket", "consistency-timeout", "withhold", "restart-transport"];
 
+/** Seeds per file: ten in CI, ten times as many under soak. */
+const PER_SHARE = SOAK ? 100 : 10;
+
 /**
  * Defines random convergence runs over real WebSockets on loopback with real
- * timers, one test per seed from `first` on; the files that call this run
- * side by side, so each holds a share of the seeds.
+ * timers, one test per seed. The `shares` files that call this run side by
+ * side; share k takes every `shares`-th seed from k + 1 on, so together they
+ * run seeds 1 to shares × PER_SHARE, each once.
  */
-export function defineSocketSeeds(title: string, options: { readonly first: number; readonly count: number }): void {
-  const seeds = Array.from({ length: SOAK ? options.count * 10 : options.count }, (_, i) => options.first + i);
+export function defineSocketSeeds(title: string, options: { readonly share: number; readonly shares: number }): void {
+  const seeds = Array.from({ length: PER_SHARE }, (_, i) => options.share + 1 + i * options.shares);
   describe(title, () => {
     it.each(seeds)(
       "agree with the server after random edits and faults (seed %i)",
