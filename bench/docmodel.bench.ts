@@ -172,6 +172,6 @@ export function run(report: Report, bulkOnly = false): void {
   const names = { load: "load", deleteAll: "delete all", revert: "revert the delete all", bold: "bold all", typing: "2,000 keystrokes" } as const;
   for (const key of Object.keys(names) as (keyof typeof names)[])
     report({ name: `docmodel ${names[key]}, page of 10,000 blocks`, value: large[key], unit: "ms", scaling: scaling(small[key]) });
-  report({ name: "docmodel remote paste: merge map and transform", value: remotePaste(1_000_000), unit: "ms", scaling: scaling(remotePaste(100_000)) });
+  report({ name: "docmodel remote paste, its merge map and the transform over it", value: remotePaste(1_000_000), unit: "ms", scaling: scaling(remotePaste(100_000)) });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }

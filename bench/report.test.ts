@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatFigure, type Figure } from "./report";
+import { FigureNameError, formatFigure, type Figure } from "./report";
 import { bestOfAlternating } from "./sampling";
 
 describe("the benchmark line", () => {
@@ -15,6 +15,10 @@ describe("the benchmark line", () => {
     ],
   ])("%j", (figure, line) => {
     expect(formatFigure(figure)).toBe(line);
+  });
+
+  it.each(["docmodel paste: merge map", "store | bare"])("refuses a name that would read as another field: %s", (name) => {
+    expect(() => formatFigure({ name, value: 1, unit: "ms" })).toThrow(FigureNameError);
   });
 });
 

@@ -1,3 +1,5 @@
+import { BaseError } from "../runtime/common/base-error";
+
 /**
  * One measured figure. A peer is another implementation measured in the same
  * run with the same sampling; a scaling figure is the same measure of ours on
@@ -24,6 +26,13 @@ export type Figure = Measured & ({ readonly peer?: Peer; readonly scaling?: neve
 
 export type Report = (figure: Figure) => void;
 
+/** A name holding ":" or "|" would make the line's fields unreadable. */
+export class FigureNameError extends BaseError {
+  constructor(name: string) {
+    super(`benchmark name ${JSON.stringify(name)} holds ":" or "|"`);
+  }
+}
+
 const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 ? n.toFixed(2) : n.toPrecision(3));
 
 /**
@@ -32,6 +41,7 @@ const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1
  * `bench <name>: <ours> <unit> at <size> | <base> <unit> at <base size> | scaling <ours/base>`.
  */
 export function formatFigure(f: Figure): string {
+  if (/[:|]/.test(f.name)) throw new FigureNameError(f.name);
   const head = `bench ${f.name}: ${fmt(f.value)} ${f.unit}`;
   if (f.peer) return `${head} | ${fmt(f.peer.value)} ${f.peer.name} ${f.unit} | ratio ${(f.value / f.peer.value).toFixed(2)}`;
   if (f.scaling) {
