@@ -6,9 +6,6 @@ export const time = (f: () => void): number => {
   return performance.now() - t0;
 };
 
-/** The best of `n` runs, so that one collection pause does not decide the figure. */
-export const best = (n: number, f: () => void): number => Math.min(...Array.from({ length: n }, () => time(f)));
-
 /**
  * The best of `rounds` runs of each contender, the order reversed every other
  * round, so that none is always the one that runs warm or right after another's garbage.
