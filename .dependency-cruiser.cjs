@@ -3,7 +3,7 @@
  * needs a comment beside it that says why.
  */
 const TEST = "\\.test\\.tsx?$";
-const PURE = "^(page-sync/(model|engine)|packages/editor/src/model)/";
+const PURE = "^(page-sync/(model|engine|wire)|packages/editor/src/model)/";
 
 module.exports = {
   forbidden: [
@@ -23,11 +23,11 @@ module.exports = {
     },
     {
       name: "server-shares-only-the-model",
-      comment: "The reference server imports only the document model, runtime/common and its own code.",
+      comment: "The reference server imports only the document model, the wire records, runtime/common and its own code.",
       severity: "error",
       from: { path: "^server/" },
       to: {
-        pathNot: ["^server/", "^page-sync/model/", "^runtime/common/", "^node_modules/", "^(node:)?[a-z_]+$"],
+        pathNot: ["^server/", "^page-sync/(model|wire)/", "^runtime/common/", "^node_modules/", "^(node:)?[a-z_]+$"],
         dependencyTypesNot: ["core"],
       },
     },

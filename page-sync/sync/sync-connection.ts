@@ -10,6 +10,7 @@ import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
 import type { NonSelectionRevision } from "../engine/types";
+import { parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
 import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
@@ -74,6 +75,9 @@ export const CONSISTENCY_ALERT =
   "Sync have received a temporary error from server. This might happen during server deployment. If it is the case, sync will recover shortly (within 1-2 minutes). If sync does not recover shortly, please contact developers.";
 
 const discard: ConnectionLog = { debug: () => undefined };
+
+/** The field a malformed record from the server failed on, for the report; never the record itself. */
+const malformedField = (error: unknown): Extras => (error instanceof WireFormatError ? { field: error.path } : {});
 
 interface JoinReply {
   readonly version?: unknown;
@@ -214,24 +218,41 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     });
     // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
     const current = () => channel === events && !record.broken && !disposed;
-    channel.on("initState", (payload: InitState) => {
+    // What the server sends is parsed before anything sees it. A malformed
+    // revision or initial state cannot be merged, like one that fails to merge:
+    // it is reported, the state is left as it was, and the connection stops.
+    channel.on("initState", (payload: unknown) => {
       log.debug("CHANNEL - ON - INIT STATE");
       if (!current()) return;
+      let initState: InitState;
+      try {
+        initState = parseInitState(payload);
+      } catch (error) {
+        breakDown(error, { event: "initState", ...malformedField(error) });
+        return;
+      }
       stats.forgetPush();
       try {
-        dispatch(pageSyncActions.saveInitState({ workspaceId, initState: payload }));
+        dispatch(pageSyncActions.saveInitState({ workspaceId, initState }));
       } catch (error) {
         breakDown(error, { event: "initState" });
       }
     });
-    channel.on("revision", (payload: RemoteRevision) => {
+    channel.on("revision", (payload: unknown) => {
       log.debug("CHANNEL - ON - revision", payload);
       if (!current()) return;
-      stats.revisionReceived(payload);
+      let revision: RemoteRevision;
       try {
-        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: payload }, { log: options.engineLog }));
+        revision = parseLoggedRevision(payload);
       } catch (error) {
-        breakDown(error, { event: "revision", syncPoint: payload.syncPoint, fileNodeIdentifier: payload.fileNodeIdentifier });
+        breakDown(error, { event: "revision", ...malformedField(error) });
+        return;
+      }
+      stats.revisionReceived(revision);
+      try {
+        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: revision }, { log: options.engineLog }));
+      } catch (error) {
+        breakDown(error, { event: "revision", syncPoint: revision.syncPoint, fileNodeIdentifier: revision.fileNodeIdentifier });
         return;
       }
       resendOpenPagesWhenPlaceable();
@@ -305,11 +326,18 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   const workspaceChannel = socket.channel(`workspace:${workspaceId}`, { authToken: options.userToken });
   workspaceChannel.on("workspace_updated", (payload: unknown) => options.onWorkspaceChange(payload));
   workspaceChannel.on("user_updated", (payload: unknown) => options.onUserChange(payload));
-  trackPresence(workspaceChannel, (list) => {
-    if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
-      dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
-    }
-  });
+  trackPresence(
+    workspaceChannel,
+    (list) => {
+      if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
+        dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
+      }
+    },
+    // Another client's malformed presence costs only its own caret.
+    (error) => {
+      if (!disposed) options.reportWarning(error, { event: "presence", field: error.path });
+    },
+  );
   workspaceChannel.join();
 
   const pushRevision = (revision: NonSelectionRevision, serverSyncPoint: number) => {

@@ -12,7 +12,7 @@ import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
 import { memoryServer } from "../test-support/memory-server";
-import type { InitState, LoggedRevision } from "./types";
+import type { InitState, LoggedRevision } from "../../page-sync/wire";
 
 const DAY = 24 * 60 * 60 * 1000;
 const lastReply = (port: { replies: () => { status: string; response: unknown }[] }) => port.replies().at(-1);

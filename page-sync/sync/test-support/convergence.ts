@@ -17,7 +17,7 @@ import { unreachableOrRepeated } from "../../engine/test-support/tree-items";
 import { isNonSelectionRevision } from "../../engine/revisions";
 import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
-import type { LoggedRevision } from "../../../server/core/types";
+import type { LoggedRevision } from "../../wire";
 import { assertLogIntegrity } from "../../../server/test-support/log-integrity";
 import { naiveContentModel } from "../../../server/test-support/naive-content";
 import type { SocketTransport } from "../phoenix-socket";
