@@ -13,7 +13,7 @@ const PREVIEW_LENGTH = 24;
 /** The kind of a value and a short preview of it; never the value serialised whole. */
 export function describe(value: unknown): string {
   if (value === null) return "null";
-  if (Array.isArray(value)) return `a list of ${value.length} items`;
+  if (Array.isArray(value)) return `a list of ${value.length} ${value.length === 1 ? "item" : "items"}`;
   switch (typeof value) {
     case "string": {
       const cut = value.length > PREVIEW_LENGTH ? `${value.slice(0, PREVIEW_LENGTH)}…` : value;

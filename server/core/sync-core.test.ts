@@ -12,7 +12,8 @@ import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
 import { memoryServer } from "../test-support/memory-server";
-import type { InitState, LoggedRevision } from "../../page-sync/wire";
+import type { ContentRevision, InitState, LoggedRevision } from "../../page-sync/wire";
+import { deeplyNested } from "../../page-sync/wire/test-support/records";
 
 const DAY = 24 * 60 * 60 * 1000;
 const lastReply = (port: { replies: () => { status: string; response: unknown }[] }) => port.replies().at(-1);
@@ -101,6 +102,29 @@ describe("a pushed revision", () => {
     const echoAt = alice.sent.findIndex((s) => s.kind === "push" && s.event === "revision");
     expect(replyAt).toBeLessThan(echoAt);
     expect(bob.pushes<LoggedRevision>("revision")).toEqual([expect.objectContaining({ fileNodeIdentifier: "p1", syncPoint: 2 })]);
+  });
+
+  it("stores, sends on and serves in the initial state only the fields of the revision's schema", () => {
+    const { f, a, bob, push } = setup();
+    const deep = deeplyNested(5000);
+    const create = a.create("p1", "page", f.workspace.rootId);
+    const content = a.content("p1", [insert(0, "hi", { id: "1", type: "p" })]) as ContentRevision;
+    const padded = {
+      ...content,
+      extra: deep,
+      syncPoint: 99,
+      fingerprint: { ...content.fingerprint, deep },
+      changes: content.changes.map((c) => ({ ...c, deep })),
+    };
+    expect(push({ ...create, extra: "x".repeat(1000) })?.status).toBe("ok");
+    expect(push(padded)?.status).toBe("ok");
+    const stored = f.storage.revisions(f.workspace.id).slice(-2);
+    expect(stored).toEqual([
+      { ...create, syncPoint: 2 },
+      { ...content, syncPoint: 3 },
+    ]);
+    expect(bob.pushes<LoggedRevision>("revision")).toEqual(stored);
+    expect(f.joinEvents("alice", {}, "alice-again").pushes<InitState>("initState")[0]!.fileNodes.find((n) => n.id === "p1")!.lastEvent).toEqual(stored[1]);
   });
 
   it("is rejected with the workspace's current sync point when its parent is not the node's newest", () => {
