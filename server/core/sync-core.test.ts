@@ -156,6 +156,7 @@ describe("a pushed revision", () => {
     ["a node nobody created", (m: ReturnType<typeof revisionMaker>) => m.rename("ghost", "x", { clientIdentifier: "z", clientCounter: 1 }), "unknown_node"],
     ["content on a folder", (m: ReturnType<typeof revisionMaker>) => m.content("f1", [insert(0, "a")]), "not_a_page"],
     ["a change the content cannot take", (m: ReturnType<typeof revisionMaker>) => m.content("p1", [remove(5, 3)]), "invalid_revision"],
+    ["a name nested thousands of levels deep", (m: ReturnType<typeof revisionMaker>) => ({ ...m.rename("p1", "x"), name: deeplyNested(5000) }), "invalid_revision"],
   ])("refuses %s with an error and changes nothing", (_name, make, reason) => {
     const { f, a, push } = setup();
     push(a.create("p1", "page", f.workspace.rootId));
@@ -164,6 +165,8 @@ describe("a pushed revision", () => {
     expect(push(make(a, f.workspace.rootId))).toMatchObject({ status: "error", response: { reason } });
     expect(f.core.requireWorkspace(f.workspace.id).snapshot()).toEqual(before);
     expect(f.errors().map((l) => l.message)).toEqual([`revision refused: ${reason}`]);
+    // The log names what was wrong without repeating what was sent.
+    expect(JSON.stringify(f.errors()).length).toBeLessThan(600);
   });
 
   it("takes revisions that only look wrong, since refusing them would block the client for good", () => {
