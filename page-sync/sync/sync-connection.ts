@@ -10,7 +10,7 @@ import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
 import type { NonSelectionRevision } from "../engine/types";
-import { parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
+import { describeWireValue, parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
 import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
@@ -239,15 +239,17 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       }
     });
     channel.on("revision", (payload: unknown) => {
-      log.debug("CHANNEL - ON - revision", payload);
-      if (!current()) return;
       let revision: RemoteRevision;
       try {
         revision = parseLoggedRevision(payload);
       } catch (error) {
-        breakDown(error, { event: "revision", ...malformedField(error) });
+        // The line shows what arrived only in brief: it may be anything, of any size.
+        log.debug("CHANNEL - ON - revision", describeWireValue(payload));
+        if (current()) breakDown(error, { event: "revision", ...malformedField(error) });
         return;
       }
+      log.debug("CHANNEL - ON - revision", revision);
+      if (!current()) return;
       stats.revisionReceived(revision);
       try {
         dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: revision }, { log: options.engineLog }));
