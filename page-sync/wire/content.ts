@@ -15,7 +15,7 @@ import type {
   TypedPosition,
   UnionChange,
 } from "../model";
-import { MAX_INLINE_TYPES, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from "./limits";
+import { MAX_INLINE_TYPES, MAX_TEXT_LENGTH } from "./limits";
 import { boolean, count, defined, fail, field, fields, id, list, literal, nonEmpty, optionalList, string } from "./reader";
 
 // Positions, blocks, inline types, change records and the server's page form
@@ -41,7 +41,7 @@ export function parseInlineType(v: unknown, path: string): InlineType {
   if (typeof v === "string") return literal(v, path, INLINE_NAMES);
   const o = fields(v, path);
   literal(field(o, "type"), `${path}.type`, ["link"]);
-  return { type: "link", href: string(field(o, "href"), `${path}.href`, MAX_NAME_LENGTH) };
+  return { type: "link", href: string(field(o, "href"), `${path}.href`, MAX_TEXT_LENGTH) };
 }
 
 export const parseInlineTypes = (v: unknown, path: string): InlineTypes => list(v, path, parseInlineType, MAX_INLINE_TYPES);

@@ -3,9 +3,12 @@
 
 /** Identifiers: nodes, clients, users, blocks, presence refs. */
 export const MAX_ID_LENGTH = 1024;
-/** Names of pages and folders, full names of users, link targets, time stamps. */
+/** Names of pages and folders, full names of users. */
 export const MAX_NAME_LENGTH = 8 * 1024;
-/** Text of one insertion, and live text or tombs of one page. */
+/**
+ * Text of one insertion, live text or tombs of one page, and link targets:
+ * a pasted link may carry a whole data URL.
+ */
 export const MAX_TEXT_LENGTH = 64 * 1024 * 1024;
 /** Items of one list in a revision (changes, insertions, ranges, blocks, runs). */
 export const MAX_LIST_LENGTH = 1024 * 1024;
