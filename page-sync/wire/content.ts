@@ -15,7 +15,7 @@ import type {
   TypedPosition,
   UnionChange,
 } from "../model";
-import { MAX_INLINE_TYPES, MAX_TEXT_LENGTH } from "./limits";
+import { MAX_ID_LENGTH, MAX_INLINE_TYPES, MAX_TEXT_LENGTH } from "./limits";
 import { boolean, count, defined, fail, field, fields, id, list, literal, nonEmpty, optionalList, string } from "./reader";
 
 // Positions, blocks, inline types, change records and the server's page form
@@ -35,16 +35,22 @@ export function parseRange<T extends PositionType>(v: unknown, path: string, typ
 
 const unionRange = (v: unknown, path: string) => parseRange(v, path, "union");
 
-const INLINE_NAMES = ["b", "i", "c", "mistake"] as const;
+const INLINE_NAMES: readonly string[] = ["b", "i", "c"];
 
-export function parseInlineType(v: unknown, path: string): InlineType {
-  if (typeof v === "string") return literal(v, path, INLINE_NAMES);
+/**
+ * One inline type, or undefined for a name this side does not style by: the
+ * editor's local "mistake", or a style of a newer client. Normalising drops
+ * those anyway, so they are dropped here instead of refusing the record.
+ */
+export function parseInlineType(v: unknown, path: string): InlineType | undefined {
+  if (typeof v === "string") return INLINE_NAMES.includes(string(v, path, MAX_ID_LENGTH)) ? (v as InlineType) : undefined;
   const o = fields(v, path);
   literal(field(o, "type"), `${path}.type`, ["link"]);
   return { type: "link", href: string(field(o, "href"), `${path}.href`, MAX_TEXT_LENGTH) };
 }
 
-export const parseInlineTypes = (v: unknown, path: string): InlineTypes => list(v, path, parseInlineType, MAX_INLINE_TYPES);
+export const parseInlineTypes = (v: unknown, path: string): InlineTypes =>
+  list(v, path, parseInlineType, MAX_INLINE_TYPES).filter((t): t is InlineType => t !== undefined);
 
 /** Block attributes: the known ones, each optional; anything else is dropped. */
 export function parseBlockAttrs(v: unknown, path: string): BlockAttrs {

@@ -37,6 +37,13 @@ describe("parsing a revision", () => {
     expect(parsed).not.toHaveProperty("syncPoint");
   });
 
+  it("drops inline type names nothing styles by, as normalising does, and keeps links", () => {
+    const link = { type: "link", href: "https://x" };
+    const parsed = parsePushedRevision(change(1, { types: ["mistake", "b", "u", link], oldTypes: [{ value: ["mistake"], length: 1 }] }));
+    expect(parsed).toMatchObject({ operation: "pageChangeContent" });
+    expect((parsed as typeof content).changes[1]).toMatchObject({ types: ["b", link], oldTypes: [{ value: [], length: 1 }] });
+  });
+
   it("walks no unknown field, however deep", () => {
     const deep = deeplyNested(200_000);
     expect(parsePushedRevision({ ...content, extra: deep, changes: content.changes.map((c) => ({ ...c, extra: deep })) })).toEqual(content);
@@ -59,7 +66,6 @@ describe("parsing a revision", () => {
     ["a block placed at a union offset", insertionWith({ blocks: [{ position: { value: 0, type: "union" }, node: { id: "1", type: "p" } }] }), 'blocks[0].position.type: expected "relative"'],
     ["a block without an id", insertionWith({ blocks: [{ position: { value: 0, type: "relative" }, node: { type: "p" } }] }), "insertions[0].blocks[0].node.id: expected a string, got undefined"],
     ["inline types that are numbers", change(1, { types: [1] }), "revision.changes[1].types[0]: expected an object, got number 1"],
-    ["an inline type nobody knows", change(1, { types: ["u"] }), 'revision.changes[1].types[0]: expected "b" or "i" or "c" or "mistake"'],
     ["a link type of another kind", change(1, { types: [{ type: "image", href: "x" }] }), 'revision.changes[1].types[0].type: expected "link"'],
     ["a block change without an id", change(2, { id: "" }), "revision.changes[2].id: expected a string that is not empty"],
     ["a block change without a position", change(2, { position: undefined }), "revision.changes[2].position: expected an object, got undefined"],
