@@ -148,19 +148,24 @@ export const parseChanges = (v: unknown, path: string): ChangeRecord<"union">[] 
 /**
  * A page's content in the server's form. Only the shape is read here; that
  * lengths, tombs and blocks agree is the document model's check when it
- * builds the content.
+ * builds the content. A page grows over many revisions, so its lists are
+ * bounded by its own units (no run is empty, every block starts at its own
+ * gap, runs do not overlap), not by what one revision may carry.
  */
 export function parseServerPageContent(v: unknown, path: string): ServerPageContent {
   const o = fields(v, path);
   const runs = fields(field(o, "unionDeletions"), `${path}.unionDeletions`);
+  const text = string(field(o, "text"), `${path}.text`, MAX_TEXT_LENGTH);
+  const tombs = string(field(o, "tombs"), `${path}.tombs`, MAX_TEXT_LENGTH);
+  const units = text.length + tombs.length + 1;
   return defined({
-    text: string(field(o, "text"), `${path}.text`, MAX_TEXT_LENGTH),
-    tombs: string(field(o, "tombs"), `${path}.tombs`, MAX_TEXT_LENGTH),
+    text,
+    tombs,
     unionDeletions: {
       startsWithTomb: boolean(field(runs, "startsWithTomb"), `${path}.unionDeletions.startsWithTomb`),
-      lengths: list(field(runs, "lengths"), `${path}.unionDeletions.lengths`, count),
+      lengths: list(field(runs, "lengths"), `${path}.unionDeletions.lengths`, count, units),
     },
-    blocks: optionalList(field(o, "blocks"), `${path}.blocks`, (b, p) => parseBlockPlacement(b, p, "union")),
-    inlines: optionalList(field(o, "inlines"), `${path}.inlines`, (r, p) => parseInlineRun(r, p, "union")),
+    blocks: optionalList(field(o, "blocks"), `${path}.blocks`, (b, p) => parseBlockPlacement(b, p, "union"), units),
+    inlines: optionalList(field(o, "inlines"), `${path}.inlines`, (r, p) => parseInlineRun(r, p, "union"), units),
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WireFormatError } from "./errors";
 import { parseInitState, type InitState } from "./init-state";
+import { MAX_LIST_LENGTH } from "./limits";
 import { deeplyNested, revisions } from "./test-support/records";
 
 const page = {
@@ -35,6 +36,28 @@ describe("parsing the initial state", () => {
   it("drops fields the schema does not know", () => {
     const padded = { ...state, extra: deeplyNested(100_000), fileNodes: [{ ...page, owner: "x", content: { ...page.content, cache: {} } }, { ...folderFields, colour: 1 }] };
     expect(parseInitState(padded)).toEqual(state);
+  });
+
+  it("takes a page with more runs, blocks and styles than one revision may carry", () => {
+    // A long-lived page: every other unit deleted, every line a block, every live unit styled.
+    const half = MAX_LIST_LENGTH / 2 + 1;
+    const lines = "\n".repeat(half);
+    const lengths = new Array<number>(2 * half).fill(1);
+    const content = {
+      text: lines,
+      tombs: "x".repeat(half),
+      unionDeletions: { startsWithTomb: false, lengths },
+      blocks: Array.from({ length: half }, (_, k) => ({ position: { value: 2 * k + 2, type: "union" }, node: { id: `${k}`, type: "p" } })),
+      inlines: Array.from({ length: half }, (_, k) => ({ range: { from: { value: 2 * k, type: "union" }, length: 1 }, types: ["b"] })),
+    };
+    const parsed = parseInitState(withPage({ content }));
+    expect(parsed.fileNodes[0]?.content?.unionDeletions.lengths).toHaveLength(2 * half);
+  });
+
+  it("refuses a page form with more runs than its text and tombs hold units", () => {
+    expect(() => parseInitState(withContent({ unionDeletions: { startsWithTomb: false, lengths: [1, 1, 1, 1, 1, 1] } }))).toThrow(
+      "initState.fileNodes[0].content.unionDeletions.lengths: expected a list of at most 5 items",
+    );
   });
 
   it.each([
