@@ -82,6 +82,18 @@ describe("joining the events channel", () => {
   });
 });
 
+describe("a join with parameters the server cannot read", () => {
+  it.each([
+    ["a coding version", { codingVersion: deeplyNested(5000) }],
+    ["a sync point", { syncPoint: ["9".repeat(100_000)], sendInitState: false }],
+  ])("logs %s only in brief", (_name, params) => {
+    const f = coreFixture();
+    f.joinEvents("alice", params);
+    expect(f.errors()).toHaveLength(1);
+    expect(JSON.stringify(f.errors()).length).toBeLessThan(300);
+  });
+});
+
 describe("a pushed revision", () => {
   const setup = () => {
     const f = coreFixture();

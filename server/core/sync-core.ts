@@ -8,6 +8,7 @@ import { presenceDiff, presenceState, type PresenceMeta } from "./presence";
 import { hashToken, type Clock, type RandomSource, type ServerLog } from "./services";
 import { TokenBook } from "./tokens";
 import {
+  describeWireValue,
   parseOpenPagesPayload,
   parseSelectionUpdatePayload,
   WireFormatError,
@@ -250,17 +251,19 @@ export class SyncCore {
 
   private joinEvents(port: ChannelPort, ref: string | null, p: Record<string, unknown>, ws: WorkspaceLog, tokenHash: string, userId: string): void {
     const reply = { version: this.version, connectedToNode: this.nodeName };
-    if (Number(p.codingVersion) !== CODING_VERSION) {
+    // Converting anything but a number or text would walk it (a nested list joins itself recursively).
+    const codingVersion = typeof p.codingVersion === "number" || typeof p.codingVersion === "string" ? Number(p.codingVersion) : NaN;
+    if (codingVersion !== CODING_VERSION) {
       // A version outside every client's range makes the client run its version-mismatch routine
       // (update check, sessions dropped); an "error" reply would sign the user out instead.
-      this.options.log.error("join with an unsupported coding version", { codingVersion: p.codingVersion });
+      this.options.log.error("join with an unsupported coding version", { codingVersion: describeWireValue(p.codingVersion) });
       return port.reply(ref, "ok", { ...reply, version: "0.0.0" });
     }
     const wantsInit = p.sendInitState === true;
     const syncPoint = p.syncPoint ?? 0;
     if (!wantsInit && !(typeof syncPoint === "number" && Number.isSafeInteger(syncPoint) && syncPoint >= 0)) {
       // Not a client the server can answer; an "error" reply would sign the user out.
-      this.options.log.error("events join with an unreadable syncPoint", { syncPoint });
+      this.options.log.error("events join with an unreadable syncPoint", { syncPoint: describeWireValue(syncPoint) });
       return port.crash();
     }
     port.reply(ref, "ok", reply);
