@@ -108,4 +108,19 @@ describe("what the server sends is parsed before the store sees it", () => {
     expect(alice.journal.failures).toEqual([]);
     expect(alice.connection().record().broken).toBeFalsy();
   });
+
+  it("still follows later presence changes after a presence state it could not read", () => {
+    const { server, clients, tamperWith } = setUp(["alice", "bob"]);
+    const [alice, bob] = clients as [TestSyncClient, TestSyncClient];
+    tamperWith(onEvent("presence_state", () => [] as unknown as Record<string, unknown>));
+    vi.advanceTimersByTime(200);
+    tamperWith((f) => f);
+    bob.store.dispatch(bob.actions.createPage({ ...ws, pageName: "p", params: { identifier: "p", parentIdentifier: server.workspace.rootId, timestamp: at, userId: "bob" } }));
+    vi.advanceTimersByTime(500);
+    alice.store.dispatch(alice.actions.initUserSelection({ ...ws, pageId: "p" }));
+    bob.store.dispatch(bob.actions.initUserSelection({ ...ws, pageId: "p" }));
+    vi.advanceTimersByTime(2000);
+    expect(alice.journal.warnings.map((w) => w.error.message)).toContain("presence_state: expected an object, got a list of 0 items");
+    expect(Object.keys(alice.state().remoteClients.p ?? {})).toEqual([bob.clientId()]);
+  });
 });

@@ -40,8 +40,8 @@ const PRESENCE_PARSERS: Readonly<Record<string, (payload: unknown) => { value: u
 /**
  * A presence tracker that calls back with the presence list on every sync.
  * The tracker sees presence messages only as parsed: a malformed meta is
- * dropped and the others kept, a message of the wrong shape is dropped whole;
- * either is handed to `onMalformed`.
+ * dropped and the others kept, a diff of the wrong shape is dropped whole and
+ * a state of the wrong shape read as empty; each is handed to `onMalformed`.
  */
 export function trackPresence(channel: Channel, onSync: (list: unknown[]) => void, onMalformed: (error: WireFormatError) => void): void {
   // The tracker needs of its channel only these two members.
@@ -56,7 +56,10 @@ export function trackPresence(channel: Channel, onSync: (list: unknown[]) => voi
           parsed = parse(payload);
         } catch (error) {
           if (!(error instanceof WireFormatError)) throw error;
-          return onMalformed(error);
+          onMalformed(error);
+          // Without a state the tracker would hold every later diff back until the next join.
+          if (event === "presence_state") callback({});
+          return;
         }
         parsed.dropped.forEach(onMalformed);
         callback(parsed.value);
