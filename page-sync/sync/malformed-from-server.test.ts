@@ -105,6 +105,14 @@ describe("what the server sends is parsed before the store sees it", () => {
     const remote = alice.state().remoteClients.p ?? {};
     expect(Object.keys(remote)).toEqual([carol.clientId()]);
     expect(alice.journal.warnings.map((w) => w.error.message)).toContain(`presence_diff.joins["bob"].metas[0].openPages["p"].selection: expected an object, got a string of 5 characters ("caret")`);
+    // Every selection bob sends brings his malformed meta again; it is reported once.
+    const reported = alice.journal.warnings.length;
+    for (let k = 0; k < 3; k++) {
+      bob.store.dispatch(bob.actions.updateUserSelection({ ...ws, pageId: "p", selection: createTextSelection(0) }));
+      bob.store.dispatch(bob.actions.commitDelayedSelection({ ...ws, pageId: "p" }));
+      vi.advanceTimersByTime(1000);
+    }
+    expect(alice.journal.warnings).toHaveLength(reported);
     expect(alice.journal.failures).toEqual([]);
     expect(alice.connection().record().broken).toBeFalsy();
   });

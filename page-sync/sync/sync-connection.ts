@@ -74,6 +74,8 @@ export const DEFAULT_RECOVER_AFTER_MS = 10_000;
 export const CONSISTENCY_ALERT =
   "Sync have received a temporary error from server. This might happen during server deployment. If it is the case, sync will recover shortly (within 1-2 minutes). If sync does not recover shortly, please contact developers.";
 
+const MAX_REPORTED_PRESENCE_FIELDS = 100;
+
 const discard: ConnectionLog = { debug: () => undefined };
 
 /** The field a malformed record from the server failed on, for the report; never the record itself. */
@@ -328,6 +330,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   const workspaceChannel = socket.channel(`workspace:${workspaceId}`, { authToken: options.userToken });
   workspaceChannel.on("workspace_updated", (payload: unknown) => options.onWorkspaceChange(payload));
   workspaceChannel.on("user_updated", (payload: unknown) => options.onUserChange(payload));
+  const reportedPresenceFields = new Set<string>();
   trackPresence(
     workspaceChannel,
     (list) => {
@@ -335,9 +338,13 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
       }
     },
-    // Another client's malformed presence costs only its own caret.
+    // Another client's malformed presence costs only its own caret. Each of its
+    // updates brings the same fault again, so a field is reported once (and a
+    // bounded number of fields in all).
     (error) => {
-      if (!disposed) options.reportWarning(error, { event: "presence", field: error.path });
+      if (disposed || reportedPresenceFields.has(error.path) || reportedPresenceFields.size >= MAX_REPORTED_PRESENCE_FIELDS) return;
+      reportedPresenceFields.add(error.path);
+      options.reportWarning(error, { event: "presence", field: error.path });
     },
   );
   workspaceChannel.join();
