@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { WireFormatError } from "./errors";
+import { MAX_ID_LENGTH } from "./limits";
 import { parseOpenPagesPayload, parsePresenceDiff, parsePresenceState, parseSelectionUpdatePayload } from "./presence";
 import { deeplyNested } from "./test-support/records";
 
@@ -18,9 +19,15 @@ describe("parsing presence", () => {
     const parsed = parsePresenceState({ bob: { metas: [meta("b1", { p1: { selection: deeplyNested(5000), syncPoint: 1 } }), meta("b2")] }, carol: "here" });
     expect(parsed.value).toEqual({ bob: { metas: [meta("b2")] } });
     expect(parsed.dropped.map((e) => e.message)).toEqual([
-      'presence_state["carol"]: expected an object, got a string of 4 characters ("here")',
       'presence_state["bob"].metas[0].openPages["p1"].selection: expected an object, got a list of 1 item',
+      'presence_state["carol"]: expected an object, got a string of 4 characters ("here")',
     ]);
+  });
+
+  it("drops a key it cannot take and keeps the others", () => {
+    const parsed = parsePresenceState({ ["u".repeat(MAX_ID_LENGTH + 1)]: { metas: [meta("b9")] }, bob: { metas: [meta("b2")] } });
+    expect(parsed.value).toEqual({ bob: { metas: [meta("b2")] } });
+    expect(parsed.dropped.map((e) => e.message)).toEqual([`presence_state key: expected a string of at most ${MAX_ID_LENGTH} characters, got a string of ${MAX_ID_LENGTH + 1} characters ("${"u".repeat(24)}…")`]);
   });
 
   it("keeps a key named like a member of every object as an entry", () => {

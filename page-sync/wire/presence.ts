@@ -2,7 +2,7 @@ import type { TypedPosition } from "../model";
 import { parsePosition } from "./content";
 import { WireFormatError } from "./errors";
 import { MAX_NAME_LENGTH, MAX_OPEN_PAGES, MAX_PRESENCE_ENTRIES } from "./limits";
-import { count, field, fields, id, list, record, string } from "./reader";
+import { count, fail, field, fields, id, list, record, string } from "./reader";
 
 /** A selection as the workspace channel carries it: the two typed positions only. */
 export interface WireSelection {
@@ -99,16 +99,23 @@ const keep = <T>(dropped: WireFormatError[], parse: () => T): T | undefined => {
 };
 
 /**
- * Presences by key. A malformed meta is dropped alone, and a key whose entry
- * is no `{metas}` record with it: one bad client costs the others nothing.
+ * Presences by key. A malformed meta is dropped alone, and a key that is no
+ * identifier or whose entry is no `{metas}` record with it: one bad client
+ * costs the others nothing.
  */
 export function parsePresenceState(v: unknown, path = "presence_state"): Parsed<PresenceState> {
   const dropped: WireFormatError[] = [];
-  const byKey = record(v, path, (entry, p) => keep(dropped, () => list(field(fields(entry, p), "metas"), `${p}.metas`, (m) => m, MAX_PRESENCE_ENTRIES)), MAX_PRESENCE_ENTRIES);
+  const byKey = fields(v, path);
+  const keys = Object.keys(byKey);
+  if (keys.length > MAX_PRESENCE_ENTRIES) fail(path, `an object of at most ${MAX_PRESENCE_ENTRIES} entries`, v);
   const out: Record<string, { metas: PresenceMeta[] }> = {};
-  for (const [key, metas] of Object.entries(byKey)) {
+  for (const key of keys) {
+    const metas = keep(dropped, () => {
+      const p = `${path}[${JSON.stringify(id(key, `${path} key`))}]`;
+      return { p, metas: list(field(fields(byKey[key], p), "metas"), `${p}.metas`, (m) => m, MAX_PRESENCE_ENTRIES) };
+    });
     if (metas === undefined) continue;
-    const parsed = metas.flatMap((m, i) => keep(dropped, () => parsePresenceMeta(m, `${path}[${JSON.stringify(key)}].metas[${i}]`)) ?? []);
+    const parsed = metas.metas.flatMap((m, i) => keep(dropped, () => parsePresenceMeta(m, `${metas.p}.metas[${i}]`)) ?? []);
     Object.defineProperty(out, key, { value: { metas: parsed }, writable: true, enumerable: true, configurable: true });
   }
   return { value: out, dropped };
