@@ -1,5 +1,6 @@
 import { mergeMapFromBase, transformChanges } from "../model";
 import type { ContentChange, MergeMap } from "../model";
+import type { LoggedRevision } from "../wire";
 import { fingerprintsEqual, type Fingerprint } from "./client";
 import { revisionJson, silentLog, type ErrorLog } from "./diagnostics";
 import { FileNodeError, PageSyncStateError, RemoteMergeError, RevisionStateError, RevisionTransformError } from "./errors";
@@ -33,8 +34,8 @@ import type { DeletedIds, FileNode, NonSelectionRevision, Revision } from "./typ
 import { shiftUndoIndexes } from "./undo-store";
 import { applyRevisionToValues, unapplyRevisionFromValues } from "./values";
 
-/** A revision as the server broadcasts it: any kind but a selection, with its sync point. */
-export type RemoteRevision = NonSelectionRevision & { readonly syncPoint: number };
+/** A revision as the server sends it, with the sync point it gave it. */
+export type RemoteRevision = LoggedRevision;
 
 export interface MergeResult {
   readonly mergeMap?: MergeMap;

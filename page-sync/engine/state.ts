@@ -1,11 +1,11 @@
 import { pageContentFromServer, UnexpectedCaseError } from "../model";
-import type { ServerPageContent } from "../model";
-import type { Fingerprint, PageSyncClient } from "./client";
+import type { InitState, ServerFileNode } from "../wire";
+import type { PageSyncClient } from "./client";
 import { addFileNode } from "./file-node";
 import { ownEntry } from "./records";
 import { clampSelection } from "./selection";
 import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
-import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
+import type { FileNode, FileNodes, RemoteClients, Selection } from "./types";
 import { createUndoStore, type UndoStore } from "./undo-store";
 
 export interface SyncingInfo {
@@ -27,26 +27,7 @@ export interface PageSyncState {
   readonly syncingInfo: SyncingInfo;
 }
 
-/** A node of the server's initial state. */
-export interface ServerFileNode {
-  readonly id: string;
-  readonly name: string;
-  readonly type: string;
-  readonly parentId: string;
-  readonly deleted: boolean;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly userId: string;
-  readonly content?: ServerPageContent;
-  readonly subtype?: string | null;
-  readonly lastEvent: NonSelectionRevision & { readonly syncPoint: number; readonly fingerprint: Fingerprint };
-}
-
-export interface InitState {
-  readonly fileNodes: readonly ServerFileNode[];
-  readonly syncPoint: number;
-  readonly rootFileNodeIdentifier: string;
-}
+export type { InitState, ServerFileNode } from "../wire";
 
 /** The state of a workspace whose sync is starting: nothing loaded, root "temp". */
 export function createPageSyncState(client: PageSyncClient): PageSyncState {

@@ -2,7 +2,7 @@ import { Channel, type Push } from "phoenix";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer } from "../../server/test-support/memory-server";
 import { createTestSyncClient, type TestSyncClient } from "./test-support/sync-client";
-import type { LoggedRevision } from "../../server/core/types";
+import type { LoggedRevision } from "../wire";
 import { BaseError } from "../../runtime/common/base-error";
 import { createTextSelection } from "../engine/selection";
 

@@ -10,6 +10,7 @@ import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
 import type { NonSelectionRevision } from "../engine/types";
+import { describeWireValue, parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
 import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
@@ -73,7 +74,12 @@ export const DEFAULT_RECOVER_AFTER_MS = 10_000;
 export const CONSISTENCY_ALERT =
   "Sync have received a temporary error from server. This might happen during server deployment. If it is the case, sync will recover shortly (within 1-2 minutes). If sync does not recover shortly, please contact developers.";
 
+const MAX_REPORTED_PRESENCE_FIELDS = 100;
+
 const discard: ConnectionLog = { debug: () => undefined };
+
+/** The field a malformed record from the server failed on, for the report; never the record itself. */
+const malformedField = (error: unknown): Extras => (error instanceof WireFormatError ? { field: error.path } : {});
 
 interface JoinReply {
   readonly version?: unknown;
@@ -214,24 +220,43 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     });
     // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
     const current = () => channel === events && !record.broken && !disposed;
-    channel.on("initState", (payload: InitState) => {
+    // What the server sends is parsed before anything sees it. A malformed
+    // revision or initial state cannot be merged, like one that fails to merge:
+    // it is reported, the state is left as it was, and the connection stops.
+    channel.on("initState", (payload: unknown) => {
       log.debug("CHANNEL - ON - INIT STATE");
       if (!current()) return;
+      let initState: InitState;
+      try {
+        initState = parseInitState(payload);
+      } catch (error) {
+        breakDown(error, { event: "initState", ...malformedField(error) });
+        return;
+      }
       stats.forgetPush();
       try {
-        dispatch(pageSyncActions.saveInitState({ workspaceId, initState: payload }));
+        dispatch(pageSyncActions.saveInitState({ workspaceId, initState }));
       } catch (error) {
         breakDown(error, { event: "initState" });
       }
     });
-    channel.on("revision", (payload: RemoteRevision) => {
-      log.debug("CHANNEL - ON - revision", payload);
-      if (!current()) return;
-      stats.revisionReceived(payload);
+    channel.on("revision", (payload: unknown) => {
+      let revision: RemoteRevision;
       try {
-        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: payload }, { log: options.engineLog }));
+        revision = parseLoggedRevision(payload);
       } catch (error) {
-        breakDown(error, { event: "revision", syncPoint: payload.syncPoint, fileNodeIdentifier: payload.fileNodeIdentifier });
+        // The line shows what arrived only in brief: it may be anything, of any size.
+        log.debug("CHANNEL - ON - revision", describeWireValue(payload));
+        if (current()) breakDown(error, { event: "revision", ...malformedField(error) });
+        return;
+      }
+      log.debug("CHANNEL - ON - revision", revision);
+      if (!current()) return;
+      stats.revisionReceived(revision);
+      try {
+        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: revision }, { log: options.engineLog }));
+      } catch (error) {
+        breakDown(error, { event: "revision", syncPoint: revision.syncPoint, fileNodeIdentifier: revision.fileNodeIdentifier });
         return;
       }
       resendOpenPagesWhenPlaceable();
@@ -305,11 +330,23 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   const workspaceChannel = socket.channel(`workspace:${workspaceId}`, { authToken: options.userToken });
   workspaceChannel.on("workspace_updated", (payload: unknown) => options.onWorkspaceChange(payload));
   workspaceChannel.on("user_updated", (payload: unknown) => options.onUserChange(payload));
-  trackPresence(workspaceChannel, (list) => {
-    if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
-      dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
-    }
-  });
+  const reportedPresenceFields = new Set<string>();
+  trackPresence(
+    workspaceChannel,
+    (list) => {
+      if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
+        dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
+      }
+    },
+    // Another client's malformed presence costs only its own caret. Each of its
+    // updates brings the same fault again, so a field is reported once (and a
+    // bounded number of fields in all).
+    (error) => {
+      if (disposed || reportedPresenceFields.has(error.path) || reportedPresenceFields.size >= MAX_REPORTED_PRESENCE_FIELDS) return;
+      reportedPresenceFields.add(error.path);
+      options.reportWarning(error, { event: "presence", field: error.path });
+    },
+  );
   workspaceChannel.join();
 
   const pushRevision = (revision: NonSelectionRevision, serverSyncPoint: number) => {

@@ -1,7 +1,7 @@
 import { createMemoryHistory } from "history";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryServer } from "../../server/test-support/memory-server";
-import type { LoggedRevision } from "../../server/core/types";
+import type { LoggedRevision } from "../wire";
 import { selectSessionWorkspaces } from "../../state/selectors/session";
 import { authSave, markSessionExpired } from "../../state/slices/auth";
 import type { WorkspaceWithUser } from "../../state/slices/workspace";

@@ -17,11 +17,11 @@ import { unreachableOrRepeated } from "../../engine/test-support/tree-items";
 import { isNonSelectionRevision } from "../../engine/revisions";
 import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
-import type { LoggedRevision } from "../../../server/core/types";
+import { fingerprintKey, type LoggedRevision } from "../../wire";
 import { assertLogIntegrity } from "../../../server/test-support/log-integrity";
 import { naiveContentModel } from "../../../server/test-support/naive-content";
 import type { SocketTransport } from "../phoenix-socket";
-import { createTestSyncClient, fingerprintKey, type TestSyncClient } from "./sync-client";
+import { createTestSyncClient, type TestSyncClient } from "./sync-client";
 
 /** The server as a run sees it: the same for the in-memory core and a real server. */
 export interface Backend {

@@ -10,6 +10,7 @@ import type { PageSyncState } from "../../engine/state";
 import { seededRandom } from "../../engine/test-support/prng";
 import type { SimClient } from "../../engine/test-support/sim-client";
 import type { SocketTransport } from "../phoenix-socket";
+import { fingerprintKey } from "../../wire";
 import { startSyncConnection, type Extras, type SyncConnectionOptions, type SyncHandle } from "../sync-connection";
 
 /** What a test client saw go wrong or right, for the assertions at the end of a run. */
@@ -47,8 +48,6 @@ export interface TestSyncClient {
   /** The client as the engine's random user steps drive it. */
   readonly sim: SimClient;
 }
-
-export const fingerprintKey = (f: { clientIdentifier: string; clientCounter: number }) => `${f.clientIdentifier}#${f.clientCounter}`;
 
 export interface TestSyncClientOptions {
   readonly name: string;
