@@ -25,6 +25,12 @@ export interface PageSyncState {
   /** Page id -> the user's union selection, while an editor of this window shows the page. */
   readonly userSelections: Readonly<Record<string, Selection>>;
   readonly syncingInfo: SyncingInfo;
+  /**
+   * Revisions the workspace had not synced when it loaded the initial state
+   * again and that could not be placed on the server's nodes: never pushed,
+   * but counted as unsynced so that they are not lost without a word.
+   */
+  readonly unsyncedAside?: readonly NonSelectionRevision[];
 }
 
 /** A node of the server's initial state. */

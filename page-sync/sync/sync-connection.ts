@@ -60,6 +60,12 @@ export interface SyncConnectionOptions {
    * it, keeps the connection from pushing before it tries again.
    */
   readonly recoverAfterMs?: number;
+  /**
+   * The state's last connection broke down on a revision it could not merge:
+   * this one asks for the initial state, whatever the state's sync point,
+   * and loads it keeping what is pending (nothing is pushed until then).
+   */
+  readonly reloadInitState?: boolean;
 }
 
 /** A running connection; `record` tells its current health. */
@@ -98,6 +104,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   let recovery: unknown;
   let pushTimer: unknown;
   let disposed = false;
+  let reloading = options.reloadInitState === true;
   /** Open pages last sent at sync point 0 (see `resendOpenPagesWhenPlaceable`). */
   let unplaceable: readonly string[] = [];
 
@@ -164,7 +171,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   });
 
   const sendOpenPages = () => {
-    if (!options.enableRemoteClients || record.broken) return;
+    if (!options.enableRemoteClients || record.broken || reloading) return;
     const state = options.getPageSyncState();
     if (!state) return;
     let payload;
@@ -209,7 +216,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       return {
         authToken: options.userToken,
         codingVersion: options.protocolVersion,
-        ...(syncPoint === 0 ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
+        ...(syncPoint === 0 || reloading ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
       };
     });
     // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
@@ -219,10 +226,15 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       if (!current()) return;
       stats.forgetPush();
       try {
-        dispatch(pageSyncActions.saveInitState({ workspaceId, initState: payload }));
+        if (reloading) dispatch(pageSyncActions.reloadInitState({ workspaceId, initState: payload }));
+        else dispatch(pageSyncActions.saveInitState({ workspaceId, initState: payload }));
       } catch (error) {
         breakDown(error, { event: "initState" });
+        return;
       }
+      if (!reloading) return;
+      reloading = false;
+      sendOpenPages();
     });
     channel.on("revision", (payload: RemoteRevision) => {
       log.debug("CHANNEL - ON - revision", payload);
@@ -365,7 +377,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   };
 
   const tick = () => {
-    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken) return;
+    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken || reloading) return;
     const state = requireState();
     const pending = firstPendingRevision(state);
     if (!pending) return;

@@ -11,6 +11,7 @@ import { seededRandom } from "../../engine/test-support/prng";
 import type { SimClient } from "../../engine/test-support/sim-client";
 import type { SocketTransport } from "../phoenix-socket";
 import { startSyncConnection, type Extras, type SyncConnectionOptions, type SyncHandle } from "../sync-connection";
+import { createSyncsManager } from "../syncs-manager";
 
 /** What a test client saw go wrong or right, for the assertions at the end of a run. */
 export interface ClientJournal {
@@ -41,8 +42,10 @@ export interface TestSyncClient {
   clientId(): string;
   /** The running connection (replaced by `restart`). */
   connection(): SyncHandle;
-  /** Stops the connection and starts a new one with another token, keeping the state. */
+  /** Signs in again with another token: the window's manager stops the connection and starts a new one. */
   restart(token: string): void;
+  /** The next revision the server sends this client names a parent it never had, so it cannot be merged. */
+  breakNextMerge(): void;
   dispose(): void;
   /** The client as the engine's random user steps drive it. */
   readonly sim: SimClient;
@@ -94,7 +97,6 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
     pageSyncServices: { clock, random, log: { error: (message) => void journal.engineErrors.push(message) } },
   });
   const actions = createPageSyncActionCreators(clock);
-  store.dispatch(actions.create({ workspaceId }));
   const state = () => requirePageSync(store.getState(), { workspaceId });
 
   store.subscribe(() => {
@@ -111,7 +113,9 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
     return store.dispatch(value as never);
   };
 
-  const connect = (token: string) =>
+  const tamper = { armed: false };
+  const transport = tamperingTransport(options.transport, tamper);
+  const connect = (token: string, reloadInitState: boolean) =>
     startSyncConnection({
       dispatch,
       userId: options.userId,
@@ -134,7 +138,8 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
       syncInterval: options.syncInterval ?? 5,
       random: () => 0,
       alert: (text) => void journal.alerts.push(text),
-      transport: options.transport,
+      transport,
+      reloadInitState,
       phoenixTiming: { reconnectAfterMs: () => 50, rejoinAfterMs: () => 50 },
       recoverAfterMs: 1000,
       log: {
@@ -146,7 +151,14 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
       ...options.connection,
     });
 
-  let connection = connect(options.token);
+  let connection: SyncHandle | undefined;
+  const manager = createSyncsManager({
+    dispatch,
+    getPageSyncState: (id) => selectPageSync(store.getState(), id),
+    startSync: (_session, token, start) => (connection = connect(token, start.reloadInitState)),
+  });
+  const session = [{ workspace: { id: workspaceId }, user: { id: options.userId } }];
+  manager.update(session, { [workspaceId]: options.token });
   const client: TestSyncClient = {
     name: options.name,
     userId: options.userId,
@@ -156,13 +168,56 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
     journal,
     state,
     clientId: () => clientIdOf(state().client),
-    connection: () => connection,
+    connection: () => connection!,
     restart(token) {
-      connection.dispose();
-      connection = connect(token);
+      manager.update(session, { [workspaceId]: "" });
+      manager.update(session, { [workspaceId]: token });
     },
-    dispose: () => connection.dispose(),
+    breakNextMerge: () => void (tamper.armed = true),
+    dispose: () => manager.dispose(),
     sim: { name: options.name, userId: options.userId, workspaceId, store: store as never, actions, state, receive: () => undefined },
   };
   return client;
+}
+
+/**
+ * The transport with a switch: once armed, the next non-create revision the
+ * server sends names a parent fingerprint no client made, as a revision lost
+ * on the way would leave it, so the client cannot merge it; so does every
+ * later copy of it (a rejoin's catch-up), but not the initial state.
+ */
+function tamperingTransport(base: SocketTransport, tamper: { armed: boolean }): SocketTransport {
+  let spoilt: string | undefined;
+  const spoil = (data: unknown): unknown => {
+    if ((!tamper.armed && spoilt === undefined) || typeof data !== "string") return data;
+    const frame = JSON.parse(data) as unknown[];
+    const payload = frame[4] as { operation?: string; fingerprint?: { clientIdentifier: string; clientCounter: number } } | undefined;
+    if (frame[2] !== "events" || frame[3] !== "revision" || !payload?.fingerprint || payload.operation === "fileNodeCreate") return data;
+    const key = fingerprintKey(payload.fingerprint);
+    if (tamper.armed) {
+      tamper.armed = false;
+      spoilt = key;
+    }
+    if (key !== spoilt) return data;
+    return JSON.stringify([...frame.slice(0, 4), { ...payload, parentFingerprint: { clientIdentifier: "lost", clientCounter: 1 } }]);
+  };
+  return class {
+    constructor(endpoint: string) {
+      const socket = new base(endpoint);
+      // `onmessage` is a field of the in-memory socket and an accessor of `ws`'s.
+      let proto: object | null = socket;
+      let accessor: PropertyDescriptor | undefined;
+      while (proto && !(accessor = Object.getOwnPropertyDescriptor(proto, "onmessage"))) proto = Object.getPrototypeOf(proto) as object | null;
+      let current: unknown = null;
+      Object.defineProperty(socket, "onmessage", {
+        configurable: true,
+        get: () => current,
+        set: (value: unknown) => {
+          current = typeof value === "function" ? (event: { data: unknown }) => (value as (e: unknown) => void)({ data: spoil(event.data) }) : value;
+          accessor?.set?.call(socket, current);
+        },
+      });
+      return socket;
+    }
+  } as unknown as SocketTransport;
 }
