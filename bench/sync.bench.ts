@@ -5,8 +5,8 @@
 //
 // A keystroke cannot be acknowledged before its group closes (eight changes,
 // or the pause every 20 keys here) and the next push tick comes (one tick of
-// 200 to 600 ms per window); a push itself is answered within a few ms (the
-// last line).
+// 200 to 600 ms per window; after an accepted push the next may follow at
+// 200 ms); a push itself is answered within a few ms (the line after 25 keys/s).
 import { GroupingPolicy } from "../page-sync/engine/grouping-policy";
 import { utf16Insertion, visibleContent } from "../page-sync/model";
 import { quiesce } from "../page-sync/sync/test-support/convergence";

@@ -52,6 +52,20 @@ describe("remote content revisions", () => {
     expect(page.node().localRevisions.map((r) => (r.operation === "setSelection" ? r.selection.head.position.value : r.operation))).toEqual([3, 6]);
   });
 
+  it.each([
+    ["before the caret moves it: one selection revision", 0, [6]],
+    ["after the caret leaves it: none", 4, []],
+  ])("another client's insertion %s", (_name, at, selections) => {
+    const page = pageStore("hello");
+    page.store.dispatch(page.actions.updateUserSelection({ ...page.onPage, selection: createTextSelection(3) }));
+    page.store.dispatch(page.actions.commitDelayedSelection(page.onPage));
+    page.store.dispatch(page.actions.selectionRevisionPushed(page.onPage));
+    receive(page, remoteInsert(page, at, ">> ", 2));
+    expect(page.node().localRevisions.map((r) => (r.operation === "setSelection" ? r.selection.head.position.value : r.operation))).toEqual(selections);
+    // The editor hears of the remote text either way.
+    expect(update(page).contentChanges.length).toBeGreaterThan(0);
+  });
+
   it("rebases pending typing: the open revision stays open, transformed, with its own fingerprint and R as its parent", () => {
     const page = pageStore("hello");
     page.type(5, " world", GroupingPolicy.OpenNew);

@@ -26,7 +26,7 @@ import {
   rechainRevisions,
   refreshTimestamp,
 } from "./revisions";
-import { mapSelection } from "./selection";
+import { mapSelection, sameSelection } from "./selection";
 import type { PageSyncState } from "./state";
 import { updateTreeCache } from "./tree-cache";
 import type { DeletedIds, FileNode, NonSelectionRevision, Revision } from "./types";
@@ -187,10 +187,12 @@ export function updateSelectionsAfterRemote(
   if (node.values.type !== "page") return { userSelections: state.userSelections, remoteClients: state.remoteClients, newFileNode: node };
   const current = ownEntry(state.userSelections, pageId);
   const moved = current && result.mergeMap ? mapSelection(current, result.mergeMap) : undefined;
-  const userSelections = moved ? { ...state.userSelections, [pageId]: moved } : state.userSelections;
+  // A selection the merge left where it was tells the others nothing new.
+  const changed = moved !== undefined && !sameSelection(moved, current!);
+  const userSelections = changed ? { ...state.userSelections, [pageId]: moved } : state.userSelections;
   const remoteClients = moveRemoteClientsOfPage(state.remoteClients, pageId, result.mergeMap, node);
   if (moved) {
-    node = appendSelectionRevision(node, createSelectionRevision(pageId, moved));
+    if (changed) node = appendSelectionRevision(node, createSelectionRevision(pageId, moved));
     node = withEditingUpdate(node, result.contentChanges ?? [], moved, remoteClientsOfPage(remoteClients, pageId), false);
   }
   return { userSelections, remoteClients, newFileNode: node };

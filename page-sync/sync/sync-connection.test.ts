@@ -216,6 +216,56 @@ describe("a sync connection against the server", () => {
   });
 });
 
+describe("the push loop", () => {
+  /** Every push the client's channels make, with the fake clock's time. */
+  const recordPushes = () => {
+    const pushes: { event: string; payload: unknown; at: number }[] = [];
+    const push = Channel.prototype.push;
+    vi.spyOn(Channel.prototype, "push").mockImplementation(function (this: Channel, event: string, payload: object, timeout?: number) {
+      pushes.push({ event, payload, at: Date.now() });
+      return push.call(this, event, payload, timeout);
+    });
+    return pushes;
+  };
+  afterEach(() => void vi.restoreAllMocks());
+
+  it("sends only the newest of a run of selections, and the revision behind them in the same tick", () => {
+    const { add, log, root } = setUp(["alice"]);
+    const alice = add("alice");
+    vi.advanceTimersByTime(200);
+    alice.store.dispatch(alice.actions.createPage({ ...ws, pageName: "p", params: { identifier: "p", parentIdentifier: root, timestamp: new Date(0).toISOString(), userId: "alice" } }));
+    vi.advanceTimersByTime(300);
+    const onPage = { ...ws, pageId: "p" };
+    alice.store.dispatch(alice.actions.initUserSelection(onPage));
+    for (const caret of [0, 0]) {
+      alice.store.dispatch(alice.actions.updateUserSelection({ ...onPage, selection: createTextSelection(caret) }));
+      alice.store.dispatch(alice.actions.commitDelayedSelection(onPage));
+    }
+    rename(alice, "p", "renamed");
+    expect(alice.state().nodes.p!.localRevisions.map((r) => r.operation)).toEqual(["setSelection", "setSelection", "fileNodeRename"]);
+    const pushes = recordPushes();
+    vi.advanceTimersByTime(100);
+    const sent = pushes.filter((p) => p.event === "updateSelection" || p.event === "revision");
+    expect(sent.map((p) => p.event)).toEqual(["updateSelection", "revision"]);
+    expect(sent[0]!.at).toBe(sent[1]!.at);
+    expect(log().log.at(-1)).toMatchObject({ operation: "fileNodeRename", name: "renamed" });
+    expect(pending(alice)).toBe(0);
+  });
+
+  it("after an accepted push sends the next one at the base interval, not only at the next tick of its longer period", () => {
+    const { server, log, root } = setUp(["alice"]);
+    // A period of 596 ms above a base interval of 200 ms.
+    const alice = createTestSyncClient({ name: "alice", userId: "alice", token: server.tokens.alice!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: 1, syncInterval: 200, connection: { random: () => 0.99 } });
+    vi.advanceTimersByTime(700);
+    const pushes = recordPushes();
+    for (const name of ["a", "b", "c"]) folder(alice, root, name, name);
+    vi.advanceTimersByTime(1000);
+    expect(byAuthor(log().log, alice).map((r) => r.fileNodeIdentifier)).toEqual(["a", "b", "c"]);
+    const times = pushes.filter((p) => p.event === "revision").map((p) => p.at);
+    expect(times.slice(1).every((t, i) => t - times[i]! >= 200)).toBe(true);
+  });
+});
+
 describe("the workspace channel and the join", () => {
   const withPage = (names: readonly string[], remote: Record<string, boolean>) => {
     const server = memoryServer({ users: names });

@@ -9,7 +9,8 @@ import type { RemoteRevision } from "../engine/remote";
 import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
-import type { NonSelectionRevision } from "../engine/types";
+import { isSelectionRevision } from "../engine/revisions";
+import type { NonSelectionRevision, SelectionRevision } from "../engine/types";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
 import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
@@ -328,6 +329,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     const id = ++pushCount;
     const channel = events;
     const push: Push = channel.push("revision", revision, PUSH_TIMEOUT_MS);
+    lastPushAt = timers.now();
     const mine = () => inFlight === id && channel === events && !record.broken;
     stats.recordPush({ fingerprint: revision.fingerprint, syncPoint: serverSyncPoint });
     inFlight = id;
@@ -337,6 +339,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         if (!mine()) return;
         failedInARow = 0;
         transition("Available");
+        pushSoon();
       })
       .receive(REJECT, (reply: { syncPoint?: number } = {}) => {
         if (!mine()) return;
@@ -376,22 +379,54 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       });
   };
 
+  /**
+   * Sends the selection revision at the head of a page's local revisions, or
+   * only drops it when the next one, on the same state of the page, already
+   * supersedes it.
+   */
+  const pushSelection = (state: PageSyncState, pageId: string, revision: SelectionRevision, serverSyncPoint: number) => {
+    const next = state.nodes[pageId]?.localRevisions[1];
+    const superseded = next !== undefined && isSelectionRevision(next);
+    if (!superseded && Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
+    dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
+  };
+
+  /**
+   * One tick: the selections at the heads go out first (they wait for no
+   * reply and need no tick of their own), then at most one revision.
+   */
   const tick = () => {
     if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken || reloading) return;
-    const state = requireState();
-    const pending = firstPendingRevision(state);
-    if (!pending) return;
-    const { pageId, revision, serverSyncPoint } = pending;
-    if (revision.operation === "setSelection") {
-      if (Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
-      dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
-      return;
+    for (;;) {
+      const state = requireState();
+      const pending = firstPendingRevision(state);
+      if (!pending) return;
+      const { pageId, revision, serverSyncPoint } = pending;
+      if (!isSelectionRevision(revision)) {
+        const since = timers.now() - lastPushAt;
+        return since < interval ? pushSoon(interval - since) : pushRevision(revision, serverSyncPoint);
+      }
+      pushSelection(state, pageId, revision, serverSyncPoint);
     }
-    pushRevision(revision, serverSyncPoint);
   };
 
   const interval = options.syncInterval ?? 200;
   const period = interval + Math.floor((options.random ?? Math.random)() * 401);
+  /**
+   * After an accepted push the next one may go out at the base interval, not
+   * only at the next tick of the connection's longer period, so that a window
+   * typing fast does not fall ever further behind. No connection pushes more
+   * often than the fastest period allows, and still one push at a time.
+   */
+  let soon: unknown;
+  let lastPushAt = -Infinity;
+  function pushSoon(wait = interval): void {
+    if (soon !== undefined) return;
+    soon = timers.setTimeout(() => {
+      soon = undefined;
+      if (!disposed && !record.broken) tick();
+    }, wait);
+  }
   const schedule = () => {
     pushTimer = timers.setTimeout(() => {
       if (disposed || record.broken) return;
@@ -410,6 +445,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       if (disposed) return;
       disposed = true;
       timers.clearTimeout(pushTimer);
+      if (soon !== undefined) timers.clearTimeout(soon);
       stopRecovery();
       openPages.dispose();
       socket.disconnect();
