@@ -213,6 +213,18 @@ describe("a sync connection against the server", () => {
     expect(alice.journal.stuckRejoins).toEqual([]);
     expect(pending(alice)).toBe(1);
     expect(server.transport.sockets().filter((s) => s.clientId === alice.clientId())).toHaveLength(1);
+
+    // Signing in again loads the initial state anew; the rename, made on a
+    // history the server never had, is kept aside as unsynced.
+    folder(alice, root, "while broken", "y");
+    alice.restart(server.core.issueToken({ userId: "alice", workspaceId: "w1" }));
+    vi.advanceTimersByTime(1000);
+    expect(alice.connection().record()).toEqual({ connectionHealth: "Available", awaitingPushResponse: false });
+    expect(alice.state().nodes.x!.values.name).toBe("bob's");
+    expect(alice.state().unsyncedAside?.map((r) => r.operation)).toEqual(["fileNodeRename"]);
+    expect(server.control("GET", "/workspaces/w1/nodes").body).toMatchObject({ fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" })]) });
+    expect(pending(alice)).toBe(0);
+    expect(alice.journal.failures).toHaveLength(1);
   });
 });
 

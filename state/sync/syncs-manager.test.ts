@@ -93,6 +93,27 @@ describe("the syncs manager", () => {
   });
 });
 
+describe("the syncs manager after a broken connection", () => {
+  it("reloads the initial state on the next start of a kept state whose last connection broke down, and only then", () => {
+    const store = storeWith({}, []);
+    const starts: string[] = [];
+    let broken = false;
+    const manager = managerOf(store, (s, token, start) => {
+      starts.push(`${token}${start.reloadInitState ? " reload" : ""}`);
+      return { dispose: () => undefined, record: () => ({ connectionHealth: "Unavailable", awaitingPushResponse: false, ...(broken && { broken: true as const }) }) };
+    });
+    manager.update([session("a", "u")], { a: "t1" });
+    store.dispatch(pageSyncActions.saveInitState({ workspaceId: "a", initState: { syncPoint: 3, rootFileNodeIdentifier: "root", fileNodes: [] } }));
+    const loaded = store.getState().pageSync.a;
+    broken = true;
+    manager.update([session("a", "u")], { a: "t2" });
+    broken = false;
+    manager.update([session("a", "u")], { a: "t3" });
+    expect(starts).toEqual(["t1", "t2 reload", "t3"]);
+    expect(store.getState().pageSync.a).toBe(loaded);
+  });
+});
+
 describe("a sync started by the manager against the server", () => {
   it("keeps the edits made while the session was expired and pushes them after re-authentication", () => {
     vi.useFakeTimers();
