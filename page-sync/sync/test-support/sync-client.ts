@@ -1,11 +1,9 @@
-import { createMemoryHistory } from "history";
-import { createAppStore, type AppStore } from "../../../state/store/create-store";
-import { watchStore } from "../../../state/store/watch-store";
-import { deepEqual } from "../../../state/selectors/deep-equal";
-import { createPageSyncActionCreators } from "../../engine/actions";
+import { legacy_createStore } from "redux";
+import { createPageSyncActionCreators, type Action } from "../../engine/actions";
 import { clientIdOf } from "../../engine/client";
-import type { Dispatch } from "../../engine/deferred";
-import { requirePageSync, selectPageSync } from "../../engine/selectors";
+import type { Dispatch, Dispatchable } from "../../engine/deferred";
+import { createPageSyncReducer, type PageSyncServices } from "../../engine/reducer";
+import { requirePageSync, selectPageSync, type PageSyncRootState } from "../../engine/selectors";
 import type { PageSyncState } from "../../engine/state";
 import { seededRandom } from "../../engine/test-support/prng";
 import type { SimClient } from "../../engine/test-support/sim-client";
@@ -31,11 +29,48 @@ export interface ClientJournal {
   readonly logLines: string[];
 }
 
+/**
+ * A window's store as far as sync sees it: a redux store with the page-sync
+ * reducer, running deferred actions and lists as the window's store does.
+ */
+export interface SyncClientStore {
+  dispatch(value: Dispatchable): unknown;
+  getState(): PageSyncRootState;
+  subscribe(listener: () => void): () => void;
+}
+
+function createClientStore(services: PageSyncServices): SyncClientStore {
+  const reducer = createPageSyncReducer(services);
+  const base = legacy_createStore((state: PageSyncRootState | undefined, action: Action) => ({ pageSync: reducer(state?.pageSync, action) }));
+  const dispatch = (value: Dispatchable): unknown => {
+    if (typeof value === "function") return value(dispatch, base.getState, {});
+    if (Array.isArray(value)) {
+      for (const element of value as readonly Dispatchable[]) dispatch(element);
+      return undefined;
+    }
+    return base.dispatch(value as Action);
+  };
+  return { dispatch, getState: base.getState, subscribe: base.subscribe };
+}
+
+/** Calls back whenever the set of pages open in editors changes. */
+function watchOpenPages(store: SyncClientStore, workspaceId: string, callback: () => void): { dispose(): void } {
+  const openPages = () => Object.keys(store.getState().pageSync[workspaceId]?.userSelections ?? {}).join("\n");
+  let last = openPages();
+  const dispose = store.subscribe(() => {
+    const now = openPages();
+    if (now === last) return;
+    last = now;
+    callback();
+  });
+  return { dispose };
+}
+
 export interface TestSyncClient {
   readonly name: string;
   readonly userId: string;
   readonly workspaceId: string;
-  readonly store: AppStore;
+  readonly store: SyncClientStore;
   readonly actions: ReturnType<typeof createPageSyncActionCreators>;
   readonly journal: ClientJournal;
   state(): PageSyncState;
@@ -70,7 +105,7 @@ export interface TestSyncClientOptions {
 let clockBase = Date.UTC(2026, 0, 1);
 
 /**
- * A window for tests: the real store with the page-sync reducer (seeded) and
+ * A window for tests: a store with the page-sync reducer (seeded) and
  * a sync connection to the given endpoint, recording what it reports.
  */
 export function createTestSyncClient(options: TestSyncClientOptions): TestSyncClient {
@@ -91,11 +126,7 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
     stuckRejoins: [],
     logLines: [],
   };
-  const store = createAppStore(undefined, {
-    history: createMemoryHistory(),
-    hasFocus: () => true,
-    pageSyncServices: { clock, random, log: { error: (message) => void journal.engineErrors.push(message) } },
-  });
+  const store = createClientStore({ clock, random, log: { error: (message) => void journal.engineErrors.push(message) } });
   const actions = createPageSyncActionCreators(clock);
   const state = () => requirePageSync(store.getState(), { workspaceId });
 
@@ -110,7 +141,7 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
   });
   const dispatch: Dispatch = (value) => {
     if (!Array.isArray(value) && typeof value === "object" && (value as { type?: string }).type === "@@page_sync/SAVE_INIT_STATE") journal.initStates++;
-    return store.dispatch(value as never);
+    return store.dispatch(value);
   };
 
   const tamper = { armed: false };
@@ -125,8 +156,7 @@ export function createTestSyncClient(options: TestSyncClientOptions): TestSyncCl
       signOut: (reason) => void journal.signOuts.push(reason),
       getPageSyncState: () => selectPageSync(store.getState(), workspaceId),
       // As the window does: the open pages are sent again whenever the set of them changes.
-      listenOnOpenedPages: (callback) =>
-        watchStore(store, (s) => Object.keys(s.pageSync[workspaceId]?.userSelections ?? {}), deepEqual)(() => callback()),
+      listenOnOpenedPages: (callback) => watchOpenPages(store, workspaceId, callback),
       protocolVersion: 7,
       checkVersion: () => undefined,
       reportFailure: (error, extras) => void journal.failures.push({ error, extras }),
