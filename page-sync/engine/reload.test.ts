@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GroupingPolicy } from "./grouping-policy";
+import { reloadInitState } from "./reload";
+import { createFileNodeCreateRevision, createFileNodeRenameRevision } from "./revisions";
 import { selectLocalRevisionCount } from "./selectors";
 import type { ServerFileNode } from "./state";
 import { initState, serverNode } from "./test-support/fixtures";
@@ -59,5 +61,17 @@ describe("loading the initial state again into a broken workspace", () => {
     expect(page.node().openRevision).toBeUndefined();
     expect(page.text()).toBe("abhello");
     expect(page.state().treeCache.fileNodesCache.fields.names.n).toBe("new");
+  });
+
+  it("keeps a create aside with what follows it when the rest of a new node's revisions cannot be placed on it", () => {
+    const page = pageStore("hello");
+    const at = "2026-02-01T00:00:00.000Z";
+    const create = createFileNodeCreateRevision("f", "folder", "new", "root", { clientIdentifier: "1_15000", clientCounter: 90 }, at, "me");
+    const rename = createFileNodeRenameRevision("f", { clientIdentifier: "1_15000", clientCounter: 80 }, { clientIdentifier: "1_15000", clientCounter: 91 }, at, "me", "renamed");
+    const folder = { values: { type: "folder" as const, name: "new", identifier: "f", parentIdentifier: "root", deleted: false, createdAt: at, updatedAt: at, userId: "me" }, syncedRevisions: [], localRevisions: [create, rename], serverSyncPoint: 0, lastFingerprint: rename.fingerprint };
+    const broken = { ...page.state(), nodes: { ...page.state().nodes, f: folder } };
+    const reloaded = reloadInitState(broken, initState([serverNode("p", { text: "hello" })], 5));
+    expect(reloaded.nodes.f).toBeUndefined();
+    expect(reloaded.unsyncedAside).toEqual([create, rename]);
   });
 });

@@ -44,11 +44,13 @@ function carryOver(server: FileNode | undefined, pending: readonly NonSelectionR
     rest = rest.slice(taken + 1);
   }
   if (rest.length === 0) return { node, aside: [] };
-  if (!fingerprintsEqual(rest[0]!.parentFingerprint, node.lastFingerprint)) return { node: server, aside: rest };
+  // A node the server does not know keeps its create with the rest.
+  const unplaced = { node: server, aside: server ? rest : pending };
+  if (!fingerprintsEqual(rest[0]!.parentFingerprint, node.lastFingerprint)) return unplaced;
   try {
     return { node: applyAsLocal(node, rest), aside: [] };
   } catch {
-    return { node: server, aside: server ? rest : pending };
+    return unplaced;
   }
 }
 
