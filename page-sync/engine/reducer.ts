@@ -55,7 +55,7 @@ function step(state: PageSyncState, action: PageSyncAction): PageSyncState {
     case T.SAVE_INIT_STATE:
       return loadInitState(state, action.payload.initState);
     case T.RELOAD_INIT_STATE:
-      return reloadInitState(state, action.payload.initState);
+      return reloadInitState(state, action.payload.initState, action.payload.timestamp);
     case T.CREATE_PAGE:
       return createPage(state, action.payload.pageName, action.payload.params);
     case T.CREATE_FOLDER:

@@ -40,14 +40,31 @@ describe("loading the initial state again into a broken workspace", () => {
     if (expected.length > 0) expect(operations(page).at(-1)).toBe("setSelection");
   });
 
-  it("keeps aside, and counts as unsynced, what cannot be placed on a node the server changed since", () => {
+  const theirs = (text: string, parent = serverNode("p").lastEvent.fingerprint) => ({
+    ...serverNode("p", { text }),
+    lastEvent: { ...serverNode("p").lastEvent, parentFingerprint: parent, fingerprint: { clientIdentifier: "9_19999", clientCounter: 4 }, syncPoint: 4 },
+  });
+
+  it("keeps aside, and counts as unsynced, content that cannot be placed on a node the server changed since, and puts the rename on top", () => {
     const { page, pending } = pendingPage();
-    const theirs = { ...serverNode("p", { text: "hello?" }), lastEvent: { ...serverNode("p").lastEvent, fingerprint: { clientIdentifier: "9_19999", clientCounter: 4 }, syncPoint: 4 } };
-    reload(page, [theirs]);
+    reload(page, [theirs("hello?")]);
     expect(page.text()).toBe("hello?");
-    expect(operations(page)).toEqual([]);
-    expect(page.state().unsyncedAside).toEqual(pending);
+    expect(page.state().unsyncedAside).toEqual([pending[0]]);
     expect(selectLocalRevisionCount(page.store.getState(), page.ws)).toBe(2);
+    const [rename] = page.node().localRevisions;
+    expect(rename).toMatchObject({ operation: "fileNodeRename", fingerprint: pending[1]!.fingerprint, parentFingerprint: { clientIdentifier: "9_19999", clientCounter: 4 } });
+    expect(rename!.operation === "fileNodeRename" && rename!.timestamp).not.toBe(pending[1]!.timestamp);
+    expect(page.values().name).toBe("mine");
+    // The page changed under the user's selection, which is no longer sent as it was.
+    expect(operations(page)).toEqual(["fileNodeRename"]);
+  });
+
+  it("keeps nothing aside of a revision the server's newest was made on: the server has it", () => {
+    const { page, pending } = pendingPage();
+    reload(page, [theirs("hello!?", pending[0]!.fingerprint)]);
+    expect(page.text()).toBe("hello!?");
+    expect(page.state().unsyncedAside).toBeUndefined();
+    expect(operations(page)).toEqual(["fileNodeRename"]);
   });
 
   it("brings back a page the server never had, and closes an open revision first", () => {
@@ -70,7 +87,7 @@ describe("loading the initial state again into a broken workspace", () => {
     const rename = createFileNodeRenameRevision("f", { clientIdentifier: "1_15000", clientCounter: 80 }, { clientIdentifier: "1_15000", clientCounter: 91 }, at, "me", "renamed");
     const folder = { values: { type: "folder" as const, name: "new", identifier: "f", parentIdentifier: "root", deleted: false, createdAt: at, updatedAt: at, userId: "me" }, syncedRevisions: [], localRevisions: [create, rename], serverSyncPoint: 0, lastFingerprint: rename.fingerprint };
     const broken = { ...page.state(), nodes: { ...page.state().nodes, f: folder } };
-    const reloaded = reloadInitState(broken, initState([serverNode("p", { text: "hello" })], 5));
+    const reloaded = reloadInitState(broken, initState([serverNode("p", { text: "hello" })], 5), "2026-03-01T00:00:00.000Z");
     expect(reloaded.nodes.f).toBeUndefined();
     expect(reloaded.unsyncedAside).toEqual([create, rename]);
   });

@@ -1,7 +1,7 @@
-import { fingerprintsEqual } from "./client";
+import { fingerprintsEqual, type Fingerprint } from "./client";
 import { addFileNode, appendLocalRevision, appendSelectionRevision, checkFingerprint, closeOpenRevisionIfAny, createLocalFileNode, replaceFileNode } from "./file-node";
 import { ownEntry } from "./records";
-import { createSelectionRevision, isCreateRevision, isNonSelectionRevision } from "./revisions";
+import { createSelectionRevision, isContentRevision, isCreateRevision, isNonSelectionRevision, rechainRevisions, refreshTimestamp } from "./revisions";
 import { loadInitState, type InitState, type PageSyncState } from "./state";
 import { buildTreeCache } from "./tree-cache";
 import type { FileNode, FileNodes, NonSelectionRevision } from "./types";
@@ -24,13 +24,17 @@ function applyAsLocal(node: FileNode, revisions: readonly NonSelectionRevision[]
 
 /**
  * One node's pending revisions on the server's node. The server took a
- * leading part of them when its newest fingerprint is one of theirs (or it
- * knows the node a pending create made); the rest apply unchanged when they
- * continue from the server's newest. Otherwise the node changed on the
+ * leading part of them when its newest revision is one of them or was made
+ * on one of them (or it knows the node a pending create made); the rest
+ * apply unchanged when they continue from the server's newest. Otherwise the node changed on the
  * server in ways the initial state does not tell, and nothing can be rebased:
  * the revisions are kept aside.
  */
-function carryOver(server: FileNode | undefined, pending: readonly NonSelectionRevision[]): { node?: FileNode; aside: readonly NonSelectionRevision[] } {
+function carryOver(
+  server: FileNode | undefined,
+  pending: readonly NonSelectionRevision[],
+  timestamp: string,
+): { node?: FileNode; aside: readonly NonSelectionRevision[]; asBefore?: boolean } {
   let rest = pending;
   let node = server;
   if (!node) {
@@ -40,15 +44,23 @@ function carryOver(server: FileNode | undefined, pending: readonly NonSelectionR
     rest = after;
   } else {
     if (rest[0] && isCreateRevision(rest[0])) rest = rest.slice(1);
-    const taken = rest.findIndex((r) => fingerprintsEqual(r.fingerprint, node!.lastFingerprint));
+    const takenUpTo = (fingerprint: Fingerprint | null | undefined) => rest.findIndex((r) => fingerprintsEqual(r.fingerprint, fingerprint));
+    let taken = takenUpTo(node.lastFingerprint);
+    if (taken < 0) taken = takenUpTo(node.syncedRevisions.at(-1)?.parentFingerprint);
     rest = rest.slice(taken + 1);
   }
-  if (rest.length === 0) return { node, aside: [] };
+  if (rest.length === 0) return { node, aside: [], asBefore: true };
   // A node the server does not know keeps its create with the rest.
   const unplaced = { node: server, aside: server ? rest : pending };
-  if (!fingerprintsEqual(rest[0]!.parentFingerprint, node.lastFingerprint)) return unplaced;
   try {
-    return { node: applyAsLocal(node, rest), aside: [] };
+    if (fingerprintsEqual(rest[0]!.parentFingerprint, node.lastFingerprint)) return { node: applyAsLocal(node, rest), aside: [], asBefore: true };
+    if (!server) return unplaced;
+    // Renames, moves and deletes do not depend on the content, so they go on
+    // top of whatever the server made of the node; content revisions would
+    // need the server's changes since, which the initial state does not hold.
+    const aside = rest.filter(isContentRevision);
+    const rebased = rest.filter((r) => !isContentRevision(r)).map((r) => refreshTimestamp(r, timestamp));
+    return { node: applyAsLocal(node, rechainRevisions(rebased, node.lastFingerprint) as NonSelectionRevision[]), aside };
   } catch {
     return unplaced;
   }
@@ -57,11 +69,11 @@ function carryOver(server: FileNode | undefined, pending: readonly NonSelectionR
 /**
  * Loads the initial state again into a workspace that could no longer follow
  * the server, keeping what it had not synced: each node's pending revisions
- * go on top of the server's node where they continue from it, and are kept
- * aside (still counted as unsynced, never pushed) where they cannot be
- * placed. Selection revisions are dropped; the open pages are sent anew.
+ * go on top of the server's node where they continue from it (renames,
+ * moves and deletes wherever the server's node is), and are kept aside
+ * (still counted as unsynced, never pushed) where they cannot be placed. Selection revisions are dropped; the open pages are sent anew.
  */
-export function reloadInitState(state: PageSyncState, initState: InitState): PageSyncState {
+export function reloadInitState(state: PageSyncState, initState: InitState, timestamp: string): PageSyncState {
   const loaded = loadInitState(state, initState);
   let nodes: FileNodes = loaded.nodes;
   let userSelections = loaded.userSelections;
@@ -70,14 +82,14 @@ export function reloadInitState(state: PageSyncState, initState: InitState): Pag
     const pending = pendingOf(old);
     if (pending.length === 0) continue;
     const server = ownEntry(nodes, id);
-    const carried = carryOver(server, pending);
+    const carried = carryOver(server, pending, timestamp);
     aside.push(...carried.aside);
     if (!carried.node || carried.node === server) continue;
     let node = carried.node;
-    // The page is as it was before the reload, so is the user's selection on it;
+    // A page as it was before the reload keeps the user's selection on it;
     // the others learn it once the page's revisions are through.
     const selection = ownEntry(state.userSelections, id);
-    if (selection && node.values.type === "page") {
+    if (selection && carried.asBefore && node.values.type === "page") {
       userSelections = { ...userSelections, [id]: selection };
       node = appendSelectionRevision(node, createSelectionRevision(id, selection));
     }

@@ -215,14 +215,16 @@ describe("a sync connection against the server", () => {
     expect(server.transport.sockets().filter((s) => s.clientId === alice.clientId())).toHaveLength(1);
 
     // Signing in again loads the initial state anew; the rename, made on a
-    // history the server never had, is kept aside as unsynced.
+    // history the server never had, goes on top of bob's, as a merge would put it.
     folder(alice, root, "while broken", "y");
     alice.restart(server.core.issueToken({ userId: "alice", workspaceId: "w1" }));
     vi.advanceTimersByTime(1000);
     expect(alice.connection().record()).toEqual({ connectionHealth: "Available", awaitingPushResponse: false });
-    expect(alice.state().nodes.x!.values.name).toBe("bob's");
-    expect(alice.state().unsyncedAside?.map((r) => r.operation)).toEqual(["fileNodeRename"]);
-    expect(server.control("GET", "/workspaces/w1/nodes").body).toMatchObject({ fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" })]) });
+    expect(alice.state().nodes.x!.values.name).toBe("alice's");
+    expect(alice.state().unsyncedAside).toBeUndefined();
+    expect(server.control("GET", "/workspaces/w1/nodes").body).toMatchObject({
+      fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" }), expect.objectContaining({ id: "x", name: "alice's" })]),
+    });
     expect(pending(alice)).toBe(0);
     expect(alice.journal.failures).toHaveLength(1);
   });
