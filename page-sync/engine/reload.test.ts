@@ -59,6 +59,16 @@ describe("loading the initial state again into a broken workspace", () => {
     expect(operations(page)).toEqual(["fileNodeRename"]);
   });
 
+  it("keeps aside a rename that may have gone out before the breakdown, on a node the server changed since", () => {
+    const page = pageStore("hello");
+    page.store.dispatch(page.actions.renamePageOrFolder({ ...page.ws, identifier: "p", newName: "mine", userId: "me", timestamp: "2026-02-01T00:00:00.000Z" }));
+    page.store.dispatch(page.actions.renamePageOrFolder({ ...page.ws, identifier: "p", newName: "mine again", userId: "me", timestamp: "2026-02-01T00:00:00.000Z" }));
+    const [first, second] = page.node().localRevisions.filter((r): r is NonSelectionRevision => r.operation !== "setSelection");
+    reload(page, [theirs("hello?")]);
+    expect(page.state().unsyncedAside).toEqual([first]);
+    expect(page.node().localRevisions).toMatchObject([{ fingerprint: second!.fingerprint, parentFingerprint: { clientIdentifier: "9_19999", clientCounter: 4 } }]);
+  });
+
   it("keeps nothing aside of a revision the server's newest was made on: the server has it", () => {
     const { page, pending } = pendingPage();
     reload(page, [theirs("hello!?", pending[0]!.fingerprint)]);

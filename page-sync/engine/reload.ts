@@ -37,16 +37,22 @@ function carryOver(
 ): { node?: FileNode; aside: readonly NonSelectionRevision[]; asBefore?: boolean } {
   let rest = pending;
   let node = server;
+  /** Whether the first of `rest` may be one the server took while its echo was lost in the breakdown. */
+  let mayBeTaken = false;
   if (!node) {
     const [first, ...after] = pending;
     if (!first || !isCreateRevision(first)) return { aside: pending };
     node = createLocalFileNode(first);
     rest = after;
   } else {
-    if (rest[0] && isCreateRevision(rest[0])) rest = rest.slice(1);
+    // Only a node's first pending revision is ever pushed before its echo
+    // arrives; after a create the server took, none of the rest was pushed.
+    mayBeTaken = !isCreateRevision(rest[0]!);
+    if (!mayBeTaken) rest = rest.slice(1);
     const takenUpTo = (fingerprint: Fingerprint | null | undefined) => rest.findIndex((r) => fingerprintsEqual(r.fingerprint, fingerprint));
     let taken = takenUpTo(node.lastFingerprint);
     if (taken < 0) taken = takenUpTo(node.syncedRevisions.at(-1)?.parentFingerprint);
+    if (taken >= 0) mayBeTaken = false;
     rest = rest.slice(taken + 1);
   }
   if (rest.length === 0) return { node, aside: [], asBefore: true };
@@ -58,8 +64,11 @@ function carryOver(
     // Renames, moves and deletes do not depend on the content, so they go on
     // top of whatever the server made of the node; content revisions would
     // need the server's changes since, which the initial state does not hold.
-    const aside = rest.filter(isContentRevision);
-    const rebased = rest.filter((r) => !isContentRevision(r)).map((r) => refreshTimestamp(r, timestamp));
+    // One the server may have taken stays aside too: pushed again, it would
+    // be refused for good and hold up every push behind it.
+    const held = (r: NonSelectionRevision, i: number) => isContentRevision(r) || (i === 0 && mayBeTaken);
+    const aside = rest.filter(held);
+    const rebased = rest.filter((r, i) => !held(r, i)).map((r) => refreshTimestamp(r, timestamp));
     return { node: applyAsLocal(node, rechainRevisions(rebased, node.lastFingerprint) as NonSelectionRevision[]), aside };
   } catch {
     return unplaced;

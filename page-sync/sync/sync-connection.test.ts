@@ -214,16 +214,18 @@ describe("a sync connection against the server", () => {
     expect(pending(alice)).toBe(1);
     expect(server.transport.sockets().filter((s) => s.clientId === alice.clientId())).toHaveLength(1);
 
-    // Signing in again loads the initial state anew; the rename, made on a
-    // history the server never had, goes on top of bob's, as a merge would put it.
+    // Signing in again loads the initial state anew. The first rename went
+    // out before the breakdown and may be on the server, so it is kept aside
+    // as unsynced; the one made while broken goes on top of bob's.
+    rename(alice, "x", "alice's, again");
     folder(alice, root, "while broken", "y");
     alice.restart(server.core.issueToken({ userId: "alice", workspaceId: "w1" }));
     vi.advanceTimersByTime(1000);
     expect(alice.connection().record()).toEqual({ connectionHealth: "Available", awaitingPushResponse: false });
-    expect(alice.state().nodes.x!.values.name).toBe("alice's");
-    expect(alice.state().unsyncedAside).toBeUndefined();
+    expect(alice.state().nodes.x!.values.name).toBe("alice's, again");
+    expect(alice.state().unsyncedAside?.map((r) => r.operation)).toEqual(["fileNodeRename"]);
     expect(server.control("GET", "/workspaces/w1/nodes").body).toMatchObject({
-      fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" }), expect.objectContaining({ id: "x", name: "alice's" })]),
+      fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" }), expect.objectContaining({ id: "x", name: "alice's, again" })]),
     });
     expect(pending(alice)).toBe(0);
     expect(alice.journal.failures).toHaveLength(1);
