@@ -167,16 +167,7 @@ module.exports = {
       name: "page-sync-imports-no-state",
       comment: "Store wiring and React hooks live on the window side; page-sync never imports state/.",
       severity: "error",
-      from: {
-        path: "^page-sync/",
-        // TEMP: removed when the sync wiring moves to the window side
-        pathNot: [
-          "^page-sync/sync/(syncs-manager|start-sync|use-syncs)\\.ts$",
-          "^page-sync/sync/(syncs-manager|open-pages|sync-settings)\\.test\\.ts$",
-          "^page-sync/sync/use-syncs\\.test\\.tsx$",
-          "^page-sync/sync/test-support/sync-client\\.ts$",
-        ],
-      },
+      from: { path: "^page-sync/" },
       to: { path: "^state/" },
     },
     ...layerRules,

@@ -5,7 +5,7 @@ import { addFileNode } from "./file-node";
 import { ownEntry } from "./records";
 import { clampSelection } from "./selection";
 import { buildTreeCache, TEMP_ROOT_ID, type TreeCache } from "./tree-cache";
-import type { FileNode, FileNodes, RemoteClients, Selection } from "./types";
+import type { FileNode, FileNodes, NonSelectionRevision, RemoteClients, Selection } from "./types";
 import { createUndoStore, type UndoStore } from "./undo-store";
 
 export interface SyncingInfo {
@@ -25,6 +25,12 @@ export interface PageSyncState {
   /** Page id -> the user's union selection, while an editor of this window shows the page. */
   readonly userSelections: Readonly<Record<string, Selection>>;
   readonly syncingInfo: SyncingInfo;
+  /**
+   * Revisions the workspace had not synced when it loaded the initial state
+   * again and that could not be placed on the server's nodes: never pushed,
+   * but counted as unsynced so that they are not lost without a word.
+   */
+  readonly unsyncedAside?: readonly NonSelectionRevision[];
 }
 
 export type { InitState, ServerFileNode } from "../wire";

@@ -9,7 +9,8 @@ import type { RemoteRevision } from "../engine/remote";
 import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
-import type { NonSelectionRevision } from "../engine/types";
+import { isSelectionRevision } from "../engine/revisions";
+import type { NonSelectionRevision, SelectionRevision } from "../engine/types";
 import { describeWireValue, parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
@@ -61,6 +62,12 @@ export interface SyncConnectionOptions {
    * it, keeps the connection from pushing before it tries again.
    */
   readonly recoverAfterMs?: number;
+  /**
+   * The state's last connection broke down on a revision it could not merge:
+   * this one asks for the initial state, whatever the state's sync point,
+   * and loads it keeping what is pending (nothing is pushed until then).
+   */
+  readonly reloadInitState?: boolean;
 }
 
 /** A running connection; `record` tells its current health. */
@@ -104,6 +111,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   let recovery: unknown;
   let pushTimer: unknown;
   let disposed = false;
+  let reloading = options.reloadInitState === true;
   /** Open pages last sent at sync point 0 (see `resendOpenPagesWhenPlaceable`). */
   let unplaceable: readonly string[] = [];
 
@@ -170,7 +178,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   });
 
   const sendOpenPages = () => {
-    if (!options.enableRemoteClients || record.broken) return;
+    if (!options.enableRemoteClients || record.broken || reloading) return;
     const state = options.getPageSyncState();
     if (!state) return;
     let payload;
@@ -215,7 +223,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       return {
         authToken: options.userToken,
         codingVersion: options.protocolVersion,
-        ...(syncPoint === 0 ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
+        ...(syncPoint === 0 || reloading ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
       };
     });
     // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
@@ -235,10 +243,15 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       }
       stats.forgetPush();
       try {
-        dispatch(pageSyncActions.saveInitState({ workspaceId, initState }));
+        if (reloading) dispatch(pageSyncActions.reloadInitState({ workspaceId, initState }));
+        else dispatch(pageSyncActions.saveInitState({ workspaceId, initState }));
       } catch (error) {
         breakDown(error, { event: "initState" });
+        return;
       }
+      if (!reloading) return;
+      reloading = false;
+      sendOpenPages();
     });
     channel.on("revision", (payload: unknown) => {
       let revision: RemoteRevision;
@@ -353,6 +366,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
     const id = ++pushCount;
     const channel = events;
     const push: Push = channel.push("revision", revision, PUSH_TIMEOUT_MS);
+    lastPushAt = timers.now();
     const mine = () => inFlight === id && channel === events && !record.broken;
     stats.recordPush({ fingerprint: revision.fingerprint, syncPoint: serverSyncPoint });
     inFlight = id;
@@ -362,6 +376,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         if (!mine()) return;
         failedInARow = 0;
         transition("Available");
+        pushSoon();
       })
       .receive(REJECT, (reply: { syncPoint?: number } = {}) => {
         if (!mine()) return;
@@ -401,22 +416,54 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       });
   };
 
+  /**
+   * Sends the selection revision at the head of a page's local revisions, or
+   * only drops it when the next one, on the same state of the page, already
+   * supersedes it.
+   */
+  const pushSelection = (state: PageSyncState, pageId: string, revision: SelectionRevision, serverSyncPoint: number) => {
+    const next = state.nodes[pageId]?.localRevisions[1];
+    const superseded = next !== undefined && isSelectionRevision(next);
+    if (!superseded && Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
+    dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
+  };
+
+  /**
+   * One tick: the selections at the heads go out first (they wait for no
+   * reply and need no tick of their own), then at most one revision.
+   */
   const tick = () => {
-    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken) return;
-    const state = requireState();
-    const pending = firstPendingRevision(state);
-    if (!pending) return;
-    const { pageId, revision, serverSyncPoint } = pending;
-    if (revision.operation === "setSelection") {
-      if (Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
-      dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
-      return;
+    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken || reloading) return;
+    for (;;) {
+      const state = requireState();
+      const pending = firstPendingRevision(state);
+      if (!pending) return;
+      const { pageId, revision, serverSyncPoint } = pending;
+      if (!isSelectionRevision(revision)) {
+        const since = timers.now() - lastPushAt;
+        return since < interval ? pushSoon(interval - since) : pushRevision(revision, serverSyncPoint);
+      }
+      pushSelection(state, pageId, revision, serverSyncPoint);
     }
-    pushRevision(revision, serverSyncPoint);
   };
 
   const interval = options.syncInterval ?? 200;
   const period = interval + Math.floor((options.random ?? Math.random)() * 401);
+  /**
+   * After an accepted push the next one may go out at the base interval, not
+   * only at the next tick of the connection's longer period, so that a window
+   * typing fast does not fall ever further behind. No connection pushes more
+   * often than the fastest period allows, and still one push at a time.
+   */
+  let soon: unknown;
+  let lastPushAt = -Infinity;
+  function pushSoon(wait = interval): void {
+    if (soon !== undefined) return;
+    soon = timers.setTimeout(() => {
+      soon = undefined;
+      if (!disposed && !record.broken) tick();
+    }, wait);
+  }
   const schedule = () => {
     pushTimer = timers.setTimeout(() => {
       if (disposed || record.broken) return;
@@ -435,6 +482,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       if (disposed) return;
       disposed = true;
       timers.clearTimeout(pushTimer);
+      if (soon !== undefined) timers.clearTimeout(soon);
       stopRecovery();
       openPages.dispose();
       socket.disconnect();
