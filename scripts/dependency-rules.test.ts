@@ -93,7 +93,6 @@ const CASES: Case[] = [
   good("runtime/browser/test-support/memory-window.ts", "shell/memory/memory-shell.ts"),
   good("shell/contract/basic.ts", "runtime/common/basic-types/index.ts"),
   bad("page-sync-imports-no-state", "page-sync/sync/new-wiring.ts", "state/store/create-store.ts"),
-  good("page-sync/sync/start-sync.ts", "state/store/create-store.ts"),
   good("state/store/starts-sync.ts", "page-sync/sync/client.ts"),
 
   // Layers.

@@ -240,7 +240,8 @@ function tamperingTransport(base: SocketTransport, tamper: { armed: boolean }): 
       let current: unknown = null;
       Object.defineProperty(socket, "onmessage", {
         configurable: true,
-        get: () => current,
+        // A wrapped socket that rewrites what it hands on keeps doing so.
+        get: () => (accessor?.get ? accessor.get.call(socket) : current),
         set: (value: unknown) => {
           current = typeof value === "function" ? (event: { data: unknown }) => (value as (e: unknown) => void)({ data: spoil(event.data) }) : value;
           accessor?.set?.call(socket, current);
