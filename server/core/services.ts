@@ -46,9 +46,28 @@ export interface ServerLog {
   readonly error: (message: string, details?: unknown) => void;
 }
 
+/** The longest log line written; what a client sent reaches the log only as a preview. */
+export const MAX_LOG_LINE = 2000;
+
+/** `text` cut to `max` characters, saying how long it was. */
+export function preview(text: string, max = 200): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
+/** One log line: the message and its details, never longer than `MAX_LOG_LINE`. */
+export function logLine(prefix: string, message: string, details: unknown): string {
+  let shown = "";
+  try {
+    shown = details === undefined ? "" : ` ${JSON.stringify(details)}`;
+  } catch {
+    shown = " (details that cannot be shown)";
+  }
+  return preview(`${prefix}${message}${shown}`, MAX_LOG_LINE);
+}
+
 export const consoleLog: ServerLog = {
-  info: (m, d) => console.log(`server › ${m}`, d === undefined ? "" : JSON.stringify(d)),
-  error: (m, d) => console.error(`server › ERROR ${m}`, d === undefined ? "" : JSON.stringify(d)),
+  info: (m, d) => console.log(logLine("server › ", m, d)),
+  error: (m, d) => console.error(logLine("server › ERROR ", m, d)),
 };
 
 export const silentLog: ServerLog = { info: () => {}, error: () => {} };

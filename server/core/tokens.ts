@@ -33,6 +33,10 @@ export class TokenBook {
     return !!r && !r.revoked && (r.expiresAt === null || r.expiresAt > now);
   }
 
+  knows(token: string): boolean {
+    return this.byHash.has(hashToken(token));
+  }
+
   require(token: string): TokenRecord {
     const r = this.byHash.get(hashToken(token));
     if (!r) throw new NotFoundError("no such token");

@@ -5,6 +5,8 @@ import type { PageContentModel } from "./page-content";
 import {
   fingerprintKey,
   fingerprintsEqual,
+  MAX_ID_LENGTH,
+  parseLoggedRevision,
   parsePushedRevision,
   WireFormatError,
   type InitState, type LoggedRevision, type NonSelectionRevision, type ServerFileNode } from "../../page-sync/wire";
@@ -135,9 +137,15 @@ export class WorkspaceLog {
     return this.append(build(fingerprint, this.nodeMap.get(nodeId)), commit);
   }
 
-  /** Rebuilds the state from a stored log, checking what the log promises. */
-  replay(log: readonly LoggedRevision[]): void {
-    for (const r of log) {
+  /**
+   * Rebuilds the state from a stored log, checking what the log promises. Each
+   * record is parsed to the wire schema first: one a server stored before the
+   * schema bounded it (an unknown field nested too deep to send) loses what is
+   * not the schema's, instead of breaking every later initial state.
+   */
+  replay(log: readonly unknown[]): void {
+    for (const [i, stored] of log.entries()) {
+      const r = storedRevision(stored, i + 1);
       if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
       const node = this.nodeMap.get(r.fileNodeIdentifier);
       if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
@@ -179,6 +187,20 @@ export class WorkspaceLog {
     this.fingerprints.add(fingerprintKey(r.fingerprint));
     if (r.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER) this.serverCounter = Math.max(this.serverCounter, r.fingerprint.clientCounter);
   }
+}
+
+/** A stored log record parsed to the wire schema, with the subtype a server revision may carry. */
+function storedRevision(stored: unknown, at: number): LoggedRevision {
+  let r: LoggedRevision;
+  try {
+    r = parseLoggedRevision(stored, `log entry ${at}`);
+  } catch (e) {
+    if (e instanceof WireFormatError) throw new StorageIntegrityError(`the stored log cannot be read: ${e.message}`);
+    throw e;
+  }
+  const subtype = (stored as { subtype?: unknown }).subtype;
+  const own = r.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER && typeof subtype === "string" && subtype.length <= MAX_ID_LENGTH;
+  return own ? (Object.assign({}, r, { subtype }) as LoggedRevision) : r;
 }
 
 /** Storing an accepted revision failed: the revision is not accepted, and the push is not answered. */

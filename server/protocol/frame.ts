@@ -15,8 +15,12 @@ export interface Frame {
   readonly payload: unknown;
 }
 
+/** Refs are counters the client makes; a longer one would be echoed back in every reply. */
+export const MAX_REF_LENGTH = 128;
+
 const refOf = (value: unknown, field: string): string | null => {
   if (value === null || value === undefined) return null;
+  if (typeof value === "string" && value.length > MAX_REF_LENGTH) throw new FrameError(`${field} must be at most ${MAX_REF_LENGTH} characters, got ${describeWireValue(value)}`);
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isInteger(value)) return String(value);
   // Only in brief: a frame may put anything here, nested or long.

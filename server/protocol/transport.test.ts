@@ -130,7 +130,7 @@ describe("the test controls over HTTP", () => {
   it("seed, read and inject faults when on", async () => {
     const f = await setup();
     const post = (path: string, body: object) =>
-      fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, body: await r.json() }));
+      fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body), headers: f.controlHeaders }).then(async (r) => ({ status: r.status, body: await r.json() }));
     const user = await post("/users", { email: "c@example.test", fullName: "Carol" });
     expect(user.status).toBe(200);
     await post("/members", { workspaceId: "w1", userId: user.body.id });
@@ -139,7 +139,7 @@ describe("the test controls over HTTP", () => {
     expect((await post("/workspaces", { id: "w1", name: "again" })).status).toBe(409);
     expect((await post("/users", { id: "alice", email: "x@example.test", fullName: "X" })).status).toBe(409);
     expect((await post("/faults/reply", { clientId: "x", kind: "sideways" })).status).toBe(400);
-    const log = await fetch(`${f.server.httpUrl}/test/workspaces/w1/log`).then((r) => r.json());
+    const log = await fetch(`${f.server.httpUrl}/test/workspaces/w1/log`, { headers: f.controlHeaders }).then((r) => r.json());
     expect(log).toMatchObject({ seq: 1, log: [{ syncPoint: 1, operation: "fileNodeCreate" }] });
     expect(f.core.requireWorkspace("w1").record.name).toBe("Team");
     await post("/version", { version: "2.0.0" });
@@ -162,7 +162,7 @@ describe("the test controls over HTTP", () => {
     let opens = 0;
     s.onOpen(() => void opens++);
     await joinChannel(channel);
-    const post = (path: string, body: object) => fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+    const post = (path: string, body: object) => fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body), headers: f.controlHeaders }).then((r) => r.json());
     expect(await post("/faults/drop-socket", { clientId: "alice-client" })).toEqual({ dropped: 1 });
     await eventually(() => opens === 2 && f.core.portsOfClient("alice-client").length === 1);
     await post("/faults/restart-transport", { downMs: 150 });
@@ -174,15 +174,30 @@ describe("the test controls over HTTP", () => {
   });
 
   it.each([
-    ["a page of another origin", { origin: "https://elsewhere.example" }],
-    ["a foreign Host name", { host: "rebound.example" }],
-  ])("refuse requests from %s", async (_name, headers) => {
+    ["a page of another origin", { origin: "https://elsewhere.example" }, true],
+    ["a page of a loopback origin", { origin: "http://localhost:3000" }, true],
+    ["a page of the application's origin", { origin: "http://tavolin.localhost:4000" }, true],
+    ["a foreign Host name", { host: "rebound.example" }, true],
+    ["a caller without the control secret", {}, false],
+    ["a caller with a wrong control secret", { "x-control-secret": "not-the-secret-at-all" }, false],
+  ])("refuse requests from %s", async (_name, headers, withSecret) => {
     const f = await setup();
     const status = await new Promise<number>((resolve) => {
-      const req = request(`${f.server.httpUrl}/test/workspaces/w1/log`, { headers }, (res) => resolve(res.statusCode ?? 0));
-      req.end();
+      const req = request(`${f.server.httpUrl}/test/tokens`, { method: "POST", headers: { ...(withSecret ? f.controlHeaders : {}), ...headers } }, (res) => resolve(res.statusCode ?? 0));
+      req.end(JSON.stringify({ userId: "alice", workspaceId: "w1" }));
     });
     expect(status).toBe(403);
+  });
+
+  it("refuse a served version that cannot be a header value, and stay up", async () => {
+    const f = await setup();
+    const post = (body: object) => fetch(`${f.server.httpUrl}/test/version`, { method: "POST", body: JSON.stringify(body), headers: f.controlHeaders });
+    for (const version of ["1.0.0\r\nSet-Cookie: x=1", "1.0\n", "é", "x".repeat(65)]) {
+      const answer = await post({ version });
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({ error: expect.stringContaining("version") });
+    }
+    expect((await fetch(`${f.server.httpUrl}/healthz`)).headers.get("x-version")).toBe("1.35.0");
   });
 
   it("do not exist when off", async () => {
