@@ -1,6 +1,7 @@
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { ChromiumShell, type ChromiumShellOptions } from "./main/chromium-shell";
+import { installLastResortHandler } from "./main/last-resort";
 
 export { ChromiumShell, type ChromiumShellOptions } from "./main/chromium-shell";
 export { resolveAppFile } from "./main/app-path";
@@ -11,13 +12,14 @@ export { serveFolder } from "./main/serve-folder";
  * ~/.config (or XDG_CONFIG_HOME), the process's own arguments and
  * environment, Chromium from TAVOLIN_CHROMIUM_PATH or PATH, headless when
  * TAVOLIN_HEADLESS is "1" or no display exists, and quitting ends the
- * process. Register handlers, then call `start()`.
+ * process. An error nothing caught is reported through `onError` instead of
+ * ending the process. Register handlers, then call `start()`.
  */
 export function createChromiumShell(options: Partial<ChromiumShellOptions> & { appPath: string }): ChromiumShell {
   const env = options.env ?? process.env;
   const appName = options.appName ?? "Tavolin";
   const configHome = env.XDG_CONFIG_HOME || join(homedir(), ".config");
-  return new ChromiumShell({
+  const shell = new ChromiumShell({
     userDataPath: join(configHome, appName),
     argv: process.argv,
     env,
@@ -26,4 +28,6 @@ export function createChromiumShell(options: Partial<ChromiumShellOptions> & { a
     ...options,
     appName,
   });
+  installLastResortHandler(shell.onError);
+  return shell;
 }
