@@ -22,6 +22,8 @@ export interface ServerOptions extends SyncCoreOptions {
   /** The secret every control request must carry in `x-control-secret`; needed with `testControls`. */
   readonly controlSecret?: string;
   readonly idleTimeoutMs?: number;
+  /** A socket whose unsent output passes this many bytes is closed (`MAX_SEND_BUFFER` unless set). */
+  readonly maxSendBuffer?: number;
 }
 
 export interface RunningServer {
@@ -138,7 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     json(res, 404, { error: "not found" });
   }));
-  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
+  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id, ...(options.maxSendBuffer !== undefined ? { maxSendBuffer: options.maxSendBuffer } : {}) });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, () => resolve());

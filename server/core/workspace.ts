@@ -5,6 +5,7 @@ import type { PageContentModel } from "./page-content";
 import {
   fingerprintKey,
   fingerprintsEqual,
+  MAX_FILE_NODES,
   MAX_ID_LENGTH,
   parseLoggedRevision,
   parsePushedRevision,
@@ -15,11 +16,23 @@ import type { WorkspaceRecord } from "../storage/storage";
 /** The client identifier of revisions the server makes itself; no client identifier looks like it. */
 export const SERVER_CLIENT_IDENTIFIER = "server";
 
+/**
+ * Quotas on what one push may add, beside the wire schema's bounds on ids and
+ * names (`MAX_ID_LENGTH`, `MAX_NAME_LENGTH`): one revision's size as stored,
+ * and the nodes of one workspace, which every initial state lists.
+ */
+export const MAX_REVISION_CHARS = 4 * 1024 * 1024;
+export const MAX_WORKSPACE_NODES = MAX_FILE_NODES;
+
 /** What a pushed revision comes to. `error` reasons other than the client's own are client bugs. */
 export type PushOutcome =
   | { readonly kind: "accepted"; readonly revision: LoggedRevision }
   | { readonly kind: "rejected"; readonly syncPoint: number }
-  | { readonly kind: "error"; readonly reason: "invalid_revision" | "invalid_sender" | "unknown_node" | "not_a_page"; readonly detail: string };
+  | {
+      readonly kind: "error";
+      readonly reason: "invalid_revision" | "invalid_sender" | "unknown_node" | "not_a_page" | "quota_exceeded";
+      readonly detail: string;
+    };
 
 /**
  * One workspace's log and nodes. `seq` counts accepted revisions for the whole
@@ -105,6 +118,10 @@ export class WorkspaceLog {
       if (e instanceof WireFormatError) return { kind: "error", reason: "invalid_revision", detail: e.message };
       throw e;
     }
+    // Measured as stored: the parsed revision holds the schema's fields only, at a bounded depth.
+    const size = JSON.stringify(revision).length;
+    if (size > MAX_REVISION_CHARS)
+      return { kind: "error", reason: "quota_exceeded", detail: `revision: ${size} characters stored, at most ${MAX_REVISION_CHARS} allowed` };
     if (revision.userId !== senderUserId)
       return { kind: "error", reason: "invalid_sender", detail: `revision.userId ${JSON.stringify(revision.userId)} is not the token's user` };
     if (revision.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER)
@@ -114,6 +131,8 @@ export class WorkspaceLog {
     const node = this.nodeMap.get(revision.fileNodeIdentifier);
     if (revision.operation === "fileNodeCreate") {
       if (node) return this.reject();
+      if (this.nodeMap.size >= MAX_WORKSPACE_NODES)
+        return { kind: "error", reason: "quota_exceeded", detail: `the workspace holds ${this.nodeMap.size} nodes, at most ${MAX_WORKSPACE_NODES} allowed` };
     } else {
       if (!node) return { kind: "error", reason: "unknown_node", detail: new UnknownNodeError(revision.fileNodeIdentifier).message };
       if (revision.operation === "pageChangeContent" && node.type !== "page")

@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import { request } from "node:http";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
-import { revisionMaker } from "../test-support/revisions";
+import { insert, revisionMaker } from "../test-support/revisions";
 import type { InitState, LoggedRevision } from "../../page-sync/wire";
 
 const opened: Socket[] = [];
@@ -123,6 +123,29 @@ describe("the transport with the phoenix client", () => {
     const f = await setup();
     const ws = new WebSocket(`${f.server.socketUrl.replace(/\/socket$/, "")}${path}`, { headers });
     await new Promise<void>((resolve) => ws.on("error", () => resolve()));
+  });
+});
+
+describe("a client that stops reading", () => {
+  it("has its socket closed once the server's unsent output for it passes the bound", async () => {
+    const f = await serverFixture({ maxSendBuffer: 256 * 1024 });
+    closers.push(f.server.close);
+    const ws = new WebSocket(`${f.server.socketUrl}/websocket?vsn=2.0.0&userId=alice&clientId=stalled`);
+    const replies: unknown[] = [];
+    ws.on("message", (d) => void replies.push(JSON.parse(String(d))));
+    await new Promise((resolve) => ws.once("open", resolve));
+    const join = (ref: string) => ws.send(JSON.stringify([ref, ref, "events", "phx_join", { authToken: f.tokens.alice, codingVersion: 7, syncPoint: 0, sendInitState: true }]));
+    join("1");
+    const a = revisionMaker("stalled", "alice");
+    ws.send(JSON.stringify(["1", "2", "events", "revision", a.create("p1", "page", f.workspace.rootId)]));
+    await eventually(() => replies.some((r) => (r as unknown[])[1] === "2"));
+    ws.send(JSON.stringify(["1", "3", "events", "revision", a.content("p1", [insert(0, "x".repeat(1024 * 1024))])]));
+    await eventually(() => replies.some((r) => (r as unknown[])[1] === "3"));
+    // It stops reading, and keeps asking for the initial state of a megabyte.
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 40; i++) join(`j${i}`);
+    await eventually(() => !f.server.transport.sockets().some((s) => s.clientId === "stalled"), 5000);
+    ws.terminate();
   });
 });
 

@@ -9,7 +9,7 @@ import { sharedPageContentModel } from "../core/shared-page-content";
  * A running server on a free loopback port with test controls, a workspace "w1" and members alice and bob.
  * `controlHeaders` carry the control secret every control request needs.
  */
-export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean } = {}) {
+export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; maxSendBuffer?: number } = {}) {
   const controlSecret = randomBytes(24).toString("base64url");
   const server: RunningServer = await startServer({
     controlSecret,
@@ -19,6 +19,7 @@ export async function serverFixture(options: { model?: PageContentModel; log?: S
     random: countingRandom(),
     log: options.log ?? silentLog,
     testControls: options.testControls ?? true,
+    ...(options.maxSendBuffer !== undefined ? { maxSendBuffer: options.maxSendBuffer } : {}),
   });
   const { core } = server;
   core.createUser({ id: "alice", email: "alice@example.test", fullName: "Alice A" });
