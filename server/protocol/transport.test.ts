@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Presence, type Socket } from "phoenix";
 import WebSocket from "ws";
-import { request } from "node:http";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { attachTransport } from "./transport";
+import { systemClock } from "../core/services";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
 import { insert, revisionMaker } from "../test-support/revisions";
@@ -123,6 +126,35 @@ describe("the transport with the phoenix client", () => {
     const f = await setup();
     const ws = new WebSocket(`${f.server.socketUrl.replace(/\/socket$/, "")}${path}`, { headers });
     await new Promise<void>((resolve) => ws.on("error", () => resolve()));
+  });
+});
+
+describe("a frame whose handling fails past every guard", () => {
+  it("ends its socket only, and the server takes the next one", async () => {
+    const http = createServer();
+    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+    const errors: string[] = [];
+    const failing = () => {
+      throw new Error("channel logic failed");
+    };
+    const transport = attachTransport(http, {
+      handler: { join: failing, receive: failing, leave: failing },
+      log: { info: () => {}, error: (m) => void errors.push(m) },
+      clock: systemClock,
+      newSocketId: () => "s",
+    });
+    closers.push(async () => {
+      transport.close();
+      await new Promise((resolve) => http.close(resolve));
+    });
+    const url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/socket/websocket?vsn=2.0.0&userId=u&clientId=c`;
+    for (let i = 0; i < 2; i++) {
+      const ws = new WebSocket(url);
+      await new Promise((resolve) => ws.once("open", resolve));
+      ws.send(JSON.stringify(["1", "1", "events", "phx_join", {}]));
+      await new Promise((resolve) => ws.once("close", resolve));
+    }
+    expect(errors).toContain("a frame could not be handled");
   });
 });
 

@@ -114,7 +114,13 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
     });
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) return options.log.error("binary frames are not spoken here", { clientId: info.clientId });
-      connection.receive(data.toString());
+      try {
+        connection.receive(data.toString());
+      } catch (e) {
+        // The protocol guards the channel logic; whatever still escapes ends this socket, never the process.
+        options.log.error("a frame could not be handled", { clientId: preview(info.clientId), error: e instanceof Error ? `${e.name}: ${preview(e.message)}` : typeof e });
+        ws.terminate();
+      }
     });
     ws.on("close", () => {
       live.delete(ws);
