@@ -164,12 +164,24 @@ export class WorkspaceLog {
    */
   replay(log: readonly unknown[]): void {
     for (const [i, stored] of log.entries()) {
-      const r = storedRevision(stored, i + 1);
-      if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
-      const node = this.nodeMap.get(r.fileNodeIdentifier);
-      if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
-        throw new StorageIntegrityError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
-      this.apply(r);
+      try {
+        const r = storedRevision(stored, i + 1);
+        if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
+        const node = this.nodeMap.get(r.fileNodeIdentifier);
+        if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
+          throw new StorageIntegrityError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
+        this.apply(r);
+      } catch (e) {
+        // The operator needs to know which record stops the start, and that nothing was changed.
+        const syncPoint = (stored as { syncPoint?: unknown } | null)?.syncPoint;
+        const which = typeof syncPoint === "number" ? `sync point ${syncPoint}` : `number ${i + 1}`;
+        const why = e instanceof Error ? e.message : typeof e;
+        throw new StorageIntegrityError(
+          `workspace ${this.recordValue.id}: the stored revision at ${which} cannot be replayed (${why}); nothing was changed. ` +
+            "Start on a copy of the data folder from before that revision, or on a new data folder",
+          { cause: e },
+        );
+      }
     }
   }
 
@@ -214,7 +226,7 @@ function storedRevision(stored: unknown, at: number): LoggedRevision {
   try {
     r = parseLoggedRevision(stored, `log entry ${at}`);
   } catch (e) {
-    if (e instanceof WireFormatError) throw new StorageIntegrityError(`the stored log cannot be read: ${e.message}`);
+    if (e instanceof WireFormatError) throw new StorageIntegrityError(`it cannot be read: ${e.message}`);
     throw e;
   }
   const subtype = (stored as { subtype?: unknown }).subtype;
