@@ -54,15 +54,26 @@ export function preview(text: string, max = 200): string {
   return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
 }
 
-/** One log line: the message and its details, never longer than `MAX_LOG_LINE`. */
-export function logLine(prefix: string, message: string, details: unknown): string {
-  let shown = "";
+/** `details` as JSON, each text in it cut to `cut` characters when given. */
+function shownDetails(details: unknown, cut?: number): string {
+  if (details === undefined) return "";
   try {
-    shown = details === undefined ? "" : ` ${JSON.stringify(details)}`;
+    return ` ${JSON.stringify(details, (_key, value: unknown) => (cut !== undefined && typeof value === "string" ? preview(value, cut) : value))}`;
   } catch {
-    shown = " (details that cannot be shown)";
+    return " (details that cannot be shown)";
   }
-  return preview(`${prefix}${message}${shown}`, MAX_LOG_LINE);
+}
+
+/**
+ * One log line: the message and its details, never longer than `MAX_LOG_LINE`.
+ * Too long, the texts in the details are cut first, so the details stay JSON
+ * that a reader of the log can parse.
+ */
+export function logLine(prefix: string, message: string, details: unknown): string {
+  const head = `${prefix}${preview(message)}`;
+  let line = head + shownDetails(details);
+  if (line.length > MAX_LOG_LINE) line = head + shownDetails(details, 100);
+  return preview(line, MAX_LOG_LINE);
 }
 
 export const consoleLog: ServerLog = {
