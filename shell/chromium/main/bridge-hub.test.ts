@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ChromiumShell } from "./chromium-shell";
 import { BridgeHub, type BridgeEndpoint, type BridgeSocket } from "./bridge-hub";
 
 const SECRET = "s".repeat(43);
 
-function fixture(onMessage: BridgeEndpoint["message"] = () => {}) {
-  const onError = vi.fn();
-  const hub = new BridgeHub(onError);
+function fixture(onMessage: BridgeEndpoint["message"] = () => {}, made?: { hub: BridgeHub; onError: (error: unknown) => void }) {
+  const onError = vi.fn(made?.onError ?? (() => {}));
+  const hub = made?.hub ?? new BridgeHub(onError);
   const endpoint: BridgeEndpoint = {
     welcome: () => ({ state: {} as never, syncValues: {}, accelerators: [] }),
     message: vi.fn(onMessage),
@@ -76,5 +80,24 @@ describe("the bridge hub", () => {
     ]);
     expect(f.onError).toHaveBeenCalledWith(expect.objectContaining({ message: "handler failed" }));
     expect(f.closes).toEqual([]);
+  });
+});
+
+describe("a shell's bridge hub", () => {
+  it("reports what a window's handling raised through the shell's onError", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tavolin-hub-"));
+    try {
+      const onError = vi.fn();
+      const shell = new ChromiumShell({ userDataPath: folder, appPath: folder, keyringCommand: "", onError });
+      const f = fixture(() => {
+        throw new Error("handler failed");
+      }, { hub: shell.hub, onError });
+      f.hello();
+      f.accepted.message('{"t":"event","name":"n"}');
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "handler failed" }));
+      await shell.shutdown();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

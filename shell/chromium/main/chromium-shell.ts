@@ -111,7 +111,7 @@ export class ChromiumShell implements ShellMain {
   readonly machineId = { machineIdSync: (original?: boolean) => this.rawMachineId(original === true) };
   readonly autoUpdater: ShellAutoUpdater;
 
-  readonly hub = new BridgeHub();
+  readonly hub = new BridgeHub((error) => this.onError(error));
   readonly appEvents = new EventHub<AppEventMap>();
   readonly onError: (error: unknown) => void;
   /** Every URL handed to the system's opener, in order. */
