@@ -38,6 +38,7 @@ import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
+import { installLastResortHandler } from "./last-resort";
 
 /** How a Chromium shell is started. */
 export interface ChromiumShellOptions {
@@ -67,6 +68,12 @@ export interface ChromiumShellOptions {
    */
   readonly pageDialogs?: "boxes" | "dismiss";
   readonly onError?: (error: unknown) => void;
+  /**
+   * Whether an error nothing caught is reported through `onError` instead of ending the
+   * process, from construction until `shutdown()` (a real main process, whose end would
+   * close every window with what it has not synced yet).
+   */
+  readonly lastResort?: boolean;
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -137,12 +144,14 @@ export class ChromiumShell implements ShellMain {
   private machineIdValue: string | undefined;
   private screenArea: Rectangle = DEFAULT_WORK_AREA;
   private keeper: Promise<NativeWindow> | undefined;
+  private readonly removeLastResort: () => void;
 
   constructor(readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? "linux";
     this.env = options.env ?? process.env;
     this.onError = options.onError ?? ((error) => console.error(error));
     this.ipcMain = new ChromiumIpcMain(this.onError);
+    this.removeLastResort = options.lastResort ? installLastResortHandler(this.onError) : () => {};
     this.lock = createInstanceLock(
       options.userDataPath,
       (message) => this.appEvents.emit("second-instance", createPreventableEvent(), message.argv, message.workingDirectory),
@@ -256,6 +265,8 @@ export class ChromiumShell implements ShellMain {
       await this.lock.flushed();
       await this.launched?.close();
       await this.server?.close();
+      // No window is left to keep: an error from now on may end the process as usual.
+      this.removeLastResort();
     })();
     return this.shutdownDone;
   }
