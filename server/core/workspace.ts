@@ -19,9 +19,12 @@ export const SERVER_CLIENT_IDENTIFIER = "server";
 /**
  * Quotas on what one push may add, beside the wire schema's bounds on ids and
  * names (`MAX_ID_LENGTH`, `MAX_NAME_LENGTH`): one revision's size as stored,
- * and the nodes of one workspace, which every initial state lists.
+ * and the nodes of one workspace, which every initial state lists. A revision
+ * is as large as a socket's frame may be: a megabyte pasted with its
+ * paragraphs and styles takes several times its text, and a refused revision
+ * would hold back every later push of its client.
  */
-export const MAX_REVISION_CHARS = 4 * 1024 * 1024;
+export const MAX_REVISION_CHARS = 16 * 1024 * 1024;
 export const MAX_WORKSPACE_NODES = MAX_FILE_NODES;
 
 /** What a pushed revision comes to. `error` reasons other than the client's own are client bugs. */

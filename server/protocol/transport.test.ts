@@ -8,7 +8,9 @@ import { systemClock } from "../core/services";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
 import { insert, revisionMaker } from "../test-support/revisions";
-import type { InitState, LoggedRevision } from "../../page-sync/wire";
+import type { InitState, LoggedRevision, UnionChange } from "../../page-sync/wire";
+
+const MEGABYTE = 1024 * 1024;
 
 const opened: Socket[] = [];
 const closers: (() => Promise<void>)[] = [];
@@ -155,6 +157,35 @@ describe("a frame whose handling fails past every guard", () => {
       await new Promise((resolve) => ws.once("close", resolve));
     }
     expect(errors).toContain("a frame could not be handled");
+  });
+});
+
+describe("a large paste", () => {
+  it("of a megabyte with a paragraph per line and a style every few words is accepted", async () => {
+    const f = await setup();
+    const ws = new WebSocket(`${f.server.socketUrl}/websocket?vsn=2.0.0&userId=alice&clientId=paster`);
+    const replies: unknown[][] = [];
+    ws.on("message", (d) => void replies.push(JSON.parse(String(d)) as unknown[]));
+    await new Promise((resolve) => ws.once("open", resolve));
+    ws.send(JSON.stringify(["1", "1", "events", "phx_join", { authToken: f.tokens.alice, codingVersion: 7, syncPoint: 0, sendInitState: true }]));
+    const a = revisionMaker("1700000000000_15003", "alice");
+    ws.send(JSON.stringify(["1", "2", "events", "revision", a.create("p1", "page", f.workspace.rootId)]));
+    // Lines of 63 characters, each opening a paragraph after its line break.
+    const text = `${"word ".repeat(13).slice(0, 63)}\n`.repeat(MEGABYTE / 64);
+    const blocks = Array.from({ length: text.length / 64 }, (_, i) => ({
+      position: { value: i * 64, type: "relative" },
+      node: { id: `7f3c2a1e-${String(i).padStart(5, "0")}-4b6d-9e8f-0a1b2c3d4e5f`, type: "p" },
+    }));
+    const inlines = Array.from({ length: text.length / 16 }, (_, i) => ({
+      range: { from: { value: i * 16, type: "relative" }, length: 8 },
+      types: i % 4 === 3 ? [{ type: "link", href: `https://example.org/docs/page-${i}` }] : [i % 2 ? "b" : "i"],
+    }));
+    const paste = a.content("p1", [{ operation: "edit", insertions: [{ position: { value: 0, type: "union" }, text, blocks, inlines }] } as UnionChange]);
+    ws.send(JSON.stringify(["1", "3", "events", "revision", paste]));
+    const reply = await eventually(() => replies.find((r) => r[1] === "3"), 10_000);
+    expect(reply[4]).toEqual({ status: "ok", response: expect.anything() });
+    expect(JSON.stringify(paste).length).toBeGreaterThan(8 * MEGABYTE);
+    ws.terminate();
   });
 });
 

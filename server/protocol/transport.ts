@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { preview, type Clock, type ServerLog } from "../core/services";
 import { MAX_ID_LENGTH } from "../../page-sync/wire";
+import { MAX_REVISION_CHARS } from "../core/workspace";
 import type { SocketIdentity } from "./channel";
 import { openConnection, toggle, type ChannelHandler } from "./connection";
 
@@ -55,7 +56,8 @@ export function attachTransport(server: Server, options: TransportOptions): Tran
   const idleMs = options.idleTimeoutMs ?? 60_000;
   const allowOrigin = options.allowOrigin ?? loopbackOrigin;
   const maxSendBuffer = options.maxSendBuffer ?? MAX_SEND_BUFFER;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  // A frame carries one revision at most: anything a revision may hold passes.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_REVISION_CHARS });
   const live = new Map<WebSocket, SocketIdentity>();
   const muted = new Set<string>();
   let downUntil = 0;
