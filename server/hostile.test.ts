@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
 import { connect } from "node:net";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -207,6 +207,8 @@ describe("the server's data folder", () => {
     await healthy(s);
     await stop(s);
     // Its lock went with it: the folder starts again.
+    expect(existsSync(join(data, "server.lock"))).toBe(false);
     await stop(await start(data));
+    expect(existsSync(join(data, "server.lock"))).toBe(false);
   });
 });
