@@ -70,7 +70,7 @@ function shownDetails(details: unknown, cut?: number): string {
  * that a reader of the log can parse.
  */
 export function logLine(prefix: string, message: string, details: unknown): string {
-  const head = `${prefix}${preview(message)}`;
+  const head = `${prefix}${message}`;
   let line = head + shownDetails(details);
   if (line.length > MAX_LOG_LINE) line = head + shownDetails(details, 100);
   return preview(line, MAX_LOG_LINE);
