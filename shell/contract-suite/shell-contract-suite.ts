@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BaseError } from "../../runtime/common/base-error";
 import type { ShellBrowserWindow, ShellLaunchOptions, ShellTestDriver, ShellTestFactory } from "../contract";
+import { NotPlainDataError } from "../common/plain-data";
 
 const APP_URL = "app://tavolin/index.html";
 
@@ -324,6 +325,75 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(received[0]).toEqual(sent);
         expect(received[0]).not.toBe(sent);
         expect(() => window.webContents.send("data", () => 1)).toThrow();
+      });
+
+      it("carries plain JSON unchanged, an argument that is nothing as nothing, and leaves out properties that hold nothing", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const inPage: unknown[][] = [];
+        bridge.ipcRenderer.on("data", (_event, ...args) => inPage.push(args));
+        const inMain: unknown[][] = [];
+        d.main.ipcMain.on("data", (_event, ...args) => inMain.push(args));
+        d.main.ipcMain.handle("echo", (_event, ...args) => {
+          inMain.push(args);
+          return args[0];
+        });
+        d.main.ipcMain.handle("nothing", () => undefined);
+        const plain = { text: "é\u2028", n: -1.5, yes: true, none: null, list: [[], {}, 0], nested: { deep: [{ k: "v" }] } };
+        const withHole = { kept: 1, gone: undefined };
+        window.webContents.send("data", plain, undefined, withHole);
+        bridge.ipcRenderer.send("data", plain, undefined, withHole);
+        await settle();
+        expect(await bridge.ipcRenderer.invoke("echo", plain, undefined, withHole)).toEqual(plain);
+        for (const received of [inPage[0], inMain[0], inMain[1]]) {
+          expect(received).toEqual([plain, undefined, { kept: 1 }]);
+          expect(received).toHaveLength(3);
+          expect(received[1]).toBeUndefined();
+          expect(Object.keys(received[2] as object)).toEqual(["kept"]);
+        }
+        expect(await bridge.ipcRenderer.invoke("nothing")).toBeUndefined();
+      });
+
+      it.each([
+        ["a date", () => new Date(0), "an object of class Date"],
+        ["a map", () => new Map([["a", 1]]), "an object of class Map"],
+        ["a set", () => new Set([1]), "an object of class Set"],
+        ["a class instance", () => new (class Point { x = 1 })(), "an object of class Point"],
+        ["bytes", () => new Uint8Array([1]), "an object of class Uint8Array"],
+        ["a function", () => () => 1, "a function"],
+        ["nothing in a list", () => [undefined], "nothing (undefined)"],
+        ["NaN", () => NaN, "the number NaN"],
+        ["Infinity", () => Infinity, "the number Infinity"],
+        ["a big integer", () => 1n, "a big integer"],
+        ["a symbol", () => Symbol("s"), "a symbol"],
+        ["a value that contains itself", () => {
+          const loop: Record<string, unknown> = {};
+          loop.self = loop;
+          return loop;
+        }, "a value that contains itself"],
+      ])("refuses %s in either direction with an error naming its path", async (_name, make, kind) => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const value = { inner: [make()] };
+        const path = kind === "a value that contains itself" ? "argument 1.inner[0].self" : "argument 1.inner[0]";
+        const refused = expect.objectContaining({ name: "NotPlainDataError", message: expect.stringContaining(path) as unknown });
+        let delivered = 0;
+        bridge.ipcRenderer.on("data", () => (delivered += 1));
+        d.main.ipcMain.on("data", () => (delivered += 1));
+        d.main.ipcMain.on("sync", (event) => (event.returnValue = value));
+        d.main.ipcMain.handle("answer", () => value);
+        expect(() => window.webContents.send("data", value)).toThrow(NotPlainDataError);
+        expect(() => bridge.ipcRenderer.send("data", value)).toThrow(refused);
+        expect(() => bridge.ipcRenderer.sendTo(window.webContents.id, "data", value)).toThrow(refused);
+        expect(() => bridge.ipcRenderer.sendSync("sync", value)).toThrow(refused);
+        await expect(bridge.ipcRenderer.invoke("answer", value)).rejects.toEqual(refused);
+        await expect(bridge.ipcRenderer.invoke("answer")).rejects.toMatchObject({ name: "NotPlainDataError" });
+        expect(() => bridge.ipcRenderer.sendSync("sync")).toThrow(expect.objectContaining({ name: "NotPlainDataError" }));
+        await settle();
+        expect(delivered).toBe(0);
+        expect(kind).toBeTruthy();
       });
 
       it("drops a page-to-page message to a page that does not exist", async () => {

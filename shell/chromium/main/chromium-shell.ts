@@ -15,6 +15,7 @@ import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contrac
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
 import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
 import { EventHub } from "../../common/event-hub";
+import { decodeArguments } from "../../common/plain-data";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
 import { createPreventableEvent } from "../../common/preventable-event";
 import type { BridgeConfig } from "../common/bridge-protocol";
@@ -449,7 +450,7 @@ export class ChromiumShell implements ShellMain {
     switch (request.kind) {
       case "ipc":
         if (typeof request.channel !== "string" || !Array.isArray(request.args)) break;
-        return this.ipcMain.dispatchSync(sender, request.channel, request.args);
+        return this.ipcMain.dispatchSync(sender, request.channel, decodeArguments(request.args));
       case "spell-check":
         if (typeof request.word !== "string") break;
         return { ok: true, value: this.spell.isMisspelled(request.word) };
