@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BaseError } from "../../runtime/common/base-error";
 import type { ShellBrowserWindow, ShellLaunchOptions, ShellTestDriver, ShellTestFactory } from "../contract";
+import { keyPress } from "../../runtime/common/keymap/test-support/key-press";
 import { NotPlainDataError } from "../common/plain-data";
 
 const APP_URL = "app://tavolin/index.html";
@@ -440,6 +441,43 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(clicks).toEqual(["window.new", "window.new"]);
       });
 
+      const key = keyPress;
+
+      it.each([
+        ["CmdOrCtrl+Plus", ["Ctrl++", "control+plus", "CommandOrControl+Plus"], key("+", "Equal", 187, { ctrlKey: true, shiftKey: true })],
+        ["Ctrl+=", ["ctrl+=", "Control+="], key("=", "Equal", 187, { ctrlKey: true })],
+        ["Esc", ["Escape", "esc"], key("Escape", "Escape", 27)],
+        ["Alt+Up", ["alt+ArrowUp", "Option+up"], key("ArrowUp", "ArrowUp", 38, { altKey: true })],
+        ["CmdOrCtrl+Return", ["Ctrl+Enter", "control+return"], key("Enter", "Enter", 13, { ctrlKey: true })],
+        ["CmdOrCtrl+Shift+N", ["shift+ctrl+n", "CtrlOrCmd+Shift+n"], key("N", "KeyN", 78, { ctrlKey: true, shiftKey: true })],
+        ["Ctrl+Space", ["Control+space"], key(" ", "Space", 32, { ctrlKey: true })],
+        ["Super+Delete", ["Meta+Del", "cmd+delete"], key("Delete", "Delete", 46, { metaKey: true })],
+        ["CmdOrCtrl+Shift+[", ["ctrl+shift+["], key("{", "BracketLeft", 219, { ctrlKey: true, shiftKey: true })],
+      ])("takes every spelling of %s and its key event, and nothing else", async (accelerator, spellings, event) => {
+        const d = await start({ platform: "other" });
+        const clicks: string[] = [];
+        const menu = d.main.menus.buildFromTemplate([
+          { label: "Keys", submenu: [{ id: "item", label: "Item", accelerator, click: (_item, _window, how) => clicks.push(how.triggeredByAccelerator ? "key" : "click") }] },
+        ]);
+        d.main.menus.setApplicationMenu(menu);
+        for (const spelling of [accelerator, ...spellings]) expect(d.pressAccelerator(spelling)).toBe(true);
+        expect(d.pressKey(event)).toBe(true);
+        expect(d.pressKey({ ...event, altKey: !event.altKey })).toBe(false);
+        expect(d.pressAccelerator(`Alt+${accelerator}`)).toBe(accelerator.startsWith("Alt+"));
+        expect(clicks).toEqual(Array<string>(spellings.length + 2 + (accelerator.startsWith("Alt+") ? 1 : 0)).fill("key"));
+      });
+
+      it("reads CmdOrCtrl as the command key on macOS", async () => {
+        const d = await start({ platform: "mac" });
+        let clicks = 0;
+        d.main.menus.setApplicationMenu(d.main.menus.buildFromTemplate([{ id: "quit", label: "Quit", accelerator: "CmdOrCtrl+Q", click: () => (clicks += 1) }]));
+        expect(d.pressAccelerator("Cmd+Q")).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Q")).toBe(false);
+        expect(d.pressKey(key("q", "KeyQ", 81, { metaKey: true }))).toBe(true);
+        expect(d.pressKey(key("q", "KeyQ", 81, { ctrlKey: true }))).toBe(false);
+        expect(clicks).toBe(2);
+      });
+
       it("runs the clicks of a menu that a page installed in that page", async () => {
         const d = await start();
         const window = await openAppWindow(d);
@@ -562,29 +600,55 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(updates).toBeGreaterThan(0);
       });
 
-      it("adds a tray icon with a tooltip and a menu, and removes it", async () => {
+      it("keeps a tray icon's image, tooltip and menu, and refuses changes once it is removed", async () => {
         const d = await start({ platform: "win" });
-        const tray = d.main.trays.create(`${d.main.app.getAppPath()}/resources/tray-icon.ico`);
+        const icon = `${d.main.app.getAppPath()}/resources/tray-icon.ico`;
+        const tray = d.main.trays.create(icon);
+        expect([tray.getImage(), tray.getToolTip(), tray.getContextMenu()]).toEqual([icon, "", null]);
+        const menu = d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]);
         tray.setToolTip("Tavolin");
-        tray.setContextMenu(d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]));
+        tray.setContextMenu(menu);
+        tray.setImage(`${icon}.2`);
+        expect(tray.getToolTip()).toBe("Tavolin");
+        expect(tray.getContextMenu()).toBe(menu);
+        expect(tray.getImage()).toBe(`${icon}.2`);
         tray.destroy();
         expect(tray.isDestroyed()).toBe(true);
+        expect(() => tray.setToolTip("gone")).toThrow(BaseError);
+        expect(() => tray.getContextMenu()).toThrow(BaseError);
+        tray.destroy();
       });
 
-      it("lets the application turn off the updater's automatic download", async () => {
+      it("checks for updates with checking-for-update first and one outcome, downloading nothing while automatic download is off", async () => {
         const d = await start();
-        d.main.autoUpdater.autoDownload = false;
-        expect(d.main.autoUpdater.autoDownload).toBe(false);
-        d.main.autoUpdater.on("error", () => undefined).dispose();
+        const updater = d.main.autoUpdater;
+        updater.autoDownload = false;
+        expect(updater.autoDownload).toBe(false);
+        const events: string[] = [];
+        for (const name of ["checking-for-update", "update-available", "update-not-available", "download-progress", "update-downloaded", "error"] as const) {
+          updater.on(name, () => events.push(name));
+        }
+        const outcome = await updater.checkForUpdates().then(
+          (result) => (result?.isUpdateAvailable ? "update-available" : "update-not-available"),
+          (error: unknown) => (error instanceof BaseError ? "error" : "not a BaseError"),
+        );
+        await settle();
+        expect(events).toEqual(["checking-for-update", outcome]);
       });
 
-      it("gives the page a keyboard layout map and spell-checker answers of the right shape", async () => {
+      it("gives the page the keyboard layout map and the spell checker's answers", async () => {
         const d = await start();
         const bridge = await d.bridgeOf(await openAppWindow(d));
         const layout = await bridge.keyboardLayout.getLayoutMap();
-        if (layout) expect(typeof layout.get("KeyA")).toBe("string");
-        expect(typeof bridge.spellChecker.isMisspelled("hello")).toBe("boolean");
-        expect(Array.isArray(bridge.spellChecker.getCorrectionsForMisspelling("helo"))).toBe(true);
+        expect(layout).toBeDefined();
+        const letters = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((c) => layout?.get(`Key${c}`));
+        expect(letters.every((l) => typeof l === "string" && [...l].length === 1)).toBe(true);
+        expect(new Set(letters).size).toBe(26);
+        expect(bridge.spellChecker.isMisspelled("teh")).toBe(true);
+        expect(bridge.spellChecker.getCorrectionsForMisspelling("teh")).toContain("the");
+        expect(bridge.spellChecker.isMisspelled("hello")).toBe(false);
+        expect(bridge.spellChecker.getCorrectionsForMisspelling("hello")).toEqual([]);
+        expect(bridge.spellChecker.isMisspelled("2026")).toBe(false);
         bridge.keyboardLayout.onDidChangeKeyboardLayout(() => undefined).dispose();
       });
     });

@@ -1,4 +1,4 @@
-import { normalizeAccelerator } from "./accelerator";
+import { canonicalKeyName, formatAccelerator, sameAccelerator, type Accelerator } from "./accelerator";
 import { getPlatformName, type PlatformName } from "./platform-name";
 
 /** The physical punctuation keys with their unshifted and shifted characters. */
@@ -39,37 +39,56 @@ function isDigitOrLetterCode(keyCode: number): boolean {
   return (keyCode >= 48 && keyCode <= 57) || (keyCode >= 65 && keyCode <= 90);
 }
 
-function keyNames(event: KeyEventLike, layout: KeyboardLayoutMapLike | undefined): string[] | undefined {
-  const shift = event.shiftKey ? ["Shift"] : [];
-  if (event.keyCode <= LAST_NAMED_KEY_CODE) return [...shift, event.key];
+/** The key of an event in its canonical name and whether Shift counts, or undefined when the key has no name. */
+function keyOf(event: KeyEventLike, layout: KeyboardLayoutMapLike | undefined): { key: string; shift: boolean } | undefined {
+  if (event.keyCode <= LAST_NAMED_KEY_CODE) return { key: canonicalKeyName(event.key), shift: event.shiftKey };
   const punctuation = punctuationKeyNames[event.code];
-  if (punctuation) return [punctuation[event.shiftKey ? 1 : 0]];
+  // A punctuation key is named by the character it types; Shift is part of that character.
+  if (punctuation) return { key: canonicalKeyName(punctuation[event.shiftKey ? 1 : 0]), shift: false };
   if (layout) {
     if (!/^(Key|Digit)/.test(event.code)) return undefined;
     const character = layout.get(event.code);
-    return character ? [...shift, character] : undefined;
+    return character ? { key: canonicalKeyName(character), shift: event.shiftKey } : undefined;
   }
   if (!isDigitOrLetterCode(event.keyCode)) return undefined;
-  return [...shift, String.fromCharCode(event.keyCode).toLowerCase()];
+  return { key: String.fromCharCode(event.keyCode).toLowerCase(), shift: event.shiftKey };
 }
 
 /**
- * Names a key event as an accelerator text in the `keyEvent` flavour, or ""
- * when the key has no name (function keys, the numeric keypad, ...). With a
- * layout map, letter and digit keys are named by the current layout's
- * character; without one, by their legacy key code.
+ * The accelerator a key event is, or undefined when the key has no name
+ * (function keys, the numeric keypad, ...). With a layout map, letter and
+ * digit keys are named by the current layout's character; without one, by
+ * their legacy key code.
  */
+export function keyEventAccelerator(event: KeyEventLike, layout?: KeyboardLayoutMapLike): Accelerator | undefined {
+  const named = keyOf(event, layout);
+  if (!named) return undefined;
+  return { ctrl: event.ctrlKey, alt: event.altKey, meta: event.metaKey, shift: named.shift, key: named.key };
+}
+
+/** Names a key event as an accelerator text in the `keyEvent` flavour, or "" when the key has no name. */
 export function acceleratorFromKeyEvent(
   event: KeyEventLike,
   layout?: KeyboardLayoutMapLike,
   platform: PlatformName = getPlatformName(),
 ): string {
-  const names = keyNames(event, layout);
-  if (!names) return "";
-  const parts: string[] = [];
-  if (event.ctrlKey) parts.push("Ctrl");
-  if (event.altKey) parts.push("Alt");
-  if (event.metaKey) parts.push(platform === "mac" ? "Cmd" : "Meta");
-  parts.push(...names);
-  return normalizeAccelerator(parts.join("+"), "keyEvent", platform);
+  const accelerator = keyEventAccelerator(event, layout);
+  return accelerator ? formatAccelerator(accelerator, "keyEvent", platform) : "";
+}
+
+const FUNCTION_KEY = /^F([1-9]|1[0-9]|2[0-4])$/;
+
+/**
+ * Whether a key event fires the accelerator of a menu item. Besides the
+ * event's own accelerator, a shifted punctuation key also answers to Shift
+ * with its unshifted character ("CmdOrCtrl+Shift+[" as well as "CmdOrCtrl+{"),
+ * and function keys answer to their names.
+ */
+export function keyEventMatches(accelerator: Accelerator, event: KeyEventLike, layout?: KeyboardLayoutMapLike): boolean {
+  const own = keyEventAccelerator(event, layout);
+  if (own && sameAccelerator(own, accelerator)) return true;
+  const mods = { ctrl: event.ctrlKey, alt: event.altKey, meta: event.metaKey, shift: event.shiftKey };
+  const punctuation = punctuationKeyNames[event.code];
+  if (punctuation && event.shiftKey && sameAccelerator({ ...mods, key: canonicalKeyName(punctuation[0]) }, accelerator)) return true;
+  return FUNCTION_KEY.test(event.key) && sameAccelerator({ ...mods, key: event.key.toLowerCase() }, accelerator);
 }

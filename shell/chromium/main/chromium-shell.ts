@@ -14,6 +14,7 @@ import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
 import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
+import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { EventHub } from "../../common/event-hub";
 import { decodeArguments } from "../../common/plain-data";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
@@ -174,14 +175,14 @@ export class ChromiumShell implements ShellMain {
         const list = this.menus.acceleratorBindings();
         for (const window of this.all) window.deliver({ t: "accelerators", list });
       },
-      isMac: this.platform === "darwin",
+      platformName: platformNameOf(this.platform),
       onError: this.onError,
     });
     this.dialog = new ChromiumDialog(this);
     this.app = this.makeApp();
     this.protocol = this.makeProtocol();
     this.windows = this.makeWindows();
-    this.trays = { create: () => createTray() };
+    this.trays = { create: (iconPath) => createTray(iconPath) };
     this.nativeTheme = createNativeTheme(
       () => this.options.systemDarkMode === true,
       (dark) => {
