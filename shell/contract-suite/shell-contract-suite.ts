@@ -189,6 +189,67 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(events).toContain("a:minimize");
       });
 
+      type Step = (w: ShellBrowserWindow) => void;
+      const show: Step = (w) => w.show();
+      const minimize: Step = (w) => w.minimize();
+      const maximize: Step = (w) => w.maximize();
+      const fullScreen: Step = (w) => w.setFullScreen(true);
+      it.each<[string, Step[], Step, string[], { visible: boolean; focused: boolean; minimized: boolean; maximized: boolean }]>([
+        ["show of a hidden window", [], show, ["show", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["show of a minimised window", [show, minimize], show, ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["show of a shown window", [show], show, [], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["showInactive of a hidden window", [], (w) => w.showInactive(), ["show"], { visible: true, focused: false, minimized: false, maximized: false }],
+        ["hide of a focused window", [show], (w) => w.hide(), ["blur", "hide"], { visible: false, focused: false, minimized: false, maximized: false }],
+        ["focus of a hidden window", [], (w) => w.focus(), ["show", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["blur of a focused window", [show], (w) => w.blur(), ["blur"], { visible: true, focused: false, minimized: false, maximized: false }],
+        ["minimise of a focused window", [show], minimize, ["blur", "minimize"], { visible: false, focused: false, minimized: true, maximized: false }],
+        ["minimise of a minimised window", [show, minimize], minimize, [], { visible: false, focused: false, minimized: true, maximized: false }],
+        ["maximise of a hidden window", [], maximize, ["show", "maximize", "resize"], { visible: true, focused: false, minimized: false, maximized: true }],
+        ["maximise of a minimised window", [show, minimize], maximize, ["restore", "maximize", "resize"], { visible: true, focused: false, minimized: false, maximized: true }],
+        ["maximise of a maximised window", [show, maximize], maximize, [], { visible: true, focused: true, minimized: false, maximized: true }],
+        ["unmaximise", [show, maximize], (w) => w.unmaximize(), ["unmaximize", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a minimised window", [show, minimize], (w) => w.restore(), ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a maximised window", [show, maximize], (w) => w.restore(), ["unmaximize", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a minimised maximised window", [show, maximize, minimize], (w) => w.restore(), ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: true }],
+        ["entering full screen", [show], fullScreen, ["enter-full-screen", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["leaving full screen", [show, fullScreen], (w) => w.setFullScreen(false), ["leave-full-screen", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a move", [show], (w) => w.setPosition(40, 50), ["move"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a move and resize", [show], (w) => w.setBounds({ x: 40, width: 900 }), ["move", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["bounds that change nothing", [show], (w) => w.setBounds(w.getBounds()), [], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a minimum size above the size", [show], (w) => w.setMinimumSize(900, 500), ["resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a minimum size below the size", [show], (w) => w.setMinimumSize(300, 200), [], { visible: true, focused: true, minimized: false, maximized: false }],
+      ])("tells the events of %s in order", async (_name, setup, operation, expected, after) => {
+        const d = await start();
+        const window = await openAppWindow(d, { x: 10, y: 10 });
+        for (const step of setup) step(window);
+        const events: string[] = [];
+        const names = ["show", "hide", "focus", "blur", "minimize", "maximize", "unmaximize", "restore", "enter-full-screen", "leave-full-screen", "move", "resize"] as const;
+        for (const name of names) window.on(name, () => events.push(name));
+        operation(window);
+        expect(events).toEqual(expected);
+        const focused = d.main.windows.getFocusedWindow() === window;
+        expect({ visible: window.isVisible(), focused, minimized: window.isMinimized(), maximized: window.isMaximized() }).toEqual(after);
+        expect(window.isFocused()).toBe(focused);
+      });
+
+      it("keeps the normal bounds while maximised or full screen, and grows them to the minimum size", async () => {
+        const d = await start();
+        const window = await openAppWindow(d, { x: 10, y: 20, width: 700, height: 550 });
+        window.show();
+        window.maximize();
+        expect(window.getBounds()).not.toEqual({ x: 10, y: 20, width: 700, height: 550 });
+        window.setSize(720, 560);
+        expect(window.getNormalBounds()).toEqual({ x: 10, y: 20, width: 720, height: 560 });
+        window.unmaximize();
+        expect(window.getBounds()).toEqual({ x: 10, y: 20, width: 720, height: 560 });
+        window.setMinimumSize(800, 500);
+        window.setSize(100, 900);
+        expect(window.getSize()).toEqual([800, 900]);
+        expect(window.isNormal()).toBe(true);
+        window.setFullScreen(true);
+        expect([window.isNormal(), window.isFullScreen()]).toEqual([false, true]);
+      });
+
       it("grows a window that is smaller than its new minimum size at once", async () => {
         const d = await start();
         const window = await openAppWindow(d);
