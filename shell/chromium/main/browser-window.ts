@@ -6,8 +6,7 @@ import type {
   Rectangle,
   ShellBrowserWindow,
 } from "../../contract/windows";
-import type { CurrentWindowEventMap } from "../../contract/current-window";
-import type { BridgeConfig, MainMessage, PageMessage, WindowStateWire } from "../common/bridge-protocol";
+import type { BridgeConfig, MainMessage, WindowStateWire } from "../common/bridge-protocol";
 import { EventHub } from "../../common/event-hub";
 import {
   initialWindowState,
@@ -20,14 +19,12 @@ import {
   type WindowStateEvent,
 } from "../../common/window-state";
 import { createPreventableEvent } from "../../common/preventable-event";
-import { newWindowSecret } from "./bridge-hub";
+import { PageLink, type PageLinkHandlers } from "./page-link";
 import { ChromiumWebContents } from "./web-contents";
-import { bridgeScript } from "./bridge-script";
+import { bridgeScript, injectBeforePageScripts } from "./bridge-script";
 import { WindowClosedError } from "./errors";
 import type { WindowServices } from "./window-services";
 
-/** How long a page may take to take pushed values or answer its unload guards before main goes on. */
-const PAGE_ANSWER_TIMEOUT_MS = 2000;
 /** How long reports of the page's own bounds are not taken as the user's after main moved the window. */
 const OWN_BOUNDS_SETTLE_MS = 1500;
 
@@ -63,7 +60,6 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   readonly id = nextWindowId++;
   readonly webContents: ChromiumWebContents;
   readonly events = new EventHub<BrowserWindowEventMap>();
-  readonly secret = newWindowSecret();
   readonly bridged: boolean;
   private readonly native: Promise<NativeWindow>;
   private nativeDone: NativeWindow | undefined;
@@ -73,23 +69,17 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   /** Whether the bounds being taken are where the user put the window, so the browser has them already. */
   private fromUser = false;
   private readySent = false;
-  private connected = false;
-  private readonly outbox: MainMessage[] = [];
-  private readonly bridgeRegistration: Disposer;
+  private readonly link: PageLink;
   private readonly parent: ChromiumBrowserWindow | null;
   private readonly children = new Set<ChromiumBrowserWindow>();
   private readonly args: readonly string[];
   private initScript: { dispose(): Promise<void> } | undefined;
   private loading: Promise<void> = Promise.resolve();
-  private nextCall = 1;
-  /** How many unload guards the page reported; with none, a close needs no answer from the page. */
-  private guardCount = 0;
   private lastBoundsSet = 0;
   private closeDone: Promise<void> = Promise.resolve();
   private expectedNavigation: string | undefined;
   private lastConfig: BridgeConfig | undefined;
   private guarded: Promise<void> = Promise.resolve();
-  private readonly calls = new Map<number, (value: unknown) => void>();
 
   constructor(
     private readonly shell: WindowServices,
@@ -115,10 +105,9 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     });
     this.parent = (options.parent as ChromiumBrowserWindow | undefined) ?? null;
     this.parent?.children.add(this);
-    this.bridgeRegistration = shell.hub.register(this.secret, {
+    this.link = new PageLink(shell.hub, this.bridged, {
       welcome: () => ({ state: this.wireState(), syncValues: shell.ipcMain.pushedValues(), accelerators: shell.menus.acceleratorBindings() }),
       message: (message) => this.onPageMessage(message),
-      connection: (open) => this.onConnection(open),
       sync: (body) => shell.answerSync(this.webContents, body),
     });
     this.native = this.openNative(options.show !== false);
@@ -276,28 +265,17 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.deliver({ t: "window-state", state: this.wireState() });
   }
 
+  /** The secret the page's bridge must show. */
+  get secret(): string {
+    return this.link.secret;
+  }
+
   /** Sends to the page, holding messages until its bridge has connected. */
   deliver(message: MainMessage): void {
-    // A page without the bridge has no one to hear main.
-    if (this.destroyed || !this.bridged) return;
-    if (this.connected && this.shell.hub.post(this.secret, message)) return;
-    if (message.t === "window-state") return;
-    this.outbox.push(message);
+    if (!this.destroyed) this.link.deliver(message);
   }
 
-  private onConnection(open: boolean): void {
-    this.connected = open;
-    if (!open) return;
-    for (const message of this.outbox.splice(0)) this.shell.hub.post(this.secret, message);
-  }
-
-  private emitBoth(event: keyof BrowserWindowEventMap & keyof CurrentWindowEventMap): void {
-    this.events.emit(event);
-    this.pushState();
-    this.deliver({ t: "event", name: "window", data: event });
-  }
-
-  private onPageMessage(message: PageMessage): void {
+  private onPageMessage(message: Parameters<PageLinkHandlers["message"]>[0]): void {
     switch (message.t) {
       case "send":
         this.shell.ipcMain.dispatchSend(this.webContents, message.channel, message.args);
@@ -315,31 +293,10 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
           this.deliver({ t: "reply", id: message.id, ...answer }),
         );
         return;
-      case "reply":
-        this.calls.get(message.id)?.(message.value);
-        this.calls.delete(message.id);
-        return;
       case "event":
         this.shell.pageEvent(this, message.name, message.data);
         return;
-      case "hello":
-        return;
     }
-  }
-
-  /** Asks the page's unload guards; true when the page may go. A page that does not answer may go. */
-  private async pageLetsGo(): Promise<boolean> {
-    if (!this.connected) return true;
-    const id = this.nextCall++;
-    const answer = new Promise<unknown>((resolve) => {
-      this.calls.set(id, resolve);
-      setTimeout(() => {
-        this.calls.delete(id);
-        resolve(false);
-      }, PAGE_ANSWER_TIMEOUT_MS);
-    });
-    this.deliver({ t: "call", id, method: "before-unload" });
-    return (await answer) !== true;
   }
 
   async loadURL(url: string): Promise<void> {
@@ -361,10 +318,10 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         };
         this.lastConfig = config;
         const script = await bridgeScript(config);
-        this.initScript = await this.injectBeforePageScripts(native.page, script);
+        this.initScript = await injectBeforePageScripts(native.page, script);
       }
       await this.guarded;
-      if (this.connected) this.shell.pushSyncValues(this);
+      if (this.link.connected) this.shell.pushSyncValues(this);
       this.expectedNavigation = target;
       try {
         await native.page.goto(target, { waitUntil: "load" });
@@ -374,24 +331,6 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     };
     this.loading = this.loading.catch(() => undefined).then(run);
     return this.loading;
-  }
-
-  /**
-   * Runs the script in every new document of the page's own frames, before
-   * their scripts. A DevTools session of the page target reaches the frames
-   * of the page's process only, so the script (which holds the window's
-   * secret) never enters the process of a frame of another site.
-   */
-  private async injectBeforePageScripts(page: Page, source: string): Promise<{ dispose(): Promise<void> }> {
-    const session = await page.context().newCDPSession(page);
-    await session.send("Page.enable");
-    const { identifier } = (await session.send("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string };
-    return {
-      dispose: async () => {
-        await session.send("Page.removeScriptToEvaluateOnNewDocument", { identifier }).catch(() => undefined);
-        await session.detach().catch(() => undefined);
-      },
-    };
   }
 
   /** The page once it exists, for tests and the shell's own pages. */
@@ -406,8 +345,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   private markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.connected = false;
-    this.bridgeRegistration.dispose();
+    this.link.end();
     for (const child of [...this.children]) child.destroy();
     this.parent?.children.delete(this);
     this.shell.removeWindow(this);
@@ -425,12 +363,12 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   /** How many unload guards the page has reported. */
   unloadGuards(): number {
-    return this.guardCount;
+    return this.link.unloadGuards;
   }
 
   /** The page's count of unload guards changed. */
   setGuardCount(count: number): void {
-    this.guardCount = count;
+    this.link.unloadGuards = count;
   }
 
   close(): void {
@@ -439,13 +377,13 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.events.emit("close", event);
     if (event.defaultPrevented) return;
     this.shell.pushSyncValues(this);
-    if (this.guardCount === 0 || !this.connected) {
+    if (this.link.unloadGuards === 0 || !this.link.connected) {
       this.destroy();
       return;
     }
     if (this.closing) return;
     this.closing = true;
-    this.closeDone = this.pageLetsGo().then((go) => {
+    this.closeDone = this.link.pageLetsGo().then((go) => {
       this.closing = false;
       if (go) this.destroy();
     });

@@ -13,7 +13,7 @@ import type { ShellNativeTheme } from "../../contract/native-theme";
 import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
-import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
+import type { Rectangle, ShellBrowserWindow, ShellWindows, WindowOpenDisposition } from "../../contract/windows";
 import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { EventHub } from "../../common/event-hub";
 import { decodeArguments } from "../../common/plain-data";
@@ -31,6 +31,8 @@ import { createInstanceLock, type InstanceLock } from "./instance-lock";
 import { ChromiumIpcMain, toWireError, type WireAnswer } from "./ipc-main";
 import { launchBrowser, launchFlags, shouldRunHeadless, type LaunchedBrowser } from "./launch-browser";
 import { ChromiumMenus } from "./menus";
+import { WindowRegistry } from "./window-registry";
+import { BrowserKeeper } from "./browser-keeper";
 import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
@@ -71,7 +73,6 @@ export interface ChromiumShellOptions {
   readonly onError?: (error: unknown) => void;
 }
 
-const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 const EMPTY_DEFAULTS: { [K in UserDefaultType]: UserDefaultTypes[K] } = { string: "", boolean: false, integer: 0, float: 0, double: 0 };
 
 function isRoot(): boolean {
@@ -121,8 +122,7 @@ export class ChromiumShell implements ShellMain {
   private readonly spell = createSpellChecker();
   private readonly openExternalUrl: (url: string) => Promise<void>;
   private readonly openExternalFromPage: (url: string) => Promise<void>;
-  private readonly all: ChromiumBrowserWindow[] = [];
-  private focused: ChromiumBrowserWindow | null = null;
+  private readonly registry = new WindowRegistry(() => this.lastWindowClosed());
   private launched: LaunchedBrowser | undefined;
   private executablePath: string | undefined;
   private server: AppServer | undefined;
@@ -137,8 +137,7 @@ export class ChromiumShell implements ShellMain {
   private readonly lock: InstanceLock;
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
-  private screenArea: Rectangle = DEFAULT_WORK_AREA;
-  private keeper: Promise<NativeWindow> | undefined;
+  private readonly keeper = new BrowserKeeper(() => this.browser());
 
   constructor(readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? "linux";
@@ -170,10 +169,10 @@ export class ChromiumShell implements ShellMain {
     this.menus = new ChromiumMenus({
       popup: (window, menuId, items, x, y) => (window as ChromiumBrowserWindow).deliver({ t: "context-menu", id: menuId, items, x, y }),
       runRole: (role, window) => this.runRole(role, window),
-      focusedWindow: () => this.focused,
+      focusedWindow: () => this.registry.focused(),
       acceleratorsChanged: () => {
         const list = this.menus.acceleratorBindings();
-        for (const window of this.all) window.deliver({ t: "accelerators", list });
+        for (const window of this.registry.list()) window.deliver({ t: "accelerators", list });
       },
       platformName: platformNameOf(this.platform),
       onError: this.onError,
@@ -181,12 +180,12 @@ export class ChromiumShell implements ShellMain {
     this.dialog = new ChromiumDialog(this);
     this.app = this.makeApp();
     this.protocol = this.makeProtocol();
-    this.windows = this.makeWindows();
+    this.windows = this.registry.shellWindows((options) => new ChromiumBrowserWindow(this, options));
     this.trays = { create: (iconPath) => createTray(iconPath) };
     this.nativeTheme = createNativeTheme(
       () => this.options.systemDarkMode === true,
       (dark) => {
-        for (const window of this.all) window.colourSchemeChanged(dark);
+        for (const window of this.registry.list()) window.colourSchemeChanged(dark);
       },
     );
     this.systemPreferences = {
@@ -231,7 +230,7 @@ export class ChromiumShell implements ShellMain {
       this.server = undefined;
       throw error;
     }
-    if (!this.launched.headless) this.keeper = this.adoptStartPage(this.launched);
+    if (!this.launched.headless) this.keeper.adoptStartPage(this.launched);
     // Application pages use the clipboard as a desktop program does, without asking.
     await this.launched.context
       .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
@@ -241,7 +240,7 @@ export class ChromiumShell implements ShellMain {
       if (this.ended) return;
       // Without its browser the application has no windows left to show: it quits.
       this.onError(new BrowserProtocolError("the browser ended"));
-      for (const window of [...this.all]) window.destroy();
+      for (const window of this.registry.list()) window.destroy();
       this.app.quit();
     });
     this.ready = true;
@@ -253,7 +252,7 @@ export class ChromiumShell implements ShellMain {
   shutdown(): Promise<void> {
     this.shutdownDone ??= (async () => {
       this.ended = true;
-      for (const window of [...this.all]) window.destroy();
+      for (const window of this.registry.list()) window.destroy();
       this.lock.release();
       await this.lock.flushed();
       await this.launched?.close();
@@ -286,55 +285,15 @@ export class ChromiumShell implements ShellMain {
     };
   }
 
-  /** The blank window the browser starts with, put out of sight until the first window takes it. */
-  private async adoptStartPage(launched: LaunchedBrowser): Promise<NativeWindow> {
-    const page = launched.context.pages()[0] ?? (await launched.context.waitForEvent("page"));
-    const session = await launched.context.newCDPSession(page);
-    const { targetInfo } = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
-    await session.detach().catch(() => undefined);
-    const { windowId } = (await launched.browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as {
-      windowId: number;
-    };
-    await this.hideKeeper(windowId);
-    return { page, targetId: targetInfo.targetId, windowId };
-  }
-
   takeKeeper(): Promise<NativeWindow> | undefined {
-    const kept = this.keeper;
-    this.keeper = undefined;
-    return kept;
+    return this.keeper.take();
   }
 
-  /**
-   * A headed Chromium quits when its last window closes. Before the application's last page
-   * closes while it goes on running, a blank window out of sight takes over keeping it alive.
-   */
+  /** Before the application's last page closes while it goes on running, a keeper takes over keeping a headed browser alive. */
   keepBrowserRunning(closing: ChromiumBrowserWindow): Promise<void> {
-    if (this.headless || this.ended || this.quitting || this.keeper) return this.keeper?.then(() => undefined) ?? Promise.resolve();
-    if (this.all.some((w) => w !== closing && !w.isDestroyed())) return Promise.resolve();
-    const expected = this.expectPage();
-    const browser = this.browser();
-    const keeper = (async (): Promise<NativeWindow> => {
-      const { targetId } = (await browser.browserSession.send("Target.createTarget", { url: expected.url, newWindow: true, background: true } as never)) as {
-        targetId: string;
-      };
-      const [page, { windowId }] = await Promise.all([
-        expected.page,
-        browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
-      ]);
-      await this.hideKeeper(windowId);
-      return { page, targetId, windowId };
-    })();
-    this.keeper = keeper;
-    return keeper.then(() => undefined);
-  }
-
-  /** Puts the keeping window out of sight: off the screen, and minimised where a window manager can. */
-  private async hideKeeper(windowId: number): Promise<void> {
-    const send = (bounds: Record<string, unknown>) =>
-      this.browser().browserSession.send("Browser.setWindowBounds", { windowId, bounds } as never).catch(() => undefined);
-    await send({ left: -10_000, top: -10_000, width: 500, height: 150 });
-    await send({ windowState: "minimized" });
+    if (this.headless || this.ended || this.quitting) return Promise.resolve();
+    if (this.registry.list().some((w) => w !== closing && !w.isDestroyed())) return Promise.resolve();
+    return this.keeper.keep(this.expectPage());
   }
 
   /** Whether a page's alert and confirm show as message boxes. */
@@ -398,46 +357,33 @@ export class ChromiumShell implements ShellMain {
   }
 
   systemPlacement(width: number, height: number): { x: number; y: number } {
-    const area = this.workArea();
-    return { x: area.x + Math.max(0, Math.floor((area.width - width) / 2)), y: area.y + Math.max(0, Math.floor((area.height - height) / 2)) };
+    return this.registry.systemPlacement(width, height);
   }
 
-  /** The part of the screen windows may take: what pages last saw of their screen, else a common screen's size. */
   workArea(): Rectangle {
-    return this.screenArea;
-  }
-
-  private takeWorkArea(value: unknown): void {
-    const area = (value ?? {}) as Record<string, unknown>;
-    const { x, y, width, height } = area;
-    if (![x, y, width, height].every((v) => typeof v === "number" && Number.isFinite(v)) || (width as number) <= 0 || (height as number) <= 0) return;
-    this.screenArea = { x: x as number, y: y as number, width: width as number, height: height as number };
+    return this.registry.workArea();
   }
 
   addWindow(window: ChromiumBrowserWindow): void {
-    this.all.push(window);
+    this.registry.add(window);
   }
 
   removeWindow(window: ChromiumBrowserWindow): void {
-    const index = this.all.indexOf(window);
-    if (index >= 0) this.all.splice(index, 1);
-    if (this.focused === window) this.focused = null;
-    if (this.all.length > 0 || this.ended) return;
-    if (this.quitting) return;
+    this.registry.remove(window);
+  }
+
+  private lastWindowClosed(): void {
+    if (this.ended || this.quitting) return;
     if (this.appEvents.count("window-all-closed") > 0) this.appEvents.emit("window-all-closed");
     else this.app.quit();
   }
 
   focusedWindow(): ChromiumBrowserWindow | null {
-    return this.focused;
+    return this.registry.focused();
   }
 
   setFocused(window: ChromiumBrowserWindow | null): void {
-    const previous = this.focused;
-    if (previous === window) return;
-    this.focused = window;
-    if (previous && !previous.isDestroyed()) previous.focusChanged(false);
-    if (window) window.focusChanged(true);
+    this.registry.setFocused(window);
   }
 
   /** The values of synchronous channels, pushed to a page before it is asked to close. */
@@ -466,7 +412,7 @@ export class ChromiumShell implements ShellMain {
   }
 
   sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void {
-    const target = this.all.find((w) => w.webContents.id === webContentsId);
+    const target = this.registry.byPageId(webContentsId);
     target?.deliver({ t: "send", channel, args, senderId: sender.id });
   }
 
@@ -495,14 +441,14 @@ export class ChromiumShell implements ShellMain {
         return;
       case "bounds":
         if (this.headless) return;
-        this.takeWorkArea(record.screen);
+        this.registry.takeWorkArea(record.screen);
         window.userBounds(record);
         return;
       case "page-focus":
         if (!this.headless) this.setFocused(window);
         return;
       case "page-blur":
-        if (!this.headless && this.focused === window) this.setFocused(null);
+        if (!this.headless && this.registry.focused() === window) this.setFocused(null);
         return;
     }
   }
@@ -547,7 +493,7 @@ export class ChromiumShell implements ShellMain {
   }
 
   private runRole(role: NonNullable<MenuItemOptions["role"]>, window: ShellBrowserWindow | null): void {
-    const target = (window as ChromiumBrowserWindow | null) ?? this.focused;
+    const target = (window as ChromiumBrowserWindow | null) ?? this.registry.focused();
     switch (role) {
       case "quit":
         return this.app.quit();
@@ -593,10 +539,10 @@ export class ChromiumShell implements ShellMain {
       releaseSingleInstanceLock: () => this.lock.release(),
       quit: () => this.quit(),
       exit: (exitCode = 0) => {
-        for (const window of [...this.all]) window.destroy();
+        for (const window of this.registry.list()) window.destroy();
         this.finish(exitCode);
       },
-      focus: () => (this.focused ?? this.all[0])?.focus(),
+      focus: () => (this.registry.focused() ?? this.registry.list()[0])?.focus(),
       getName: () => this.options.appName ?? "Tavolin",
       getVersion: () => this.options.appVersion ?? "0.9.0",
       getAppPath: () => this.options.appPath,
@@ -645,7 +591,7 @@ export class ChromiumShell implements ShellMain {
     this.appEvents.emit("before-quit", event);
     if (event.defaultPrevented) return;
     this.quitting = true;
-    for (const window of [...this.all]) {
+    for (const window of this.registry.list()) {
       window.close();
       if (!window.isDestroyed() && !window.isClosingAsync()) {
         // A window that kept itself open stops the quit.
@@ -658,8 +604,8 @@ export class ChromiumShell implements ShellMain {
 
   /** Goes on with a quit once every window has gone. */
   private afterWindowsClosed(): void {
-    if (this.all.length > 0) {
-      const pending = this.all.filter((w) => w.isClosingAsync());
+    if (this.registry.list().length > 0) {
+      const pending = this.registry.list().filter((w) => w.isClosingAsync());
       if (pending.length === 0) {
         this.quitting = false;
         return;
@@ -697,18 +643,6 @@ export class ChromiumShell implements ShellMain {
         };
       },
       isProtocolHandled: (scheme) => this.handledScheme === scheme && this.server?.handlers.serve !== undefined,
-    };
-  }
-
-  private makeWindows(): ShellWindows {
-    return {
-      create: (options: BrowserWindowOptions = {}) => new ChromiumBrowserWindow(this, options),
-      getAllWindows: () => [...this.all],
-      getFocusedWindow: () => this.focused,
-      fromId: (id) => this.all.find((w) => w.id === id) ?? null,
-      fromWebContents: (webContents: WebContents) => this.all.find((w) => w.webContents === webContents) ?? null,
-      getAllWebContents: () => this.all.map((w) => w.webContents),
-      webContentsFromId: (id) => this.all.find((w) => w.webContents.id === id)?.webContents,
     };
   }
 }
