@@ -108,7 +108,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.link = new PageLink(shell.hub, this.bridged, {
       welcome: () => ({ state: this.wireState(), syncValues: shell.ipcMain.pushedValues(), accelerators: shell.menus.acceleratorBindings() }),
       message: (message) => this.onPageMessage(message),
-      sync: (body) => shell.answerSync(this.webContents, body),
+      sync: (body) => shell.pages.answerSync(this.webContents, body),
     });
     this.native = this.openNative(options.show !== false);
     this.native.catch((error: unknown) => {
@@ -167,14 +167,14 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     const scheme = this.shell.colourScheme();
     if (scheme) await page.emulateMedia({ colorScheme: scheme });
     page.on("crash", () => this.webContents.events.emit("render-process-gone", { reason: "crashed" }));
-    page.on("popup", (popup) => void this.shell.strayPage(popup, this.webContents));
+    page.on("popup", (popup) => void this.shell.pages.strayPage(popup, this.webContents));
     if (this.shell.pageDialogsAsBoxes()) page.on("dialog", (dialog) => void this.answerPageDialog(dialog));
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       throw new WindowClosedError();
     }
     // Loading waits for the guard; made here, it is set up while the bridge script is built.
-    this.guarded = this.shell.guardNavigation(this, page);
+    this.guarded = this.shell.pages.guardNavigation(this, page);
     this.guarded.catch(() => undefined);
     return native;
   }
@@ -286,15 +286,15 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
         );
         return;
       case "send-to":
-        this.shell.sendTo(this.webContents, message.webContentsId, message.channel, message.args);
+        this.shell.pages.sendTo(this.webContents, message.webContentsId, message.channel, message.args);
         return;
       case "call":
-        void this.shell.pageCall(this, message.method, message.args).then((answer) =>
+        void this.shell.pages.pageCall(this, message.method, message.args).then((answer) =>
           this.deliver({ t: "reply", id: message.id, ...answer }),
         );
         return;
       case "event":
-        this.shell.pageEvent(this, message.name, message.data);
+        this.shell.pages.pageEvent(this, message.name, message.data);
         return;
     }
   }

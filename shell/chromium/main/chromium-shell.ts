@@ -13,30 +13,28 @@ import type { ShellNativeTheme } from "../../contract/native-theme";
 import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
-import type { Rectangle, ShellBrowserWindow, ShellWindows, WindowOpenDisposition } from "../../contract/windows";
+import type { Rectangle, ShellBrowserWindow, ShellWindows } from "../../contract/windows";
 import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { EventHub } from "../../common/event-hub";
-import { decodeArguments } from "../../common/plain-data";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
 import { createPreventableEvent } from "../../common/preventable-event";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import { startAppServer, type AppServer } from "./app-server";
 import { BridgeHub } from "./bridge-hub";
 import { ChromiumBrowserWindow, type NativeWindow } from "./browser-window";
-import type { ChromiumWebContents } from "./web-contents";
 import { findChromium } from "./chromium-path";
 import { ChromiumDialog } from "./dialog";
 import { BrowserProtocolError, WindowsNotReadyError } from "./errors";
 import { createInstanceLock, type InstanceLock } from "./instance-lock";
-import { ChromiumIpcMain, toWireError, type WireAnswer } from "./ipc-main";
+import { ChromiumIpcMain } from "./ipc-main";
 import { launchBrowser, launchFlags, shouldRunHeadless, type LaunchedBrowser } from "./launch-browser";
 import { ChromiumMenus } from "./menus";
 import { WindowRegistry } from "./window-registry";
+import { PageRequests } from "./page-requests";
 import { BrowserKeeper } from "./browser-keeper";
 import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
-import { runPageCall } from "./page-calls";
 import { openWebUrlsOnly } from "../../common/web-url-guard";
 import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
@@ -120,6 +118,8 @@ export class ChromiumShell implements ShellMain {
   /** Every URL handed to the system's opener, in order. */
   readonly openedExternal: string[] = [];
   private readonly spell = createSpellChecker();
+  /** What pages ask of main besides messaging. */
+  readonly pages: PageRequests;
   private readonly openExternalUrl: (url: string) => Promise<void>;
   private readonly openExternalFromPage: (url: string) => Promise<void>;
   private readonly registry = new WindowRegistry(() => this.lastWindowClosed());
@@ -193,6 +193,18 @@ export class ChromiumShell implements ShellMain {
       getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
     };
     this.autoUpdater = createFeedlessUpdater(() => this.app.quit());
+    this.pages = new PageRequests({
+      ipcMain: this.ipcMain,
+      menus: this.menus,
+      registry: this.registry,
+      spell: this.spell,
+      systemPreferences: this.systemPreferences,
+      headless: () => this.headless,
+      onError: this.onError,
+      openExternalFromPage: this.openExternalFromPage,
+      openWindow: (options) => new ChromiumBrowserWindow(this, options),
+      origin: () => this.server?.origin,
+    });
   }
 
   // ---- start and end ----
@@ -235,7 +247,7 @@ export class ChromiumShell implements ShellMain {
     await this.launched.context
       .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
       .catch(this.onError);
-    this.matcher = new PageMatcher(this.launched.context, (page) => void this.strayPage(page, undefined));
+    this.matcher = new PageMatcher(this.launched.context, (page) => void this.pages.strayPage(page, undefined));
     this.launched.context.on("close", () => {
       if (this.ended) return;
       // Without its browser the application has no windows left to show: it quits.
@@ -390,106 +402,6 @@ export class ChromiumShell implements ShellMain {
   pushSyncValues(window: ChromiumBrowserWindow): void {
     const values = this.ipcMain.refreshPushedValues(window.webContents);
     for (const [channel, value] of Object.entries(values)) window.deliver({ t: "sync-value", channel, value });
-  }
-
-  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer {
-    const request = (body ?? {}) as { kind?: unknown; channel?: unknown; args?: unknown; word?: unknown; key?: unknown; type?: unknown };
-    switch (request.kind) {
-      case "ipc":
-        if (typeof request.channel !== "string" || !Array.isArray(request.args)) break;
-        return this.ipcMain.dispatchSync(sender, request.channel, decodeArguments(request.args));
-      case "spell-check":
-        if (typeof request.word !== "string") break;
-        return { ok: true, value: this.spell.isMisspelled(request.word) };
-      case "spell-suggest":
-        if (typeof request.word !== "string") break;
-        return { ok: true, value: this.spell.getCorrectionsForMisspelling(request.word) };
-      case "user-default":
-        if (typeof request.key !== "string" || typeof request.type !== "string" || !(request.type in EMPTY_DEFAULTS)) break;
-        return { ok: true, value: this.systemPreferences.getUserDefault(request.key, request.type as UserDefaultType) };
-    }
-    return { ok: false, error: { name: "BridgeRequestError", message: "malformed synchronous request" } };
-  }
-
-  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void {
-    const target = this.registry.byPageId(webContentsId);
-    target?.deliver({ t: "send", channel, args, senderId: sender.id });
-  }
-
-  async pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer> {
-    try {
-      return { ok: true, value: await runPageCall(window, method, args, this.menus, this.openExternalFromPage) };
-    } catch (error) {
-      return { ok: false, error: toWireError(error) };
-    }
-  }
-
-  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void {
-    const record = (data ?? {}) as Record<string, unknown>;
-    switch (name) {
-      case "accelerator":
-        if (typeof record.itemId === "number") this.menus.fireAccelerator(record.itemId, window);
-        return;
-      case "context-menu-closed":
-        if (typeof record.menuId === "number") this.menus.popupClosed(record.menuId, typeof record.itemId === "number" ? record.itemId : undefined);
-        return;
-      case "window-open":
-        if (typeof record.url === "string") this.windowOpen(window.webContents, record.url, record.disposition === "new-window" ? "new-window" : "foreground-tab");
-        return;
-      case "unload-guards":
-        if (typeof data === "number") window.setGuardCount(data);
-        return;
-      case "bounds":
-        if (this.headless) return;
-        this.registry.takeWorkArea(record.screen);
-        window.userBounds(record);
-        return;
-      case "page-focus":
-        if (!this.headless) this.setFocused(window);
-        return;
-      case "page-blur":
-        if (!this.headless && this.registry.focused() === window) this.setFocused(null);
-        return;
-    }
-  }
-
-  /** A page asked for a new window: the page's handler decides; an allowed one opens without the bridge. */
-  private windowOpen(opener: ChromiumWebContents, url: string, disposition: WindowOpenDisposition): void {
-    let decision: { action: "deny" | "allow" };
-    try {
-      decision = opener.openHandler({ url, disposition });
-    } catch (error) {
-      this.onError(error);
-      return;
-    }
-    if (decision.action !== "allow") return;
-    const window = new ChromiumBrowserWindow(this, { webPreferences: { bridge: false } });
-    void window.loadURL(url).catch(this.onError);
-  }
-
-  /** A popup that the page opened around the bridge (from an inline frame, say): closed, then decided as any request. */
-  async strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void> {
-    const url = page.url();
-    await page.close().catch(() => undefined);
-    if (opener && url && url !== "about:blank") this.windowOpen(opener, url, "new-window");
-  }
-
-  /** Navigations of a page away from the application's origin ask "will-navigate" first. */
-  async guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void> {
-    await page.route(
-      (url) => url.origin !== this.server?.origin && url.protocol !== "data:" && url.protocol !== "about:",
-      async (route) => {
-        const request = route.request();
-        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || window.expectsNavigation(request.url())) {
-          await route.continue();
-          return;
-        }
-        const event = createPreventableEvent();
-        window.webContents.events.emit("will-navigate", event, request.url());
-        if (event.defaultPrevented) await route.abort("aborted");
-        else await route.continue();
-      },
-    );
   }
 
   private runRole(role: NonNullable<MenuItemOptions["role"]>, window: ShellBrowserWindow | null): void {

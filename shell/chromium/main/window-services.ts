@@ -4,8 +4,8 @@ import type { Rectangle, ShellBrowserWindow } from "../../contract/windows";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import type { BridgeHub } from "./bridge-hub";
 import type { ChromiumBrowserWindow, NativeWindow } from "./browser-window";
-import type { ChromiumWebContents } from "./web-contents";
-import type { ChromiumIpcMain, WireAnswer } from "./ipc-main";
+import type { ChromiumIpcMain } from "./ipc-main";
+import type { PageRequests } from "./page-requests";
 import type { LaunchedBrowser } from "./launch-browser";
 import type { ChromiumMenus } from "./menus";
 
@@ -38,10 +38,5 @@ export interface WindowServices {
   focusedWindow(): ChromiumBrowserWindow | null;
   setFocused(window: ChromiumBrowserWindow | null): void;
   pushSyncValues(window: ChromiumBrowserWindow): void;
-  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer;
-  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void;
-  pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer>;
-  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void;
-  strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void>;
-  guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void>;
+  readonly pages: PageRequests;
 }
