@@ -91,16 +91,16 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.webContents = new ChromiumWebContents(this, prefs.zoomFactor ?? 1);
     this.bridged = prefs.bridge !== false;
     this.args = prefs.additionalArguments ?? [];
-    this.core = new WindowStateCore(initialWindowState(options, (w, h) => shell.systemPlacement(w, h)), {
+    this.core = new WindowStateCore(initialWindowState(options, (w, h) => shell.registry.systemPlacement(w, h)), {
       applied: (before, after) => this.applied(before, after),
       emit: (event) => this.emitState(event),
       takeFocus: () => {
-        if (shell.focusedWindow() === this) return;
-        shell.setFocused(this);
+        if (shell.registry.focused() === this) return;
+        shell.registry.setFocused(this);
         this.nativeOp((native) => native.page.bringToFront());
       },
       giveUpFocus: () => {
-        if (shell.focusedWindow() === this) shell.setFocused(null);
+        if (shell.registry.focused() === this) shell.registry.setFocused(null);
       },
     });
     this.parent = (options.parent as ChromiumBrowserWindow | undefined) ?? null;
@@ -115,7 +115,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
       if (!this.destroyed) shell.onError(error);
     });
     this.webContents.url = "about:blank";
-    shell.addWindow(this);
+    shell.registry.add(this);
     if (options.show !== false) this.show();
   }
 
@@ -256,7 +256,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
       maximizable: state.maximizable,
       maximized: state.maximized,
       minimized: state.minimized,
-      focused: this.shell.focusedWindow() === this,
+      focused: this.shell.registry.focused() === this,
       zoomFactor: this.webContents.zoomFactor,
     };
   }
@@ -348,7 +348,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.link.end();
     for (const child of [...this.children]) child.destroy();
     this.parent?.children.delete(this);
-    this.shell.removeWindow(this);
+    this.shell.registry.remove(this);
     this.events.emit("closed");
     this.webContents.events.emit("destroyed");
     this.events.clear();
@@ -467,7 +467,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   }
   isFocused(): boolean {
     this.alive();
-    return this.shell.focusedWindow() === this;
+    return this.shell.registry.focused() === this;
   }
   minimize(): void {
     this.run({ op: "minimize" });
@@ -502,7 +502,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
   }
   getBounds(): Rectangle {
     this.alive();
-    return windowBounds(this.state, this.shell.workArea());
+    return windowBounds(this.state, this.shell.registry.workArea());
   }
   getNormalBounds(): Rectangle {
     this.alive();

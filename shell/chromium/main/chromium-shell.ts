@@ -13,7 +13,7 @@ import type { ShellNativeTheme } from "../../contract/native-theme";
 import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
-import type { Rectangle, ShellBrowserWindow, ShellWindows } from "../../contract/windows";
+import type { ShellBrowserWindow, ShellWindows } from "../../contract/windows";
 import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { EventHub } from "../../common/event-hub";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
@@ -122,7 +122,7 @@ export class ChromiumShell implements ShellMain {
   readonly pages: PageRequests;
   private readonly openExternalUrl: (url: string) => Promise<void>;
   private readonly openExternalFromPage: (url: string) => Promise<void>;
-  private readonly registry = new WindowRegistry(() => this.lastWindowClosed());
+  readonly registry = new WindowRegistry(() => this.lastWindowClosed());
   private launched: LaunchedBrowser | undefined;
   private executablePath: string | undefined;
   private server: AppServer | undefined;
@@ -368,34 +368,10 @@ export class ChromiumShell implements ShellMain {
     return RENDERER_ARGV;
   }
 
-  systemPlacement(width: number, height: number): { x: number; y: number } {
-    return this.registry.systemPlacement(width, height);
-  }
-
-  workArea(): Rectangle {
-    return this.registry.workArea();
-  }
-
-  addWindow(window: ChromiumBrowserWindow): void {
-    this.registry.add(window);
-  }
-
-  removeWindow(window: ChromiumBrowserWindow): void {
-    this.registry.remove(window);
-  }
-
   private lastWindowClosed(): void {
     if (this.ended || this.quitting) return;
     if (this.appEvents.count("window-all-closed") > 0) this.appEvents.emit("window-all-closed");
     else this.app.quit();
-  }
-
-  focusedWindow(): ChromiumBrowserWindow | null {
-    return this.registry.focused();
-  }
-
-  setFocused(window: ChromiumBrowserWindow | null): void {
-    this.registry.setFocused(window);
   }
 
   /** The values of synchronous channels, pushed to a page before it is asked to close. */
