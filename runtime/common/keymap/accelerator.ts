@@ -1,15 +1,4 @@
-import { BaseError } from "../base-error";
 import { getPlatformName, type PlatformName } from "./platform-name";
-
-/** A keymap entry whose text names no key, or more than one. */
-export class InvalidAcceleratorError extends BaseError {
-  constructor(
-    readonly commandId: string,
-    readonly text: string,
-  ) {
-    super(`the shortcut ${JSON.stringify(text)} of "${commandId}" names no single key`);
-  }
-}
 
 /**
  * The two forms of accelerator text: `keyEvent` names the arrows "arrowdown"
@@ -114,18 +103,44 @@ export function formatAccelerator(
   return parts.join("+");
 }
 
+const CMD_NAMES = "(?:cmdorctrl|ctrlorcmd|cmdctrl|ctrlcmd|cmd)";
+const CTRL_NAMES = "(?:cmdorctrl|ctrlorcmd|cmdctrl|ctrlcmd|ctrl)";
+
+const MAC_CTRL = /^ctrl\+|\+ctrl\+/;
+const OTHER_CTRL = new RegExp(`${CTRL_NAMES}\\+`);
+const ALT = /alt\+/;
+const MAC_CMD = new RegExp(`${CMD_NAMES}\\+`);
+const META = /meta\+/;
+
+const MENU_ARROW = /(^|\+)arrow(down|up|left|right)/;
+const ESCAPE = /(^|\+)escape/;
+
 /**
- * The one spelling of an accelerator text for the platform, in the flavour's
- * naming of the arrows; "" for a text that names no accelerator. Normalising
- * a normalised text gives it back.
+ * The keymap's text form of an accelerator: lower case, modifiers in the
+ * fixed order ctrl, alt, cmd, meta, shift, each followed by "+", then the
+ * key; cmd only on "mac", meta only elsewhere, so a text whose only modifier
+ * belongs to another platform keeps none. The key is what follows the last
+ * "+": a text ending in "+" has an empty key, and Space stays one blank.
+ * Normalising a normalised text of the same platform gives it back. Menus
+ * read these texts with `parseAccelerator`.
  */
 export function normalizeAccelerator(
   text: string,
   flavour: AcceleratorFlavour = "keyEvent",
   platform: PlatformName = getPlatformName(),
 ): string {
-  const parsed = parseAccelerator(text, platform);
-  return parsed ? formatAccelerator(parsed, flavour, platform) : "";
+  const lower = text.toLowerCase();
+  const mac = platform === "mac";
+  const modifiers: string[] = [];
+  if (mac ? MAC_CTRL.test(lower) : OTHER_CTRL.test(lower)) modifiers.push("ctrl");
+  if (ALT.test(lower)) modifiers.push("alt");
+  if (mac && MAC_CMD.test(lower)) modifiers.push("cmd");
+  if (!mac && META.test(lower)) modifiers.push("meta");
+  if (lower.includes("shift")) modifiers.push("shift");
+  const key = lower.slice(lower.lastIndexOf("+") + 1);
+  let result = modifiers.map((m) => `${m}+`).join("") + key;
+  if (flavour === "menu") result = result.replace(MENU_ARROW, "$1$2");
+  return result.replace(ESCAPE, "$1esc");
 }
 
 /** Whether two accelerators are the same keys. */
@@ -133,11 +148,9 @@ export function sameAccelerator(a: Accelerator, b: Accelerator): boolean {
   return a.key === b.key && a.ctrl === b.ctrl && a.alt === b.alt && a.meta === b.meta && a.shift === b.shift;
 }
 
-/** True when both texts name the same keys on the platform, in whichever spelling. */
+/** True when both texts are equal after `normalizeAccelerator` in the `keyEvent` flavour. */
 export function isSameAccelerator(a: string, b: string, platform: PlatformName = getPlatformName()): boolean {
-  const left = parseAccelerator(a, platform);
-  const right = parseAccelerator(b, platform);
-  return !!left && !!right && sameAccelerator(left, right);
+  return normalizeAccelerator(a, "keyEvent", platform) === normalizeAccelerator(b, "keyEvent", platform);
 }
 
 /** Whether the accelerator holds Ctrl, Alt or the command key: only those may fire while a text field has focus. */

@@ -1,4 +1,4 @@
-import { InvalidAcceleratorError, normalizeAccelerator, type AcceleratorFlavour } from "./accelerator";
+import { normalizeAccelerator, type AcceleratorFlavour } from "./accelerator";
 import { getPlatformName, type PlatformName } from "./platform-name";
 
 /**
@@ -27,7 +27,7 @@ function candidateOf(entry: KeymapEntry, platform: PlatformName): string | undef
   return entry.app[platform] ?? entry.default;
 }
 
-/** Resolves every entry of `table`, in table order, for `platform` in `flavour`; an entry that names no key throws. */
+/** Resolves every entry of `table`, in table order, for `platform` in `flavour`, leaving out entries that resolve to nothing. */
 export function buildKeymap(
   table: KeymapTable,
   flavour: AcceleratorFlavour = "keyEvent",
@@ -38,8 +38,7 @@ export function buildKeymap(
     const candidate = candidateOf(entry, platform);
     if (!candidate) continue;
     const accelerator = normalizeAccelerator(candidate, flavour, platform);
-    if (!accelerator) throw new InvalidAcceleratorError(commandId, candidate);
-    keymap.set(commandId, accelerator);
+    if (accelerator) keymap.set(commandId, accelerator);
   }
   return keymap;
 }

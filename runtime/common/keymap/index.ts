@@ -9,7 +9,6 @@ export {
   parseAccelerator,
   sameAccelerator,
 } from "./accelerator";
-export { InvalidAcceleratorError } from "./accelerator";
 export type { Accelerator, AcceleratorFlavour } from "./accelerator";
 export { buildKeymap } from "./build-keymap";
 export type { KeymapEntry, KeymapTable, ResolvedKeymap } from "./build-keymap";

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { hasCommandModifier, parseAccelerator } from "./accelerator";
+import { buildKeymap } from "./build-keymap";
 import { keyEventMatches } from "./key-event";
+import { KEYMAP_TABLE } from "./keymap-table";
+import type { PlatformName } from "./platform-name";
 import { keyPress } from "./test-support/key-press";
 
 const press = keyPress;
@@ -19,6 +22,18 @@ describe("parseAccelerator", () => {
     ["Ctrl+ ", "other", { ctrl: true, alt: false, shift: false, meta: false, key: "space" }],
   ] as const)("reads %s on %s", (text, platform, parsed) => {
     expect(parseAccelerator(text, platform)).toEqual(parsed);
+  });
+
+  it.each<PlatformName>(["mac", "win", "other"])("reads every text of the keymap on %s as the keys of its table entry", (platform) => {
+    const menu = buildKeymap(KEYMAP_TABLE, "menu", platform);
+    const keyEvent = buildKeymap(KEYMAP_TABLE, "keyEvent", platform);
+    expect(menu.size).toBeGreaterThan(40);
+    for (const [id, text] of menu) {
+      const parsed = parseAccelerator(text, platform);
+      expect(parsed, `${id}: ${text}`).toBeDefined();
+      expect(parseAccelerator(keyEvent.get(id) ?? "", platform), id).toEqual(parsed);
+    }
+    expect(parseAccelerator(menu.get("app.zoom.in") ?? "", platform)?.key).toBe(platform === "win" ? "=" : "plus");
   });
 
   it.each(["", "Ctrl+", "Shift", "Ctrl+A+B", "A+Ctrl", "Ctrl++Shift"])("names no single key in %j", (text) => {

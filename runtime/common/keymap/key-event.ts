@@ -1,4 +1,4 @@
-import { canonicalKeyName, formatAccelerator, sameAccelerator, type Accelerator } from "./accelerator";
+import { canonicalKeyName, normalizeAccelerator, sameAccelerator, type Accelerator } from "./accelerator";
 import { getPlatformName, type PlatformName } from "./platform-name";
 
 /** The physical punctuation keys with their unshifted and shifted characters. */
@@ -39,41 +39,52 @@ function isDigitOrLetterCode(keyCode: number): boolean {
   return (keyCode >= 48 && keyCode <= 57) || (keyCode >= 65 && keyCode <= 90);
 }
 
-/** The key of an event in its canonical name and whether Shift counts, or undefined when the key has no name. */
+/** The key of an event as the event names it, and whether Shift counts, or undefined when the key has no name. */
 function keyOf(event: KeyEventLike, layout: KeyboardLayoutMapLike | undefined): { key: string; shift: boolean } | undefined {
-  if (event.keyCode <= LAST_NAMED_KEY_CODE) return { key: canonicalKeyName(event.key), shift: event.shiftKey };
+  if (event.keyCode <= LAST_NAMED_KEY_CODE) return { key: event.key, shift: event.shiftKey };
   const punctuation = punctuationKeyNames[event.code];
   // A punctuation key is named by the character it types; Shift is part of that character.
-  if (punctuation) return { key: canonicalKeyName(punctuation[event.shiftKey ? 1 : 0]), shift: false };
+  if (punctuation) return { key: punctuation[event.shiftKey ? 1 : 0], shift: false };
   if (layout) {
     if (!/^(Key|Digit)/.test(event.code)) return undefined;
     const character = layout.get(event.code);
-    return character ? { key: canonicalKeyName(character), shift: event.shiftKey } : undefined;
+    return character ? { key: character, shift: event.shiftKey } : undefined;
   }
   if (!isDigitOrLetterCode(event.keyCode)) return undefined;
   return { key: String.fromCharCode(event.keyCode).toLowerCase(), shift: event.shiftKey };
 }
 
 /**
- * The accelerator a key event is, or undefined when the key has no name
- * (function keys, the numeric keypad, ...). With a layout map, letter and
- * digit keys are named by the current layout's character; without one, by
- * their legacy key code.
+ * The accelerator a key event is, as menus match it, or undefined when the
+ * key has no name (function keys, the numeric keypad, ...). With a layout
+ * map, letter and digit keys are named by the current layout's character;
+ * without one, by their legacy key code.
  */
 export function keyEventAccelerator(event: KeyEventLike, layout?: KeyboardLayoutMapLike): Accelerator | undefined {
   const named = keyOf(event, layout);
   if (!named) return undefined;
-  return { ctrl: event.ctrlKey, alt: event.altKey, meta: event.metaKey, shift: named.shift, key: named.key };
+  return { ctrl: event.ctrlKey, alt: event.altKey, meta: event.metaKey, shift: named.shift, key: canonicalKeyName(named.key) };
 }
 
-/** Names a key event as an accelerator text in the `keyEvent` flavour, or "" when the key has no name. */
+/**
+ * Names a key event in the keymap's text form (`keyEvent` flavour), or ""
+ * when the key has no name. The shifted Equal key ("+") leaves the modifiers
+ * alone, since "+" separates the parts; Space is one blank.
+ */
 export function acceleratorFromKeyEvent(
   event: KeyEventLike,
   layout?: KeyboardLayoutMapLike,
   platform: PlatformName = getPlatformName(),
 ): string {
-  const accelerator = keyEventAccelerator(event, layout);
-  return accelerator ? formatAccelerator(accelerator, "keyEvent", platform) : "";
+  const named = keyOf(event, layout);
+  if (!named) return "";
+  const parts: string[] = [];
+  if (event.ctrlKey) parts.push("Ctrl");
+  if (event.altKey) parts.push("Alt");
+  if (event.metaKey) parts.push(platform === "mac" ? "Cmd" : "Meta");
+  if (named.shift) parts.push("Shift");
+  parts.push(named.key);
+  return normalizeAccelerator(parts.join("+"), "keyEvent", platform);
 }
 
 const FUNCTION_KEY = /^F([1-9]|1[0-9]|2[0-4])$/;
