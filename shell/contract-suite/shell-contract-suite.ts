@@ -87,16 +87,20 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(window.isDestroyed()).toBe(true);
       });
 
-      it("tells window-all-closed when the last window closes", async () => {
+      it("tells window-all-closed when the last window closes, after that window's closed", async () => {
         const d = await start();
-        let allClosed = 0;
-        d.main.app.on("window-all-closed", () => (allClosed += 1));
+        const events: string[] = [];
+        d.main.app.on("window-all-closed", () => events.push(`all closed, ${d.main.windows.getAllWindows().length} left`));
         const a = await openAppWindow(d);
         const b = await openAppWindow(d);
+        for (const [name, window] of [["a", a], ["b", b]] as const) {
+          window.on("close", () => events.push(`${name}:close`));
+          window.on("closed", () => events.push(`${name}:closed, ${d.main.windows.getAllWindows().includes(window) ? "listed" : "gone"}`));
+        }
         a.close();
-        expect(allClosed).toBe(0);
+        expect(events).toEqual(["a:close", "a:closed, gone"]);
         b.close();
-        expect(allClosed).toBe(1);
+        expect(events).toEqual(["a:close", "a:closed, gone", "b:close", "b:closed, gone", "all closed, 0 left"]);
       });
 
       it("offers the user-data folder, the version and the application folder", async () => {

@@ -25,6 +25,7 @@ export const SCREEN: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 export interface WindowHost {
   focused: MemoryBrowserWindow | null;
   windowDestroyed(window: MemoryBrowserWindow): void;
+  afterClosed(): void;
 }
 
 /**
@@ -117,9 +118,10 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
     this.destroyed = true;
     this.webContents.markDestroyed();
     if (this.parent) this.parent.children.splice(this.parent.children.indexOf(this), 1);
+    this.host.windowDestroyed(this);
     this.events.emit("closed");
     this.events.clear();
-    this.host.windowDestroyed(this);
+    this.host.afterClosed();
   }
 
   show(): void {

@@ -352,6 +352,7 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
     this.events.emit("closed");
     this.webContents.events.emit("destroyed");
     this.events.clear();
+    this.shell.registry.afterClosed();
   }
 
   on<K extends keyof BrowserWindowEventMap>(event: K, listener: BrowserWindowEventMap[K]): Disposer {

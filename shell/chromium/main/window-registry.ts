@@ -24,10 +24,14 @@ export class WindowRegistry {
     this.all.push(window);
   }
 
+  /** A closed window leaves the list before its "closed" is told; `afterClosed` runs once it has been. */
   remove(window: ChromiumBrowserWindow): void {
     const index = this.all.indexOf(window);
     if (index >= 0) this.all.splice(index, 1);
     if (this.focusedWindow === window) this.focusedWindow = null;
+  }
+
+  afterClosed(): void {
     if (this.all.length === 0) this.lastClosed();
   }
 
