@@ -556,6 +556,33 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(clicks).toEqual(["undo"]);
       });
 
+      it("fires the accelerator of a hidden item, as of a second shortcut, but not of a disabled one, from either process", async () => {
+        const d = await start({ platform: "other" });
+        const window = await openAppWindow(d);
+        window.show();
+        const bridge = await d.bridgeOf(window);
+        const clicks: string[] = [];
+        const tabs = (record: (id: string) => void) => [
+          {
+            label: "Window",
+            submenu: [
+              { id: "tabs.next", label: "Next Tab", accelerator: "ctrl+tab", click: () => record("next") },
+              { id: "tabs.next-alt", label: "Next Tab", accelerator: "ctrl+alt+right", visible: false, click: () => record("next-alt") },
+              { id: "tabs.previous-alt", label: "Previous Tab", accelerator: "ctrl+alt+left", visible: false, enabled: false, click: () => record("previous-alt") },
+            ],
+          },
+        ];
+        d.main.menus.setApplicationMenu(d.main.menus.buildFromTemplate(tabs((id) => clicks.push(`main:${id}`))));
+        expect(d.pressKey(keyPress("ArrowRight", "ArrowRight", 39, { ctrlKey: true, altKey: true }))).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Alt+Left")).toBe(false);
+        bridge.menus.setApplicationMenu(tabs((id) => clicks.push(`page:${id}`)));
+        await settle();
+        expect(d.pressAccelerator("CmdOrCtrl+Alt+Right")).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Alt+Left")).toBe(false);
+        await settle();
+        expect(clicks).toEqual(["main:next-alt", "page:next-alt"]);
+      });
+
       it("records URLs handed to the system browser from either process", async () => {
         const d = await start();
         const bridge = await d.bridgeOf(await openAppWindow(d));

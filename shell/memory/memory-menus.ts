@@ -66,14 +66,14 @@ export function findMenuItem(items: readonly MenuItemOptions[], id: string): Men
   return undefined;
 }
 
-/** The first enabled, visible item whose accelerator passes the test, inside enabled submenus only. */
+/** The first enabled item whose accelerator passes the test, inside enabled submenus only; hidden items' accelerators work too. */
 export function findByAccelerator(
   items: readonly MenuItemOptions[],
   test: (accelerator: Accelerator) => boolean,
   platform: PlatformName,
 ): MenuItemOptions | undefined {
   for (const item of items) {
-    if (item.enabled === false || item.visible === false || item.type === "separator") continue;
+    if (item.enabled === false || item.type === "separator") continue;
     const parsed = item.accelerator ? parseAccelerator(item.accelerator, platformNameOf(platform)) : undefined;
     if (parsed && test(parsed)) return item;
     const inner = item.submenu && findByAccelerator(item.submenu, test, platform);

@@ -28,6 +28,8 @@ export interface WireMenuItem {
   readonly label: string;
   readonly enabled: boolean;
   readonly checked: boolean;
+  /** False for an item that is not drawn; its accelerator still works. */
+  readonly visible?: boolean;
   readonly accelerator?: string;
   /** The template's own id of the item, when it has one. */
   readonly key?: string;

@@ -50,7 +50,7 @@ export class ChromiumMenu implements ShellMenu {
     this.wire = menuTemplateToWire(items, this.byId, itemNumbers);
   }
 
-  /** Enabled, visible items that have an accelerator the layer dispatches. */
+  /** Enabled items, hidden ones too, that have an accelerator the layer dispatches. */
   bindings(): AcceleratorBinding[] {
     const out: AcceleratorBinding[] = [];
     const walk = (items: readonly WireMenuItem[]) => {
@@ -78,7 +78,7 @@ export class ChromiumMenu implements ShellMenu {
     return true;
   }
 
-  /** The number of the visible item with this template id. */
+  /** The number of the item with this template id. */
   findByKey(key: string): number | undefined {
     for (const [id, item] of this.byId) if (item.id === key) return id;
     return undefined;

@@ -68,6 +68,7 @@ function pageMenuTemplate(window: PageWindow, items: readonly WireMenuItem[]): M
     type: item.type,
     enabled: item.enabled !== false,
     checked: item.checked === true,
+    ...(item.visible === false ? { visible: false } : {}),
     ...(item.accelerator ? { accelerator: String(item.accelerator) } : {}),
     ...(item.submenu ? { submenu: pageMenuTemplate(window, item.submenu) } : {}),
     click: (_item: MenuItemOptions, _w: unknown, event: { triggeredByAccelerator: boolean }) => {
