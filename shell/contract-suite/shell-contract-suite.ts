@@ -668,9 +668,13 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const seen: string[] = [];
         bridge.currentWindow.on("maximize", () => seen.push("maximize"));
         bridge.currentWindow.on("unmaximize", () => seen.push("unmaximize"));
+        window.setSize(640, 480);
         window.maximize();
         expect(bridge.currentWindow.isMaximized()).toBe(true);
+        expect(window.getSize()).not.toEqual([640, 480]);
+        expect(bridge.currentWindow.getSize()).toEqual(window.getSize());
         window.unmaximize();
+        expect(bridge.currentWindow.getSize()).toEqual([640, 480]);
         await settle();
         expect(seen).toEqual(["maximize", "unmaximize"]);
       });

@@ -249,8 +249,10 @@ export class ChromiumBrowserWindow implements ShellBrowserWindow {
 
   wireState(): WindowStateWire {
     const state = this.state;
+    // The size the window has now, as `getSize` tells it: the work area's while maximised or full screen.
+    const { width, height } = windowBounds(state, this.shell.registry.workArea());
     return {
-      size: [state.normal.width, state.normal.height],
+      size: [width, height],
       minimumSize: [...state.minimumSize],
       closable: state.closable,
       maximizable: state.maximizable,
