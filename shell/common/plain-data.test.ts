@@ -38,6 +38,23 @@ describe("plain data between processes", () => {
     expect(error).toMatchObject({ channel: "c", path, kind });
   });
 
+  it("names the path and the kind of what it refuses, never the value", () => {
+    const value = { token: "s3cret-token", when: new Date(86_400_000), list: ["s3cret-item", new Map([["k", "s3cret-entry"]])] };
+    expect(() => checkPlainData("c", value)).toThrow(/^an object of class Date at the value\.when cannot be sent on "c"/);
+    expect(() => checkPlainData("c", { ...value, when: 1 })).toThrow(/^an object of class Map at the value\.list\[1\] /);
+    for (const probe of [value, { ...value, when: 1 }]) {
+      const message = (() => {
+        try {
+          checkPlainData("c", probe);
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return "";
+      })();
+      expect(message).not.toMatch(/s3cret|1970/);
+    }
+  });
+
   it("refuses a value that contains itself, but not one shared twice", () => {
     const shared = { n: 1 };
     expect(() => checkPlainData("c", [shared, shared])).not.toThrow();

@@ -428,7 +428,7 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         ["a class instance", () => new (class Point { x = 1 })(), "an object of class Point"],
         ["bytes", () => new Uint8Array([1]), "an object of class Uint8Array"],
         ["a function", () => () => 1, "a function"],
-        ["nothing in a list", () => [undefined], "nothing (undefined)"],
+        ["nothing in a list", () => undefined, "nothing (undefined)"],
         ["NaN", () => NaN, "the number NaN"],
         ["Infinity", () => Infinity, "the number Infinity"],
         ["a big integer", () => 1n, "a big integer"],
@@ -444,7 +444,7 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const bridge = await d.bridgeOf(window);
         const value = { inner: [make()] };
         const path = kind === "a value that contains itself" ? "argument 1.inner[0].self" : "argument 1.inner[0]";
-        const refused = expect.objectContaining({ name: "NotPlainDataError", message: expect.stringContaining(path) as unknown });
+        const refused = expect.objectContaining({ name: "NotPlainDataError", message: expect.stringContaining(`${kind} at ${path} `) as unknown });
         let delivered = 0;
         bridge.ipcRenderer.on("data", () => (delivered += 1));
         d.main.ipcMain.on("data", () => (delivered += 1));
@@ -459,7 +459,6 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(() => bridge.ipcRenderer.sendSync("sync")).toThrow(expect.objectContaining({ name: "NotPlainDataError" }));
         await settle();
         expect(delivered).toBe(0);
-        expect(kind).toBeTruthy();
       });
 
       it("drops a page-to-page message to a page that does not exist", async () => {
