@@ -89,11 +89,27 @@ export function acceleratorFromKeyEvent(
 
 const FUNCTION_KEY = /^F([1-9]|1[0-9]|2[0-4])$/;
 
+/** The keys of the numeric keypad by their accelerator names. */
+const NUMPAD_KEYS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries([..."0123456789"].map((digit) => [`Numpad${digit}`, `num${digit}`])),
+  NumpadAdd: "numadd",
+  NumpadSubtract: "numsub",
+  NumpadMultiply: "nummult",
+  NumpadDivide: "numdiv",
+  NumpadDecimal: "numdec",
+};
+
+/** The name a menu accelerator gives a key that key events leave unnamed: function and keypad keys. */
+function menuOnlyKeyName(event: KeyEventLike): string | undefined {
+  if (FUNCTION_KEY.test(event.key)) return event.key.toLowerCase();
+  return NUMPAD_KEYS[event.code];
+}
+
 /**
  * Whether a key event fires the accelerator of a menu item. Besides the
  * event's own accelerator, a shifted punctuation key also answers to Shift
  * with its unshifted character ("CmdOrCtrl+Shift+[" as well as "CmdOrCtrl+{"),
- * and function keys answer to their names.
+ * and function and keypad keys answer to their names ("F2", "num1").
  */
 export function keyEventMatches(accelerator: Accelerator, event: KeyEventLike, layout?: KeyboardLayoutMapLike): boolean {
   const own = keyEventAccelerator(event, layout);
@@ -101,5 +117,6 @@ export function keyEventMatches(accelerator: Accelerator, event: KeyEventLike, l
   const mods = { ctrl: event.ctrlKey, alt: event.altKey, meta: event.metaKey, shift: event.shiftKey };
   const punctuation = punctuationKeyNames[event.code];
   if (punctuation && event.shiftKey && sameAccelerator({ ...mods, key: canonicalKeyName(punctuation[0]) }, accelerator)) return true;
-  return FUNCTION_KEY.test(event.key) && sameAccelerator({ ...mods, key: event.key.toLowerCase() }, accelerator);
+  const name = menuOnlyKeyName(event);
+  return name !== undefined && sameAccelerator({ ...mods, key: name }, accelerator);
 }
