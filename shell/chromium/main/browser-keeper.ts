@@ -14,7 +14,7 @@ export class BrowserKeeper {
 
   /** The blank window the browser starts with becomes the keeper. */
   adoptStartPage(launched: LaunchedBrowser): void {
-    this.keeper = (async () => {
+    this.keeper = this.held(async () => {
       const page = launched.context.pages()[0] ?? (await launched.context.waitForEvent("page"));
       const session = await launched.context.newCDPSession(page);
       const { targetInfo } = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
@@ -24,7 +24,17 @@ export class BrowserKeeper {
       };
       await this.hide(windowId);
       return { page, targetId: targetInfo.targetId, windowId };
-    })();
+    });
+  }
+
+  /**
+   * A keeping window in the making. A browser that ends first fails it: the
+   * window that takes it hears of that, a keeper nobody took stays quiet.
+   */
+  private held(make: () => Promise<NativeWindow>): Promise<NativeWindow> {
+    const keeper = make();
+    keeper.catch(() => undefined);
+    return keeper;
   }
 
   /** The keeping window, for a new window to take; undefined when there is none. */
@@ -38,7 +48,7 @@ export class BrowserKeeper {
   keep(expected: { url: string; page: Promise<Page> }): Promise<void> {
     if (this.keeper) return this.keeper.then(() => undefined);
     const browser = this.browser();
-    const keeper = (async (): Promise<NativeWindow> => {
+    const keeper = this.held(async (): Promise<NativeWindow> => {
       const { targetId } = (await browser.browserSession.send("Target.createTarget", { url: expected.url, newWindow: true, background: true } as never)) as {
         targetId: string;
       };
@@ -48,7 +58,7 @@ export class BrowserKeeper {
       ]);
       await this.hide(windowId);
       return { page, targetId, windowId };
-    })();
+    });
     this.keeper = keeper;
     return keeper.then(() => undefined);
   }
