@@ -16,4 +16,18 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  {
+    // The pure cores reach no page, network or process through globals either, as the import
+    // check keeps them from doing through imports.
+    files: ["page-sync/{model,engine,wire}/**/*.{ts,tsx}", "packages/editor/src/model/**/*.{ts,tsx}", "server/core/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}", "**/test-support/**"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "navigator", "location", "localStorage", "sessionStorage", "indexedDB"],
+        ...["fetch", "XMLHttpRequest", "WebSocket", "EventSource"],
+        ...["process", "Buffer", "require", "__dirname", "__filename", "global"],
+      ],
+    },
+  },
 );

@@ -24,25 +24,27 @@ import {
 } from "../page-sync/model";
 import { applyPatch, newPage } from "../page-sync/test-support/local-path";
 import { loadTrace, type EditingTrace } from "../page-sync/test-support/traces";
+import { BaseError } from "../runtime/common/base-error";
 import type { Report } from "./report";
-
-const time = (f: () => void): number => {
-  const t0 = performance.now();
-  f();
-  return performance.now() - t0;
-};
-
-/** The best of `n` runs, so that one collection pause does not decide the figure. */
-const best = (n: number, f: () => void): number => Math.min(...Array.from({ length: n }, () => time(f)));
+import { bestOfAlternating } from "./sampling";
 
 /** Bulk figures are small; the best of many runs keeps collection pauses out of the ratio. */
 const BULK_RUNS = 9;
+/** A replay takes from under a second (ours) to half a minute (ot-text-unicode): every contender gets the same two. */
+const REPLAY_RUNS = 2;
+
+/** A replay that does not end on the trace's end content measured something else. */
+class ReplayMismatchError extends BaseError {
+  constructor(contender: string) {
+    super(`${contender}: trace replay did not reach the end content`);
+  }
+}
 
 function replayOurs(trace: EditingTrace): void {
   let content = newPage();
   if (trace.startContent !== "") content = applyPatch(content, [0, 0, trace.startContent]);
   for (const txn of trace.txns) for (const patch of txn.patches) content = applyPatch(content, patch);
-  if (content.text.text !== trace.endContent) throw new Error("trace replay did not reach the end content");
+  if (content.text.text !== trace.endContent) throw new ReplayMismatchError("ours");
 }
 
 function replayYjs(trace: EditingTrace): void {
@@ -55,6 +57,7 @@ function replayYjs(trace: EditingTrace): void {
         if (deleted > 0) text.delete(position, deleted);
         if (inserted !== "") text.insert(position, inserted);
       });
+  if (text.toString() !== trace.endContent) throw new ReplayMismatchError("yjs");
 }
 
 function replayOt(trace: EditingTrace): void {
@@ -67,6 +70,7 @@ function replayOt(trace: EditingTrace): void {
       if (inserted !== "") op.push(inserted);
       doc = otText.apply(doc, op);
     }
+  if (doc !== trace.endContent) throw new ReplayMismatchError("ot-text-unicode");
 }
 
 /**
@@ -112,39 +116,43 @@ function keystrokes(content: PageContent): void {
   }
 }
 
-function bulk(size: number): { load: number; deleteAll: number; revert: number; bold: number; typing: number } {
-  const form = largePage(size, 10_000);
-  let content: PageContent = pageContentFromServer(form, "bench");
-  const load = best(BULK_RUNS, () => {
-    content = pageContentFromServer(form, "bench");
-  });
-  const [deleteAll] = toUnionChanges(content, [{ operation: "edit", deletions: [utf16Range(0, size)] }]);
-  let deleted = content;
-  const del = best(BULK_RUNS, () => {
-    [deleted] = applyChange(content, deleteAll);
-  });
-  const revert = best(BULK_RUNS, () => {
-    revertChange(deleted, deleteAll);
-  });
-  const boldChanges = toUnionChanges(content, [{ operation: "inlineTypesChange", range: utf16Range(0, size), types: ["b"] }]);
-  const bold = best(BULK_RUNS, () => {
-    let c = content;
-    for (const change of boldChanges) [c] = applyChange(c, change);
-  });
-  const typing = best(BULK_RUNS, () => keystrokes(content));
-  return { load, deleteAll: del, revert, bold, typing };
-}
+type BulkKey = "load" | "deleteAll" | "revert" | "bold" | "typing" | "remotePaste";
 
-/** Another client's paste of `size` code points: its merge map, and a small own edit and an own bolding of everything transformed over it. */
-function remotePaste(size: number): number {
+/** One run of each bulk measure on a page of `size` code points. */
+function bulkRuns(size: number): Record<BulkKey, () => void> {
+  const form = largePage(size, 10_000);
+  const content: PageContent = pageContentFromServer(form, "bench");
+  const [deleteAll] = toUnionChanges(content, [{ operation: "edit", deletions: [utf16Range(0, size)] }]);
+  const [deleted] = applyChange(content, deleteAll);
+  const boldChanges = toUnionChanges(content, [{ operation: "inlineTypesChange", range: utf16Range(0, size), types: ["b"] }]);
+  // Another client's paste of `size` code points: its merge map, and a small own edit and an own bolding of everything transformed over it.
   const paste: UnionChange = { operation: "edit", insertions: [unionInsertion(5, "y".repeat(size))] };
   const own: UnionChange[] = [
     { operation: "edit", deletions: [unionRange(2, 6)], insertions: [unionInsertion(4, "own")] },
     { operation: "inlineTypesChange", range: unionRange(0, 10), types: ["b"], oldTypes: [{ value: [], length: 10 }] },
   ];
-  return best(BULK_RUNS, () => {
-    transformChanges(own, mergeMapFromBase(10, [paste]));
-  });
+  return {
+    load: () => void pageContentFromServer(form, "bench"),
+    deleteAll: () => void applyChange(content, deleteAll),
+    revert: () => void revertChange(deleted, deleteAll),
+    bold: () => {
+      let c = content;
+      for (const change of boldChanges) [c] = applyChange(c, change);
+    },
+    typing: () => keystrokes(content),
+    remotePaste: () => void transformChanges(own, mergeMapFromBase(10, [paste])),
+  };
+}
+
+/** Every bulk measure at 1M and at 100k code points, the two sampled alike so that neither takes the warm-up alone. */
+function bulk(): Record<BulkKey, { large: number; small: number }> {
+  const large = bulkRuns(1_000_000);
+  const small = bulkRuns(100_000);
+  const keys = Object.keys(large) as BulkKey[];
+  return Object.fromEntries(keys.map((k) => [k, bestOfAlternating(BULK_RUNS, { large: large[k], small: small[k] })])) as Record<
+    BulkKey,
+    { large: number; small: number }
+  >;
 }
 
 function heapPerUnit(): number {
@@ -164,16 +172,29 @@ function heapPerUnit(): number {
 export function run(report: Report, bulkOnly = false): void {
   for (const name of bulkOnly ? [] : ["seph-blog1", "automerge-paper"]) {
     const trace = loadTrace(name);
-    const ours = best(2, () => replayOurs(trace));
-    const yjs = best(2, () => replayYjs(trace));
-    report({ name: `docmodel ${name} replay`, value: ours, unit: "ms", peer: { name: "yjs", value: yjs } });
-    const ot = time(() => replayOt(trace));
-    report({ name: `docmodel ${name} replay`, value: ours, unit: "ms", peer: { name: "ot-text-unicode", value: ot } });
+    const times = bestOfAlternating(REPLAY_RUNS, {
+      ours: () => replayOurs(trace),
+      yjs: () => replayYjs(trace),
+      "ot-text-unicode": () => replayOt(trace),
+    });
+    for (const peer of ["yjs", "ot-text-unicode"] as const)
+      report({ name: `docmodel ${name} replay`, value: times.ours, unit: "ms", peer: { name: peer, value: times[peer] } });
   }
-  const small = bulk(100_000);
-  const large = bulk(1_000_000);
-  for (const key of ["load", "deleteAll", "revert", "bold", "typing"] as const)
-    report({ name: `docmodel 1M ${key} (peer: same at 100k)`, value: large[key], unit: "ms", peer: { name: "100k", value: small[key] } });
-  report({ name: "docmodel 1M remote paste: merge map and transform (peer: same at 100k)", value: remotePaste(1_000_000), unit: "ms", peer: { name: "100k", value: remotePaste(100_000) } });
+  const figures = bulk();
+  const names: Record<BulkKey, string> = {
+    load: "load",
+    deleteAll: "delete all",
+    revert: "revert the delete all",
+    bold: "bold all",
+    typing: "2,000 keystrokes",
+    remotePaste: "remote paste, its merge map and the transform over it",
+  };
+  for (const key of Object.keys(names) as BulkKey[])
+    report({
+      name: `docmodel ${names[key]}${key === "remotePaste" ? "" : ", page of 10,000 blocks"}`,
+      value: figures[key].large,
+      unit: "ms",
+      scaling: { at: "1M code points", base: { at: "100k code points", value: figures[key].small } },
+    });
   report({ name: "docmodel heap of a 1M page with 200k tombs", value: heapPerUnit(), unit: "bytes/union unit" });
 }

@@ -108,13 +108,12 @@ function typing(): { median: number; p99: number } {
 
 export function run(report: Report): void {
   const fifty = timeRebase(50);
-  report({ name: "engine rebase over 50 pending revisions, page of 100k", value: fifty, unit: "ms" });
   const fiveHundred = timeRebase(500);
   report({
-    name: "engine rebase over 500 pending revisions, page of 100k",
+    name: "engine rebase under pending revisions, page of 100k",
     value: fiveHundred,
     unit: "ms",
-    peer: { name: "50-pending", value: fifty },
+    scaling: { at: "500 pending", base: { at: "50 pending", value: fifty } },
   });
   const typed = typing();
   report({ name: "engine typing median per edit, page of 1M", value: typed.median, unit: "ms" });

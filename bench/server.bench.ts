@@ -8,7 +8,7 @@ import type { Channel, Socket } from "phoenix";
 import type { Report } from "./report";
 import { cryptoRandom, silentLog, systemClock } from "../server/core/services";
 import { sharedPageContentModel } from "../server/core/shared-page-content";
-import type { Revision } from "../server/core/types";
+import type { NonSelectionRevision } from "../page-sync/wire";
 import { startServer, type RunningServer } from "../server/server";
 import { EVENTS_TOPIC, SyncCore } from "../server/core/sync-core";
 import { openSqliteStorage } from "../server/storage/sqlite-storage";
@@ -32,7 +32,7 @@ async function writer(server: RunningServer, workspaceId: string, i: number): Pr
   return { socket, channel, make: revisionMaker(`1700000000000_${10000 + i}`, userId) };
 }
 
-async function pushAll(w: Writer, revisions: readonly Revision[]): Promise<number> {
+async function pushAll(w: Writer, revisions: readonly NonSelectionRevision[]): Promise<number> {
   let accepted = 0;
   for (const r of revisions) if ((await pushOn(w.channel, "revision", r, 30_000)).status === "ok") accepted++;
   return accepted;

@@ -10,8 +10,10 @@ import { nullStorage } from "../state/persistence/storage";
 import { appIsRenaming, appSetDimensions } from "../state/slices/app";
 import { recentsAddPage } from "../state/slices/recents";
 import type { Report } from "./report";
+import { bestOfAlternating, time } from "./sampling";
 
 const ACTIONS = 20_000;
+const RUNS = 5;
 
 function actionAt(i: number) {
   switch (i % 3) {
@@ -24,12 +26,13 @@ function actionAt(i: number) {
   }
 }
 
-function timePerAction(dispatch: (action: ReturnType<typeof actionAt>) => unknown): number {
+const warmUp = (dispatch: (action: ReturnType<typeof actionAt>) => unknown) => {
   for (let i = 0; i < 2_000; i += 1) dispatch(actionAt(i));
-  const start = performance.now();
+};
+
+const dispatchAll = (dispatch: (action: ReturnType<typeof actionAt>) => unknown) => () => {
   for (let i = 0; i < ACTIONS; i += 1) dispatch(actionAt(i));
-  return ((performance.now() - start) * 1000) / ACTIONS;
-}
+};
 
 export function run(report: Report): void {
   const history = createMemoryHistory();
@@ -37,12 +40,17 @@ export function run(report: Report): void {
   const bare = legacy_createStore(
     createRootReducer({ history, storage: nullStorage, tokens: {}, workspaces: {}, isSyncEnabled: true, hasFocus: () => true }),
   );
-  const bareTime = timePerAction((action) => bare.dispatch(action as never));
-  const ours = timePerAction((action) => store.dispatch(action));
-  report({ name: "store dispatch of one action", value: ours, unit: "µs", peer: { name: "bare-store", value: bareTime } });
+  const ours = (action: ReturnType<typeof actionAt>) => store.dispatch(action);
+  const peer = (action: ReturnType<typeof actionAt>) => bare.dispatch(action as never);
+  warmUp(ours);
+  warmUp(peer);
+  const times = bestOfAlternating(RUNS, { ours: dispatchAll(ours), peer: dispatchAll(peer) });
+  const perAction = (ms: number) => (ms * 1000) / ACTIONS;
+  report({ name: "store dispatch of one action", value: perAction(times.ours), unit: "µs", peer: { name: "bare-store", value: perAction(times.peer) } });
 
   const batch = Array.from({ length: 1_000 }, (_, i) => actionAt(i));
-  const start = performance.now();
-  for (let round = 0; round < 20; round += 1) store.dispatch(batch);
-  report({ name: "store dispatch of a 1000-action batch", value: (performance.now() - start) / 20, unit: "ms" });
+  const rounds = time(() => {
+    for (let round = 0; round < 20; round += 1) store.dispatch(batch);
+  });
+  report({ name: "store dispatch of a 1000-action batch", value: rounds / 20, unit: "ms" });
 }

@@ -1,12 +1,12 @@
 // Three windows typing into one page over real WebSockets with the default
-// sync interval: how long after the last keystroke all three agree with the
-// server, and how long each keystroke waits for its acknowledgement.
+// sync interval, at 25, 10 and 5 keys a second each: how long after the last
+// keystroke all three agree with the server, how long each keystroke waits
+// for its acknowledgement, and how long the push queue grows.
 //
-// The wait is the push loop's queue, not the server: each window pushes one
-// pending revision per tick of 200 to 600 ms, and the selection revisions
-// that follow every group and every merged remote revision take a tick each.
-// Typing 25 keys a second makes a group about every 270 ms, faster than the
-// loop drains it; a push itself is answered within a few ms (the last line).
+// A keystroke cannot be acknowledged before its group closes (eight changes,
+// or the pause every 20 keys here) and the next push tick comes (one tick of
+// 200 to 600 ms per window; after an accepted push the next may follow at
+// 200 ms); a push itself is answered within a few ms (the line after 25 keys/s).
 import { GroupingPolicy } from "../page-sync/engine/grouping-policy";
 import { utf16Insertion, visibleContent } from "../page-sync/model";
 import { quiesce } from "../page-sync/sync/test-support/convergence";
@@ -15,8 +15,12 @@ import { createTestSyncClient, type TestSyncClient } from "../page-sync/sync/tes
 import type { SyncingStats } from "../page-sync/sync/syncing-stats";
 import type { Report } from "./report";
 
-const EDITS = 200;
-const TYPING_GAP_MS = 40;
+/** Keys a second per window, and keystrokes per window at that rate (about eight to ten seconds of typing). */
+const RATES: readonly (readonly [number, number])[] = [
+  [25, 200],
+  [10, 100],
+  [5, 50],
+];
 const ws = { workspaceId: "w1" };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -42,7 +46,7 @@ function typeOne(client: TestSyncClient, first: boolean): string {
   return made ? `${made.fingerprint.clientIdentifier}#${made.fingerprint.clientCounter}` : "";
 }
 
-export async function run(report: Report): Promise<void> {
+async function typeAt(report: Report, keysPerSecond: number, edits: number): Promise<void> {
   const backend = await socketBackend();
   const clients = ["alice", "bob", "carol"].map((userId, i) =>
     createTestSyncClient({
@@ -66,8 +70,10 @@ export async function run(report: Report): Promise<void> {
     // Edit time by revision fingerprint; acknowledgement seen when it reaches the synced revisions.
     const typedAt = new Map<string, number[]>();
     const latencies: number[] = [];
+    let longestQueue = 0;
     for (const c of clients) {
       c.store.subscribe(() => {
+        longestQueue = Math.max(longestQueue, c.state().nodes.page?.localRevisions.length ?? 0);
         for (const r of c.state().nodes.page?.syncedRevisions ?? []) {
           const key = `${r.fingerprint.clientIdentifier}#${r.fingerprint.clientCounter}`;
           const times = typedAt.get(key);
@@ -80,12 +86,12 @@ export async function run(report: Report): Promise<void> {
     }
     await Promise.all(
       clients.map(async (c) => {
-        for (let i = 0; i < EDITS; i++) {
+        for (let i = 0; i < edits; i++) {
           const key = typeOne(c, i === 0);
           typedAt.set(key, [...(typedAt.get(key) ?? []), performance.now()]);
           // Groups close after a pause or at eight changes; a pause every 20 keys.
           if (i % 20 === 19) c.store.dispatch(c.actions.closeOpenGroup({ ...ws, pageId: "page" }));
-          await sleep(TYPING_GAP_MS);
+          await sleep(1000 / keysPerSecond);
         }
       }),
     );
@@ -94,13 +100,22 @@ export async function run(report: Report): Promise<void> {
     const converged = performance.now() - lastEdit;
     if (stuck.length > 0) throw new Error(`the clients did not converge: ${stuck.join("; ")}`);
     latencies.sort((a, b) => a - b);
-    report({ name: "sync, 3 clients x 200 edits into one page, last edit to convergence", value: converged, unit: "ms" });
-    report({ name: "sync, edit to acknowledgement, median", value: quantile(latencies, 0.5), unit: "ms" });
-    report({ name: "sync, edit to acknowledgement, 99th percentile", value: quantile(latencies, 0.99), unit: "ms" });
-    const pushToEcho = clients.map((c) => (c.state().syncingInfo.stats as SyncingStats | undefined)?.averageSyncInMs ?? 0);
-    report({ name: "sync, push to its echo, mean of each window's last ten", value: pushToEcho.reduce((a, b) => a + b, 0) / clients.length, unit: "ms" });
+    const rate = `${keysPerSecond} keys/s`;
+    report({ name: `sync, 3 clients x ${edits} edits at ${rate} into one page, last edit to convergence`, value: converged, unit: "ms" });
+    report({ name: `sync, edit to acknowledgement at ${rate}, median`, value: quantile(latencies, 0.5), unit: "ms" });
+    report({ name: `sync, edit to acknowledgement at ${rate}, 95th percentile`, value: quantile(latencies, 0.95), unit: "ms" });
+    report({ name: `sync, edit to acknowledgement at ${rate}, 99th percentile`, value: quantile(latencies, 0.99), unit: "ms" });
+    report({ name: `sync, longest push queue of a window at ${rate}`, value: longestQueue, unit: "revisions" });
+    if (keysPerSecond === RATES[0]![0]) {
+      const pushToEcho = clients.map((c) => (c.state().syncingInfo.stats as SyncingStats | undefined)?.averageSyncInMs ?? 0);
+      report({ name: "sync, push to its echo, mean of each window's last ten", value: pushToEcho.reduce((a, b) => a + b, 0) / clients.length, unit: "ms" });
+    }
   } finally {
     clients.forEach((c) => c.dispose());
     await backend.close();
   }
+}
+
+export async function run(report: Report): Promise<void> {
+  for (const [keysPerSecond, edits] of RATES) await typeAt(report, keysPerSecond, edits);
 }

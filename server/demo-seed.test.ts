@@ -6,7 +6,7 @@ import { countingRandom, silentLog } from "./core/services";
 import { FakeClock } from "./test-support/fake-clock";
 import { naiveContentModel } from "./test-support/naive-content";
 import { seedDemo } from "./demo-seed";
-import type { InitState } from "./core/types";
+import type { InitState } from "../page-sync/wire";
 import { parseServerCommand } from "./command";
 import { UsageError } from "./errors";
 
@@ -21,9 +21,9 @@ describe("the demo workspace", () => {
     const pages = init!.fileNodes.filter((n) => n.type === "page");
     expect(pages.map((p) => p.name)).toEqual(["Welcome", "Monday"]);
     const welcome = pages[0]!.content!;
-    expect(welcome.text.split("\n")).toHaveLength(welcome.blocks.length);
-    expect(new Set(welcome.blocks.map((b) => b.node.type))).toEqual(new Set(["h1", "p", "h2", "uli", "oli", "cli", "q"]));
-    expect(welcome.inlines.map((r) => r.types)).toEqual(expect.arrayContaining([["b"], ["i"], ["c"], [{ type: "link", href: "https://example.com/" }]]));
+    expect(welcome.text.split("\n")).toHaveLength(welcome.blocks!.length);
+    expect(new Set(welcome.blocks!.map((b) => b.node.type))).toEqual(new Set(["h1", "p", "h2", "uli", "oli", "cli", "q"]));
+    expect(welcome.inlines!.map((r) => r.types)).toEqual(expect.arrayContaining([["b"], ["i"], ["c"], [{ type: "link", href: "https://example.com/" }]]));
     expect(init!.fileNodes.find((n) => n.name === "Monday")?.parentId).toBe("demo-folder-notes");
   });
 

@@ -1,5 +1,5 @@
 import type { SyncCore } from "./core/sync-core";
-import type { ChangeRecord, InlineType } from "./core/types";
+import type { UnionChange, InlineType } from "../page-sync/wire";
 
 interface Segment {
   readonly text: string;
@@ -12,7 +12,7 @@ interface Line {
 }
 
 /** One insertion at the start of an empty page that writes `lines`, each in its own block. */
-export function linesInsertion(lines: readonly Line[], firstBlockId = 1): ChangeRecord {
+export function linesInsertion(lines: readonly Line[], firstBlockId = 1): UnionChange {
   let offset = 0;
   let text = "";
   const blocks: unknown[] = [];
@@ -30,7 +30,7 @@ export function linesInsertion(lines: readonly Line[], firstBlockId = 1): Change
       offset += length;
     }
   });
-  return { operation: "edit", insertions: [{ position: { value: 0, type: "union" }, text, blocks, inlines }] } as unknown as ChangeRecord;
+  return { operation: "edit", insertions: [{ position: { value: 0, type: "union" }, text, blocks, inlines }] } as unknown as UnionChange;
 }
 
 const plain = (text: string): Segment => ({ text });
@@ -87,5 +87,5 @@ export function seedDemo(core: SyncCore, token?: string): DemoWorkspace {
   return { workspaceId, userId, token: core.issueToken({ userId, workspaceId, text: token }) };
 }
 
-const point = { position: { value: 0, type: "union" }, wrapOnEOL: true };
+const point = { position: { value: 0, type: "union" as const }, wrapOnEOL: true };
 const collapsedAtStart = { anchor: point, head: point };

@@ -7,7 +7,7 @@ import type { Socket } from "phoenix";
 import { assertPageContentLengths, pageContentFromServer } from "../page-sync/model";
 import { joinChannel, phoenixSocket, pushOn, eventually } from "./test-support/phoenix-client";
 import { revisionMaker } from "./test-support/revisions";
-import type { InitState } from "./core/types";
+import type { InitState } from "../page-sync/wire";
 import { BaseError } from "../runtime/common/base-error";
 
 class CommandExitError extends BaseError {}

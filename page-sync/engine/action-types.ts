@@ -3,6 +3,7 @@ export const PageSyncActionType = {
   CREATE: "@@page_sync/CREATE",
   DISPOSE: "@@page_sync/DISPOSE",
   SAVE_INIT_STATE: "@@page_sync/SAVE_INIT_STATE",
+  RELOAD_INIT_STATE: "@@page_sync/RELOAD_INIT_STATE",
   CREATE_PAGE: "@@page_sync/CREATE_PAGE",
   CREATE_FOLDER: "@@page_sync/CREATE_FOLDER",
   RENAME_PAGE_OR_FOLDER: "@@page_sync/RENAME_PAGE_OR_FOLDER",

@@ -31,6 +31,7 @@ export interface PageSyncPayloads {
   [T.CREATE]: Ws;
   [T.DISPOSE]: Ws;
   [T.SAVE_INIT_STATE]: Ws & { readonly initState: InitState };
+  [T.RELOAD_INIT_STATE]: Ws & { readonly initState: InitState; readonly timestamp: string };
   [T.CREATE_PAGE]: Ws & { readonly pageName: string; readonly params: NewNodeParams };
   [T.CREATE_FOLDER]: Ws & { readonly folderName: string; readonly params: NewNodeParams };
   [T.RENAME_PAGE_OR_FOLDER]: Ws & Authored & { readonly identifier: string; readonly newName: string };
@@ -83,6 +84,7 @@ export function createPageSyncActionCreators(clock: Clock = systemClock) {
     create: creator(T.CREATE),
     dispose: creator(T.DISPOSE),
     saveInitState: creator(T.SAVE_INIT_STATE),
+    reloadInitState: stamped(T.RELOAD_INIT_STATE, clock),
     createPage: creator(T.CREATE_PAGE),
     createFolder: creator(T.CREATE_FOLDER),
     renamePageOrFolder: creator(T.RENAME_PAGE_OR_FOLDER),

@@ -1,10 +1,8 @@
 import type { RandomSource } from "./services";
 
-/** The author of a revision: which client made it, and its count at that moment. */
-export interface Fingerprint {
-  readonly clientIdentifier: string;
-  readonly clientCounter: number;
-}
+import type { Fingerprint } from "../wire";
+
+export { fingerprintsEqual, type Fingerprint } from "../wire";
 
 /**
  * The page-sync client of one workspace state. `id` is [creation time in ms,
@@ -34,12 +32,6 @@ export function clientIdSeed(client: PageSyncClient): string {
 
 export function clientFingerprint(client: PageSyncClient): Fingerprint {
   return { clientIdentifier: clientIdOf(client), clientCounter: client.counter };
-}
-
-/** False when either side is missing; a missing parent never matches. */
-export function fingerprintsEqual(a: Fingerprint | null | undefined, b: Fingerprint | null | undefined): boolean {
-  if (a == null || b == null) return false;
-  return a.clientIdentifier === b.clientIdentifier && a.clientCounter === b.clientCounter;
 }
 
 /**

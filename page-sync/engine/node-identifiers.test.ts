@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unionInsertion, visibleContent } from "../model";
+import { unionInsertion, unionPosition, visibleContent } from "../model";
 import { deleteFileNode, receiveRemoteRevision } from "./deferred";
 import type { RemoteRevision } from "./remote";
 import { remoteClientsOfPage } from "./remote-clients";
@@ -68,7 +68,7 @@ describe.each(["constructor", "toString", "__proto__", "hasOwnProperty"])("a pag
     const page = withTheirPage();
     const onPage = { ...page.ws, pageId: id };
     page.store.dispatch(page.actions.initUserSelection(onPage));
-    const caret = { selection: { anchor: { value: 3 }, head: { value: 3 } }, syncPoint: 3 };
+    const caret = { selection: { anchor: unionPosition(3), head: unionPosition(3) }, syncPoint: 3 };
     page.store.dispatch(
       page.actions.updateRemoteClients({
         ...page.ws,

@@ -16,6 +16,7 @@ import {
 import { initState, serverNode } from "./test-support/fixtures";
 import { createTestStore } from "./test-support/store";
 import type { FileNodeRevision } from "./types";
+import type { ServerFileNode } from "../wire";
 
 const actions = createPageSyncActionCreators(() => Date.UTC(2026, 0, 2));
 const ws = { workspaceId: "w" };
@@ -50,7 +51,7 @@ describe("page-sync state", () => {
   it.each([
     ["a repeated identifier", [serverNode("a"), serverNode("a")], DuplicateFileNodeError],
     ["a page without content", [{ ...serverNode("a"), content: undefined }], UnexpectedCaseError],
-    ["a node of another type", [{ ...serverNode("a", { type: "folder" }), type: "link" }], UnexpectedCaseError],
+    ["a node of another type", [{ ...serverNode("a", { type: "folder" }), type: "link" } as unknown as ServerFileNode], UnexpectedCaseError],
   ])("refuses an initial state with %s and keeps the old state", (_case, nodes, error) => {
     const store = loadedStore();
     const before = store.getState();

@@ -21,6 +21,7 @@ import {
 import { updateRemoteClients } from "./remote-clients";
 import { isSelectionRevision } from "./revisions";
 import { systemClock, type Clock, type RandomSource } from "./services";
+import { reloadInitState } from "./reload";
 import { createPageSyncState, loadInitState, type PageSyncState } from "./state";
 import { canRedo, canUndo, redoPage, undoPage } from "./undo";
 import { shiftUndoIndexes } from "./undo-store";
@@ -53,6 +54,8 @@ function step(state: PageSyncState, action: PageSyncAction): PageSyncState {
   switch (action.type) {
     case T.SAVE_INIT_STATE:
       return loadInitState(state, action.payload.initState);
+    case T.RELOAD_INIT_STATE:
+      return reloadInitState(state, action.payload.initState, action.payload.timestamp);
     case T.CREATE_PAGE:
       return createPage(state, action.payload.pageName, action.payload.params);
     case T.CREATE_FOLDER:

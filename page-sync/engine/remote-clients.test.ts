@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { unionPosition } from "../model";
 import { clientIdOf } from "./client";
 import type { PresenceMeta } from "./remote-clients";
 import { initState, serverNode } from "./test-support/fixtures";
@@ -10,7 +11,7 @@ const meta = (clientId: string, anchor: number, head: number, syncPoint = 1): Pr
   clientId,
   userId: `u-${clientId}`,
   fullName: `Name ${clientId}`,
-  openPages: { p: { selection: { anchor: { value: anchor }, head: { value: head } }, syncPoint } },
+  openPages: { p: { selection: { anchor: unionPosition(anchor), head: unionPosition(head) }, syncPoint } },
 });
 const present = (page: Page, ...metas: PresenceMeta[]) =>
   page.store.dispatch(page.actions.updateRemoteClients({ ...page.ws, serverClientPresences: [{ metas }] }));

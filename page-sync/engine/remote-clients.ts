@@ -1,5 +1,6 @@
 import { mapPositionBack, unionPosition } from "../model";
 import type { MergeMap } from "../model";
+import type { PresenceMeta as WirePresenceMeta } from "../wire";
 import { clientIdOf } from "./client";
 import { FileNodeError, MissingFileNodeError } from "./errors";
 import { getFileNode, hasFileNode, mergeMapSince, replaceFileNode, withRemoteClientsUpdate } from "./file-node";
@@ -9,15 +10,8 @@ import type { PageSyncState } from "./state";
 import type { FileNode, FileNodes, RemoteClientEntry, RemoteClients, Selection } from "./types";
 import { pageValuesOf } from "./values";
 
-/** One client's presence as the workspace channel reports it. */
-export interface PresenceMeta {
-  readonly clientId: string;
-  readonly userId: string;
-  readonly fullName: string;
-  readonly openPages: Readonly<
-    Record<string, { readonly selection: { readonly anchor: { value: number }; readonly head: { value: number } }; readonly syncPoint: number }>
-  >;
-}
+/** What the remote clients read of one client's presence. */
+export type PresenceMeta = Pick<WirePresenceMeta, "clientId" | "userId" | "fullName" | "openPages">;
 
 export type ServerClientPresences = readonly { readonly metas: readonly PresenceMeta[] }[];
 

@@ -52,6 +52,23 @@ describe("remote content revisions", () => {
     expect(page.node().localRevisions.map((r) => (r.operation === "setSelection" ? r.selection.head.position.value : r.operation))).toEqual([3, 6]);
   });
 
+  // A caret sent at an older sync point cannot be placed by a window that
+  // loads the page after the insertion, so an unmoved one is sent again.
+  it.each([
+    ["before the caret, once it was sent, moves it: one selection revision", 0, true, [6]],
+    ["after the caret, once it was sent, sends it again at the new sync point", 4, true, [3]],
+    ["after the caret, while it waits to be sent, adds none", 4, false, [3]],
+  ])("another client's insertion %s", (_name, at, sent, selections) => {
+    const page = pageStore("hello");
+    page.store.dispatch(page.actions.updateUserSelection({ ...page.onPage, selection: createTextSelection(3) }));
+    page.store.dispatch(page.actions.commitDelayedSelection(page.onPage));
+    if (sent) page.store.dispatch(page.actions.selectionRevisionPushed(page.onPage));
+    receive(page, remoteInsert(page, at, ">> ", 2));
+    expect(page.node().localRevisions.map((r) => (r.operation === "setSelection" ? r.selection.head.position.value : r.operation))).toEqual(selections);
+    // The editor hears of the remote text either way.
+    expect(update(page).contentChanges.length).toBeGreaterThan(0);
+  });
+
   it("rebases pending typing: the open revision stays open, transformed, with its own fingerprint and R as its parent", () => {
     const page = pageStore("hello");
     page.type(5, " world", GroupingPolicy.OpenNew);

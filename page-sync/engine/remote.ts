@@ -1,5 +1,6 @@
 import { mergeMapFromBase, transformChanges } from "../model";
 import type { ContentChange, MergeMap } from "../model";
+import type { LoggedRevision } from "../wire";
 import { fingerprintsEqual, type Fingerprint } from "./client";
 import { revisionJson, silentLog, type ErrorLog } from "./diagnostics";
 import { FileNodeError, PageSyncStateError, RemoteMergeError, RevisionStateError, RevisionTransformError } from "./errors";
@@ -26,15 +27,15 @@ import {
   rechainRevisions,
   refreshTimestamp,
 } from "./revisions";
-import { mapSelection } from "./selection";
+import { mapSelection, sameSelection } from "./selection";
 import type { PageSyncState } from "./state";
 import { updateTreeCache } from "./tree-cache";
 import type { DeletedIds, FileNode, NonSelectionRevision, Revision } from "./types";
 import { shiftUndoIndexes } from "./undo-store";
 import { applyRevisionToValues, unapplyRevisionFromValues } from "./values";
 
-/** A revision as the server broadcasts it: any kind but a selection, with its sync point. */
-export type RemoteRevision = NonSelectionRevision & { readonly syncPoint: number };
+/** A revision as the server sends it, with the sync point it gave it. */
+export type RemoteRevision = LoggedRevision;
 
 export interface MergeResult {
   readonly mergeMap?: MergeMap;
@@ -177,6 +178,11 @@ function rebase(node: FileNode, remote: RemoteRevision, timestamp: string): Merg
   };
 }
 
+/** The newest of the local, open, after-open and delayed revisions: the last a push would send. */
+function lastPendingRevision(node: FileNode): Revision | undefined {
+  return node.delayedSelectionRevision ?? node.afterOpenRevisions?.at(-1) ?? node.openRevision ?? node.localRevisions.at(-1);
+}
+
 /** Moves the user's selection and the remote carets of the page after a merge, and tells the editor. */
 export function updateSelectionsAfterRemote(
   state: PageSyncState,
@@ -187,10 +193,16 @@ export function updateSelectionsAfterRemote(
   if (node.values.type !== "page") return { userSelections: state.userSelections, remoteClients: state.remoteClients, newFileNode: node };
   const current = ownEntry(state.userSelections, pageId);
   const moved = current && result.mergeMap ? mapSelection(current, result.mergeMap) : undefined;
-  const userSelections = moved ? { ...state.userSelections, [pageId]: moved } : state.userSelections;
+  const changed = moved !== undefined && !sameSelection(moved, current!);
+  const userSelections = changed ? { ...state.userSelections, [pageId]: moved } : state.userSelections;
   const remoteClients = moveRemoteClientsOfPage(state.remoteClients, pageId, result.mergeMap, node);
   if (moved) {
-    node = appendSelectionRevision(node, createSelectionRevision(pageId, moved));
+    // Others place a caret only at a sync point they know, and one that loads
+    // the page later knows none before it: a caret the merge left where it was
+    // still goes out at the newer sync point, unless the page already sends it.
+    const last = lastPendingRevision(node);
+    const alreadySent = !changed && last !== undefined && isSelectionRevision(last) && sameSelection(last.selection, moved);
+    if (!alreadySent) node = appendSelectionRevision(node, createSelectionRevision(pageId, moved));
     node = withEditingUpdate(node, result.contentChanges ?? [], moved, remoteClientsOfPage(remoteClients, pageId), false);
   }
   return { userSelections, remoteClients, newFileNode: node };

@@ -37,6 +37,13 @@ export function mapSelection(selection: Selection, mergeMap: MergeMap): Selectio
   return mapPoints(selection, (p) => mapPosition(p, mergeMap));
 }
 
+/** Whether two selections have the same points (positions and line-end wrapping). */
+export function sameSelection(a: Selection, b: Selection): boolean {
+  const same = (p: SelectionPoint, q: SelectionPoint) =>
+    p.position.value === q.position.value && p.position.type === q.position.type && p.wrapOnEOL === q.wrapOnEOL;
+  return same(a.anchor, b.anchor) && same(a.head, b.head);
+}
+
 /** The start of a selection: the anchor unless it lies after the head. */
 export function selectionStart(selection: Selection): TypedPosition {
   return selection.anchor.position.value <= selection.head.position.value ? selection.anchor.position : selection.head.position;

@@ -46,11 +46,12 @@ export function requirePageSync(state: PageSyncRootState, props: WorkspaceProps)
   return entry;
 }
 
-const countLocalRevisions = memoLast((sync: PageSyncState) =>
-  Object.values(sync.nodes).reduce((sum, node) => sum + node.localRevisions.length, 0),
+const countLocalRevisions = memoLast(
+  (sync: PageSyncState) =>
+    Object.values(sync.nodes).reduce((sum, node) => sum + node.localRevisions.length, 0) + (sync.unsyncedAside?.length ?? 0),
 );
 
-/** Local revisions of all nodes, selection revisions included. */
+/** Local revisions of all nodes, selection revisions included, and those kept aside unsynced. */
 export function selectLocalRevisionCount(state: PageSyncRootState, props: WorkspaceProps): number {
   return countLocalRevisions(requirePageSync(state, props));
 }

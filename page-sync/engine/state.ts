@@ -1,6 +1,6 @@
 import { pageContentFromServer, UnexpectedCaseError } from "../model";
-import type { ServerPageContent } from "../model";
-import type { Fingerprint, PageSyncClient } from "./client";
+import type { InitState, ServerFileNode } from "../wire";
+import type { PageSyncClient } from "./client";
 import { addFileNode } from "./file-node";
 import { ownEntry } from "./records";
 import { clampSelection } from "./selection";
@@ -25,28 +25,15 @@ export interface PageSyncState {
   /** Page id -> the user's union selection, while an editor of this window shows the page. */
   readonly userSelections: Readonly<Record<string, Selection>>;
   readonly syncingInfo: SyncingInfo;
+  /**
+   * Revisions the workspace had not synced when it loaded the initial state
+   * again and that could not be placed on the server's nodes: never pushed,
+   * but counted as unsynced so that they are not lost without a word.
+   */
+  readonly unsyncedAside?: readonly NonSelectionRevision[];
 }
 
-/** A node of the server's initial state. */
-export interface ServerFileNode {
-  readonly id: string;
-  readonly name: string;
-  readonly type: string;
-  readonly parentId: string;
-  readonly deleted: boolean;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly userId: string;
-  readonly content?: ServerPageContent;
-  readonly subtype?: string | null;
-  readonly lastEvent: NonSelectionRevision & { readonly syncPoint: number; readonly fingerprint: Fingerprint };
-}
-
-export interface InitState {
-  readonly fileNodes: readonly ServerFileNode[];
-  readonly syncPoint: number;
-  readonly rootFileNodeIdentifier: string;
-}
+export type { InitState, ServerFileNode } from "../wire";
 
 /** The state of a workspace whose sync is starting: nothing loaded, root "temp". */
 export function createPageSyncState(client: PageSyncClient): PageSyncState {

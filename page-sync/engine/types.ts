@@ -1,59 +1,18 @@
-import type { ContentChange, PageContent, TypedPosition, UnionChange } from "../model";
-import type { Fingerprint } from "./client";
+import type { ContentChange, PageContent } from "../model";
+import type { ContentRevision, Fingerprint, NonSelectionRevision, Selection } from "../wire";
 
-/** One end of a selection. */
-export interface SelectionPoint {
-  readonly position: TypedPosition;
-  readonly wrapOnEOL: boolean;
-}
-
-/** A selection in "union" positions (engine side) or "text_utf16" positions (editor side). */
-export interface Selection {
-  readonly anchor: SelectionPoint;
-  readonly head: SelectionPoint;
-}
-
-interface ServerFields {
-  /** Set on revisions that came from the server: the sequence number it gave them. */
-  readonly syncPoint?: number;
-}
-
-interface Authored extends ServerFields {
-  readonly fingerprint: Fingerprint;
-  readonly parentFingerprint: Fingerprint | null;
-  readonly timestamp: string;
-  readonly userId: string;
-  readonly fileNodeIdentifier: string;
-}
-
-export type FileNodeType = "page" | "folder";
-
-export interface CreateRevision extends Authored {
-  readonly operation: "fileNodeCreate";
-  readonly type: FileNodeType;
-  readonly name: string;
-  readonly parentFileNodeIdentifier: string;
-}
-
-export interface DeleteRevision extends Authored {
-  readonly operation: "fileNodeDelete";
-}
-
-export interface RenameRevision extends Authored {
-  readonly operation: "fileNodeRename";
-  readonly name: string;
-}
-
-export interface MoveRevision extends Authored {
-  readonly operation: "fileNodeMove";
-  readonly parentFileNodeIdentifier: string;
-}
-
-export interface ContentRevision extends Authored {
-  readonly operation: "pageChangeContent";
-  readonly changes: readonly UnionChange[];
-  readonly selection: Selection;
-}
+export type {
+  ContentRevision,
+  CreateRevision,
+  DeleteRevision,
+  FileNodeRevision,
+  FileNodeType,
+  MoveRevision,
+  NonSelectionRevision,
+  RenameRevision,
+  Selection,
+  SelectionPoint,
+} from "../wire";
 
 /** Local only: the user's selection on a page; never synced, never sent as a revision. */
 export interface SelectionRevision {
@@ -62,8 +21,6 @@ export interface SelectionRevision {
   readonly selection: Selection;
 }
 
-export type FileNodeRevision = DeleteRevision | RenameRevision | MoveRevision;
-export type NonSelectionRevision = CreateRevision | FileNodeRevision | ContentRevision;
 export type Revision = NonSelectionRevision | SelectionRevision;
 
 /** What the editor reads: the full form after a step, or only the other users' carets. */

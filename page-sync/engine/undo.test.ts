@@ -71,36 +71,65 @@ describe("undo and redo", () => {
     expect(page.text()).toBe("well, hello you");
   });
 
-  // Another client takes back what my revision did before I undo it: the undo has nothing left to
-  // do there, so its redo must not bring back what the other client took back.
+  // Another client takes back what my revision did: the undo (or the redo, when the other client
+  // acts after my undo) has nothing left to do there, so inverting it again must not bring back
+  // what the other client took back.
+  /** Pushes what is pending up to the first content revision, and receives that revision's echo. */
+  const acknowledge = (page: Page) => {
+    while (page.node().localRevisions[0]?.operation === "setSelection") page.store.dispatch(page.actions.selectionRevisionPushed(page.onPage));
+    const own = page.node().localRevisions[0] as NonSelectionRevision;
+    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...own, syncPoint: page.node().syncedRevisions.length + 1 } }));
+    return own;
+  };
   it.each([
     {
       name: "text I typed and another client deleted stays deleted",
       mine: (page: Page) => page.type(2, "x", GroupingPolicy.OpenNewAndCloseThen),
       theirs: { operation: "edit", deletions: [unionRange(2, 1)] } as const,
       text: "ab",
+      steps: [undo, redo, undo],
     },
     {
       name: "text I deleted and another client restored stays live",
       mine: (page: Page) => page.erase(1, 1, GroupingPolicy.OpenNewAndCloseThen),
       theirs: { operation: "edit", restorations: [unionRange(1, 1)] } as const,
       text: "ab",
+      steps: [undo, redo, undo],
     },
-  ])("undo then redo after another client reverted my revision: $name", ({ mine, theirs, text }) => {
+    {
+      name: "text I deleted, brought back by undo and another client deleted again stays deleted",
+      mine: (page: Page) => {
+        page.erase(1, 1, GroupingPolicy.OpenNewAndCloseThen);
+        acknowledge(page);
+        undo(page);
+      },
+      theirs: { operation: "edit", deletions: [unionRange(1, 1)] } as const,
+      text: "a",
+      steps: [redo, undo, redo],
+    },
+    {
+      name: "text I typed, taken back by undo and another client restored stays live",
+      mine: (page: Page) => {
+        page.type(2, "x", GroupingPolicy.OpenNewAndCloseThen);
+        acknowledge(page);
+        undo(page);
+      },
+      theirs: { operation: "edit", restorations: [unionRange(2, 1)] } as const,
+      text: "abx",
+      steps: [redo, undo, redo],
+    },
+  ])("after another client reverted my last change: $name", ({ mine, theirs, text, steps }) => {
     const page = pageStore("ab");
     mine(page);
-    const own = page.node().localRevisions.find((r) => r.operation === "pageChangeContent") as NonSelectionRevision;
-    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...own, syncPoint: 2 } }));
+    const own = acknowledge(page);
     const remote = createContentRevision("p", [theirs], own.fingerprint, { clientIdentifier: "o", clientCounter: 1 }, "2026-02-01T00:00:00.000Z", "them", createUnionSelection(0));
-    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...remote, syncPoint: 3 } }));
+    page.store.dispatch(receiveRemoteRevision({ ...page.ws, remoteRevision: { ...remote, syncPoint: page.node().syncedRevisions.length + 1 } }));
     expect(page.text()).toBe(text);
     const before = pageContentToServer(page.values().content);
-    undo(page);
-    expect(page.text()).toBe(text);
-    redo(page);
-    expect(pageContentToServer(page.values().content)).toEqual(before);
-    undo(page);
-    expect(pageContentToServer(page.values().content)).toEqual(before);
+    for (const step of steps) {
+      step(page);
+      expect(pageContentToServer(page.values().content)).toEqual(before);
+    }
   });
 
   it("restores styles and block types", () => {

@@ -11,6 +11,7 @@ import { unionPosition, utf16Position, utf16Range } from "./positions";
 import { revertChange } from "./revert";
 import { pageContentFromServer, pageContentToServer } from "./server-form";
 import { arbChange, arbPage, asOwnChange, CHARS, TYPE_SETS } from "./test-support/arbitraries";
+import { naiveMerge } from "./test-support/naive-merge";
 import { naiveApply, naiveFromServer, naiveRevert, naiveToServer, naiveVisible, replayContentChanges, type NaivePage, type VisibleUnits } from "./test-support/naive-page";
 import { fillOldValues, toUnionChanges } from "./to-union";
 import { transformChanges } from "./transform";
@@ -162,7 +163,7 @@ describe("merge maps and transformation", () => {
     );
   });
 
-  it("taking own changes off, applying a remote revision and the own changes transformed over it gives one valid content", () => {
+  it("taking own changes off, applying a remote revision and the own changes transformed over it gives the merged content", () => {
     fc.assert(
       fc.property(arbSynced, ([page, own, remote]) => {
         const synced = load(page);
@@ -188,6 +189,7 @@ describe("merge maps and transformation", () => {
         }
         assertPageContentLengths(rebased);
         pageContentFromServer(pageContentToServer(rebased), "rebased");
+        expect(pageContentToServer(rebased)).toEqual(naiveToServer(naiveMerge(page, own, remote)));
       }),
       { numRuns: 800 },
     );

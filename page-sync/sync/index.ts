@@ -11,6 +11,4 @@ export type { SocketTransport, PhoenixTiming } from "./phoenix-socket";
 export { readSyncSettings, type SyncSettings } from "./sync-settings";
 export { fakeInitState } from "./fake-sync";
 export { FAKE_SYNC_FIXTURES } from "./fake-sync-fixture";
-export { startSync, type SyncWindowServices, type SyncStop } from "./start-sync";
-export { sameSession, createSyncsManager, type SyncsManager } from "./syncs-manager";
-export { useSyncs, SyncServicesProvider } from "./use-syncs";
+export { sameSession, createSyncsManager, type SyncsManager, type SyncsManagerOptions, type SyncSession, type SyncStart, type SyncStop, type Tokens } from "./syncs-manager";

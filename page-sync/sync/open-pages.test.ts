@@ -1,7 +1,7 @@
-import { createMemoryHistory } from "history";
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../../state/store/create-store";
 import { pageSyncActions } from "../engine/actions";
+import { createPageSyncReducer } from "../engine/reducer";
+import { createTestStore } from "../engine/test-support/store";
 import { createUnionSelection } from "../engine/selection";
 import { OpenPagesError } from "./errors";
 import { fakeInitState } from "./fake-sync";
@@ -11,7 +11,7 @@ import { firstPendingRevision, openPagesPayload } from "./open-pages";
 const onPage = { workspaceId: "w", pageId: "page-to-debug" };
 
 function loadedStore() {
-  const store = createAppStore(undefined, { history: createMemoryHistory(), hasFocus: () => true });
+  const store = createTestStore(createPageSyncReducer({ clock: () => Date.UTC(2026, 0, 1), random: () => 0.5 }));
   store.dispatch(pageSyncActions.create({ workspaceId: "w" }));
   store.dispatch(pageSyncActions.saveInitState({ workspaceId: "w", initState: fakeInitState([FAKE_SYNC_FIXTURES["page-to-debug"]!], "root", 0) }));
   store.dispatch(pageSyncActions.initUserSelection(onPage));

@@ -2,26 +2,10 @@ import { mapPositionBack } from "../model";
 import { mergeMapSince } from "../engine/file-node";
 import type { PageSyncState } from "../engine/state";
 import type { Revision, SelectionRevision } from "../engine/types";
-import type { TypedPosition } from "../model";
+import type { OpenPagesPayload, SelectionUpdatePayload, WireSelection } from "../wire";
 import { OpenPagesError } from "./errors";
 
-/** A selection as the workspace channel carries it: the two typed positions only. */
-export interface WireSelection {
-  readonly anchor: TypedPosition;
-  readonly head: TypedPosition;
-}
-
-/** Payload of "updateOpenPages". */
-export interface OpenPagesPayload {
-  readonly openPages: Readonly<Record<string, { readonly selection: WireSelection; readonly syncPoint: number }>>;
-}
-
-/** Payload of "updateSelection". */
-export interface SelectionUpdatePayload {
-  readonly pageId: string;
-  readonly selection: WireSelection;
-  readonly syncPoint: number;
-}
+export type { OpenPagesPayload, SelectionUpdatePayload, WireSelection } from "../wire";
 
 /**
  * The user's open pages with each selection moved back to the page's server

@@ -1,4 +1,5 @@
 import { Presence, Socket, type Channel, type Push } from "phoenix";
+import { parsePresenceDiff, parsePresenceState, WireFormatError } from "../wire";
 
 /** The WebSocket constructor the phoenix client uses: the window's own, or `ws` under Node. */
 export type SocketTransport = new (endpoint: string) => object;
@@ -31,9 +32,40 @@ export function createPhoenixSocket(
   });
 }
 
-/** A presence tracker that calls back with the presence list on every sync. */
-export function trackPresence(channel: Channel, onSync: (list: unknown[]) => void): void {
-  const presence = new Presence(channel);
+const PRESENCE_PARSERS: Readonly<Record<string, (payload: unknown) => { value: unknown; dropped: readonly WireFormatError[] }>> = {
+  presence_state: parsePresenceState,
+  presence_diff: parsePresenceDiff,
+};
+
+/**
+ * A presence tracker that calls back with the presence list on every sync.
+ * The tracker sees presence messages only as parsed: a malformed meta is
+ * dropped and the others kept, a diff of the wrong shape is dropped whole and
+ * a state of the wrong shape read as empty; each is handed to `onMalformed`.
+ */
+export function trackPresence(channel: Channel, onSync: (list: unknown[]) => void, onMalformed: (error: WireFormatError) => void): void {
+  // The tracker needs of its channel only these two members.
+  const parsing = {
+    joinRef: () => (channel as unknown as { joinRef(): string }).joinRef(),
+    on: (event: string, callback: (payload: unknown) => void) =>
+      channel.on(event, (payload: unknown) => {
+        const parse = Object.hasOwn(PRESENCE_PARSERS, event) ? PRESENCE_PARSERS[event] : undefined;
+        if (!parse) return callback(payload);
+        let parsed;
+        try {
+          parsed = parse(payload);
+        } catch (error) {
+          if (!(error instanceof WireFormatError)) throw error;
+          onMalformed(error);
+          // Without a state the tracker would hold every later diff back until the next join.
+          if (event === "presence_state") callback({});
+          return;
+        }
+        parsed.dropped.forEach(onMalformed);
+        callback(parsed.value);
+      }),
+  } as unknown as Channel;
+  const presence = new Presence(parsing);
   presence.onSync(() => onSync(presence.list()));
 }
 

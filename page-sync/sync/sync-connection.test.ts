@@ -2,7 +2,7 @@ import { Channel, type Push } from "phoenix";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer } from "../../server/test-support/memory-server";
 import { createTestSyncClient, type TestSyncClient } from "./test-support/sync-client";
-import type { LoggedRevision } from "../../server/core/types";
+import type { LoggedRevision } from "../wire";
 import { BaseError } from "../../runtime/common/base-error";
 import { createTextSelection } from "../engine/selection";
 
@@ -213,6 +213,72 @@ describe("a sync connection against the server", () => {
     expect(alice.journal.stuckRejoins).toEqual([]);
     expect(pending(alice)).toBe(1);
     expect(server.transport.sockets().filter((s) => s.clientId === alice.clientId())).toHaveLength(1);
+
+    // Signing in again loads the initial state anew. The first rename went
+    // out before the breakdown and may be on the server, so it is kept aside
+    // as unsynced; the one made while broken goes on top of bob's.
+    rename(alice, "x", "alice's, again");
+    folder(alice, root, "while broken", "y");
+    alice.restart(server.core.issueToken({ userId: "alice", workspaceId: "w1" }));
+    vi.advanceTimersByTime(1000);
+    expect(alice.connection().record()).toEqual({ connectionHealth: "Available", awaitingPushResponse: false });
+    expect(alice.state().nodes.x!.values.name).toBe("alice's, again");
+    expect(alice.state().unsyncedAside?.map((r) => r.operation)).toEqual(["fileNodeRename"]);
+    expect(server.control("GET", "/workspaces/w1/nodes").body).toMatchObject({
+      fileNodes: expect.arrayContaining([expect.objectContaining({ id: "y", name: "while broken" }), expect.objectContaining({ id: "x", name: "alice's, again" })]),
+    });
+    expect(pending(alice)).toBe(0);
+    expect(alice.journal.failures).toHaveLength(1);
+  });
+});
+
+describe("the push loop", () => {
+  /** Every push the client's channels make, with the fake clock's time. */
+  const recordPushes = () => {
+    const pushes: { event: string; payload: unknown; at: number }[] = [];
+    const push = Channel.prototype.push;
+    vi.spyOn(Channel.prototype, "push").mockImplementation(function (this: Channel, event: string, payload: object, timeout?: number) {
+      pushes.push({ event, payload, at: Date.now() });
+      return push.call(this, event, payload, timeout);
+    });
+    return pushes;
+  };
+  afterEach(() => void vi.restoreAllMocks());
+
+  it("sends only the newest of a run of selections, and the revision behind them in the same tick", () => {
+    const { add, log, root } = setUp(["alice"]);
+    const alice = add("alice");
+    vi.advanceTimersByTime(200);
+    alice.store.dispatch(alice.actions.createPage({ ...ws, pageName: "p", params: { identifier: "p", parentIdentifier: root, timestamp: new Date(0).toISOString(), userId: "alice" } }));
+    vi.advanceTimersByTime(300);
+    const onPage = { ...ws, pageId: "p" };
+    alice.store.dispatch(alice.actions.initUserSelection(onPage));
+    for (const caret of [0, 0]) {
+      alice.store.dispatch(alice.actions.updateUserSelection({ ...onPage, selection: createTextSelection(caret) }));
+      alice.store.dispatch(alice.actions.commitDelayedSelection(onPage));
+    }
+    rename(alice, "p", "renamed");
+    expect(alice.state().nodes.p!.localRevisions.map((r) => r.operation)).toEqual(["setSelection", "setSelection", "fileNodeRename"]);
+    const pushes = recordPushes();
+    vi.advanceTimersByTime(100);
+    const sent = pushes.filter((p) => p.event === "updateSelection" || p.event === "revision");
+    expect(sent.map((p) => p.event)).toEqual(["updateSelection", "revision"]);
+    expect(sent[0]!.at).toBe(sent[1]!.at);
+    expect(log().log.at(-1)).toMatchObject({ operation: "fileNodeRename", name: "renamed" });
+    expect(pending(alice)).toBe(0);
+  });
+
+  it("after an accepted push sends the next one at the base interval, not only at the next tick of its longer period", () => {
+    const { server, log, root } = setUp(["alice"]);
+    // A period of 596 ms above a base interval of 200 ms.
+    const alice = createTestSyncClient({ name: "alice", userId: "alice", token: server.tokens.alice!, endpoint: server.socketUrl, transport: server.transport.WebSocket, seed: 1, syncInterval: 200, connection: { random: () => 0.99 } });
+    vi.advanceTimersByTime(700);
+    const pushes = recordPushes();
+    for (const name of ["a", "b", "c"]) folder(alice, root, name, name);
+    vi.advanceTimersByTime(1000);
+    expect(byAuthor(log().log, alice).map((r) => r.fileNodeIdentifier)).toEqual(["a", "b", "c"]);
+    const times = pushes.filter((p) => p.event === "revision").map((p) => p.at);
+    expect(times.slice(1).every((t, i) => t - times[i]! >= 200)).toBe(true);
   });
 });
 

@@ -9,7 +9,9 @@ import type { RemoteRevision } from "../engine/remote";
 import type { ServerClientPresences } from "../engine/remote-clients";
 import { systemTimers, type RandomSource, type Timers } from "../engine/services";
 import type { InitState, PageSyncState } from "../engine/state";
-import type { NonSelectionRevision } from "../engine/types";
+import { isSelectionRevision } from "../engine/revisions";
+import type { NonSelectionRevision, SelectionRevision } from "../engine/types";
+import { describeWireValue, parseInitState, parseLoggedRevision, WireFormatError } from "../wire";
 import { UNAVAILABLE, withHealth, type ConnectionHealth, type ConnectionRecord } from "./connection-record";
 import { socketUrlOf } from "./endpoint";
 import { ConsistencyTimeoutError, PushError, PushTimeoutError, SyncReceiveError } from "./errors";
@@ -60,6 +62,12 @@ export interface SyncConnectionOptions {
    * it, keeps the connection from pushing before it tries again.
    */
   readonly recoverAfterMs?: number;
+  /**
+   * The state's last connection broke down on a revision it could not merge:
+   * this one asks for the initial state, whatever the state's sync point,
+   * and loads it keeping what is pending (nothing is pushed until then).
+   */
+  readonly reloadInitState?: boolean;
 }
 
 /** A running connection; `record` tells its current health. */
@@ -73,7 +81,12 @@ export const DEFAULT_RECOVER_AFTER_MS = 10_000;
 export const CONSISTENCY_ALERT =
   "Sync have received a temporary error from server. This might happen during server deployment. If it is the case, sync will recover shortly (within 1-2 minutes). If sync does not recover shortly, please contact developers.";
 
+const MAX_REPORTED_PRESENCE_FIELDS = 100;
+
 const discard: ConnectionLog = { debug: () => undefined };
+
+/** The field a malformed record from the server failed on, for the report; never the record itself. */
+const malformedField = (error: unknown): Extras => (error instanceof WireFormatError ? { field: error.path } : {});
 
 interface JoinReply {
   readonly version?: unknown;
@@ -98,6 +111,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   let recovery: unknown;
   let pushTimer: unknown;
   let disposed = false;
+  let reloading = options.reloadInitState === true;
   /** Open pages last sent at sync point 0 (see `resendOpenPagesWhenPlaceable`). */
   let unplaceable: readonly string[] = [];
 
@@ -164,7 +178,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   });
 
   const sendOpenPages = () => {
-    if (!options.enableRemoteClients || record.broken) return;
+    if (!options.enableRemoteClients || record.broken || reloading) return;
     const state = options.getPageSyncState();
     if (!state) return;
     let payload;
@@ -209,29 +223,53 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       return {
         authToken: options.userToken,
         codingVersion: options.protocolVersion,
-        ...(syncPoint === 0 ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
+        ...(syncPoint === 0 || reloading ? { syncPoint: 0, sendInitState: true } : { syncPoint, sendInitState: false }),
       };
     });
     // A closing socket may still deliver after dispose, perhaps into the state of the next sync.
     const current = () => channel === events && !record.broken && !disposed;
-    channel.on("initState", (payload: InitState) => {
+    // What the server sends is parsed before anything sees it. A malformed
+    // revision or initial state cannot be merged, like one that fails to merge:
+    // it is reported, the state is left as it was, and the connection stops.
+    channel.on("initState", (payload: unknown) => {
       log.debug("CHANNEL - ON - INIT STATE");
       if (!current()) return;
+      let initState: InitState;
+      try {
+        initState = parseInitState(payload);
+      } catch (error) {
+        breakDown(error, { event: "initState", ...malformedField(error) });
+        return;
+      }
       stats.forgetPush();
       try {
-        dispatch(pageSyncActions.saveInitState({ workspaceId, initState: payload }));
+        if (reloading) dispatch(pageSyncActions.reloadInitState({ workspaceId, initState }));
+        else dispatch(pageSyncActions.saveInitState({ workspaceId, initState }));
       } catch (error) {
         breakDown(error, { event: "initState" });
+        return;
       }
+      if (!reloading) return;
+      reloading = false;
+      sendOpenPages();
     });
-    channel.on("revision", (payload: RemoteRevision) => {
-      log.debug("CHANNEL - ON - revision", payload);
-      if (!current()) return;
-      stats.revisionReceived(payload);
+    channel.on("revision", (payload: unknown) => {
+      let revision: RemoteRevision;
       try {
-        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: payload }, { log: options.engineLog }));
+        revision = parseLoggedRevision(payload);
       } catch (error) {
-        breakDown(error, { event: "revision", syncPoint: payload.syncPoint, fileNodeIdentifier: payload.fileNodeIdentifier });
+        // The line shows what arrived only in brief: it may be anything, of any size.
+        log.debug("CHANNEL - ON - revision", describeWireValue(payload));
+        if (current()) breakDown(error, { event: "revision", ...malformedField(error) });
+        return;
+      }
+      log.debug("CHANNEL - ON - revision", revision);
+      if (!current()) return;
+      stats.revisionReceived(revision);
+      try {
+        dispatch(receiveRemoteRevision({ workspaceId, remoteRevision: revision }, { log: options.engineLog }));
+      } catch (error) {
+        breakDown(error, { event: "revision", syncPoint: revision.syncPoint, fileNodeIdentifier: revision.fileNodeIdentifier });
         return;
       }
       resendOpenPagesWhenPlaceable();
@@ -305,17 +343,30 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
   const workspaceChannel = socket.channel(`workspace:${workspaceId}`, { authToken: options.userToken });
   workspaceChannel.on("workspace_updated", (payload: unknown) => options.onWorkspaceChange(payload));
   workspaceChannel.on("user_updated", (payload: unknown) => options.onUserChange(payload));
-  trackPresence(workspaceChannel, (list) => {
-    if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
-      dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
-    }
-  });
+  const reportedPresenceFields = new Set<string>();
+  trackPresence(
+    workspaceChannel,
+    (list) => {
+      if (options.enableRemoteClients && !disposed && options.getPageSyncState()) {
+        dispatch(pageSyncActions.updateRemoteClients({ workspaceId, serverClientPresences: list as ServerClientPresences }));
+      }
+    },
+    // Another client's malformed presence costs only its own caret. Each of its
+    // updates brings the same fault again, so a field is reported once (and a
+    // bounded number of fields in all).
+    (error) => {
+      if (disposed || reportedPresenceFields.has(error.path) || reportedPresenceFields.size >= MAX_REPORTED_PRESENCE_FIELDS) return;
+      reportedPresenceFields.add(error.path);
+      options.reportWarning(error, { event: "presence", field: error.path });
+    },
+  );
   workspaceChannel.join();
 
   const pushRevision = (revision: NonSelectionRevision, serverSyncPoint: number) => {
     const id = ++pushCount;
     const channel = events;
     const push: Push = channel.push("revision", revision, PUSH_TIMEOUT_MS);
+    lastPushAt = timers.now();
     const mine = () => inFlight === id && channel === events && !record.broken;
     stats.recordPush({ fingerprint: revision.fingerprint, syncPoint: serverSyncPoint });
     inFlight = id;
@@ -325,6 +376,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
         if (!mine()) return;
         failedInARow = 0;
         transition("Available");
+        pushSoon();
       })
       .receive(REJECT, (reply: { syncPoint?: number } = {}) => {
         if (!mine()) return;
@@ -364,22 +416,54 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       });
   };
 
+  /**
+   * Sends the selection revision at the head of a page's local revisions, or
+   * only drops it when the next one, on the same state of the page, already
+   * supersedes it.
+   */
+  const pushSelection = (state: PageSyncState, pageId: string, revision: SelectionRevision, serverSyncPoint: number) => {
+    const next = state.nodes[pageId]?.localRevisions[1];
+    const superseded = next !== undefined && isSelectionRevision(next);
+    if (!superseded && Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
+    dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
+  };
+
+  /**
+   * One tick: the selections at the heads go out first (they wait for no
+   * reply and need no tick of their own), then at most one revision.
+   */
   const tick = () => {
-    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken) return;
-    const state = requireState();
-    const pending = firstPendingRevision(state);
-    if (!pending) return;
-    const { pageId, revision, serverSyncPoint } = pending;
-    if (revision.operation === "setSelection") {
-      if (Object.hasOwn(state.userSelections, pageId)) workspaceChannel.push("updateSelection", selectionUpdatePayload(revision, serverSyncPoint));
-      dispatch(pageSyncActions.selectionRevisionPushed({ workspaceId, pageId }));
-      return;
+    if (record.connectionHealth !== "Available" || record.awaitingPushResponse || record.broken || reloading) return;
+    for (;;) {
+      const state = requireState();
+      const pending = firstPendingRevision(state);
+      if (!pending) return;
+      const { pageId, revision, serverSyncPoint } = pending;
+      if (!isSelectionRevision(revision)) {
+        const since = timers.now() - lastPushAt;
+        return since < interval ? pushSoon(interval - since) : pushRevision(revision, serverSyncPoint);
+      }
+      pushSelection(state, pageId, revision, serverSyncPoint);
     }
-    pushRevision(revision, serverSyncPoint);
   };
 
   const interval = options.syncInterval ?? 200;
   const period = interval + Math.floor((options.random ?? Math.random)() * 401);
+  /**
+   * After an accepted push the next one may go out at the base interval, not
+   * only at the next tick of the connection's longer period, so that a window
+   * typing fast does not fall ever further behind. No connection pushes more
+   * often than the fastest period allows, and still one push at a time.
+   */
+  let soon: unknown;
+  let lastPushAt = -Infinity;
+  function pushSoon(wait = interval): void {
+    if (soon !== undefined) return;
+    soon = timers.setTimeout(() => {
+      soon = undefined;
+      if (!disposed && !record.broken) tick();
+    }, wait);
+  }
   const schedule = () => {
     pushTimer = timers.setTimeout(() => {
       if (disposed || record.broken) return;
@@ -398,6 +482,7 @@ export function startSyncConnection(options: SyncConnectionOptions): SyncHandle 
       if (disposed) return;
       disposed = true;
       timers.clearTimeout(pushTimer);
+      if (soon !== undefined) timers.clearTimeout(soon);
       stopRecovery();
       openPages.dispose();
       socket.disconnect();

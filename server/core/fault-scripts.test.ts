@@ -9,7 +9,7 @@ import { PushLoopClient } from "../test-support/push-loop-client";
 import { assertLogIntegrity } from "../test-support/log-integrity";
 import type { SyncCore } from "./sync-core";
 import type { ControlAnswer } from "../controls/test-controls";
-import { fingerprintKey } from "./types";
+import { fingerprintKey } from "../../page-sync/wire";
 
 // Clients with a push loop over the real phoenix client, while the test
 // controls inject the faults: replies delayed past the push timeout or

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { coreFixture } from "../test-support/core-fixture";
 import { revisionMaker } from "../test-support/revisions";
-import type { LoggedRevision } from "./types";
+import type { LoggedRevision } from "../../page-sync/wire";
 
 describe("injected faults on pushed revisions", () => {
   const setup = () => {

@@ -1,6 +1,6 @@
 import { InvalidRevisionError, NotAPageError, UnknownNodeError } from "../errors";
 import type { PageContentModel } from "./page-content";
-import type { FileNodeType, Fingerprint, LoggedRevision, ServerFileNode } from "./types";
+import type { FileNodeType, Fingerprint, LoggedRevision, ServerFileNode } from "../../page-sync/wire";
 
 /** A node as the server keeps it: its values, its materialised content and its newest revision. */
 export interface NodeState {

@@ -1,4 +1,4 @@
-import type { ChangeRecord, ServerPageContent } from "./types";
+import type { UnionChange, ServerPageContent } from "../../page-sync/wire";
 
 /**
  * What the sync core needs of page content: an empty page, the application of
@@ -12,7 +12,7 @@ export interface PageContentModel<C = unknown> {
   /** The content of a page that has only its create revision. */
   empty(): C;
   /** The content after the changes, applied in list order; throws when one cannot be applied. */
-  applyChanges(content: C, changes: readonly ChangeRecord[]): C;
+  applyChanges(content: C, changes: readonly UnionChange[]): C;
   /** The content in the initial state's form. */
   toServerForm(content: C): ServerPageContent;
 }

@@ -3,6 +3,7 @@ import { coreFixture } from "../test-support/core-fixture";
 import { recordingPort } from "../test-support/fake-port";
 import { WORKSPACE_TOPIC_PREFIX } from "./sync-core";
 import type { PresenceMeta } from "./presence";
+import { deeplyNested } from "../../page-sync/wire/test-support/records";
 
 type Diff = { joins: Record<string, { metas: PresenceMeta[] }>; leaves: Record<string, { metas: PresenceMeta[] }> };
 const selection = { anchor: { value: 3, type: "union" }, head: { value: 5, type: "union" } };
@@ -36,6 +37,17 @@ describe("presence on the workspace channel", () => {
     expect(second!.leaves.bob!.metas[0]!.phx_ref).toBe(first!.joins.bob!.metas[0]!.phx_ref);
   });
 
+  it("keeps only the positions and sync point of an open page, and sends nothing else on", () => {
+    const f = coreFixture();
+    const alice = f.joinWorkspace("alice");
+    const bob = f.joinWorkspace("bob");
+    const padded = { anchor: { ...selection.anchor, colour: "red" }, head: selection.head, deep: deeplyNested(5000) };
+    f.core.receive(bob, "updateOpenPages", "u1", { openPages: { p1: { selection: padded, syncPoint: 4, note: "x" } }, extra: 1 });
+    f.core.receive(bob, "updateSelection", "u2", { pageId: "p2", selection: padded, syncPoint: 6, extra: deeplyNested(5000) });
+    expect(bob.replies().slice(-2).map((r) => r.status)).toEqual(["ok", "ok"]);
+    expect(alice.pushes<Diff>("presence_diff").at(-1)!.joins.bob!.metas[0]!.openPages).toEqual({ p1: { selection, syncPoint: 4 }, p2: { selection, syncPoint: 6 } });
+  });
+
   it("keeps one meta per channel when a user has two windows", () => {
     const f = coreFixture();
     const bob = f.joinWorkspace("bob");
@@ -61,6 +73,8 @@ describe("presence on the workspace channel", () => {
     ["an entry without a sync point", "updateOpenPages", { openPages: { p1: { selection } } }],
     ["a selection without a page", "updateSelection", { selection, syncPoint: 1 }],
     ["too many open pages", "updateOpenPages", { openPages: Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`p${i}`, { selection, syncPoint: 1 }])) }],
+    ["a selection nested thousands of levels deep", "updateSelection", { pageId: "p1", selection: deeplyNested(5000), syncPoint: 1 }],
+    ["a position that is no union position", "updateSelection", { pageId: "p1", selection: { ...selection, head: { value: 1, type: "text_utf16" } }, syncPoint: 1 }],
     ["an event the channel does not have", "typing", {}],
   ])("refuses %s", (_name, event, payload) => {
     const f = coreFixture();

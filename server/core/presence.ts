@@ -1,11 +1,6 @@
-/** One channel's entry in a workspace's presence, keyed by its user id. */
-export interface PresenceMeta {
-  readonly clientId: string;
-  readonly userId: string;
-  readonly fullName: string;
-  readonly openPages: Readonly<Record<string, unknown>>;
-  readonly phx_ref: string;
-}
+import type { PresenceMeta } from "../../page-sync/wire";
+
+export type { PresenceMeta } from "../../page-sync/wire";
 
 type PresenceMap = Record<string, { metas: PresenceMeta[] }>;
 

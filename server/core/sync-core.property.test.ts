@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { coreFixture } from "../test-support/core-fixture";
+import { collapsedSelection } from "../test-support/revisions";
 import { naiveContentModel, type NaiveContent } from "../test-support/naive-content";
 import { recordingPort, type RecordingPort } from "../test-support/fake-port";
 import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
@@ -9,7 +10,7 @@ import { countingRandom } from "./services";
 import type { PageContentModel } from "./page-content";
 import { sharedPageContentModel } from "./shared-page-content";
 import { assertLogIntegrity } from "../test-support/log-integrity";
-import { fingerprintKey, fingerprintsEqual, type ChangeRecord, type InitState, type LoggedRevision, type Revision } from "./types";
+import { fingerprintKey, fingerprintsEqual, type UnionChange, type InitState, type LoggedRevision, type NonSelectionRevision } from "../../page-sync/wire";
 
 // Several clients push into one workspace through the core, each keeping a
 // replica built only from what the server sends it (its page content by the
@@ -38,7 +39,7 @@ interface Client {
   syncPoint: number;
   withheld: boolean;
   readonly nodes: Map<string, NodeState>;
-  readonly accepted: Revision[];
+  readonly accepted: NonSelectionRevision[];
 }
 
 function runScript(model: PageContentModel, commands: readonly Command[]): void {
@@ -80,7 +81,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     return reply;
   };
   /** Pushes a well-formed revision made on the client's replica: taken exactly when its parent is the server's newest for the node. */
-  const pushChecked = (c: Client, r: Revision) => {
+  const pushChecked = (c: Client, r: NonSelectionRevision) => {
     const current = core.requireWorkspace(f.workspace.id).nodes.get(r.fileNodeIdentifier);
     const expected = r.operation === "fileNodeCreate" ? !current : fingerprintsEqual(r.parentFingerprint, current?.lastFingerprint);
     const reply = push(c, r);
@@ -96,7 +97,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
   });
   const pickOf = <T,>(list: readonly T[], n: number): T | undefined => (list.length === 0 ? undefined : list[n % list.length]);
 
-  const contentChange = (content: NaiveContent, cmd: Command, k: number): ChangeRecord | undefined => {
+  const contentChange = (content: NaiveContent, cmd: Command, k: number): UnionChange | undefined => {
     const length = content.units.length;
     const at = Math.min(length, Math.floor(((cmd.at + k * 0.37) % 1) * (length + 1)));
     const from = Math.min(at, Math.max(0, length - 1));
@@ -130,8 +131,8 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     return { operation: "blockTypeChange", ...block, type: ["h1", "q", "uli", "cli", "p"][cmd.pick % 5]! };
   };
   /** The changes of one revision, each made on the content the ones before it leave. */
-  const contentChanges = (content: NaiveContent, cmd: Command): ChangeRecord[] => {
-    const changes: ChangeRecord[] = [];
+  const contentChanges = (content: NaiveContent, cmd: Command): UnionChange[] => {
+    const changes: UnionChange[] = [];
     for (let k = 0; k < cmd.changes; k++) {
       const change = contentChange(content, cmd, k);
       if (!change) break;
@@ -151,7 +152,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
     const target = pickOf(nodes, cmd.pick);
     switch (cmd.kind) {
       case "create": {
-        const r = { ...next(c, `n${c.clientIdentifier}-${c.counter + 1}`), parentFingerprint: null, operation: "fileNodeCreate", type: cmd.pick % 3 ? "page" : "folder", name: "", parentFileNodeIdentifier: pickOf(folders, cmd.pick)?.id ?? f.workspace.rootId } as Revision;
+        const r = { ...next(c, `n${c.clientIdentifier}-${c.counter + 1}`), parentFingerprint: null, operation: "fileNodeCreate", type: cmd.pick % 3 ? "page" : "folder", name: "", parentFileNodeIdentifier: pickOf(folders, cmd.pick)?.id ?? f.workspace.rootId } as NonSelectionRevision;
         pushChecked(c, r);
         break;
       }
@@ -159,7 +160,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
         const page = pickOf(pages, cmd.pick);
         const changes = page ? contentChanges(page.content as NaiveContent, cmd) : [];
         if (!page || changes.length === 0) break;
-        const r = { ...next(c, page.id), operation: "pageChangeContent", changes, selection: {} } as Revision;
+        const r = { ...next(c, page.id), operation: "pageChangeContent", changes, selection: collapsedSelection } as NonSelectionRevision;
         pushChecked(c, r);
         break;
       }
@@ -168,7 +169,7 @@ function runScript(model: PageContentModel, commands: readonly Command[]): void 
       case "delete": {
         if (!target) break;
         const extra = cmd.kind === "rename" ? { operation: "fileNodeRename", name: `name ${cmd.pick}` } : cmd.kind === "move" ? { operation: "fileNodeMove", parentFileNodeIdentifier: pickOf(folders, cmd.pick + 1)?.id ?? f.workspace.rootId } : { operation: "fileNodeDelete" };
-        const r = { ...next(c, target.id), ...extra } as Revision;
+        const r = { ...next(c, target.id), ...extra } as NonSelectionRevision;
         pushChecked(c, r);
         break;
       }

@@ -12,7 +12,8 @@ import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
 import { memoryServer } from "../test-support/memory-server";
-import type { InitState, LoggedRevision } from "./types";
+import type { ContentRevision, InitState, LoggedRevision } from "../../page-sync/wire";
+import { deeplyNested } from "../../page-sync/wire/test-support/records";
 
 const DAY = 24 * 60 * 60 * 1000;
 const lastReply = (port: { replies: () => { status: string; response: unknown }[] }) => port.replies().at(-1);
@@ -81,6 +82,18 @@ describe("joining the events channel", () => {
   });
 });
 
+describe("a join with parameters the server cannot read", () => {
+  it.each([
+    ["a coding version", { codingVersion: deeplyNested(5000) }],
+    ["a sync point", { syncPoint: ["9".repeat(100_000)], sendInitState: false }],
+  ])("logs %s only in brief", (_name, params) => {
+    const f = coreFixture();
+    f.joinEvents("alice", params);
+    expect(f.errors()).toHaveLength(1);
+    expect(JSON.stringify(f.errors()).length).toBeLessThan(300);
+  });
+});
+
 describe("a pushed revision", () => {
   const setup = () => {
     const f = coreFixture();
@@ -101,6 +114,29 @@ describe("a pushed revision", () => {
     const echoAt = alice.sent.findIndex((s) => s.kind === "push" && s.event === "revision");
     expect(replyAt).toBeLessThan(echoAt);
     expect(bob.pushes<LoggedRevision>("revision")).toEqual([expect.objectContaining({ fileNodeIdentifier: "p1", syncPoint: 2 })]);
+  });
+
+  it("stores, sends on and serves in the initial state only the fields of the revision's schema", () => {
+    const { f, a, bob, push } = setup();
+    const deep = deeplyNested(5000);
+    const create = a.create("p1", "page", f.workspace.rootId);
+    const content = a.content("p1", [insert(0, "hi", { id: "1", type: "p" })]) as ContentRevision;
+    const padded = {
+      ...content,
+      extra: deep,
+      syncPoint: 99,
+      fingerprint: { ...content.fingerprint, deep },
+      changes: content.changes.map((c) => ({ ...c, deep })),
+    };
+    expect(push({ ...create, extra: "x".repeat(1000) })?.status).toBe("ok");
+    expect(push(padded)?.status).toBe("ok");
+    const stored = f.storage.revisions(f.workspace.id).slice(-2);
+    expect(stored).toEqual([
+      { ...create, syncPoint: 2 },
+      { ...content, syncPoint: 3 },
+    ]);
+    expect(bob.pushes<LoggedRevision>("revision")).toEqual(stored);
+    expect(f.joinEvents("alice", {}, "alice-again").pushes<InitState>("initState")[0]!.fileNodes.find((n) => n.id === "p1")!.lastEvent).toEqual(stored[1]);
   });
 
   it("is rejected with the workspace's current sync point when its parent is not the node's newest", () => {
@@ -132,6 +168,7 @@ describe("a pushed revision", () => {
     ["a node nobody created", (m: ReturnType<typeof revisionMaker>) => m.rename("ghost", "x", { clientIdentifier: "z", clientCounter: 1 }), "unknown_node"],
     ["content on a folder", (m: ReturnType<typeof revisionMaker>) => m.content("f1", [insert(0, "a")]), "not_a_page"],
     ["a change the content cannot take", (m: ReturnType<typeof revisionMaker>) => m.content("p1", [remove(5, 3)]), "invalid_revision"],
+    ["a name nested thousands of levels deep", (m: ReturnType<typeof revisionMaker>) => ({ ...m.rename("p1", "x"), name: deeplyNested(5000) }), "invalid_revision"],
   ])("refuses %s with an error and changes nothing", (_name, make, reason) => {
     const { f, a, push } = setup();
     push(a.create("p1", "page", f.workspace.rootId));
@@ -140,6 +177,8 @@ describe("a pushed revision", () => {
     expect(push(make(a, f.workspace.rootId))).toMatchObject({ status: "error", response: { reason } });
     expect(f.core.requireWorkspace(f.workspace.id).snapshot()).toEqual(before);
     expect(f.errors().map((l) => l.message)).toEqual([`revision refused: ${reason}`]);
+    // The log names what was wrong without repeating what was sent.
+    expect(JSON.stringify(f.errors()).length).toBeLessThan(600);
   });
 
   it("takes revisions that only look wrong, since refusing them would block the client for good", () => {

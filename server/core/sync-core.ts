@@ -7,7 +7,16 @@ import type { PageContentModel } from "./page-content";
 import { presenceDiff, presenceState, type PresenceMeta } from "./presence";
 import { hashToken, type Clock, type RandomSource, type ServerLog } from "./services";
 import { TokenBook } from "./tokens";
-import type { InitState, LoggedRevision, Revision } from "./types";
+import {
+  describeWireValue,
+  parseOpenPagesPayload,
+  parseSelectionUpdatePayload,
+  WireFormatError,
+  type InitState,
+  type LoggedRevision,
+  type NonSelectionRevision,
+  type OpenPages,
+} from "../../page-sync/wire";
 import { StorageFailure, WorkspaceLog } from "./workspace";
 
 export type { ChannelPort, SocketIdentity } from "../protocol/channel";
@@ -164,7 +173,7 @@ export class SyncCore {
   }
 
   /** Commits a revision made by the server (seeding), and broadcasts it. */
-  commitOwn(ws: WorkspaceLog, nodeId: string, build: (fingerprint: { clientIdentifier: string; clientCounter: number }) => Revision & { subtype?: string }): LoggedRevision {
+  commitOwn(ws: WorkspaceLog, nodeId: string, build: (fingerprint: { clientIdentifier: string; clientCounter: number }) => NonSelectionRevision & { subtype?: string }): LoggedRevision {
     const logged = ws.pushOwn((f) => build(f), nodeId, (r) => this.options.storage.appendRevision(ws.record.id, r));
     this.broadcast(ws, logged);
     return logged;
@@ -242,17 +251,19 @@ export class SyncCore {
 
   private joinEvents(port: ChannelPort, ref: string | null, p: Record<string, unknown>, ws: WorkspaceLog, tokenHash: string, userId: string): void {
     const reply = { version: this.version, connectedToNode: this.nodeName };
-    if (Number(p.codingVersion) !== CODING_VERSION) {
+    // Converting anything but a number or text would walk it (a nested list joins itself recursively).
+    const codingVersion = typeof p.codingVersion === "number" || typeof p.codingVersion === "string" ? Number(p.codingVersion) : NaN;
+    if (codingVersion !== CODING_VERSION) {
       // A version outside every client's range makes the client run its version-mismatch routine
       // (update check, sessions dropped); an "error" reply would sign the user out instead.
-      this.options.log.error("join with an unsupported coding version", { codingVersion: p.codingVersion });
+      this.options.log.error("join with an unsupported coding version", { codingVersion: describeWireValue(p.codingVersion) });
       return port.reply(ref, "ok", { ...reply, version: "0.0.0" });
     }
     const wantsInit = p.sendInitState === true;
     const syncPoint = p.syncPoint ?? 0;
     if (!wantsInit && !(typeof syncPoint === "number" && Number.isSafeInteger(syncPoint) && syncPoint >= 0)) {
       // Not a client the server can answer; an "error" reply would sign the user out.
-      this.options.log.error("events join with an unreadable syncPoint", { syncPoint });
+      this.options.log.error("events join with an unreadable syncPoint", { syncPoint: describeWireValue(syncPoint) });
       return port.crash();
     }
     port.reply(ref, "ok", reply);
@@ -318,9 +329,16 @@ export class SyncCore {
 
   private updatePresence(port: ChannelPort, sub: Subscription, event: string, ref: string | null, payload: unknown): void {
     const old = this.presence.get(port);
-    const openPages = old && nextOpenPages(old.openPages, event, payload);
-    if (!old || !openPages || JSON.stringify(openPages).length > MAX_PRESENCE_BYTES || Object.keys(openPages).length > MAX_OPEN_PAGES) {
-      this.options.log.error(`${event} refused`, { clientId: port.socket.clientId });
+    let openPages: OpenPages | undefined;
+    try {
+      openPages = old && nextOpenPages(old.openPages, event, payload);
+    } catch (e) {
+      if (!(e instanceof WireFormatError)) throw e;
+      this.options.log.error(`${event} refused`, { clientId: port.socket.clientId, detail: e.message });
+    }
+    // Parsed open pages hold ids, positions and counts only, so measuring them is cheap.
+    if (!old || !openPages || Object.keys(openPages).length > MAX_OPEN_PAGES || JSON.stringify(openPages).length > MAX_PRESENCE_BYTES) {
+      if (openPages) this.options.log.error(`${event} refused`, { clientId: port.socket.clientId, detail: "open pages above the bounds" });
       return port.reply(ref, "error", { reason: "invalid_presence" });
     }
     port.reply(ref, "ok", {});
@@ -377,16 +395,14 @@ const memberKey = (workspaceId: string, userId: string) => `${workspaceId}\u0000
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** The open pages after "updateOpenPages" (replaced) or "updateSelection" (one page upserted); undefined when malformed. */
-function nextOpenPages(current: Readonly<Record<string, unknown>>, event: string, payload: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(payload)) return undefined;
-  const entryOk = (e: unknown) => isRecord(e) && isRecord(e.selection) && Number.isSafeInteger(e.syncPoint);
-  if (event === "updateOpenPages") {
-    const pages = payload.openPages;
-    if (!isRecord(pages) || !Object.values(pages).every(entryOk)) return undefined;
-    return { ...pages };
-  }
-  const { pageId, selection, syncPoint } = payload;
-  if (typeof pageId !== "string" || pageId === "" || !entryOk({ selection, syncPoint })) return undefined;
-  return { ...current, [pageId]: { selection, syncPoint } };
+/**
+ * The open pages after "updateOpenPages" (replaced) or "updateSelection" (one
+ * page upserted), parsed to their shape: nothing else a client sent is kept.
+ */
+function nextOpenPages(current: OpenPages, event: string, payload: unknown): OpenPages {
+  if (event === "updateOpenPages") return parseOpenPagesPayload(payload).openPages;
+  const { pageId, ...page } = parseSelectionUpdatePayload(payload);
+  const next = { ...current };
+  Object.defineProperty(next, pageId, { value: page, writable: true, enumerable: true, configurable: true });
+  return next;
 }

@@ -1,9 +1,13 @@
 import { BaseError } from "../../runtime/common/base-error";
-import { InvalidRevisionError, NotAPageError, StorageIntegrityError, UnknownNodeError } from "../errors";
+import { NotAPageError, StorageIntegrityError, UnknownNodeError } from "../errors";
 import { applyRevisionToNode, toServerFileNode, type NodeState } from "./nodes";
 import type { PageContentModel } from "./page-content";
-import { parseRevision } from "./revision-shape";
-import { fingerprintKey, fingerprintsEqual, type InitState, type LoggedRevision, type Revision, type ServerFileNode } from "./types";
+import {
+  fingerprintKey,
+  fingerprintsEqual,
+  parsePushedRevision,
+  WireFormatError,
+  type InitState, type LoggedRevision, type NonSelectionRevision, type ServerFileNode } from "../../page-sync/wire";
 import type { WorkspaceRecord } from "../storage/storage";
 
 /** The client identifier of revisions the server makes itself; no client identifier looks like it. */
@@ -92,11 +96,11 @@ export class WorkspaceLog {
    * when it throws, nothing changes.
    */
   push(payload: unknown, senderUserId: string, commit: (r: LoggedRevision) => void): PushOutcome {
-    let revision: Revision;
+    let revision: NonSelectionRevision;
     try {
-      revision = parseRevision(payload);
+      revision = parsePushedRevision(payload);
     } catch (e) {
-      if (e instanceof InvalidRevisionError) return { kind: "error", reason: "invalid_revision", detail: e.message };
+      if (e instanceof WireFormatError) return { kind: "error", reason: "invalid_revision", detail: e.message };
       throw e;
     }
     if (revision.userId !== senderUserId)
@@ -126,7 +130,7 @@ export class WorkspaceLog {
   }
 
   /** Logs a revision the server makes itself (the drafts folder, seeded pages), chained to the node's newest. */
-  pushOwn(build: (fingerprint: { clientIdentifier: string; clientCounter: number }, parent: NodeState | undefined) => Revision, nodeId: string, commit: (r: LoggedRevision) => void): LoggedRevision {
+  pushOwn(build: (fingerprint: { clientIdentifier: string; clientCounter: number }, parent: NodeState | undefined) => NonSelectionRevision, nodeId: string, commit: (r: LoggedRevision) => void): LoggedRevision {
     const fingerprint = { clientIdentifier: SERVER_CLIENT_IDENTIFIER, clientCounter: this.serverCounter + 1 };
     return this.append(build(fingerprint, this.nodeMap.get(nodeId)), commit);
   }
@@ -146,7 +150,7 @@ export class WorkspaceLog {
     return { kind: "rejected", syncPoint: this.seqValue };
   }
 
-  private append(revision: Revision, commit: (r: LoggedRevision) => void): LoggedRevision {
+  private append(revision: NonSelectionRevision, commit: (r: LoggedRevision) => void): LoggedRevision {
     const logged = { ...revision, syncPoint: this.seqValue + 1 } as LoggedRevision;
     const next = this.nextNode(logged);
     try {

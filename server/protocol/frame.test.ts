@@ -21,4 +21,18 @@ describe("version 2 frames", () => {
   ])("refuses %s", (_name, text) => {
     expect(() => decodeFrame(text)).toThrow(FrameError);
   });
+
+  it.each([
+    ["nested thousands of levels deep", `${"[".repeat(5000)}${"]".repeat(5000)}`],
+    ["a list holding a long text", JSON.stringify(["9".repeat(100_000)])],
+  ])("names a join_ref %s in brief", (_name, joinRef) => {
+    let error: unknown;
+    try {
+      decodeFrame(`[${joinRef},"1","events","phx_join",{}]`);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FrameError);
+    expect((error as Error).message.length).toBeLessThan(200);
+  });
 });

@@ -1,3 +1,4 @@
+import { describeWireValue } from "../../page-sync/wire";
 import { FrameError } from "../errors";
 
 /**
@@ -18,7 +19,8 @@ const refOf = (value: unknown, field: string): string | null => {
   if (value === null || value === undefined) return null;
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isInteger(value)) return String(value);
-  throw new FrameError(`${field} must be a string or null, got ${JSON.stringify(value)}`);
+  // Only in brief: a frame may put anything here, nested or long.
+  throw new FrameError(`${field} must be a string or null, got ${describeWireValue(value)}`);
 };
 
 /** Reads one text frame; anything but a five-element array with string topic and event is refused. */

@@ -5,7 +5,7 @@ import { request } from "node:http";
 import { serverFixture } from "../test-support/server-fixture";
 import { eventually, joinChannel, leaveChannel, phoenixSocket, pushOn } from "../test-support/phoenix-client";
 import { revisionMaker } from "../test-support/revisions";
-import type { InitState, LoggedRevision } from "../core/types";
+import type { InitState, LoggedRevision } from "../../page-sync/wire";
 
 const opened: Socket[] = [];
 const closers: (() => Promise<void>)[] = [];

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { StorageIntegrityError } from "../errors";
-import type { LoggedRevision } from "../core/types";
+import type { LoggedRevision } from "../../page-sync/wire";
 import type { SyncStorage, TokenRecord } from "./storage";
 
 const SCHEMA = `

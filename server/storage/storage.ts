@@ -1,4 +1,4 @@
-import type { LoggedRevision } from "../core/types";
+import type { LoggedRevision } from "../../page-sync/wire";
 
 export interface UserRecord {
   readonly id: string;

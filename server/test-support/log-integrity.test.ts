@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LoggedRevision } from "../core/types";
+import type { LoggedRevision } from "../../page-sync/wire";
 import { assertLogIntegrity, LogIntegrityError } from "./log-integrity";
 import { revisionMaker } from "./revisions";
 

@@ -1,5 +1,5 @@
 import { BaseError } from "../../runtime/common/base-error";
-import { fingerprintKey, fingerprintsEqual, type LoggedRevision } from "../core/types";
+import { fingerprintKey, fingerprintsEqual, type LoggedRevision } from "../../page-sync/wire";
 
 export class LogIntegrityError extends BaseError {}
 

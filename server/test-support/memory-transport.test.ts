@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { InitState, LoggedRevision } from "../core/types";
+import type { InitState, LoggedRevision } from "../../page-sync/wire";
 import { memoryServer } from "./memory-server";
 import { revisionMaker } from "./revisions";
 import type { Reply } from "./phoenix-client";

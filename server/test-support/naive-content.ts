@@ -1,6 +1,6 @@
 import { BaseError } from "../../runtime/common/base-error";
 import type { PageContentModel } from "../core/page-content";
-import type { BlockNode, BlockPlacement, ChangeRecord, InlineRun, InlineType, Range, ServerPageContent } from "../core/types";
+import type { BlockNode, BlockPlacement, UnionChange, InlineRun, InlineType, Range, ServerPageContent } from "../../page-sync/wire";
 
 // A deliberately plain page content: an array of code points with a live flag
 // and styles, and one slot per gap for the block that starts there. It shares
@@ -24,13 +24,13 @@ const codePoints = (s: string): string[] => Array.from(s);
 
 /** Normal form of inline types: ["c"] alone, or "b", "i" and one link in that order. */
 export function normalizeTypes(types: readonly InlineType[]): InlineType[] {
-  const has = (t: string) => types.includes(t);
+  const has = (t: InlineType) => types.includes(t);
   const link = types.find((t): t is { type: "link"; href: string } => typeof t === "object" && t.type === "link" && t.href !== "");
   if (has("c")) {
     if (has("b") || has("i") || link) throw new NaiveContentError(`forbidden combination ${JSON.stringify(types)}`);
     return ["c"];
   }
-  return [...(has("b") ? ["b"] : []), ...(has("i") ? ["i"] : []), ...(link ? [{ type: "link" as const, href: link.href }] : [])];
+  return [...(has("b") ? ["b" as const] : []), ...(has("i") ? ["i" as const] : []), ...(link ? [{ type: "link" as const, href: link.href }] : [])];
 }
 
 const typesKey = (t: readonly InlineType[]) => JSON.stringify(t);
@@ -39,7 +39,7 @@ function checkRange(c: NaiveContent, r: Range): void {
   if (r.from.value + r.length > c.units.length) throw new NaiveContentError(`range ${r.from.value}+${r.length} past ${c.units.length}`);
 }
 
-function applyOne(c: NaiveContent, change: ChangeRecord): NaiveContent {
+function applyOne(c: NaiveContent, change: UnionChange): NaiveContent {
   const units = [...c.units];
   const gaps = [...c.gaps];
   const findBlock = (gap: number, id: string) => {
@@ -84,12 +84,16 @@ function applyOne(c: NaiveContent, change: ChangeRecord): NaiveContent {
       for (let u = change.range.from.value; u < change.range.from.value + change.range.length; u++) units[u] = { ...units[u]!, types };
       break;
     }
-    case "blockTypeChange":
-      gaps[change.position.value] = { ...findBlock(change.position.value, change.id), type: change.type };
+    // Revisions from the wire always place block changes (the parser requires it).
+    case "blockTypeChange": {
+      const at = change.position!.value;
+      gaps[at] = { ...findBlock(at, change.id), type: change.type };
       break;
+    }
     case "blockAttrsChange": {
-      const b = findBlock(change.position.value, change.id);
-      gaps[change.position.value] = { ...b, attrs: { ...b.attrs, ...change.attrs } };
+      const at = change.position!.value;
+      const b = findBlock(at, change.id);
+      gaps[at] = { ...b, attrs: { ...b.attrs, ...change.attrs } };
       break;
     }
   }
@@ -106,12 +110,12 @@ export function naiveServerForm(c: NaiveContent): ServerPageContent {
       runLive = u.live;
     }
   }
-  const blocks: BlockPlacement[] = [];
-  c.gaps.forEach((node, g) => node && blocks.push({ position: { value: g, type: "union" }, node } as unknown as BlockPlacement));
-  const inlines: InlineRun[] = [];
+  const blocks: BlockPlacement<"union">[] = [];
+  c.gaps.forEach((node, g) => node && blocks.push({ position: { value: g, type: "union" }, node }));
+  const inlines: InlineRun<"union">[] = [];
   let open: { from: number; length: number; types: readonly InlineType[] } | undefined;
   const close = () => {
-    if (open) inlines.push({ range: { from: { value: open.from, type: "union" }, length: open.length }, types: open.types } as unknown as InlineRun);
+    if (open) inlines.push({ range: { from: { value: open.from, type: "union" }, length: open.length }, types: open.types });
     open = undefined;
   };
   c.units.forEach((u, i) => {

@@ -1,6 +1,6 @@
 import type { Channel, Socket } from "phoenix";
 import { BaseError } from "../../runtime/common/base-error";
-import { fingerprintsEqual, type Fingerprint, type InitState, type LoggedRevision, type Revision } from "../core/types";
+import { fingerprintsEqual, type Fingerprint, type InitState, type LoggedRevision, type NonSelectionRevision } from "../../page-sync/wire";
 
 // A small client of the sync protocol for the server's own fault tests: it
 // keeps node names and fingerprints, pushes its pending revisions one at a
@@ -25,9 +25,9 @@ export interface PushLoopClientOptions {
 export class PushLoopClient {
   readonly names = new Map<string, string>();
   readonly lastFingerprints = new Map<string, Fingerprint>();
-  readonly pending: Revision[] = [];
+  readonly pending: NonSelectionRevision[] = [];
   /** Every revision this client made, by fingerprint key. */
-  readonly made: Revision[] = [];
+  readonly made: NonSelectionRevision[] = [];
   syncPoint = 0;
   health: Health = "Unavailable";
   awaiting = false;
@@ -52,7 +52,7 @@ export class PushLoopClient {
   }
 
   create(nodeId: string, parentId: string): void {
-    this.add({ ...this.common(nodeId), parentFingerprint: null, operation: "fileNodeCreate", type: "folder", name: "", parentFileNodeIdentifier: parentId } as Revision);
+    this.add({ ...this.common(nodeId), parentFingerprint: null, operation: "fileNodeCreate", type: "folder", name: "", parentFileNodeIdentifier: parentId } as NonSelectionRevision);
   }
 
   /** One tick of the push loop. */
@@ -133,7 +133,7 @@ export class PushLoopClient {
     else {
       // A remote revision: the first pending revision on that node now follows it.
       const i = this.pending.findIndex((p) => p.fileNodeIdentifier === r.fileNodeIdentifier);
-      if (i >= 0 && this.pending[i]!.operation !== "fileNodeCreate") this.pending[i] = { ...this.pending[i]!, parentFingerprint: r.fingerprint } as Revision;
+      if (i >= 0 && this.pending[i]!.operation !== "fileNodeCreate") this.pending[i] = { ...this.pending[i]!, parentFingerprint: r.fingerprint } as NonSelectionRevision;
     }
     this.setHealth("Available");
   }
@@ -147,7 +147,7 @@ export class PushLoopClient {
     };
   }
 
-  private add(r: Revision): void {
+  private add(r: NonSelectionRevision): void {
     this.pending.push(r);
     this.made.push(r);
   }

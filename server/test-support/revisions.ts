@@ -1,4 +1,8 @@
-import type { ChangeRecord, Fingerprint, Revision } from "../core/types";
+import type { UnionChange, Fingerprint, NonSelectionRevision } from "../../page-sync/wire";
+
+const point = { position: { value: 0, type: "union" as const }, wrapOnEOL: true };
+/** The selection a content revision carries when the caret sits at the start. */
+export const collapsedSelection = { anchor: point, head: point };
 
 /**
  * Makes revisions the way one client does: each takes the next counter, and
@@ -14,7 +18,7 @@ export function revisionMaker(clientIdentifier: string, userId: string, timestam
     return { fileNodeIdentifier: nodeId, fingerprint, parentFingerprint, timestamp, userId };
   };
   return {
-    create: (id: string, type: "page" | "folder", parentId: string, name = ""): Revision => ({
+    create: (id: string, type: "page" | "folder", parentId: string, name = ""): NonSelectionRevision => ({
       ...next(id, null),
       parentFingerprint: null,
       type,
@@ -22,23 +26,23 @@ export function revisionMaker(clientIdentifier: string, userId: string, timestam
       parentFileNodeIdentifier: parentId,
       operation: "fileNodeCreate",
     }),
-    content: (id: string, changes: readonly ChangeRecord[], parent?: Fingerprint | null): Revision => ({
+    content: (id: string, changes: readonly UnionChange[], parent?: Fingerprint | null): NonSelectionRevision => ({
       ...next(id, parent),
       operation: "pageChangeContent",
       changes,
-      selection: { anchor: { position: { value: 0, type: "union" }, wrapOnEOL: true }, head: { position: { value: 0, type: "union" }, wrapOnEOL: true } },
-    }) as Revision,
-    rename: (id: string, name: string, parent?: Fingerprint | null): Revision => ({ ...next(id, parent), operation: "fileNodeRename", name }) as Revision,
-    move: (id: string, parentId: string, parent?: Fingerprint | null): Revision =>
-      ({ ...next(id, parent), operation: "fileNodeMove", parentFileNodeIdentifier: parentId }) as Revision,
-    remove: (id: string, parent?: Fingerprint | null): Revision => ({ ...next(id, parent), operation: "fileNodeDelete" }) as Revision,
+      selection: collapsedSelection,
+    }) as NonSelectionRevision,
+    rename: (id: string, name: string, parent?: Fingerprint | null): NonSelectionRevision => ({ ...next(id, parent), operation: "fileNodeRename", name }) as NonSelectionRevision,
+    move: (id: string, parentId: string, parent?: Fingerprint | null): NonSelectionRevision =>
+      ({ ...next(id, parent), operation: "fileNodeMove", parentFileNodeIdentifier: parentId }) as NonSelectionRevision,
+    remove: (id: string, parent?: Fingerprint | null): NonSelectionRevision => ({ ...next(id, parent), operation: "fileNodeDelete" }) as NonSelectionRevision,
     /** Sets what the maker believes the node's newest fingerprint is (after a remote revision). */
     saw: (id: string, fingerprint: Fingerprint) => last.set(id, fingerprint),
   };
 }
 
 /** An edit inserting `text` at union position `at`, optionally opening a paragraph block at its start. */
-export const insert = (at: number, text: string, block?: { id: string; type: string }): ChangeRecord => ({
+export const insert = (at: number, text: string, block?: { id: string; type: string }): UnionChange => ({
   operation: "edit",
   insertions: [
     {
@@ -49,7 +53,7 @@ export const insert = (at: number, text: string, block?: { id: string; type: str
   ],
 });
 
-export const remove = (from: number, length: number): ChangeRecord => ({
+export const remove = (from: number, length: number): UnionChange => ({
   operation: "edit",
   deletions: [{ from: { value: from, type: "union" }, length }],
 });

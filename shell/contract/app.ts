@@ -1,6 +1,6 @@
 import type { Disposer, PreventableEvent } from "./disposer";
 
-export type PlatformName = "darwin" | "win32" | "linux";
+export type { PlatformName } from "../../runtime/common/basic-types";
 
 export type AppPathName = "userData" | "appData" | "temp" | "exe" | "home" | "logs";
 

@@ -1,6 +1,8 @@
 import type { ShellBrowserWindow } from "./windows";
 
-export type MessageBoxType = "none" | "info" | "error" | "question" | "warning";
+import type { MessageBoxType } from "../../runtime/common/basic-types";
+
+export type { MessageBoxType };
 
 export interface MessageBoxOptions {
   message: string;

@@ -1,7 +1,4 @@
-/** What every registration returns: calling `dispose` undoes that one registration and nothing else. */
-export interface Disposer {
-  dispose(): void;
-}
+export type { Disposer } from "../../runtime/common/basic-types";
 
 /** A cancellable event handed to listeners that may stop the default action (a close, a navigation, a quit). */
 export interface PreventableEvent {

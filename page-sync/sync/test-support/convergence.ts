@@ -17,11 +17,11 @@ import { unreachableOrRepeated } from "../../engine/test-support/tree-items";
 import { isNonSelectionRevision } from "../../engine/revisions";
 import { createRng, type Rng } from "../../engine/test-support/prng";
 import { randomUserStep, SHARED_PAGE_ID } from "../../engine/test-support/sim-client";
-import type { LoggedRevision } from "../../../server/core/types";
+import { fingerprintKey, type LoggedRevision } from "../../wire";
 import { assertLogIntegrity } from "../../../server/test-support/log-integrity";
 import { naiveContentModel } from "../../../server/test-support/naive-content";
 import type { SocketTransport } from "../phoenix-socket";
-import { createTestSyncClient, fingerprintKey, type TestSyncClient } from "./sync-client";
+import { createTestSyncClient, type TestSyncClient } from "./sync-client";
 
 /** The server as a run sees it: the same for the in-memory core and a real server. */
 export interface Backend {
@@ -37,7 +37,15 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export type FaultKind = "drop-socket" | "delay-reply" | "drop-reply" | "consistency-timeout" | "withhold" | "restart-transport" | "token-expiry";
+export type FaultKind =
+  | "drop-socket"
+  | "delay-reply"
+  | "drop-reply"
+  | "consistency-timeout"
+  | "withhold"
+  | "restart-transport"
+  | "token-expiry"
+  | "break-merge";
 
 export interface RunOptions {
   readonly seed: number;
@@ -280,11 +288,14 @@ const ALLOWED_WARNINGS: Readonly<Record<string, FaultKind[]>> = {
 function silentFailureProblems(client: TestSyncClient, injected: ReadonlySet<FaultKind>): string[] {
   const j = client.journal;
   const problems: string[] = [];
-  for (const f of j.failures) problems.push(`${client.name}: failure ${f.error.name}: ${f.error.message}`);
+  // A broken merge is reported once, and the engine logs the mismatch that caused it.
+  const broken = injected.has("break-merge");
+  const failures = broken ? j.failures.filter((f, i) => i > 0 || f.error.name !== "RemoteMergeError") : j.failures;
+  for (const f of failures) problems.push(`${client.name}: failure ${f.error.name}: ${f.error.message}`);
   for (const w of j.warnings) {
     if (!(ALLOWED_WARNINGS[w.error.name] ?? []).some((k) => injected.has(k))) problems.push(`${client.name}: warning ${w.error.name} without its fault`);
   }
-  for (const line of j.engineErrors) problems.push(`${client.name}: engine error line ${line}`);
+  if (!broken) for (const line of j.engineErrors) problems.push(`${client.name}: engine error line ${line}`);
   if (j.signOuts.some((r) => r !== "tokenExpired" || !injected.has("token-expiry"))) problems.push(`${client.name}: signed out (${j.signOuts.join(", ")})`);
   if (j.initStates !== 1) problems.push(`${client.name}: ${j.initStates} initial states`);
   for (let i = 1; i < j.syncPoints.length; i++) {
@@ -329,6 +340,9 @@ export async function injectFault(run: RunContext, kind: FaultKind, client: Test
     case "restart-transport":
       run.backend.control("POST", "/faults/restart-transport", { downMs: 200 });
       await run.backend.advance(10);
+      return;
+    case "break-merge":
+      client.breakNextMerge();
       return;
   }
 }
@@ -391,7 +405,14 @@ export async function runConvergence(backend: Backend, options: RunOptions): Pro
     }
     const logged = new Map<string, number>();
     for (const r of entries) logged.set(fingerprintKey(r.fingerprint), (logged.get(fingerprintKey(r.fingerprint)) ?? 0) + 1);
-    for (const c of clients) for (const key of c.journal.made) if (logged.get(key) !== 1) problems.push(`${c.name}: revision ${key} logged ${logged.get(key) ?? 0} times`);
+    for (const c of clients) {
+      // Kept aside after a reload: never pushed again, still counted as unsynced.
+      const aside = new Set((c.state().unsyncedAside ?? []).map((r) => fingerprintKey(r.fingerprint)));
+      for (const key of c.journal.made) {
+        const times = logged.get(key) ?? 0;
+        if (aside.has(key) ? times > 1 : times !== 1) problems.push(`${c.name}: revision ${key} logged ${times} times${aside.has(key) ? " (kept aside)" : ""}`);
+      }
+    }
     for (const c of clients.slice(1)) problems.push(...sameAs(clients[0]!.name, clients[0]!.state(), c.name, c.state()));
     await backend.advance(300);
     for (const a of clients) for (const b of clients) if (a !== b) problems.push(...presenceProblems(a, b));

@@ -1,4 +1,7 @@
+import { GroupingPolicy } from "../../engine/grouping-policy";
+import { utf16Insertion } from "../../model";
 import { injectFault, type FaultKind, type RunContext } from "./convergence";
+import type { TestSyncClient } from "./sync-client";
 
 const pageId = "page";
 const ws = { workspaceId: "w1" };
@@ -39,6 +42,41 @@ async function crossMoves(run: RunContext): Promise<void> {
   run.log.push("a: move folder-a -> folder-b; b: move folder-b -> folder-a");
   await untilEveryClientHas(run, "folder-b", "folder-a");
   await untilEveryClientHas(run, "folder-a", "folder-b");
+}
+
+/** Edits on a page of the client's own, which nobody else touches. */
+function editOwnPage(client: TestSyncClient, pageId: string, times: number): void {
+  const onPage = { ...ws, pageId, userId: client.userId };
+  client.store.dispatch(client.actions.initUserSelection({ ...ws, pageId }));
+  for (let i = 0; i < times; i++) {
+    client.store.dispatch(client.actions.applyContentChanges({ ...onPage, changes: [{ operation: "edit", insertions: [utf16Insertion(0, `${i}`)] }], groupingPolicy: GroupingPolicy.OpenNewAndCloseThen }));
+  }
+  client.store.dispatch(client.actions.renamePageOrFolder({ ...ws, identifier: pageId, newName: `${client.name}'s, renamed`, userId: client.userId, timestamp: new Date(0).toISOString() }));
+}
+
+/**
+ * A revision the client cannot merge breaks its workspace; it goes on editing
+ * (a page it made before and one it makes while broken), then signs in again:
+ * the sync loads the initial state anew and pushes the edits it can place
+ * (all of the page the server did not know), keeping the others aside.
+ */
+async function brokenWorkspaceRecovers(run: RunContext): Promise<void> {
+  const [a] = run.clients;
+  const at = { timestamp: new Date(0).toISOString(), userId: a!.userId };
+  a!.store.dispatch(a!.actions.createPage({ ...ws, pageName: "before", params: { identifier: "a-before", parentIdentifier: run.backend.root, ...at } }));
+  await run.backend.advance(200);
+  await injectFault(run, "break-merge", a!);
+  for (let i = 0; i < 200 && !a!.connection().record().broken; i++) await edits(run, 1);
+  if (!a!.connection().record().broken) throw new Error("the merge did not break");
+  run.log.push(`${a!.name}: broken`);
+  editOwnPage(a!, "a-before", 3);
+  a!.store.dispatch(a!.actions.createPage({ ...ws, pageName: "while broken", params: { identifier: "a-broken", parentIdentifier: run.backend.root, ...at } }));
+  editOwnPage(a!, "a-broken", 2);
+  await edits(run, 2);
+  await injectFault(run, "token-expiry", a!);
+  for (let i = 0; i < 200 && a!.connection().record().connectionHealth !== "Available"; i++) await run.backend.advance(20);
+  const aside = (a!.state().unsyncedAside ?? []).filter((r) => r.fileNodeIdentifier === "a-broken");
+  if (aside.length > 0) throw new Error(`edits of a page the server did not know were kept aside: ${aside.map((r) => r.operation).join(", ")}`);
 }
 
 /** The named fault scripts: each runs in the middle of a random run, whose checks then apply. */
@@ -114,4 +152,5 @@ export const FAULT_SCRIPTS: readonly (readonly [string, readonly FaultKind[], (r
     },
   ],
   ["two folders are moved into each other at the same moment", [], crossMoves],
+  ["a revision that cannot be merged breaks a workspace, which recovers on the next start of its sync", ["break-merge", "token-expiry"], brokenWorkspaceRecovers],
 ];

@@ -1,4 +1,5 @@
-import type { IpcRenderer, JsonValue } from "../../../shell/contract";
+import type { JsonValue } from "../../common/basic-types";
+import type { IpcRenderer } from "../../common/tubes/page-messaging";
 import { SessionKeys } from "../../common/stores/session-keys";
 import type { WorkspaceWithUser } from "../../common/stores/session-types";
 import { SESSION_STORE_NAME } from "../../common/stores/store-names";

@@ -1,4 +1,6 @@
-import type { IpcRenderer, JsonRecord, JsonValue, SettingsStore } from "../../../shell/contract";
+import type { JsonRecord, JsonValue } from "../../common/basic-types";
+import type { SettingsStore } from "../../common/stores/settings-store";
+import type { IpcRenderer } from "../../common/tubes/page-messaging";
 import { ChangeSubscribers } from "../../common/stores/change-subscribers";
 import { deleteAtKey, getAtKey, setAtKey } from "../../common/stores/dotted-keys";
 import { StoreChannels, type StoreSnapshot, type StoreWrite } from "../../common/stores/store-channels";

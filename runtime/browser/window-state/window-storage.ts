@@ -1,4 +1,5 @@
-import type { IpcRenderer, JsonValue } from "../../../shell/contract";
+import type { JsonValue } from "../../common/basic-types";
+import type { IpcRenderer } from "../../common/tubes/page-messaging";
 import { windowStoreName } from "../../common/stores/store-names";
 import { WindowSettingsStore } from "../stores/window-settings-store";
 import type { WindowLaunchContext } from "./window-launch-context";

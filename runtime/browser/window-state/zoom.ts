@@ -1,6 +1,11 @@
-import type { WebFrame } from "../../../shell/contract";
 import type { SharedTubes } from "../../common/tubes/tube-catalogue";
 import { steppedZoomFactor } from "../../common/window-state/zoom-steps";
+
+/** The page's zoom, as the platform's web frame offers it. */
+export interface WebFrame {
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
+}
 
 function applyZoom(webFrame: WebFrame, tubes: SharedTubes, factor: number): Promise<void> {
   webFrame.setZoomFactor(factor);

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../shell/contract";
+import type { JsonValue } from "../basic-types";
 import { jsonEqual } from "./dotted-keys";
 
 /**

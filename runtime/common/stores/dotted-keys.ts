@@ -1,4 +1,4 @@
-import type { JsonRecord, JsonValue } from "../../../shell/contract";
+import type { JsonRecord, JsonValue } from "../basic-types";
 
 function isRecord(value: JsonValue | undefined): value is JsonRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);

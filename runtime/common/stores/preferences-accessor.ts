@@ -1,6 +1,13 @@
-import type { JsonValue, PlatformName, SettingsStore, ShellSystemPreferences } from "../../../shell/contract";
+import type { JsonValue, PlatformName } from "../basic-types";
+import type { SettingsStore } from "./settings-store";
 import { preferenceKey, SessionKeys } from "./session-keys";
 import type { PreferenceName, Preferences } from "./session-types";
+
+/** The system settings the preferences follow (the macOS user defaults). */
+export interface SystemPreferences {
+  /** A global default of macOS; false on other systems. */
+  getUserDefault(key: string, type: "boolean"): boolean;
+}
 
 /** The user's preferences in the session store, the same in both processes. */
 export interface PreferencesAccessor {
@@ -18,7 +25,7 @@ export interface PreferencesAccessorOptions {
   /** This process's instance of the session store. */
   store: SettingsStore;
   platform: PlatformName;
-  systemPreferences: ShellSystemPreferences;
+  systemPreferences: SystemPreferences;
   /** Asks the other processes to read the store again (it differs between a window and the main process). */
   refreshOthers: () => void;
 }

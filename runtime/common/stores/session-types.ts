@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../shell/contract";
+import type { JsonValue } from "../basic-types";
 
 /** A workspace and the signed-in user in it, as the server sends them and the session store keeps them. */
 export interface WorkspaceWithUser {

@@ -1,4 +1,4 @@
-import type { JsonRecord, JsonValue } from "../../../shell/contract";
+import type { JsonRecord, JsonValue } from "../basic-types";
 
 /**
  * The window bridge's access to the settings files, below the tubes: every write goes to the

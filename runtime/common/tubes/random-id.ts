@@ -1,4 +1,4 @@
-import type { Clock } from "../../../shell/contract";
+import type { Clock } from "../basic-types";
 
 /**
  * The decimal text of a random fraction times the current time in milliseconds. Names request

@@ -1,4 +1,4 @@
-import type { MessageBoxType } from "../../../shell/contract";
+import type { MessageBoxType } from "../basic-types";
 import type { WorkspaceWithUser } from "../stores/session-types";
 import type { Tubes } from "./tubes";
 

@@ -1,4 +1,5 @@
-import type { Clock, IpcMain, IpcRenderer, ShellMain, WebContents, WindowBridge } from "../../../shell/contract";
+import type { Clock } from "../basic-types";
+import type { IpcMain, IpcRenderer, WebContents } from "./page-messaging";
 
 /** The main process's side of the messaging that tubes run over. */
 export interface MainTubeTransport {
@@ -22,12 +23,25 @@ export interface WindowTubeTransport {
 
 export type TubeTransport = MainTubeTransport | WindowTubeTransport;
 
+/** What the main process's tubes need of its platform services. */
+export interface MainMessaging {
+  readonly ipcMain: IpcMain;
+  readonly windows: { webContentsFromId(id: number): WebContents | undefined };
+  readonly clock: Clock;
+}
+
+/** What a window's tubes need of its bridge. */
+export interface WindowMessaging {
+  readonly ipcRenderer: IpcRenderer;
+  readonly clock: Clock;
+}
+
 export interface TransportOptions {
   random: () => number;
   reportError?: (error: unknown) => void;
 }
 
-export function mainTubeTransport(main: ShellMain, options: TransportOptions): MainTubeTransport {
+export function mainTubeTransport(main: MainMessaging, options: TransportOptions): MainTubeTransport {
   return {
     processType: "browser",
     ipcMain: main.ipcMain,
@@ -37,6 +51,6 @@ export function mainTubeTransport(main: ShellMain, options: TransportOptions): M
   };
 }
 
-export function windowTubeTransport(bridge: WindowBridge, options: TransportOptions): WindowTubeTransport {
+export function windowTubeTransport(bridge: WindowMessaging, options: TransportOptions): WindowTubeTransport {
   return { processType: "renderer", ipcRenderer: bridge.ipcRenderer, clock: bridge.clock, ...options };
 }

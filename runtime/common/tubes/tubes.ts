@@ -1,4 +1,5 @@
-import type { Disposer, WebContents } from "../../../shell/contract";
+import type { Disposer } from "../basic-types";
+import type { WebContents } from "./page-messaging";
 import { randomId } from "./random-id";
 import { MissingWindowPageError, TubeTimeoutError, WrongTubeProcessError } from "./tube-errors";
 import type { TubeTransport } from "./tube-transport";

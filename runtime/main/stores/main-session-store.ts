@@ -1,5 +1,7 @@
 import { BaseError } from "../../common/base-error";
-import type { JsonRecord, JsonValue, SettingsStore, ShellSafeStorage } from "../../../shell/contract";
+import type { JsonRecord, JsonValue } from "../../common/basic-types";
+import type { SettingsStore } from "../../common/stores/settings-store";
+import type { SafeStorage } from "./token-protection";
 import { checkWindowName } from "../../common/stores/store-names";
 import { SessionKeys } from "../../common/stores/session-keys";
 import type { VisualState, WorkspaceWithUser } from "../../common/stores/session-types";
@@ -25,7 +27,7 @@ export class MainSessionStore {
 
   constructor(
     readonly store: SettingsStore,
-    private readonly safeStorage: ShellSafeStorage,
+    private readonly safeStorage: SafeStorage,
     private readonly reportError: (error: unknown) => void = () => undefined,
   ) {}
 

@@ -1,4 +1,6 @@
-import type { JsonRecord, SettingsStore, ShellSafeStorage } from "../../../shell/contract";
+import type { JsonRecord } from "../../common/basic-types";
+import type { SettingsStore } from "../../common/stores/settings-store";
+import type { SafeStorage } from "./token-protection";
 import { BaseError } from "../../common/base-error";
 import { isWindowWritableSessionKey, SessionKeys } from "../../common/stores/session-keys";
 import { checkStoreName, isSafeWindowName, SESSION_STORE_NAME, windowStoreName } from "../../common/stores/store-names";
@@ -23,7 +25,7 @@ export class MainStores {
   private readonly changeListeners = new Set<(name: string, record: JsonRecord) => void>();
 
   constructor(
-    private readonly services: SettingsStoreServices & { readonly safeStorage: ShellSafeStorage },
+    private readonly services: SettingsStoreServices & { readonly safeStorage: SafeStorage },
   ) {
     this.session = new MainSessionStore(
       openSettingsStore(services, { name: SESSION_STORE_NAME }),

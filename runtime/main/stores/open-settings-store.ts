@@ -1,9 +1,19 @@
-import type { Clock, SettingsStore, SettingsStoreFactory, SettingsStoreOptions, ShellFileSystem } from "../../../shell/contract";
+import type { Clock } from "../../common/basic-types";
+import type { SettingsStore, SettingsStoreFactory, SettingsStoreOptions } from "../../common/stores/settings-store";
+
+/** The file operations that opening and deleting stores take. */
+export interface StoreFileOperations {
+  exists(path: string): boolean;
+  /** Moves a file over another in one step. */
+  rename(from: string, to: string): void;
+  /** Removes the file; a missing file is no failure. */
+  unlink(path: string): void;
+}
 
 /** What opening a store needs of the platform, handed in. */
 export interface SettingsStoreServices {
   readonly settings: SettingsStoreFactory;
-  readonly fs: ShellFileSystem;
+  readonly fs: StoreFileOperations;
   readonly clock: Clock;
   readonly userDataPath: string;
   /** Told of a file that was put aside. */

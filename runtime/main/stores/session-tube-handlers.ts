@@ -1,4 +1,4 @@
-import type { Disposer } from "../../../shell/contract";
+import type { Disposer } from "../../common/basic-types";
 import type { SharedTubes } from "../../common/tubes/tube-catalogue";
 import { disposeAll } from "../../common/tubes/tubes";
 import { checkZoomFactor } from "../../common/window-state/zoom-steps";

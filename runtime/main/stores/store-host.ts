@@ -1,4 +1,5 @@
-import type { Disposer, IpcMain, JsonValue, WebContents } from "../../../shell/contract";
+import type { Disposer, JsonValue } from "../../common/basic-types";
+import type { IpcMain, WebContents } from "../../common/tubes/page-messaging";
 import { StoreChannels, type StoreSnapshot, type StoreWrite } from "../../common/stores/store-channels";
 import { checkStoreName } from "../../common/stores/store-names";
 import type { MainStores } from "./main-stores";

@@ -1,4 +1,4 @@
-import type { JsonRecord, JsonValue } from "../../../shell/contract";
+import type { JsonRecord, JsonValue } from "../../common/basic-types";
 import type { MainStores } from "../stores/main-stores";
 
 function recordOf(value: JsonValue | undefined): JsonRecord {

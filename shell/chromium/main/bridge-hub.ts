@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { UnknownSecretError } from "./errors";
-import type { MainMessage, PageMessage, WelcomeData } from "../common/bridge-protocol";
+import { argumentsFromWire, argumentsToWire, type MainMessage, type PageMessage, type WelcomeData } from "../common/bridge-protocol";
 
 /** How long a fresh socket may take to say "hello" before it is dropped. */
 const HELLO_TIMEOUT_MS = 5000;
@@ -68,7 +68,7 @@ export class BridgeHub {
   post(secret: string, message: MainMessage): boolean {
     const socket = this.sockets.get(secret);
     if (!socket || !socket.isOpen()) return false;
-    socket.send(JSON.stringify(message));
+    socket.send(JSON.stringify(argumentsToWire(message)));
     return true;
   }
 
@@ -96,7 +96,7 @@ export class BridgeHub {
       message: (text) => {
         let message: PageMessage;
         try {
-          message = JSON.parse(text) as PageMessage;
+          message = argumentsFromWire(JSON.parse(text) as PageMessage);
         } catch {
           socket.close(4400, "bad message");
           return;

@@ -1,16 +1,15 @@
 import { createMemoryHistory } from "history";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { pageSyncActions } from "../../page-sync/engine/actions";
+import { selectPageSync } from "../../page-sync/engine/selectors";
+import { createSyncsManager, readSyncSettings, sameSession, SyncAlreadyExistsError, type SyncStart, type SyncStop } from "../../page-sync/sync";
 import { memoryServer } from "../../server/test-support/memory-server";
-import type { LoggedRevision } from "../../server/core/types";
-import { selectSessionWorkspaces } from "../../state/selectors/session";
-import { authSave, markSessionExpired } from "../../state/slices/auth";
-import type { WorkspaceWithUser } from "../../state/slices/workspace";
-import { createAppStore, type AppStore } from "../../state/store/create-store";
-import { pageSyncActions } from "../engine/actions";
-import { SyncAlreadyExistsError } from "./errors";
+import type { LoggedRevision } from "../../page-sync/wire";
+import { selectSessionWorkspaces } from "../selectors/session";
+import { authSave, markSessionExpired } from "../slices/auth";
+import type { WorkspaceWithUser } from "../slices/workspace";
+import { createAppStore, type AppStore } from "../store/create-store";
 import { startSync } from "./start-sync";
-import { readSyncSettings } from "./sync-settings";
-import { createSyncsManager, sameSession } from "./syncs-manager";
 
 afterEach(() => void vi.useRealTimers());
 
@@ -24,6 +23,14 @@ const storeWith = (tokens: Record<string, string>, sessions: WorkspaceWithUser[]
     history: createMemoryHistory(),
     hasFocus: () => true,
     launchContext: { tokens, workspaces: Object.fromEntries(sessions.map((s) => [s.workspace.id, s])) },
+  });
+
+/** The manager as the window wires it to its store. */
+const managerOf = (store: AppStore, start: (session: WorkspaceWithUser, token: string, how: SyncStart) => SyncStop) =>
+  createSyncsManager<WorkspaceWithUser>({
+    dispatch: (value) => store.dispatch(value as never),
+    getPageSyncState: (workspaceId) => selectPageSync(store.getState(), workspaceId),
+    startSync: start,
   });
 
 describe("sameSession", () => {
@@ -40,12 +47,9 @@ describe("sameSession", () => {
 describe("the syncs manager", () => {
   const recording = (store: AppStore) => {
     const events: string[] = [];
-    const manager = createSyncsManager({
-      store,
-      startSync: (_store, s, token) => {
-        events.push(`start ${s.workspace.id} ${token}`);
-        return { dispose: () => void events.push(`stop ${s.workspace.id} ${token}`) };
-      },
+    const manager = managerOf(store, (s, token) => {
+      events.push(`start ${s.workspace.id} ${token}`);
+      return { dispose: () => void events.push(`stop ${s.workspace.id} ${token}`) };
     });
     return { events, manager };
   };
@@ -89,6 +93,27 @@ describe("the syncs manager", () => {
   });
 });
 
+describe("the syncs manager after a broken connection", () => {
+  it("reloads the initial state on the next start of a kept state whose last connection broke down, and only then", () => {
+    const store = storeWith({}, []);
+    const starts: string[] = [];
+    let broken = false;
+    const manager = managerOf(store, (s, token, start) => {
+      starts.push(`${token}${start.reloadInitState ? " reload" : ""}`);
+      return { dispose: () => undefined, record: () => ({ connectionHealth: "Unavailable", awaitingPushResponse: false, ...(broken && { broken: true as const }) }) };
+    });
+    manager.update([session("a", "u")], { a: "t1" });
+    store.dispatch(pageSyncActions.saveInitState({ workspaceId: "a", initState: { syncPoint: 3, rootFileNodeIdentifier: "root", fileNodes: [] } }));
+    const loaded = store.getState().pageSync.a;
+    broken = true;
+    manager.update([session("a", "u")], { a: "t2" });
+    broken = false;
+    manager.update([session("a", "u")], { a: "t3" });
+    expect(starts).toEqual(["t1", "t2 reload", "t3"]);
+    expect(store.getState().pageSync.a).toBe(loaded);
+  });
+});
+
 describe("a sync started by the manager against the server", () => {
   it("keeps the edits made while the session was expired and pushes them after re-authentication", () => {
     vi.useFakeTimers();
@@ -98,10 +123,8 @@ describe("a sync started by the manager against the server", () => {
     const store = storeWith({ w1: server.tokens.alice! }, [alice]);
     const settings = readSyncSettings({ RUNTIME_SYNC_PROTOCOL_VERSION: "7", RUNTIME_WS_URL: server.socketUrl, RUNTIME_API_VERSION: "^1.35.0", RUNTIME_SYNC_INTERVAL: "5" });
     const reports: string[] = [];
-    const manager = createSyncsManager({
-      store,
-      startSync: (s, sess, token) =>
-        startSync(s, sess, token, {
+    const manager = managerOf(store, (sess, token, start) =>
+        startSync(store, sess, token, {
           settings,
           compareVersionToRange: () => 0,
           handleVersionMismatch: () => undefined,
@@ -110,8 +133,8 @@ describe("a sync started by the manager against the server", () => {
           transport: server.transport.WebSocket,
           phoenixTiming: { reconnectAfterMs: () => 50, rejoinAfterMs: () => 50 },
           random: () => 0,
-        }),
-    });
+        }, start),
+    );
     const follow = () => manager.update(selectSessionWorkspaces(store.getState()), store.getState().auth.tokens);
     store.subscribe(follow);
     follow();

@@ -1,17 +1,24 @@
-import type { AppStore } from "../../state/store/create-store";
-import type { Dispatchable, RootState } from "../../state/store/app-state";
-import { watchStore } from "../../state/store/watch-store";
-import { deepEqual } from "../../state/selectors/deep-equal";
-import { pageIdFromPath, workspaceIdFromPath } from "../../state/paths/route-paths";
-import { workspaceSave, type WorkspaceWithUser } from "../../state/slices/workspace";
-import { pageSyncActions } from "../engine/actions";
-import type { ErrorLog } from "../engine/diagnostics";
-import { selectPageSync } from "../engine/selectors";
-import { systemTimers, type RandomSource, type Timers } from "../engine/services";
-import { fakeInitState } from "./fake-sync";
-import type { PhoenixTiming, SocketTransport } from "./phoenix-socket";
-import type { SyncSettings } from "./sync-settings";
-import { startSyncConnection, type ConnectionLog, type Extras } from "./sync-connection";
+import { pageSyncActions } from "../../page-sync/engine/actions";
+import type { ErrorLog } from "../../page-sync/engine/diagnostics";
+import { selectPageSync } from "../../page-sync/engine/selectors";
+import { systemTimers, type RandomSource, type Timers } from "../../page-sync/engine/services";
+import {
+  fakeInitState,
+  startSyncConnection,
+  type ConnectionLog,
+  type Extras,
+  type PhoenixTiming,
+  type SocketTransport,
+  type SyncSettings,
+  type SyncStart,
+  type SyncStop,
+} from "../../page-sync/sync";
+import type { AppStore } from "../store/create-store";
+import type { Dispatchable, RootState } from "../store/app-state";
+import { watchStore } from "../store/watch-store";
+import { deepEqual } from "../selectors/deep-equal";
+import { pageIdFromPath, workspaceIdFromPath } from "../paths/route-paths";
+import { workspaceSave, type WorkspaceWithUser } from "../slices/workspace";
 
 /** What the rest of the window lends a workspace's sync. */
 export interface SyncWindowServices {
@@ -32,10 +39,6 @@ export interface SyncWindowServices {
   readonly random?: RandomSource;
 }
 
-export interface SyncStop {
-  dispose(): void;
-}
-
 /** The root folder of the workspace the window's route shows; "" when unknown. */
 function routeRootFolder(state: RootState): string {
   const id = workspaceIdFromPath(state.router.location.pathname);
@@ -45,7 +48,13 @@ function routeRootFolder(state: RootState): string {
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 /** Starts one workspace's sync: the fake one from the fixtures, or a connection to the server. */
-export function startSync(store: AppStore, session: WorkspaceWithUser, token: string, services: SyncWindowServices): SyncStop {
+export function startSync(
+  store: AppStore,
+  session: WorkspaceWithUser,
+  token: string,
+  services: SyncWindowServices,
+  start: SyncStart = { reloadInitState: false },
+): SyncStop {
   const { settings } = services;
   const workspaceId = session.workspace.id;
   const timers = services.timers ?? systemTimers;
@@ -96,6 +105,7 @@ export function startSync(store: AppStore, session: WorkspaceWithUser, token: st
       if (!current || !filled(name)) return;
       store.dispatch(workspaceSave({ ...current, workspace: { ...current.workspace, name } }));
     },
+    reloadInitState: start.reloadInitState,
     syncInterval: settings.syncInterval,
     alert: services.alert,
     transport: services.transport,

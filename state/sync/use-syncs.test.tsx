@@ -3,10 +3,10 @@ import { render } from "@testing-library/react";
 import { createMemoryHistory } from "history";
 import { Provider } from "react-redux";
 import { describe, expect, it } from "vitest";
-import { authSave } from "../../state/slices/auth";
-import { createAppStore } from "../../state/store/create-store";
+import { readSyncSettings } from "../../page-sync/sync";
+import { authSave } from "../slices/auth";
+import { createAppStore } from "../store/create-store";
 import { act } from "react";
-import { readSyncSettings } from "./sync-settings";
 import { SyncServicesProvider, useSyncs } from "./use-syncs";
 
 function Syncs() {

@@ -1,9 +1,10 @@
 import { createContext, createElement, useContext, useEffect, useMemo, type ReactNode } from "react";
-import { selectSessionWorkspaces } from "../../state/selectors/session";
-import type { RootState } from "../../state/store/app-state";
-import { useAppSelector, useAppStore } from "../../state/store/hooks";
-import { SyncSettingsError } from "./errors";
-import { createSyncsManager } from "./syncs-manager";
+import { selectPageSync } from "../../page-sync/engine/selectors";
+import { createSyncsManager, SyncSettingsError } from "../../page-sync/sync";
+import { selectSessionWorkspaces } from "../selectors/session";
+import type { WorkspaceWithUser } from "../slices/workspace";
+import type { RootState } from "../store/app-state";
+import { useAppSelector, useAppStore } from "../store/hooks";
 import { startSync, type SyncWindowServices } from "./start-sync";
 
 const SyncServicesContext = createContext<SyncWindowServices | undefined>(undefined);
@@ -23,7 +24,12 @@ export function useSyncs(): void {
   const sessions = useAppSelector(selectSessionWorkspaces);
   const tokens = useAppSelector(selectTokens);
   const manager = useMemo(
-    () => createSyncsManager({ store, startSync: (s, session, token) => startSync(s, session, token, services) }),
+    () =>
+      createSyncsManager<WorkspaceWithUser>({
+        dispatch: (value) => store.dispatch(value as never),
+        getPageSyncState: (workspaceId) => selectPageSync(store.getState(), workspaceId),
+        startSync: (session, token, start) => startSync(store, session, token, services, start),
+      }),
     [store, services],
   );
   useEffect(() => () => manager.dispose(), [manager]);
