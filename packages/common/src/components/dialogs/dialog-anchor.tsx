@@ -1,0 +1,109 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { BaseError } from "../../../../../runtime/common/base-error";
+import { Box } from "../primitives/box";
+import { useWindowServices, type BounceType, type WindowServices } from "../window/window-services";
+import { Modal } from "./modal";
+
+export class DialogAnchorError extends BaseError {}
+
+/** A dialog receives one property: the function that closes it. */
+export interface DialogProps {
+  readonly close: () => void;
+}
+export type DialogComponent = ComponentType<DialogProps>;
+
+export interface AskOptions {
+  readonly bounceIcon?: BounceType | false;
+}
+
+interface Opening {
+  readonly id: number;
+  readonly Dialog: DialogComponent;
+  readonly close: () => void;
+}
+
+interface MountedAnchor {
+  open(Dialog: DialogComponent): void;
+  readonly services: WindowServices;
+}
+
+let mounted: MountedAnchor | null = null;
+let openings = 0;
+
+export interface DialogAnchorProps {
+  readonly onOpen?: () => void;
+  readonly onClose?: () => void;
+}
+
+const boxStyle = {
+  position: "absolute",
+  top: 70,
+  left: "50%",
+  transform: "translateX(-50%)",
+  maxHeight: "calc(100vh - 140px)",
+  flexDirection: "column",
+};
+
+/**
+ * The window's one place where dialogs show. A dialog asked while another is
+ * shown takes its place without a second `onOpen`; each opening's `close`
+ * closes only that opening, so a late close of a replaced dialog leaves its
+ * successor alone.
+ */
+export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
+  const services = useWindowServices();
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const callbacks = useRef({ onOpen, onClose });
+  callbacks.current = { onOpen, onClose };
+  const wasShown = useRef(false);
+
+  useLayoutEffect(() => {
+    if (mounted) throw new DialogAnchorError("<DialogAnchor /> is already mounted");
+    const self: MountedAnchor = {
+      services,
+      open: (Dialog) => {
+        const id = ++openings;
+        const close = () => setOpening((current) => (current?.id === id ? null : current));
+        setOpening({ id, Dialog, close });
+      },
+    };
+    mounted = self;
+    return () => {
+      if (mounted === self) mounted = null;
+    };
+  }, [services]);
+
+  // Runs after the opened or closed state has been drawn.
+  useEffect(() => {
+    const shown = opening !== null;
+    if (shown === wasShown.current) return;
+    wasShown.current = shown;
+    if (shown) callbacks.current.onOpen?.();
+    else callbacks.current.onClose?.();
+  }, [opening]);
+
+  useEffect(
+    () => () => {
+      if (wasShown.current) callbacks.current.onClose?.();
+      wasShown.current = false;
+    },
+    [],
+  );
+
+  if (!opening) return null;
+  const { Dialog, close } = opening;
+  return (
+    <Modal isOpen onRequestClose={close} contentLabel="dialog">
+      <Box style={boxStyle} nativeProps={{ "data-dialog-anchor": "" }}>
+        <Dialog key={opening.id} close={close} />
+      </Box>
+    </Modal>
+  );
+}
+
+/** Shows the dialog in the window's anchor; on macOS the dock icon bounces first. */
+DialogAnchor.ask = function ask(Dialog: DialogComponent, { bounceIcon = "informational" }: AskOptions = {}): void {
+  if (!mounted) throw new DialogAnchorError("<DialogAnchor /> must be mounted");
+  if (bounceIcon && mounted.services.platform === "mac") mounted.services.bounceDock(bounceIcon);
+  mounted.open(Dialog);
+};
