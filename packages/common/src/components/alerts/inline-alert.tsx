@@ -110,16 +110,18 @@ export interface InlineAlertProps {
   readonly immediate?: boolean;
 }
 
-/** The delayed copy of `alert`: a new alert after 500 ms of quiet, no alert at once. */
+/** The delayed copy of `alert`, starting as the alert the area is created with: a new alert after 500 ms of quiet, no alert at once. */
 function useDelayedAlert(alert: GivenAlert | undefined): GivenAlert | undefined {
-  const [delayed, setDelayed] = useState<GivenAlert | undefined>(undefined);
+  const [delayed, setDelayed] = useState<GivenAlert | undefined>(alert);
   useEffect(() => {
+    if (alert === delayed) return undefined;
     if (alert === undefined) {
       setDelayed(undefined);
       return undefined;
     }
     const timer = setTimeout(() => setDelayed(alert), inlineAlertDelayMs);
     return () => clearTimeout(timer);
+    // Only a change of the given alert restarts the wait.
   }, [alert]);
   return delayed;
 }
