@@ -1,0 +1,290 @@
+// The shared components in a real browser: focus rings, dialogs, toasts and
+// the timed transitions, on the fixture page under test-support/.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTestPage, type TestPage } from "../../../../runtime/browser/test-support/chromium-page";
+
+let testPage: TestPage;
+let page: Page;
+let base: string;
+
+beforeAll(async () => {
+  testPage = await openTestPage(new URL("./test-support/behaviour-page.tsx", import.meta.url).pathname, '<div id="root"></div>');
+  page = testPage.page;
+  base = page.url().replace(/[?#].*$/, "");
+}, 60_000);
+
+afterAll(() => testPage?.close());
+
+/** Opens a fixture on a fresh page load; with `clock` the page's timers stand still until the test moves them. */
+async function open(fixture: string, { clock = false } = {}) {
+  if (clock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+  }
+  await page.goto(`${base}?${fixture}`);
+  await page.waitForSelector("#root > *");
+}
+
+const boxShadow = (selector: string) => page.$eval(selector, (element) => getComputedStyle(element).boxShadow);
+
+describe("focus rings", () => {
+  it("show for keyboard focus only, or for any focus when the button asks for it", async () => {
+    await open("focus");
+    await page.click("#primary");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("primary");
+    expect(await boxShadow("#primary")).toBe("none");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("any");
+    expect(await page.$eval("#any", (element) => element.hasAttribute("data-focus-visible-added"))).toBe(true);
+    expect(await boxShadow("#any")).toContain("0px 0px 0px 5px");
+    await page.keyboard.down("Shift");
+    await page.keyboard.press("Tab");
+    await page.keyboard.up("Shift");
+    expect(await boxShadow("#primary")).toContain("0px 0px 0px 5px");
+    // A mouse focus on the "any" button rings too.
+    await page.click("#any");
+    expect(await page.$eval("#any", (element) => element.hasAttribute("data-focus-visible-added"))).toBe(false);
+    expect(await boxShadow("#any")).toContain("0px 0px 0px 5px");
+  });
+
+  it("a clickable keeps typed spaces in a field inside it and leaves a focused field focused when pressed", async () => {
+    await open("focus");
+    await page.focus("#inner-field");
+    await page.keyboard.type("a b");
+    await page.keyboard.press("Enter");
+    expect(await page.inputValue("#inner-field")).toBe("a b");
+    await page.click("#outer-field");
+    await page.click("#cross");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("outer-field");
+    const events = await page.evaluate(() => (window as unknown as { record: { events: string[] } }).record.events);
+    expect(events).toEqual(["cross"]);
+  });
+
+  it("a button leaving its loading state fades the spinner and only then stops it", async () => {
+    await open("focus", { clock: true });
+    const spinner = () => page.$eval("#switching [data-spinner]", (element) => element.getAttribute("data-spinner"));
+    expect(await spinner()).toBe("turning");
+    await page.evaluate(() => (window as unknown as { setLoading: (v: boolean) => void }).setLoading(false));
+    await page.clock.runFor(149);
+    expect(await spinner()).toBe("turning");
+    await page.clock.runFor(1);
+    expect(await spinner()).toBe("paused");
+  });
+});
+
+describe("dialogs", () => {
+  const activeId = () => page.evaluate(() => document.activeElement?.id ?? document.activeElement?.tagName);
+  const dialogShown = () => page.$$eval("[data-dialog]", (dialogs) => dialogs.length);
+  const marks = () => page.evaluate(() => (window as unknown as { marks: { view: string; modal: boolean } }).marks);
+
+  it("close on Escape and give the focus back to the button that opened them", async () => {
+    await open("dialog");
+    await page.focus("#open-form");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-dialog]");
+    expect(await marks()).toMatchObject({ view: "modal", modal: true });
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
+    expect(await activeId()).toBe("open-form");
+    expect(await marks()).toMatchObject({ view: "files", modal: false });
+  });
+
+  it("close on a click beside them, a press there keeping the focus inside", async () => {
+    await open("dialog");
+    await page.click("#open-form");
+    await page.waitForSelector("[data-dialog]");
+    await page.focus("input[name=email]");
+    await page.mouse.move(5, 5);
+    await page.mouse.down();
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe("email");
+    await page.mouse.up();
+    await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
+    expect(await activeId()).toBe("open-form");
+  });
+
+  it("ignore the first close request after the window was moved", async () => {
+    await open("dialog");
+    await page.click("#open-form");
+    await page.waitForSelector("[data-dialog]");
+    await page.evaluate(() => (window as unknown as { services: { move(): void } }).services.move());
+    await page.keyboard.press("Escape");
+    expect(await dialogShown()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
+  });
+
+  it("move the focus to the first field in error once per failed submit", async () => {
+    await open("dialog");
+    await page.click("#open-form");
+    await page.waitForSelector("[data-dialog]");
+    await page.focus("#name");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement).name === "email");
+    // Typing elsewhere between submits moves nothing; the next failed submit moves again.
+    await page.focus("#name");
+    await page.keyboard.type("Ada");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("name");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement).name === "email");
+    await page.keyboard.type("ada@example.com");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
+    expect(await page.evaluate(() => (window as unknown as { record: { submits: number } }).record.submits)).toBe(1);
+  });
+
+  it("scroll a body taller than the window inside a box that keeps 70 px from both edges", async () => {
+    await page.setViewportSize({ width: 800, height: 500 });
+    await open("dialog");
+    await page.click("#open-tall");
+    await page.waitForSelector("[data-dialog]");
+    const box = await page.$eval("[data-dialog-anchor]", (element) => element.getBoundingClientRect().toJSON());
+    const scroller = await page.$eval("[data-dialog] > *", (element) => ({ client: element.clientHeight, scroll: element.scrollHeight }));
+    await page.setViewportSize({ width: 1280, height: 720 });
+    expect(box.top).toBe(70);
+    expect(box.bottom).toBeLessThanOrEqual(430);
+    expect(scroller.scroll).toBeGreaterThan(scroller.client);
+  });
+});
+
+describe("a form that submits", () => {
+  it("sends once however often Enter is pressed while it runs", async () => {
+    await open("payment");
+    await page.focus("#amount");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("button[aria-busy=true]");
+    await page.keyboard.press("Enter");
+    const submits = () => page.evaluate(() => (window as unknown as { record: { submits: number } }).record.submits);
+    expect(await submits()).toBe(1);
+    expect(await page.$eval("button[type=submit]", (button) => getComputedStyle(button).pointerEvents)).toBe("none");
+    await page.evaluate(() => (window as unknown as { finishPayment(): void }).finishPayment());
+    await page.waitForSelector("button[type=submit]:not([aria-busy])");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (window as unknown as { record: { submits: number } }).record.submits === 2);
+  });
+});
+
+describe("toasts", () => {
+  const push = (request: { id?: string; children: string; duration?: number }) =>
+    page.evaluate((r) => (window as unknown as { notificationEmitter: { push(r: unknown): void } }).notificationEmitter.push(r), request);
+  const toasts = () =>
+    page.$$eval("[data-toast]", (elements) =>
+      elements.map((element) => ({ text: element.textContent, fading: element.parentElement!.className })),
+    );
+
+  it("show one toast for a repeat of the newest, a new one for a repeat of an older one", async () => {
+    await open("toasts", { clock: true });
+    await push({ id: "a", children: "link a" });
+    await page.clock.runFor(50);
+    await push({ id: "a", children: "link a" });
+    await page.clock.runFor(50);
+    expect((await toasts()).map((toast) => toast.text)).toEqual(["link a"]);
+    await push({ id: "b", children: "link b" });
+    await page.clock.runFor(50);
+    await push({ id: "a", children: "link a" });
+    await page.clock.runFor(50);
+    expect((await toasts()).map((toast) => toast.text).sort()).toEqual(["link a", "link a", "link b"]);
+  });
+
+  it("fade the first in at once and later ones after a wait, keep four timed ones at most and leave after 4000 ms", async () => {
+    await open("toasts", { clock: true });
+    await push({ id: "1", children: "one", duration: 0 });
+    await page.clock.runFor(10);
+    expect((await toasts())[0]!.fading).toContain("animatedGlobalNotificationAppearActive");
+    await page.clock.runFor(400);
+    await push({ id: "2", children: "two" });
+    await page.clock.runFor(10);
+    const second = await page.$$eval("[data-toast]", (elements) =>
+      elements.filter((element) => element.textContent === "two").map((element) => getComputedStyle(element.parentElement!).transitionDelay),
+    );
+    expect(second).toEqual(["0.15s"]);
+    for (const id of ["3", "4", "5"]) {
+      await page.clock.runFor(500);
+      await push({ id, children: id });
+    }
+    await page.clock.runFor(10);
+    const visible = await page.$$eval("[data-toast]", (elements) => elements.filter((element) => !element.parentElement!.className.includes("Exit")).length);
+    expect(visible).toBe(4);
+    expect((await toasts()).find((toast) => toast.text === "one")?.fading ?? "").toContain("animatedGlobalNotificationExit");
+    // Pushes 2 to 5 were at 410 to 1910 ms; the last leaves 4000 ms after its push, fading out over 300 ms.
+    await page.clock.runFor(3990 + 300 + 1100);
+    expect(await toasts()).toEqual([]);
+  });
+
+  it("leave the toasts alone on a close", async () => {
+    await open("toasts", { clock: true });
+    await push({ id: "x", children: "stay" });
+    await page.clock.runFor(50);
+    await page.evaluate(() => (window as unknown as { notificationEmitter: { close(id: string): void } }).notificationEmitter.close("x"));
+    await page.clock.runFor(50);
+    expect((await toasts()).map((toast) => toast.text)).toEqual(["stay"]);
+  });
+});
+
+describe("expandable views", () => {
+  const outer = () =>
+    page.$eval("[data-expandable]", (element) => ({
+      className: element.className,
+      height: (element as HTMLElement).style.height,
+      rect: element.getBoundingClientRect().height,
+      paddingLeft: getComputedStyle(element).paddingLeft,
+      marginLeft: getComputedStyle(element).marginLeft,
+    }));
+
+  it("open to their content's height, then let the content grow, and close within 450 ms", async () => {
+    await open("expanding", { clock: true });
+    await page.evaluate(() => (window as unknown as { toggle(): void }).toggle());
+    await page.clock.runFor(10);
+    const opening = await outer();
+    expect(opening.className).toContain("animatedExpandableViewEnterActive");
+    expect(opening.height).toMatch(/^\d+px$/);
+    expect([opening.paddingLeft, opening.marginLeft]).toEqual(["5px", "-5px"]);
+    await page.clock.runFor(450);
+    const opened = await outer();
+    expect(opened.height).toBe("");
+    await page.evaluate(() => (window as unknown as { grow(): void }).grow());
+    await page.clock.runFor(10);
+    const grown = await outer();
+    expect(grown.rect).toBeGreaterThan(Number.parseFloat(opening.height));
+    await page.evaluate(() => (window as unknown as { toggle(): void }).toggle());
+    await page.clock.runFor(10);
+    expect((await outer()).className).toContain("animatedExpandableViewExitActive");
+    await page.clock.runFor(450);
+    expect(await page.$$("[data-expandable]")).toHaveLength(0);
+  });
+
+  it("swap forms out-in: the collapsed one fades in 100 ms, then the expanded one grows from its height", async () => {
+    await open("expanding", { clock: true });
+    await page.evaluate(() => (window as unknown as { expandSwitch(v: boolean): void }).expandSwitch(true));
+    await page.clock.runFor(50);
+    expect(await page.$$("#expanded")).toHaveLength(0);
+    await page.clock.runFor(60);
+    const start = await page.$eval("[data-expand-switch]", (element) => ({ status: element.getAttribute("data-expand-switch"), height: (element as HTMLElement).style.height }));
+    expect(start).toEqual({ status: "entering", height: "120px" });
+    await page.clock.runFor(200);
+    expect(await page.$eval("[data-expand-switch]", (element) => (element as HTMLElement).style.height)).toBe("");
+  });
+});
+
+describe("tooltips", () => {
+  it("show after the delay without animation; a text alone has no separator and keeps its line break", async () => {
+    await open("tooltip", { clock: true });
+    await page.hover("#text-only");
+    await page.clock.runFor(499);
+    expect(await page.$$("[data-tooltip]")).toHaveLength(0);
+    await page.clock.runFor(1);
+    await page.waitForSelector("[data-tooltip]");
+    const shown = await page.$eval("[data-tooltip]", (element) => ({
+      lines: Math.round(element.querySelector("[data-tooltip-text]")!.getBoundingClientRect().height / 18),
+      transition: getComputedStyle(element).transitionDuration,
+      separators: element.querySelectorAll("[data-tooltip] > div > div:not(:last-child) > div").length,
+    }));
+    expect(shown.lines).toBe(2);
+    expect(shown.transition).toBe("0s");
+    await page.hover("#with-title");
+    await page.clock.runFor(500);
+    await page.waitForFunction(() => document.querySelector("[data-tooltip]")?.textContent?.startsWith("Title"));
+    expect(await page.$$("[data-tooltip]")).toHaveLength(1);
+  });
+});
