@@ -122,6 +122,6 @@ export {
 } from "./components/window/modal-marks";
 export { ExpandableView } from "./components/expandable/expandable-view";
 export { ExpandSwitch, expandSwitchTransitions } from "./components/expandable/expand-switch";
-export { Tooltip, TooltipContent, type TooltipProps } from "./components/tooltips/tooltip";
+export { Tooltip, TooltipBox, TooltipContent, type TooltipBoxProps, type TooltipProps } from "./components/tooltips/tooltip";
 export { appEasing } from "./components/styling/motion";
 export { MissingServicesError } from "./components/window/required-services";

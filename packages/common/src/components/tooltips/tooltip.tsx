@@ -101,9 +101,26 @@ function Arrow({ placement, x, hidden, nodeRef }: { placement: Placement; x?: nu
   );
 }
 
+export interface TooltipBoxProps extends Pick<TooltipProps, "title" | "text" | "maxWidth"> {
+  readonly placement: Placement;
+  readonly arrowX?: number;
+  readonly arrowHidden?: boolean;
+  readonly arrowRef?: (element: HTMLElement | null) => void;
+}
+
+/** The drawn tooltip: the content box with its arrow on the side of the anchor. */
+export function TooltipBox({ title, text, maxWidth, placement, arrowX, arrowHidden = false, arrowRef = () => undefined }: TooltipBoxProps) {
+  useStaticSheet(tooltipArrowCss);
+  return (
+    <Box style={boxRule as never} maxWidth={maxWidth}>
+      <TooltipContent title={title} text={text} />
+      <Arrow placement={placement} x={arrowX} hidden={arrowHidden} nodeRef={arrowRef} />
+    </Box>
+  );
+}
+
 /** Hover and focus help beside its anchor (the children), shown after the delay and without animation. */
 export function Tooltip({ title, text, maxWidth, delay, children }: TooltipProps) {
-  useStaticSheet(tooltipArrowCss);
   const [open, setOpen] = useState(false);
   const arrowElement = useRef<HTMLElement | null>(null);
   const { refs, floatingStyles, context, placement, middlewareData } = useFloating({
@@ -123,17 +140,17 @@ export function Tooltip({ title, text, maxWidth, delay, children }: TooltipProps
       {open ? (
         <FloatingPortal>
           <div ref={refs.setFloating} style={{ ...floatingStyles, zIndex: 1000 }} {...getFloatingProps()} data-tooltip="">
-            <Box style={boxRule as never} maxWidth={maxWidth}>
-              <TooltipContent title={title} text={text} />
-              <Arrow
-                placement={placement}
-                x={middlewareData.arrow?.x}
-                hidden={Boolean(middlewareData.hide?.referenceHidden)}
-                nodeRef={(element) => {
-                  arrowElement.current = element;
-                }}
-              />
-            </Box>
+            <TooltipBox
+              title={title}
+              text={text}
+              maxWidth={maxWidth}
+              placement={placement}
+              arrowX={middlewareData.arrow?.x}
+              arrowHidden={Boolean(middlewareData.hide?.referenceHidden)}
+              arrowRef={(element) => {
+                arrowElement.current = element;
+              }}
+            />
           </div>
         </FloatingPortal>
       ) : null}
