@@ -17,13 +17,17 @@ beforeAll(async () => {
 afterAll(() => testPage?.close());
 
 /** Opens a fixture on a fresh page load; with `clock` the page's timers stand still until the test moves them. */
-async function open(fixture: string, { clock = false } = {}) {
-  if (clock) {
+let clockInstalled = false;
+async function open(fixture: string, { clock = false, shown = "#root > *" } = {}) {
+  if (clock && !clockInstalled) {
     await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
+    clockInstalled = true;
   }
   await page.goto(`${base}?${fixture}`);
-  await page.waitForSelector("#root > *");
+  // An installed clock stays with the page: paused for timed tests, running for the others.
+  if (clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  else if (clockInstalled) await page.clock.resume();
+  await page.waitForSelector(shown);
 }
 
 const boxShadow = (selector: string) => page.$eval(selector, (element) => getComputedStyle(element).boxShadow);
@@ -114,19 +118,20 @@ describe("dialogs", () => {
     await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
   });
 
-  it("move the focus to the first field in error once per failed submit", async () => {
+  it("move the focus to the label of the first field in error once per failed submit", async () => {
     await open("dialog");
     await page.click("#open-form");
     await page.waitForSelector("[data-dialog]");
     await page.focus("#name");
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement).name === "email");
+    await page.waitForFunction(() => document.activeElement?.id === "email-label");
     // Typing elsewhere between submits moves nothing; the next failed submit moves again.
     await page.focus("#name");
     await page.keyboard.type("Ada");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("name");
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement).name === "email");
+    await page.waitForFunction(() => document.activeElement?.id === "email-label");
+    await page.focus("input[name=email]");
     await page.keyboard.type("ada@example.com");
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
@@ -144,6 +149,16 @@ describe("dialogs", () => {
     expect(box.top).toBe(70);
     expect(box.bottom).toBeLessThanOrEqual(430);
     expect(scroller.scroll).toBeGreaterThan(scroller.client);
+  });
+});
+
+describe("modal screens", () => {
+  it("keep 40 px free above and below and 50 px at each side in the middle of a small window", async () => {
+    await page.setViewportSize({ width: 600, height: 400 });
+    await open("centered", { shown: "[data-centered-modal]" });
+    const rect = await page.$eval("[data-centered-modal]", (element) => element.getBoundingClientRect().toJSON());
+    await page.setViewportSize({ width: 1280, height: 720 });
+    expect([rect.top, rect.left, rect.bottom, rect.right]).toEqual([40, 50, 360, 550]);
   });
 });
 
@@ -286,5 +301,21 @@ describe("tooltips", () => {
     await page.clock.runFor(500);
     await page.waitForFunction(() => document.querySelector("[data-tooltip]")?.textContent?.startsWith("Title"));
     expect(await page.$$("[data-tooltip]")).toHaveLength(1);
+  });
+
+  it.each([
+    ["light", "light-theme", "rgba(0, 0, 0, 0.2)"],
+    ["dark", "dark-theme", "rgba(255, 255, 255, 0.2)"],
+    ["dark", "", "rgba(255, 255, 255, 0.2)"],
+    ["light", "", "rgba(0, 0, 0, 0.2)"],
+  ] as const)("cast the arrow's shadow for a %s system with the root class %o", async (colorScheme, rootClass, shadow) => {
+    await page.emulateMedia({ colorScheme });
+    await open("tooltip");
+    await page.evaluate((name) => (document.documentElement.className = name), rootClass);
+    await page.hover("#text-only");
+    await page.waitForSelector(".tooltip-arrow");
+    const cast = await page.$eval(".tooltip-arrow", (element) => getComputedStyle(element).boxShadow);
+    await page.emulateMedia({ colorScheme: "light" });
+    expect(cast).toBe(`${shadow} -1px 1px 1px 0px`);
   });
 });

@@ -11,6 +11,7 @@ import { Dialog, DialogActions, DialogBody, DialogHeading } from "../dialogs/dia
 import { DialogAnchor, type DialogProps } from "../dialogs/dialog-anchor";
 import { DialogAnchorHost } from "../dialogs/dialog-anchor-host";
 import { Form } from "../dialogs/form";
+import { CenteredModal } from "../dialogs/centered-modal";
 import { ExpandableView } from "../expandable/expandable-view";
 import { ExpandSwitch } from "../expandable/expand-switch";
 import { Box } from "../primitives/box";
@@ -42,7 +43,7 @@ function FormDialog({ close }: DialogProps) {
         <Dialog width={400}>
           <DialogHeading>Invite</DialogHeading>
           <DialogBody>
-            <label id="email-label">
+            <label id="email-label" tabIndex={-1}>
               Email <input name="email" value={values.email} onChange={handleChange} />
             </label>
             <input name="name" id="name" value={values.name} onChange={handleChange} />
@@ -152,6 +153,11 @@ const fixtures: Record<string, () => ReactNode> = {
     </Box>
   ),
   payment: () => <Payment />,
+  centered: () => (
+    <CenteredModal verticalAlign="middle" expandHorizontally expandVertically>
+      <Box nativeProps={{ id: "centered-content" }}>content</Box>
+    </CenteredModal>
+  ),
   toasts: () => <Toaster />,
   expanding: () => <Expanding />,
   tooltip: () => (
