@@ -103,6 +103,7 @@ export { CenteredModal, type CenteredModalProps } from "./components/dialogs/cen
 export { ModalLayout } from "./components/dialogs/modal-layout";
 export { Dialog, DialogActions, DialogBody, DialogHeading } from "./components/dialogs/dialog";
 export { Form, errorPath } from "./components/dialogs/form";
+export { MissingFormStateError, useFormState } from "./components/dialogs/form-state";
 export { ScrollBox, ScrollBoxContext } from "./components/dialogs/scroll-box";
 export { useWindowMinimumSize } from "./components/dialogs/use-window-minimum-size";
 export {

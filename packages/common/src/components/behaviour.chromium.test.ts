@@ -202,6 +202,17 @@ describe("toasts", () => {
     expect((await toasts()).map((toast) => toast.text).sort()).toEqual(["link a", "link a", "link b"]);
   });
 
+  it("see a toast added in the same task as the newest", async () => {
+    await open("toasts", { clock: true });
+    await page.evaluate(() => {
+      const { notificationEmitter } = window as unknown as { notificationEmitter: { push(r: unknown): void } };
+      notificationEmitter.push({ id: "c", children: "link c" });
+      notificationEmitter.push({ id: "c", children: "link c" });
+    });
+    await page.clock.runFor(50);
+    expect((await toasts()).map((toast) => toast.text)).toEqual(["link c"]);
+  });
+
   it("fade the first in at once and later ones after a wait, keep four timed ones at most and leave after 4000 ms", async () => {
     await open("toasts", { clock: true });
     await push({ id: "1", children: "one", duration: 0 });

@@ -4,6 +4,7 @@ import { Formik } from "formik";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Form } from "../dialogs/form";
+import { MissingFormStateError } from "../dialogs/form-state";
 import { surroundings } from "../test-support/with-providers";
 import { Clickable } from "./clickable";
 import { Link } from "./link";
@@ -91,6 +92,18 @@ describe("Link", () => {
 });
 
 describe("SubmitButton and Form", () => {
+  it("refuse to stand outside a form state", () => {
+    const { wrap } = surroundings();
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => render(wrap(<SubmitButton>Save</SubmitButton>))).toThrow(MissingFormStateError);
+      expect(() => render(wrap(<Form />))).toThrow("Form must stand inside a form state (Formik)");
+    } finally {
+      console.error = original;
+    }
+  });
+
   it("is disabled while the form is pristine when asked, and busy and read-only while submitting", async () => {
     const { wrap } = surroundings();
     let finish: () => void = () => undefined;

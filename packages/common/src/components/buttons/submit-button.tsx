@@ -1,4 +1,4 @@
-import { useFormikContext } from "formik";
+import { useFormState } from "../dialogs/form-state";
 import { Button, type ButtonProps } from "./button";
 
 export type SubmitButtonProps = ButtonProps & { readonly canSubmitPristine?: boolean };
@@ -10,7 +10,7 @@ export type SubmitButtonProps = ButtonProps & { readonly canSubmitPristine?: boo
  * cannot send twice either.
  */
 export function SubmitButton({ canSubmitPristine = true, testID = "submit-button", ...props }: SubmitButtonProps) {
-  const { isSubmitting, dirty } = useFormikContext();
+  const { isSubmitting, dirty } = useFormState("SubmitButton");
   return (
     <Button
       type="submit"

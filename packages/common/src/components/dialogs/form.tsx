@@ -1,6 +1,6 @@
-import { useFormikContext } from "formik";
 import { useEffect, useRef, type FormEvent, type RefObject } from "react";
 import { joinRefs } from "../primitives/assign-ref";
+import { useFormState } from "./form-state";
 import { StyledBox, type StyledBoxProps } from "../primitives/styled-box";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
@@ -28,7 +28,7 @@ function focusTarget(form: HTMLFormElement, path: string): { target: HTMLElement
  * failed submit moves the focus once to the first field in error.
  */
 export function Form({ nativeProps, nativeRef, ...rest }: StyledBoxProps) {
-  const formik = useFormikContext();
+  const formik = useFormState("Form");
   const element = useRef<HTMLFormElement | null>(null);
   const running = useRef(false);
   const focusedAt = useRef(formik.submitCount);

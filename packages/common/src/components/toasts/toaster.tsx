@@ -4,7 +4,7 @@ import { CSSTransition } from "react-transition-group";
 import { notificationEmitter, type ToastRequest } from "../alerts/alert-hub";
 import { useStaticSheet } from "../styling/use-static-sheet";
 import { GlobalNotification } from "./global-notification";
-import { planToast } from "./toast-plan";
+import { planToast, type ListedToast } from "./toast-plan";
 
 export const toastFadeCss = `
 .animatedGlobalNotificationAppear { opacity: 0; }
@@ -40,19 +40,22 @@ function FadingToast({ visible, atOnce, children }: { visible: boolean; atOnce: 
 // The service updates a listed toast that has the same id; ours are never reused, so a repeat that is not the newest is a new toast.
 let toastKeys = 0;
 
-function show(list: readonly Toast[], request: ToastRequest & { readonly id: unknown }): void {
+/** Shows the request by the toaster's rule; gives the toast it added, as the list will hold it. */
+function show(list: readonly ListedToast[], request: ToastRequest & { readonly id: unknown }): ListedToast | undefined {
   const plan = planToast(list, request);
-  if (plan.kind === "ignore") return;
+  if (plan.kind === "ignore") return undefined;
   for (const id of plan.dismiss) toasts.dismiss(id);
   toastKeys += 1;
+  const id = `toast-key-${toastKeys}`;
   toasts.custom(
     (shown: Toast) => (
       <FadingToast visible={shown.visible} atOnce={plan.fadeInAtOnce}>
         {request.children}
       </FadingToast>
     ),
-    { id: `toast-key-${toastKeys}`, className: plan.className, duration: plan.duration },
+    { id, className: plan.className, duration: plan.duration },
   );
+  return { id, className: plan.className, visible: true, duration: plan.duration };
 }
 
 /** The window's toasts, bottom centre, fed by `notificationEmitter`. */
@@ -60,7 +63,12 @@ export function Toaster() {
   useStaticSheet(toastFadeCss);
   const { toasts: list } = useToasterStore();
   useEffect(() => {
-    const listener = notificationEmitter.onPush((request) => show(list, request));
+    // Toasts added since the service last drew its list, newest first, so quick pushes see each other.
+    let added: ListedToast[] = [];
+    const listener = notificationEmitter.onPush((request) => {
+      const toast = show([...added, ...list], request);
+      if (toast) added = [toast, ...added];
+    });
     return () => listener.unbind();
   }, [list]);
   return <ToastContainer position="bottom-center" gutter={10} containerStyle={{ bottom: 20 }} />;
