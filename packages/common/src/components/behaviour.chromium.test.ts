@@ -152,6 +152,65 @@ describe("dialogs", () => {
   });
 });
 
+describe("alert bands", () => {
+  type Kinds = { kind: string | null; className: string }[];
+  const setAlert = (alert: { accent: string; children: string } | undefined) =>
+    page.evaluate((a) => (window as unknown as { setAlert(a: unknown): void }).setAlert(a), alert);
+  const children = (): Promise<Kinds> =>
+    page.$$eval("[data-alert-slot-child]", (elements) =>
+      elements.map((element) => ({ kind: element.getAttribute("data-alert-slot-child"), className: element.className })),
+    );
+  const slotHeight = () =>
+    page.$eval("[data-alert-slot]", (slot) => ({
+      max: (slot as HTMLElement).style.maxHeight,
+      child: Math.max(...[...slot.children].map((child) => (child as HTMLElement).offsetHeight)),
+    }));
+
+  it("open around the first alert, shake for the same error again and slide for another accent", async () => {
+    await open("band", { clock: true });
+    await setAlert({ accent: "error", children: "first" });
+    await page.clock.runFor(10);
+    expect(await children()).toEqual([{ kind: "none", className: expect.not.stringContaining("animatedNotification") }]);
+    expect(await page.$eval("[data-expandable]", (element) => element.className)).toContain("animatedExpandableViewEnter");
+    await page.clock.runFor(500);
+    await setAlert({ accent: "error", children: "second" });
+    await page.clock.runFor(10);
+    const shaking = await children();
+    expect(shaking.map((child) => child.kind)).toEqual(["shake", "shake"]);
+    expect(shaking.map((child) => child.className.match(/animatedNotification\w+/g)?.join(" ")).sort()).toEqual([
+      "animatedNotificationShakeEnter",
+      "animatedNotificationShakeExit animatedNotificationShakeExitActive",
+    ]);
+    await page.clock.runFor(810);
+    expect(await children()).toHaveLength(1);
+    await setAlert({ accent: "warning", children: "a warning that is long enough to need a second line in the band's width" });
+    await page.clock.runFor(10);
+    const sliding = await children();
+    expect(sliding.map((child) => child.kind)).toEqual(["stack", "stack"]);
+    expect(sliding.some((child) => child.className.includes("animatedNotificationVerticalSlideEnterActive"))).toBe(true);
+    expect(sliding.some((child) => child.className.includes("animatedNotificationVerticalSlideExitActive"))).toBe(true);
+    const fitted = await slotHeight();
+    expect(fitted.max).toBe(`${fitted.child}px`);
+    await page.clock.runFor(500);
+    expect(await children()).toHaveLength(1);
+    await setAlert(undefined);
+    await page.clock.runFor(460);
+    expect(await page.$$("[data-expandable]")).toHaveLength(0);
+  });
+
+  it("in a dialog scrolled down, bring the dialog back to its top", async () => {
+    await page.setViewportSize({ width: 800, height: 500 });
+    await open("dialog");
+    await page.click("#open-tall");
+    await page.waitForSelector("[data-dialog]");
+    await page.$eval("[data-dialog] > *", (element) => element.scrollTo({ top: 10_000, behavior: "instant" }));
+    expect(await page.$eval("[data-dialog] > *", (element) => element.scrollTop)).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as { setDialogAlert(a: unknown): void }).setDialogAlert({ accent: "error", children: "failed" }));
+    await page.waitForFunction(() => document.querySelector("[data-dialog] > *")!.scrollTop === 0);
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+});
+
 describe("modal screens", () => {
   it("keep 40 px free above and below and 50 px at each side in the middle of a small window", async () => {
     await page.setViewportSize({ width: 600, height: 400 });

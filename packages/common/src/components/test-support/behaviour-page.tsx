@@ -3,7 +3,8 @@ import { Formik } from "formik";
 import { useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { setUpWindowStyles } from "../../themes/window-styles";
-import { notificationEmitter } from "../alerts/alert-hub";
+import { notificationEmitter, type AlertRecord } from "../alerts/alert-hub";
+import { InlineAlert } from "../alerts/inline-alert";
 import { Button } from "../buttons/button";
 import { Clickable } from "../buttons/clickable";
 import { SubmitButton } from "../buttons/submit-button";
@@ -61,10 +62,13 @@ function FormDialog({ close }: DialogProps) {
 }
 
 function TallDialog({ close }: DialogProps) {
+  const [alert, setAlert] = useState<AlertRecord>();
+  Object.assign(window, { setDialogAlert: setAlert });
   return (
     <Formik initialValues={{}} onSubmit={close}>
       <Dialog width={300}>
         <DialogHeading>Tall</DialogHeading>
+        <InlineAlert alert={alert} immediate />
         <DialogBody>
           <Box isVertical>
             {Array.from({ length: 60 }, (_, n) => (
@@ -125,7 +129,19 @@ function Expanding() {
   );
 }
 
+function Band() {
+  const [alert, setAlert] = useState<AlertRecord>();
+  Object.assign(window, { setAlert });
+  return (
+    <Box isVertical style={{ width: 400, padding: 20 }}>
+      <InlineAlert alert={alert} immediate />
+      <Text>Below the band</Text>
+    </Box>
+  );
+}
+
 const fixtures: Record<string, () => ReactNode> = {
+  band: () => <Band />,
   focus: () => (
     <Box style={{ gap: 20, padding: 30 }}>
       <Button id="primary">Primary</Button>
