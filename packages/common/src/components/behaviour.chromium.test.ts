@@ -363,14 +363,16 @@ describe("tooltips", () => {
     const shown = await page.$eval("[data-tooltip]", (element) => ({
       lines: Math.round(element.querySelector("[data-tooltip-text]")!.getBoundingClientRect().height / 18),
       transition: getComputedStyle(element).transitionDuration,
-      separators: element.querySelectorAll("[data-tooltip] > div > div:not(:last-child) > div").length,
+      separators: element.querySelectorAll("[data-tooltip-separator]").length,
     }));
     expect(shown.lines).toBe(2);
+    expect(shown.separators).toBe(0);
     expect(shown.transition).toBe("0s");
     await page.hover("#with-title");
     await page.clock.runFor(500);
     await page.waitForFunction(() => document.querySelector("[data-tooltip]")?.textContent?.startsWith("Title"));
     expect(await page.$$("[data-tooltip]")).toHaveLength(1);
+    expect(await page.$$("[data-tooltip] [data-tooltip-separator]")).toHaveLength(1);
   });
 
   it.each([

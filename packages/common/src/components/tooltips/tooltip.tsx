@@ -60,7 +60,7 @@ export function TooltipContent({ title, text }: Pick<TooltipProps, "title" | "te
         </Text>
       ) : null}
       {title && text ? (
-        <Box style={{ marginTop: 3, marginBottom: 5 }}>
+        <Box style={{ marginTop: 3, marginBottom: 5 }} nativeProps={{ "data-tooltip-separator": "" }}>
           <Separator />
         </Box>
       ) : null}
