@@ -36,7 +36,7 @@ describe("DialogAnchor", () => {
     expect(() => quiet(() => render(wrap(<DialogAnchor />)))).toThrow("<DialogAnchor /> is already mounted");
   });
 
-  it("opens once, replaces without a second onOpen, and closes only through the current opening", () => {
+  it("reports each opening, replaces the shown dialog, and closes only through the current opening", () => {
     const { wrap } = surroundings();
     const onOpen = vi.fn();
     const onClose = vi.fn();
@@ -44,7 +44,7 @@ describe("DialogAnchor", () => {
     act(() => DialogAnchor.ask(First));
     act(() => DialogAnchor.ask(Second));
     expect(shown()).toEqual(["second"]);
-    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledTimes(2);
     // The replaced dialog's late close must leave its successor alone.
     act(() => closers.first!());
     expect(shown()).toEqual(["second"]);
@@ -87,6 +87,6 @@ describe("DialogAnchorHost", () => {
     act(() => closers.second!());
     expect([marks.view, marks.modal]).toEqual(["files", false]);
     expect(marks.batches).toEqual(["enter", "leave:files"]);
-    expect(services.calls).toEqual([["setClosable", false], ["setClosable", true]]);
+    expect(services.calls).toEqual([["setClosable", false], ["setClosable", false], ["setClosable", true]]);
   });
 });

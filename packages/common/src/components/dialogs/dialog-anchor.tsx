@@ -46,9 +46,9 @@ const boxStyle = {
 
 /**
  * The window's one place where dialogs show. A dialog asked while another is
- * shown takes its place without a second `onOpen`; each opening's `close`
- * closes only that opening, so a late close of a replaced dialog leaves its
- * successor alone.
+ * shown takes its place and `onOpen` runs again (the host keeps what it
+ * remembered at the first); each opening's `close` closes only that opening,
+ * so a late close of a replaced dialog leaves its successor alone.
  */
 export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
   const services = useWindowServices();
@@ -56,6 +56,7 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
   const callbacks = useRef({ onOpen, onClose });
   callbacks.current = { onOpen, onClose };
   const wasShown = useRef(false);
+  const reported = useRef<Opening | null>(null);
 
   useLayoutEffect(() => {
     if (mounted) throw new DialogAnchorError("<DialogAnchor /> is already mounted");
@@ -75,10 +76,10 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
 
   // Runs after the opened or closed state has been drawn.
   useEffect(() => {
-    const shown = opening !== null;
-    if (shown === wasShown.current) return;
-    wasShown.current = shown;
-    if (shown) callbacks.current.onOpen?.();
+    if (opening === reported.current) return;
+    reported.current = opening;
+    wasShown.current = opening !== null;
+    if (opening) callbacks.current.onOpen?.();
     else callbacks.current.onClose?.();
   }, [opening]);
 
