@@ -94,6 +94,21 @@ describe("dialogs", () => {
     expect(await marks()).toMatchObject({ view: "files", modal: false });
   });
 
+  it("take the focus into a dialog that replaces the shown one, so keys still reach it", async () => {
+    await open("dialog");
+    await page.focus("#open-form");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#follow");
+    await page.focus("#follow");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("text=line 59", { state: "attached" });
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest(".ReactModal__Content")))).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[data-dialog]"));
+    expect(await activeId()).toBe("open-form");
+    expect(await marks()).toMatchObject({ view: "files", modal: false });
+  });
+
   it("close on a click beside them, a press there keeping the focus inside", async () => {
     await open("dialog");
     await page.click("#open-form");

@@ -57,6 +57,17 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
   callbacks.current = { onOpen, onClose };
   const wasShown = useRef(false);
   const reported = useRef<Opening | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const drawn = useRef<Opening | null>(null);
+
+  // The modal focuses its content only when it opens; a replacing dialog must take the focus
+  // from the one that went away, or keys (Tab, Escape) would land outside the modal.
+  useLayoutEffect(() => {
+    const replaced = drawn.current !== null && opening !== null && drawn.current !== opening;
+    drawn.current = opening;
+    const box = content.current;
+    if (replaced && box && !box.contains(document.activeElement)) box.focus();
+  }, [opening]);
 
   useLayoutEffect(() => {
     if (mounted) throw new DialogAnchorError("<DialogAnchor /> is already mounted");
@@ -94,7 +105,14 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
   if (!opening) return null;
   const { Dialog, close } = opening;
   return (
-    <Modal isOpen onRequestClose={close} contentLabel="dialog">
+    <Modal
+      isOpen
+      onRequestClose={close}
+      contentLabel="dialog"
+      contentRef={(node) => {
+        content.current = node;
+      }}
+    >
       <Box style={boxStyle} nativeProps={{ "data-dialog-anchor": "" }}>
         <Dialog key={opening.id} close={close} />
       </Box>

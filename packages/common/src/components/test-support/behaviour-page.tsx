@@ -54,6 +54,9 @@ function FormDialog({ close }: DialogProps) {
             <Button accent="secondary" onClick={close} id="cancel">
               Cancel
             </Button>
+            <Button accent="secondary" onClick={() => DialogAnchor.ask(TallDialog)} id="follow">
+              Follow
+            </Button>
           </DialogActions>
         </Dialog>
       )}
