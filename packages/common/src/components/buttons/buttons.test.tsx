@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import type { KeyboardEvent } from "react";
 import { Formik } from "formik";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -35,6 +36,23 @@ describe("Clickable", () => {
     fireEvent.keyDown(input, { key: "Enter" });
     expect(onClick).not.toHaveBeenCalled();
     expect(space).toBe(true);
+  });
+
+  it("runs a key handler of its caller first, which may take a key from the click", () => {
+    const { wrap } = surroundings();
+    const onClick = vi.fn();
+    const keys: string[] = [];
+    const onKeyDown = (event: KeyboardEvent) => {
+      keys.push(event.key);
+      if (event.key === " ") event.preventDefault();
+    };
+    const view = render(wrap(<Clickable onClick={onClick} nativeProps={{ onKeyDown }}>x</Clickable>));
+    const element = view.container.firstElementChild as HTMLElement;
+    fireEvent.keyDown(element, { key: "ArrowDown" });
+    fireEvent.keyDown(element, { key: " " });
+    fireEvent.keyDown(element, { key: "Enter" });
+    expect(keys).toEqual(["ArrowDown", " ", "Enter"]);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 
   it("when disabled has no tab stop and reacts to no click or key", () => {

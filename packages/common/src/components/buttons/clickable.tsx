@@ -47,6 +47,7 @@ export function Clickable({
   nativeProps,
   ...rest
 }: ClickableProps) {
+  const ownKeyDown = nativeProps?.onKeyDown as ((event: KeyboardEvent<HTMLElement>) => void) | undefined;
   const handlers = isDisabled
     ? {}
     : {
@@ -55,7 +56,10 @@ export function Clickable({
         onMouseUp,
         onDoubleClick,
         onMouseDown,
-        onKeyDown: clickOnKey,
+        onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+          ownKeyDown?.(event);
+          if (!event.defaultPrevented) clickOnKey(event);
+        },
         ...(tabIndex === null ? {} : { tabIndex }),
       };
   return (
