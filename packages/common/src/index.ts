@@ -62,6 +62,7 @@ export {
   AlertContext,
   AlertProvider,
   createNotifierContext,
+  MissingAlertProviderError,
   SectionAlertContext,
   SectionAlertProvider,
   useAlert,

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { useContext } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AlertHub } from "./alert-hub";
-import { AlertContext, AlertProvider, useAlert, useCurrentNotification, type AreaNotifier } from "./notifier";
+import { AlertContext, AlertProvider, MissingAlertProviderError, useAlert, useCurrentNotification, type AreaNotifier } from "./notifier";
 
 afterEach(cleanup);
 
@@ -63,7 +63,7 @@ describe("notifier hooks", () => {
   it("fail to notify outside a provider", () => {
     const probe: Probe = {};
     render(<Watcher probe={probe} />);
-    expect(() => probe.area!.notify({ accent: "info" })).toThrow(TypeError);
+    expect(() => probe.area!.notify({ accent: "info" })).toThrow(MissingAlertProviderError);
   });
 
   it("miss a push made before the component mounted", () => {

@@ -1,5 +1,18 @@
 import { createContext, useContext, useEffect, useMemo, useState, type Context, type ReactNode } from "react";
+import { BaseError } from "../../../../../runtime/common/base-error";
 import { AlertHub, type AlertRecord, type DeliveredAlert } from "./alert-hub";
+
+/** An alert was raised or closed in an area that stands inside no provider. */
+export class MissingAlertProviderError extends BaseError {
+  constructor() {
+    super("alerts must be raised inside their area's provider");
+  }
+}
+
+const hubOf = (hub: NotifierContextValue): AlertHub => {
+  if (!(hub instanceof AlertHub)) throw new MissingAlertProviderError();
+  return hub;
+};
 
 /** The hub of the nearest provider; an empty record outside any. */
 export type NotifierContextValue = AlertHub | Record<string, never>;
@@ -11,12 +24,12 @@ export interface Notifier {
   readonly close: (id: unknown) => void;
 }
 
-/** `notify` and `close` on the hub; outside a provider the hub is an empty record and `notify` throws. */
+/** `notify` and `close` on the hub; outside a provider the hub is an empty record and both throw. */
 export function useNotifier(hub: NotifierContextValue): Notifier {
   return useMemo(
     () => ({
-      notify: (record: AlertRecord) => (hub as AlertHub).push(record),
-      close: (id: unknown) => (hub as AlertHub).close(id),
+      notify: (record: AlertRecord) => hubOf(hub).push(record),
+      close: (id: unknown) => hubOf(hub).close(id),
     }),
     [hub],
   );
