@@ -135,10 +135,15 @@ export function InlineAlert({ alert, clearAlert, immediate = false }: InlineAler
   useEffect(() => {
     if (shown !== undefined) scrollBox?.current?.scrollTo({ top: 0 });
   }, [shown, scrollBox]);
+  // A new `clearAlert` (the area's close follows its current record) must not redraw the shown
+  // alert: a fresh record would swap the alert for a copy of itself.
+  const latestClear = useRef(clearAlert);
+  latestClear.current = clearAlert;
+  const canClear = clearAlert !== undefined;
   const displayed = useMemo((): GivenAlert | undefined => {
     if (shown === undefined || isValidElement(shown) || shown === created.current) return shown;
     const { onClose: _own, ...rest } = shown as AlertRecord;
-    return clearAlert ? { ...rest, onClose: clearAlert } : rest;
-  }, [shown, clearAlert]);
+    return canClear ? { ...rest, onClose: () => latestClear.current?.() } : rest;
+  }, [shown, canClear]);
   return <InlineAlertView alert={displayed} spacingTop={0} spacingBottom={30} />;
 }

@@ -73,6 +73,26 @@ describe("ModalLayout.Alert", () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(alertTexts()).toEqual([]);
   });
+
+  it("keeps the shown alert still while the next one waits its 500 ms", () => {
+    const { wrap } = surroundings();
+    const probe: { area?: AreaNotifier } = {};
+    render(wrap(<ModalLayout.AlertProvider><Screen probe={probe} /></ModalLayout.AlertProvider>));
+    act(() => probe.area!.notify({ accent: "error", children: "first", showClose: true }));
+    act(() => vi.advanceTimersByTime(500));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(alertTexts()).toEqual(["first"]);
+    act(() => probe.area!.notify({ accent: "error", children: "second", showClose: true }));
+    // No swap of the first alert for a copy of itself.
+    expect(alertTexts()).toEqual(["first"]);
+    act(() => vi.advanceTimersByTime(500));
+    expect(alertTexts()).toEqual(["second", "first"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(alertTexts()).toEqual(["second"]);
+    fireEvent.click(document.querySelector("[data-alert-close]")!);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(alertTexts()).toEqual([]);
+  });
 });
 
 describe("ModalLayout.FetchError", () => {
