@@ -56,11 +56,20 @@ describe("ModalLayout.Alert", () => {
     probe.area = useAlert();
     return <ModalLayout.Alert initial={{ accent: "info", children: "initial" }} />;
   }
-
-  it("shows the initial alert at once, the first pushed one 500 ms later, and never the initial again", () => {
+  function mountScreen() {
     const { wrap } = surroundings();
     const probe: { area?: AreaNotifier } = {};
     render(wrap(<ModalLayout.AlertProvider><Screen probe={probe} /></ModalLayout.AlertProvider>));
+    return probe;
+  }
+  const closeShown = () => {
+    fireEvent.click(document.querySelector("[data-alert-close]")!);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(alertTexts()).toEqual([]);
+  };
+
+  it("shows the initial alert at once, the first pushed one 500 ms later, and never the initial again", () => {
+    const probe = mountScreen();
     expect(alertTexts()).toEqual(["initial"]);
     act(() => probe.area!.notify({ accent: "error", children: "pushed", showClose: true }));
     act(() => vi.advanceTimersByTime(499));
@@ -69,15 +78,11 @@ describe("ModalLayout.Alert", () => {
     expect(alertTexts()).toEqual(["pushed", "initial"]);
     act(() => vi.advanceTimersByTime(600));
     expect(alertTexts()).toEqual(["pushed"]);
-    fireEvent.click(document.querySelector("[data-alert-close]")!);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(alertTexts()).toEqual([]);
+    closeShown();
   });
 
   it("keeps the shown alert still while the next one waits its 500 ms", () => {
-    const { wrap } = surroundings();
-    const probe: { area?: AreaNotifier } = {};
-    render(wrap(<ModalLayout.AlertProvider><Screen probe={probe} /></ModalLayout.AlertProvider>));
+    const probe = mountScreen();
     act(() => probe.area!.notify({ accent: "error", children: "first", showClose: true }));
     act(() => vi.advanceTimersByTime(500));
     act(() => vi.advanceTimersByTime(1000));
@@ -89,9 +94,7 @@ describe("ModalLayout.Alert", () => {
     expect(alertTexts()).toEqual(["second", "first"]);
     act(() => vi.advanceTimersByTime(1000));
     expect(alertTexts()).toEqual(["second"]);
-    fireEvent.click(document.querySelector("[data-alert-close]")!);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(alertTexts()).toEqual([]);
+    closeShown();
   });
 });
 
