@@ -252,6 +252,19 @@ describe("a form that submits", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => (window as unknown as { record: { submits: number } }).record.submits === 2);
   });
+
+  it("lets a failing submit reach the window's error handling and can be sent again", async () => {
+    await open("payment");
+    await page.focus("#amount");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("button[aria-busy=true]");
+    await page.evaluate(() => (window as unknown as { failPayment(message: string): void }).failPayment("card declined"));
+    await page.waitForSelector("button[type=submit]:not([aria-busy])");
+    await page.waitForFunction(() => (window as unknown as { record: { events: string[] } }).record.events.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { record: { events: string[] } }).record.events)).toEqual(["unhandled: card declined"]);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (window as unknown as { record: { submits: number } }).record.submits === 2);
+  });
 });
 
 describe("toasts", () => {

@@ -48,12 +48,10 @@ export function Form({ nativeProps, nativeRef, ...rest }: StyledBoxProps) {
     event.preventDefault();
     if (running.current || formik.isSubmitting) return;
     running.current = true;
-    formik
-      .submitForm()
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-      });
+    // A handler that fails is not swallowed: its rejection reaches the window's error reporting.
+    void formik.submitForm().finally(() => {
+      running.current = false;
+    });
   };
 
   return (

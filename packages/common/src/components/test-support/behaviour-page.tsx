@@ -27,6 +27,10 @@ const services = memoryWindowServices("mac");
 const marks = memoryModalMarks("files");
 const record: { submits: number; events: string[] } = { submits: 0, events: [] };
 Object.assign(window, { services, marks, record, notificationEmitter });
+window.addEventListener("unhandledrejection", (event) => {
+  event.preventDefault();
+  record.events.push(`unhandled: ${(event.reason as Error).message}`);
+});
 
 function FormDialog({ close }: DialogProps) {
   return (
@@ -89,13 +93,17 @@ function TallDialog({ close }: DialogProps) {
 
 function Payment() {
   let finish: () => void = () => undefined;
-  Object.assign(window, { finishPayment: () => finish() });
+  let fail: (error: Error) => void = () => undefined;
+  Object.assign(window, { finishPayment: () => finish(), failPayment: (message: string) => fail(new Error(message)) });
   return (
     <Formik
       initialValues={{ amount: "10" }}
       onSubmit={() => {
         record.submits += 1;
-        return new Promise<void>((resolve) => (finish = resolve));
+        return new Promise<void>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        });
       }}
     >
       {({ handleChange, values }) => (
