@@ -16,7 +16,8 @@ const rule = ({ theme }: StyleProps) => ({
 /** The look of a toast: the info icon, then the message. */
 export function GlobalNotification({ children }: { children?: ReactNode }) {
   return (
-    <Box style={rule} nativeProps={{ "data-toast": "" }}>
+    // Custom toasts get no live region from the toast service; this one is announced when it shows.
+    <Box style={rule} nativeProps={{ "data-toast": "", role: "status", "aria-live": "polite" }}>
       <Icon name="alert-info-small" style={{ marginRight: 10 }} />
       <Text color="inherit">{children}</Text>
     </Box>
