@@ -403,6 +403,21 @@ describe("tooltips", () => {
     expect(await page.$$("[data-tooltip] [data-tooltip-separator]")).toHaveLength(1);
   });
 
+  it("describe the focused anchor itself, so a screen reader reads the tooltip with it", async () => {
+    await open("tooltip");
+    await page.keyboard.press("Tab");
+    await page.waitForSelector("[data-tooltip]");
+    const ids = await page.evaluate(() => ({
+      described: document.activeElement?.getAttribute("aria-describedby"),
+      tooltip: document.querySelector("[role=tooltip]")?.id,
+    }));
+    expect(ids.tooltip).toBeTruthy();
+    expect(ids.described).toBe(ids.tooltip);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[data-tooltip]"));
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("aria-describedby"))).toBe(false);
+  });
+
   it.each([
     ["light", "light-theme", "rgba(0, 0, 0, 0.2)"],
     ["dark", "dark-theme", "rgba(255, 255, 255, 0.2)"],

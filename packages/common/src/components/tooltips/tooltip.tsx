@@ -11,10 +11,9 @@ import {
   useFocus,
   useHover,
   useInteractions,
-  useRole,
   type Placement,
 } from "@floating-ui/react";
-import { useRef, useState, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Box } from "../primitives/box";
 import { Separator } from "../primitives/separator";
 import { Text } from "../primitives/text";
@@ -131,15 +130,31 @@ export function Tooltip({ title, text, maxWidth, delay, children }: TooltipProps
     middleware: [offset(10), flip(), shift({ padding: 8 }), arrow({ element: arrowElement, padding: 8 }), hide()],
   });
   const hover = useHover(context, { move: false, ...(delay ? { delay: { open: delay[0], close: delay[1] } } : {}) });
-  const { getReferenceProps, getFloatingProps } = useInteractions([hover, useFocus(context), useDismiss(context), useRole(context, { role: "tooltip" })]);
+  const { getReferenceProps, getFloatingProps } = useInteractions([hover, useFocus(context), useDismiss(context)]);
+  const id = useId();
+  const wrapper = useRef<HTMLSpanElement | null>(null);
+  // The anchor is the focusable child, not the wrapper: the description must sit on what gets the focus.
+  useLayoutEffect(() => {
+    const anchor = wrapper.current?.firstElementChild;
+    if (!open || !anchor || anchor.hasAttribute("aria-describedby")) return undefined;
+    anchor.setAttribute("aria-describedby", id);
+    return () => anchor.removeAttribute("aria-describedby");
+  }, [open, id]);
   return (
     <>
-      <span ref={refs.setReference} style={{ display: "inline-flex" }} {...getReferenceProps()}>
+      <span
+        ref={(element) => {
+          wrapper.current = element;
+          refs.setReference(element);
+        }}
+        style={{ display: "inline-flex" }}
+        {...getReferenceProps()}
+      >
         {children}
       </span>
       {open ? (
         <FloatingPortal>
-          <div ref={refs.setFloating} style={{ ...floatingStyles, zIndex: 1000 }} {...getFloatingProps()} data-tooltip="">
+          <div ref={refs.setFloating} style={{ ...floatingStyles, zIndex: 1000 }} {...getFloatingProps()} id={id} role="tooltip" data-tooltip="">
             <TooltipBox
               title={title}
               text={text}
