@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { surroundings } from "../test-support/with-providers";
 import { DialogAnchor, DialogAnchorError, type DialogProps } from "./dialog-anchor";
 import { DialogAnchorHost } from "./dialog-anchor-host";
+import { DialogHeading } from "./dialog";
 
 afterEach(cleanup);
 
@@ -52,6 +53,15 @@ describe("DialogAnchor", () => {
     act(() => closers.second!());
     expect(shown()).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("names the modal by the dialog's heading", () => {
+    const { wrap } = surroundings();
+    render(wrap(<DialogAnchor />));
+    act(() => DialogAnchor.ask(() => <DialogHeading>Delete the page?</DialogHeading>));
+    expect(screen.getByRole("dialog", { name: "Delete the page?" })).toBeTruthy();
+    act(() => DialogAnchor.ask(First));
+    expect(screen.getByRole("dialog", { name: "dialog" })).toBeTruthy();
   });
 
   it("bounces the dock on macOS only, unless asked not to", () => {

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { BaseError } from "../../../../../runtime/common/base-error";
 import { Box } from "../primitives/box";
 import { useWindowServices, type BounceType, type WindowServices } from "../window/window-services";
+import { DialogHeadingIdContext } from "./dialog";
 import { Modal } from "./modal";
 
 export class DialogAnchorError extends BaseError {}
@@ -58,6 +59,7 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
   const wasShown = useRef(false);
   const reported = useRef<Opening | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
+  const baseId = useId();
   const drawn = useRef<Opening | null>(null);
 
   // The modal focuses its content only when it opens; a replacing dialog must take the focus
@@ -104,6 +106,8 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
 
   if (!opening) return null;
   const { Dialog, close } = opening;
+  // Named by the dialog's heading; without one the label "dialog" stands.
+  const headingId = `${baseId}heading-${opening.id}`;
   return (
     <Modal
       isOpen
@@ -112,9 +116,12 @@ export function DialogAnchor({ onOpen, onClose }: DialogAnchorProps) {
       contentRef={(node) => {
         content.current = node;
       }}
+      aria={{ labelledby: headingId }}
     >
       <Box style={boxStyle} nativeProps={{ "data-dialog-anchor": "" }}>
-        <Dialog key={opening.id} close={close} />
+        <DialogHeadingIdContext.Provider value={headingId}>
+          <Dialog key={opening.id} close={close} />
+        </DialogHeadingIdContext.Provider>
       </Box>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { createContext, useContext, useId, type ReactNode } from "react";
 import { Box } from "../primitives/box";
 import { HeadingText } from "../primitives/heading-text";
 import type { StyledBoxProps } from "../primitives/styled-box";
@@ -6,6 +6,9 @@ import { Text } from "../primitives/text";
 import type { Style, StyleProps } from "../styling/style";
 import { Form } from "./form";
 import { ScrollBox } from "./scroll-box";
+
+/** The id that the dialog anchor names its modal by; a heading outside an anchor makes its own. */
+export const DialogHeadingIdContext = createContext<string | undefined>(undefined);
 
 const boxRule = ({ theme }: StyleProps) => ({
   ...theme.components.Dialog.Box,
@@ -26,9 +29,17 @@ export function Dialog({ width, children }: { width?: number | string; children?
   );
 }
 
+/** The dialog's title; the dialog anchor names its modal by it. */
 export function DialogHeading({ children, scale = -1 }: { children?: ReactNode; scale?: number }) {
+  const own = useId();
+  const id = useContext(DialogHeadingIdContext) ?? own;
   return (
-    <HeadingText testID="dialog/title" scale={scale} style={{ paddingTop: 30, paddingHorizontal: 30 }}>
+    <HeadingText
+      testID="dialog/title"
+      scale={scale}
+      style={{ paddingTop: 30, paddingHorizontal: 30 }}
+      nativeProps={{ id }}
+    >
       {children}
     </HeadingText>
   );
