@@ -109,6 +109,17 @@ describe("dialogs", () => {
     expect(await marks()).toMatchObject({ view: "files", modal: false });
   });
 
+  it("keep Tab and Shift+Tab inside the dialog", async () => {
+    await open("dialog");
+    await page.click("#open-form");
+    await page.waitForSelector("[data-dialog]");
+    const inside = () => page.evaluate(() => Boolean(document.activeElement?.closest(".ReactModal__Content")));
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press(step < 4 ? "Tab" : "Shift+Tab");
+      expect(await inside()).toBe(true);
+    }
+  });
+
   it("close on a click beside them, a press there keeping the focus inside", async () => {
     await open("dialog");
     await page.click("#open-form");
