@@ -192,6 +192,21 @@ describe("alert bands", () => {
       child: Math.max(...[...slot.children].map((child) => (child as HTMLElement).offsetHeight)),
     }));
 
+  it("follow the shown alert's height when its text wraps anew", async () => {
+    await open("band");
+    await setAlert({ accent: "info", children: "a message that fits one line at first and wraps when the band narrows" });
+    await page.waitForFunction(() => !document.querySelector(".animatedExpandableViewEnter"));
+    const wide = await slotHeight();
+    expect(wide.max).toBe(`${wide.child}px`);
+    await page.evaluate(() => (window as unknown as { setBandWidth(width: number): void }).setBandWidth(200));
+    await page.waitForFunction(() => {
+      const slot = document.querySelector<HTMLElement>("[data-alert-slot]")!;
+      return slot.style.maxHeight === `${(slot.firstElementChild as HTMLElement).offsetHeight}px`;
+    });
+    const narrow = await slotHeight();
+    expect(narrow.child).toBeGreaterThan(wide.child);
+  });
+
   it("open around the first alert, shake for the same error again and slide for another accent", async () => {
     await open("band", { clock: true });
     await setAlert({ accent: "error", children: "first" });

@@ -41,6 +41,17 @@ interface SlotChildProps {
 function SlotChild({ alert, spacingTop, spacingBottom, kind, onEnter, ...transition }: SlotChildProps) {
   const node = useRef<HTMLElement>(null);
   const { classNames, timeout } = swapTransitions[kind];
+  const fit = useRef(onEnter);
+  fit.current = onEnter;
+  const current = transition.in !== false;
+  // The shown alert keeps the band fitted when its text wraps anew (a narrower window); a leaving one does not.
+  useEffect(() => {
+    const element = node.current;
+    if (!current || !element || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(() => fit.current(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [current]);
   return (
     <CSSTransition {...transition} nodeRef={node} classNames={classNames} timeout={timeout} onEnter={() => onEnter(node.current?.offsetHeight ?? 0)}>
       <Box

@@ -142,9 +142,10 @@ function Expanding() {
 
 function Band() {
   const [alert, setAlert] = useState<AlertRecord>();
-  Object.assign(window, { setAlert });
+  const [width, setBandWidth] = useState(400);
+  Object.assign(window, { setAlert, setBandWidth });
   return (
-    <Box isVertical style={{ width: 400, padding: 20 }}>
+    <Box isVertical style={{ width, padding: 20 }}>
       <InlineAlert alert={alert} immediate />
       <Text>Below the band</Text>
     </Box>
