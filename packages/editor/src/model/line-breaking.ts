@@ -1,0 +1,209 @@
+// Breaks one block line into view lines that fit the editor's width: greedy
+// over UAX #14 opportunities, with overlong segments cut between grapheme clusters.
+import { LineBreaker } from "linebreak";
+import type { BlockLine } from "./block-lines";
+import type { EditorInlineTypes, InlineRun } from "./inline-types";
+import { nextGraphemeBorder, segmentGraphemes } from "./segments";
+import { createTextRange, textRangeEnd } from "./text-range";
+import type { InlineStyleFactory, InlineView, LineStyleInput, SizedStyle } from "./typography";
+import type { ViewLine } from "./view-line";
+
+export type BlockLineStyle = (input: LineStyleInput, inlineViews: readonly InlineView[]) => SizedStyle;
+
+const NONE: EditorInlineTypes = Object.freeze([]);
+const trailingSpace = /\s+$/u;
+const trimEnd = (text: string) => text.replace(trailingSpace, "");
+
+/** The block's runs cut to [u, u + length), relative to u, each split after every tab. */
+export function runsOfPiece(runs: readonly InlineRun[], u: number, length: number, text: string): InlineRun[] {
+  if (length === 0) return [{ range: createTextRange(0, 0), types: NONE }];
+  const end = u + length;
+  const out: InlineRun[] = [];
+  for (const run of runs) {
+    const from = Math.max(run.range.from, u);
+    const to = Math.min(textRangeEnd(run.range), end);
+    if (to <= from) continue;
+    let at = from;
+    let tab = text.indexOf("\t", at);
+    while (tab !== -1 && tab < to - 1) {
+      out.push({ range: createTextRange(at - u, tab + 1 - at), types: run.types });
+      at = tab + 1;
+      tab = text.indexOf("\t", at);
+    }
+    out.push({ range: createTextRange(at - u, to - at), types: run.types });
+  }
+  return out;
+}
+
+/** Inline views of the piece [u, u + length) of a block text. */
+export function inlineViewsOf(
+  text: string,
+  u: number,
+  length: number,
+  runs: readonly InlineRun[],
+  inlineStyle: InlineStyleFactory,
+): InlineView[] {
+  return runsOfPiece(runs, u, length, text).map((inline) => {
+    const from = u + inline.range.from;
+    let pieceText = text.slice(from, from + inline.range.length);
+    if (pieceText.endsWith("\n")) pieceText = pieceText.slice(0, -1);
+    return { inline, style: inlineStyle(inline.types.map((t) => t.type), { text: pieceText }) };
+  });
+}
+
+interface Breaks {
+  readonly positions: number[];
+  readonly required: boolean[];
+}
+
+function breakOpportunities(text: string): Breaks {
+  const positions: number[] = [];
+  const required: boolean[] = [];
+  const breaker = new LineBreaker(text);
+  const firstEnd = nextGraphemeBorder(text, 0);
+  for (let b = breaker.nextBreak(); b !== null; b = breaker.nextBreak()) {
+    // The break after the first character would leave it alone on a line; an astral first character is two units long.
+    if (b.position === firstEnd && !b.required && text.length !== firstEnd) continue;
+    positions.push(b.position);
+    required.push(b.required);
+  }
+  if (positions[positions.length - 1] !== text.length) {
+    positions.push(text.length);
+    required.push(false);
+  }
+  return { positions, required };
+}
+
+type Fits = (from: number, to: number, trim: boolean) => boolean;
+
+/**
+ * Cuts [from, to) into pieces that fit, each as long as it can be. The
+ * longest fitting prefix is found by a search over prefix widths.
+ */
+function splitOverlong(text: string, from: number, to: number, fits: Fits): [number, number][] {
+  const ends: number[] = [];
+  let at = from;
+  for (const g of segmentGraphemes(text.slice(from, to))) {
+    at += g.length;
+    ends.push(at);
+  }
+  const pieces: [number, number][] = [];
+  let first = 0;
+  let start = from;
+  while (first < ends.length) {
+    const n = ends.length - first;
+    const fitsK = (k: number) => fits(start, ends[first + k - 1] as number, true);
+    // One cluster always makes a piece; grow by doubling, then search between the last fit and the first miss.
+    let lo = 1;
+    let probe = 2;
+    while (probe <= n && fitsK(probe)) {
+      lo = probe;
+      probe *= 2;
+    }
+    let hi = Math.min(probe, n + 1);
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (fitsK(mid)) lo = mid;
+      else hi = mid;
+    }
+    const end = ends[first + lo - 1] as number;
+    pieces.push([start, end]);
+    first += lo;
+    start = end;
+  }
+  return pieces;
+}
+
+/** Greedy wrapping of one stretch [s, e) with its opportunities (absolute, ending with e). */
+function wrapStretch(text: string, s: number, boundaries: readonly number[], fits: Fits, out: [number, number][]): void {
+  const e = boundaries[boundaries.length - 1] as number;
+  let startB = s;
+  let carry: number | undefined;
+  let lastFit: number | undefined;
+  let j = 0;
+  while (j < boundaries.length) {
+    const endB = boundaries[j] as number;
+    const candFrom = carry ?? startB;
+    if (fits(candFrom, endB, true)) {
+      if (endB === e) {
+        out.push([candFrom, endB]);
+        return;
+      }
+      if (fits(candFrom, endB, false)) {
+        lastFit = endB;
+        j++;
+      } else {
+        out.push([candFrom, endB]);
+        carry = undefined;
+        lastFit = undefined;
+        startB = endB;
+        j++;
+      }
+    } else if (lastFit !== undefined) {
+      out.push([candFrom, lastFit]);
+      carry = undefined;
+      startB = lastFit;
+      lastFit = undefined;
+    } else {
+      if (carry !== undefined) {
+        out.push([carry, startB]);
+        carry = undefined;
+      }
+      const pieces = splitOverlong(text, startB, endB, fits);
+      if (endB === e) {
+        out.push(...pieces);
+        return;
+      }
+      out.push(...pieces.slice(0, -1));
+      carry = (pieces[pieces.length - 1] as [number, number])[0];
+      startB = endB;
+      j++;
+    }
+  }
+  if (carry !== undefined) out.push([carry, e]);
+}
+
+/** The pieces [from, to) of a block text that fit the width. */
+export function breakBlockText(text: string, fits: Fits): [number, number][] {
+  if (text === "") return [[0, 0]];
+  const { positions, required } = breakOpportunities(text);
+  const out: [number, number][] = [];
+  let stretchStart = 0;
+  let boundaries: number[] = [];
+  positions.forEach((p, i) => {
+    boundaries.push(p);
+    if (required[i] || p === text.length) {
+      wrapStretch(text, stretchStart, boundaries, fits, out);
+      stretchStart = p;
+      boundaries = [];
+    }
+  });
+  return out;
+}
+
+export function layoutBlockLine(
+  blockLine: BlockLine,
+  width: number,
+  lineStyle: BlockLineStyle,
+  inlineStyle: InlineStyleFactory,
+  runs: readonly InlineRun[],
+  isLastBlock: boolean,
+): ViewLine[] {
+  const text = blockLine.text;
+  const fits: Fits = (from, to, trim) => {
+    const candidate = trim ? trimEnd(text.slice(from, to)) : text.slice(from, to);
+    const views = inlineViewsOf(text, from, candidate.length, runs, inlineStyle);
+    if (views.length === 0) return true;
+    const style = lineStyle({ text: candidate, isFirstInBlock: from === 0, isLastInBlock: to === text.length }, views);
+    return style.width <= width;
+  };
+  const pieces = breakBlockText(text, fits);
+  if (isLastBlock && text.endsWith("\n")) pieces.push([text.length, text.length]);
+  return pieces.map(([from, to], n) => {
+    const pieceText = text.slice(from, to);
+    const inlineViews = inlineViewsOf(text, from, to - from, runs, inlineStyle);
+    const style = lineStyle({ text: pieceText, isFirstInBlock: from === 0, isLastInBlock: n === pieces.length - 1 }, inlineViews);
+    const line: ViewLine = { blockLineNumber: n, style, text: pieceText, blockNode: blockLine.node, inlineViews };
+    return blockLine.itemNumber === undefined ? line : { ...line, itemNumber: blockLine.itemNumber };
+  });
+}

@@ -1,0 +1,46 @@
+// Grapheme clusters and words through the platform's segmenter.
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+const words = new Intl.Segmenter(undefined, { granularity: "word" });
+
+export function segmentGraphemes(text: string): string[] {
+  const out: string[] = [];
+  for (const s of graphemes.segment(text)) out.push(s.segment);
+  return out;
+}
+
+export const splitGraphemes = segmentGraphemes;
+
+// Latin, punctuation, CJK ideographs, kana and Hangul syllables: one cluster per unit (CRLF aside).
+const simple = /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2fff\u3000-\u3098\u309b-\u9fff\uac00-\ud7a3]*$/;
+
+export function countGraphemes(text: string): number {
+  if (simple.test(text) && !text.includes("\r\n")) return text.length;
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
+/** The offset after the grapheme cluster that starts at `offset`. */
+export function nextGraphemeBorder(text: string, offset: number): number {
+  if (offset >= text.length) return text.length;
+  const seg = graphemes.segment(text).containing(offset);
+  return seg === undefined ? text.length : seg.index + seg.segment.length;
+}
+
+/** The start of the grapheme cluster that ends at or holds `offset - 1`. */
+export function previousGraphemeBorder(text: string, offset: number): number {
+  if (offset <= 0) return 0;
+  const seg = graphemes.segment(text).containing(offset - 1);
+  return seg === undefined ? 0 : seg.index;
+}
+
+export interface WordSegment {
+  readonly index: number;
+  readonly segment: string;
+}
+
+export function segmentWords(text: string): WordSegment[] {
+  const out: WordSegment[] = [];
+  for (const s of words.segment(text)) out.push({ index: s.index, segment: s.segment });
+  return out;
+}
