@@ -24,11 +24,13 @@ export function runsOfPiece(runs: readonly InlineRun[], u: number, length: numbe
     const to = Math.min(textRangeEnd(run.range), end);
     if (to <= from) continue;
     let at = from;
-    let tab = text.indexOf("\t", at);
-    while (tab !== -1 && tab < to - 1) {
-      out.push({ range: createTextRange(at - u, tab + 1 - at), types: run.types });
-      at = tab + 1;
-      tab = text.indexOf("\t", at);
+    // Search only this piece of the run: the block text may be very long.
+    const part = text.slice(from, to - 1);
+    let tab = part.indexOf("\t");
+    while (tab !== -1) {
+      out.push({ range: createTextRange(at - u, from + tab + 1 - at), types: run.types });
+      at = from + tab + 1;
+      tab = part.indexOf("\t", tab + 1);
     }
     out.push({ range: createTextRange(at - u, to - at), types: run.types });
   }

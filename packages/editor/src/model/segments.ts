@@ -2,9 +2,27 @@
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 const words = new Intl.Segmenter(undefined, { granularity: "word" });
 
+// The platform's segmenter slows down sharply on long texts, so long texts are
+// cut into chunks at borders that are always cluster borders: between two
+// printable ASCII characters.
+const CHUNK = 512;
+const printableAscii = (c: number) => c >= 0x20 && c <= 0x7e;
+
+function* chunksOf(text: string): Generator<string> {
+  let start = 0;
+  while (text.length - start > CHUNK) {
+    let cut = start + CHUNK;
+    while (cut < text.length && !(printableAscii(text.charCodeAt(cut - 1)) && printableAscii(text.charCodeAt(cut)))) cut++;
+    if (cut >= text.length) break;
+    yield text.slice(start, cut);
+    start = cut;
+  }
+  yield text.slice(start);
+}
+
 export function segmentGraphemes(text: string): string[] {
   const out: string[] = [];
-  for (const s of graphemes.segment(text)) out.push(s.segment);
+  for (const chunk of chunksOf(text)) for (const s of graphemes.segment(chunk)) out.push(s.segment);
   return out;
 }
 
@@ -16,7 +34,7 @@ const simple = /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2fff\u3000-\u3098\u30
 export function countGraphemes(text: string): number {
   if (simple.test(text) && !text.includes("\r\n")) return text.length;
   let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
+  for (const chunk of chunksOf(text)) for (const _ of graphemes.segment(chunk)) n++;
   return n;
 }
 

@@ -1,0 +1,317 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { buildBlockLineTree, type BlockRef } from "./block-lines";
+import { makeBlockNode } from "./block-nodes";
+import { caretXInLine } from "./caret-x";
+import { EmptyInlineViewsError } from "./errors";
+import { emptyInlineMap } from "./inline-map";
+import type { InlineRun } from "./inline-types";
+import { createDeterministicMeasurer, measureTextWidth, offsetAtX } from "./measure";
+import { applyContentChange, buildPageLayout, relayoutPageWidth, type PageLayout } from "./page-layout";
+import { textTreeValues } from "./text-length-tree";
+import { createTextRange } from "./text-range";
+import { clusterMeasurer } from "./test-measurers";
+import { inlineStyleFactory, lineStyleFactory } from "./typography";
+import {
+  buildViewLines,
+  createLayoutContext,
+  restyleBlockViewLines,
+  viewLineAt,
+  viewLineCount,
+  viewLineTop,
+  type ViewChange,
+  type ViewLine,
+  type ViewLines,
+} from "./view-lines";
+
+const ctx10 = createLayoutContext(clusterMeasurer(10));
+const p = (position: number, id: string, type = "p", attrs?: object): BlockRef => ({ position, blockNode: makeBlockNode(id, type, attrs) });
+const page = (text: string, blocks: BlockRef[], width: number, inlines: InlineRun[] = [], ctx = ctx10) =>
+  buildPageLayout({ text, blocks, inlines }, width, ctx);
+const lineTexts = (l: PageLayout) => textTreeValues(l.viewLines.viewTree).map((v) => v.text);
+
+describe("line styles", () => {
+  const line = (type: string, previous: string | undefined, first = true, last = true, attrs?: object) =>
+    lineStyleFactory(previous === undefined ? undefined : makeBlockNode("prev", previous))(makeBlockNode("b", type, attrs))(
+      { text: "x", isFirstInBlock: first, isLastInBlock: last },
+      [{ inline: { range: createTextRange(0, 1), types: [] }, style: inlineStyleFactory(clusterMeasurer(), type)([], { text: "x" }) }],
+    );
+
+  it.each([
+    ["p", undefined, 30],
+    ["p", "p", 0],
+    ["h3", "p", 30],
+    ["h3", "h2", 0],
+    ["h1", "p", 50],
+    ["h1", "h4", 0],
+  ])("%s after %s has marginTop %d", (type, previous, top) => {
+    expect(line(type, previous).marginTop).toBe(top);
+  });
+
+  it("margins of a three-line h2 sit on its first and last lines only", () => {
+    expect([line("h2", "p", true, false), line("h2", "p", false, false), line("h2", "p", false, true)].map((s) => [s.marginTop, s.marginBottom])).toEqual([
+      [34, undefined],
+      [0, undefined],
+      [0, 18],
+    ]);
+  });
+
+  it("a bullet at level 3 starts its text at 126", () => {
+    const s = line("uli", "p", true, true, { indentLevel: 3 });
+    expect([s.marginLeft, s.paddingLeft, s.width]).toEqual([90, 36, 136]);
+  });
+
+  it("fails without inline views", () => {
+    expect(() => lineStyleFactory(undefined)(makeBlockNode("a", "p"))({ text: "", isFirstInBlock: true, isLastInBlock: true }, [])).toThrow(
+      EmptyInlineViewsError,
+    );
+  });
+
+  it.each([
+    ["bold in a heading keeps the heading's weight and colour", "h2", ["b"], { fontWeight: 700, color: "var(--editor-text-formatting-heading)" }],
+    ["italic in a heading is upright", "h2", ["i"], { fontStyle: "normal" }],
+    ["bold in a paragraph", "p", ["b"], { fontWeight: 900, color: "var(--editor-text-formatting-bold)" }],
+    ["code in h1", "h1", ["c"], { fontSize: 40, fontWeight: 500, paddingLeft: 7, paddingRight: 7, fontFamily: "Roboto Mono" }],
+    ["code in a paragraph", "p", ["c"], { fontSize: 14, fontWeight: 400, paddingLeft: 3, marginTop: 1, height: 24 }],
+    ["a link", "p", ["link"], { color: "Base Text/Link", hover: { cursor: "pointer", textDecoration: "underline" } }],
+  ] as const)("%s", (_n, type, names, expected) => {
+    expect(inlineStyleFactory(clusterMeasurer(), type)([...names], { text: "ab" })).toMatchObject(expected);
+  });
+});
+
+describe("measuring", () => {
+  const style = { fontFamily: "lato", letterSpacing: 0 };
+  it.each([
+    ["ab\tc", 10, 40],
+    ["abc\tc", 10, 70],
+    ["\t", 10, 30],
+  ])("%j at %d px per cluster is %d wide", (text, unit, width) => {
+    expect(measureTextWidth(clusterMeasurer(unit), style, text)).toBe(width);
+  });
+
+  it("letter spacing counts grapheme clusters", () => {
+    expect(measureTextWidth(clusterMeasurer(10), { fontFamily: "inter", letterSpacing: -1.2 }, "abcdefghi👍🏽")).toBeCloseTo(100 - 12);
+  });
+
+  it("offsetAtX takes the first of two equally near prefixes", () => {
+    expect(offsetAtX((prefix) => prefix.length * 8, "abc", 12)).toEqual({ length: 1, width: 8 });
+    expect(offsetAtX((prefix) => prefix.length * 10, "👍🏽ab", 5).length).toBe(0);
+    expect(offsetAtX((prefix) => (prefix.length > 0 ? 10 + (prefix.length - 4) * 10 : 0), "👍🏽ab", 9).length).toBe(4);
+  });
+
+  it("the caret sits inside the right padding of code and after list indents", () => {
+    const l = page("ab", [p(0, "a", "uli", { indentLevel: 1 })], 1000, [{ range: createTextRange(0, 2), types: [{ type: "c" }] }]);
+    const line = viewLineAt(l.viewLines, 0);
+    // 30 indent + 36 padding, then 3 px code padding and two clusters.
+    expect(caretXInLine(ctx10, undefined, line, "")).toBe(66);
+    expect(caretXInLine(ctx10, undefined, line, "a")).toBe(66 + 3 + 10);
+    expect(caretXInLine(ctx10, undefined, line, "ab")).toBe(66 + 3 + 20);
+  });
+});
+
+describe("line breaking", () => {
+  it.each([
+    ["the space stays at the end of the first line", "Hello world\nx", 100, ["Hello ", "world\n", "x"]],
+    ["a long word is cut between clusters", "abcdefgh", 30, ["abc", "def", "gh"]],
+    ["a cut never splits a cluster", "👍🏽👍🏽👍🏽", 20, ["👍🏽👍🏽", "👍🏽"]],
+    ["a cluster wider than the width is a line of its own", "ab", 5, ["a", "b"]],
+    ["the first character never forms a line alone", " abc def", 40, [" abc ", "def"]],
+    ["nor a first ideograph", "一二三四五六", 40, ["一二三四", "五六"]],
+    ["nor a first astral ideograph", "𠀀𠀁𠀂𠀃𠀄𠀅", 40, ["𠀀𠀁𠀂𠀃", "𠀄𠀅"]],
+    ["a required break ends a stretch", "ab\ncd", 1000, ["ab\n", "cd"]],
+  ])("%s", (_n, text, width, expected) => {
+    // The first character alone would be 10 px: every line here holds more unless the width forbids it.
+    expect(lineTexts(page(text, [p(0, "a")], width))).toEqual(expected);
+  });
+
+  it("the last block ending with a newline gets one more empty line", () => {
+    expect(lineTexts(page("x\n", [p(0, "a")], 1000))).toEqual(["x\n", ""]);
+  });
+
+  it("an empty block gives one empty line with one empty view", () => {
+    const line = viewLineAt(page("", [p(0, "a")], 1000).viewLines, 0);
+    expect([line.text, line.inlineViews.length, line.inlineViews[0]?.inline.range.length]).toEqual(["", 1, 0]);
+  });
+
+  it("a tab ends its inline piece", () => {
+    const line = viewLineAt(page("a\tb", [p(0, "a")], 1000).viewLines, 0);
+    expect(line.inlineViews.map((v) => [v.inline.range.from, v.inline.range.length, v.style.width])).toEqual([
+      [0, 2, 30],
+      [2, 1, 10],
+    ]);
+  });
+
+  it("a line without break opportunities of 50,000 characters is cut into full lines", () => {
+    const text = "x".repeat(50_000);
+    const l = page(text, [p(0, "a")], 600, [], createLayoutContext(clusterMeasurer(10)));
+    const texts = lineTexts(l);
+    expect(texts.join("")).toBe(text);
+    expect(texts.slice(0, -1).every((t) => t.length === 60)).toBe(true);
+  });
+});
+
+describe("view line changes", () => {
+  const headings = () => page("A\nB", [p(0, "a", "h2"), p(2, "b", "h3")], 1000);
+
+  it("a paragraph inserted between two headings gives the next heading its top margin", () => {
+    const [next, changes] = applyContentChange(headings(), {
+      type: "textInsertion",
+      change: { position: 1, text: "\nx", blocks: [p(1, "n")] },
+    }, ctx10);
+    expect(changes.map((c) => c.type)).toEqual(["inserted", "changed"]);
+    expect(viewLineAt(next.viewLines, 2).style.marginTop).toBe(30);
+  });
+
+  it("removing a block removes its lines at one index, then restyles the block that moved up", () => {
+    const l = page("A\nwide words here\nC", [p(0, "a", "h2"), p(2, "b"), p(18, "c", "h3")], 80);
+    expect(viewLineCount(l.viewLines)).toBe(5);
+    const [next, changes] = applyContentChange(l, { type: "textDeletion", change: { range: createTextRange(1, 16), text: "" } }, ctx10);
+    expect(changes.map((c) => [c.type, c.index])).toEqual([["removed", 1], ["removed", 1], ["removed", 1], ["changed", 1]]);
+    expect(viewLineAt(next.viewLines, 1).style.marginTop).toBe(0);
+  });
+
+  it("a block of three lines becoming one reports one change and two removals after it", () => {
+    const l = page("aaaa bbbb cccc", [p(0, "a")], 60);
+    expect(viewLineCount(l.viewLines)).toBe(3);
+    const [, changes] = applyContentChange(l, { type: "textDeletion", change: { range: createTextRange(2, 12), text: "" } }, ctx10);
+    expect(changes.map((c) => [c.type, c.index])).toEqual([["changed", 0], ["removed", 1], ["removed", 1]]);
+  });
+
+  it("restyling past the last line changes nothing, and a broken line still fails loudly", () => {
+    const l = headings();
+    const factory = lineStyleFactory(undefined);
+    expect(restyleBlockViewLines(l.viewLines.viewTree, 2, factory)).toEqual([l.viewLines.viewTree, []]);
+    const broken = { ...viewLineAt(l.viewLines, 1), inlineViews: [] };
+    const tree = buildViewLines(buildBlockLineTree({ text: "A\nB", blocks: [p(0, "a", "h2"), p(2, "b", "h3")] }), emptyInlineMap(), 1000, ctx10).viewTree;
+    const withBroken = { ...tree, root: tree.root && { ...tree.root, ...(tree.root.value.blockNode.id === "b" ? { value: broken } : {}) } };
+    const at = tree.root?.value.blockNode.id === "b" ? 0 : 1;
+    const brokenTree = at === 0 ? withBroken : { ...tree, root: tree.root && { ...tree.root, right: tree.root.right && { ...tree.root.right, value: broken } } };
+    expect(() => restyleBlockViewLines(brokenTree, 1, factory)).toThrow(EmptyInlineViewsError);
+  });
+
+  it("typing in the first of many numbered items reports that item only", () => {
+    const n = 200;
+    const text = Array.from({ length: n }, (_, i) => `item ${i}`).join("\n");
+    let pos = 0;
+    const blocks = Array.from({ length: n }, (_, i) => {
+      const b = p(pos, `o${i}`, "oli");
+      pos += `item ${i}`.length + 1;
+      return b;
+    });
+    const [, changes] = applyContentChange(page(text, blocks, 1000), { type: "textInsertion", change: { position: 0, text: "x" } }, ctx10);
+    expect(changes.map((c) => [c.type, c.index])).toEqual([["changed", 0]]);
+  });
+
+  it("a line's top is the heights above it plus its own top margin", () => {
+    const l = page("A\nb\nc", [p(0, "a", "h1"), p(2, "b"), p(4, "c")], 1000);
+    // h1: 50 + 48 + 24; p: 24.
+    expect([0, 1, 2].map((i) => viewLineTop(l.viewLines, i))).toEqual([50, 122, 146]);
+  });
+});
+
+// The incremental path against a full rebuild.
+
+const views = (v: ViewLines): ViewLine[] => textTreeValues(v.viewTree);
+const strip = (lines: ViewLine[]) => JSON.parse(JSON.stringify(lines)) as unknown;
+
+function replay(before: ViewLine[], changes: readonly ViewChange[]): ViewLine[] {
+  const out = [...before];
+  for (const c of changes) {
+    if (c.type === "changed") out[c.index] = c.viewLine;
+    else if (c.type === "inserted") out.splice(c.index, 0, c.viewLine);
+    else out.splice(c.index, 1);
+  }
+  return out;
+}
+
+const types = ["p", "h1", "h2", "q", "uli", "oli", "cli"];
+const alphabet = ["a", "b", " ", "\t", "一", "👍", "\n", "xyz", "."];
+
+describe("incremental layout", () => {
+  it("equals a full rebuild after random edits, styles, block changes and widths", () => {
+    const ctx = createLayoutContext(createDeterministicMeasurer());
+    const edit = fc.oneof(
+      fc.record({ k: fc.constant("ins" as const), at: fc.nat(), text: fc.array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 4 }).map((a) => a.join("")), block: fc.boolean(), type: fc.constantFrom(...types) }),
+      fc.record({ k: fc.constant("del" as const), at: fc.nat(), length: fc.integer({ min: 1, max: 8 }) }),
+      fc.record({ k: fc.constant("style" as const), at: fc.nat(), length: fc.integer({ min: 1, max: 8 }), name: fc.constantFrom("b", "i", "c", "none") }),
+      fc.record({ k: fc.constant("type" as const), at: fc.nat(), type: fc.constantFrom(...types), level: fc.nat(3) }),
+      fc.record({ k: fc.constant("width" as const), width: fc.integer({ min: 40, max: 400 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 25 }), (edits) => {
+        let layout = page("first line\nsecond", [p(0, "a"), p(11, "b", "oli")], 200, [], ctx);
+        let shown = views(layout.viewLines);
+        let id = 0;
+        for (const e of edits) {
+          const length = layout.blockLines.textLength;
+          let changes: ViewChange[] = [];
+          if (e.k === "ins") {
+            const at = e.at % (length + 1);
+            // A block goes right after a line break of the inserted text, so the line before keeps its "\n".
+            const text = e.block ? `${e.text}\n` : e.text;
+            const blocks = e.block ? [p(text.length, `n${id++}`, e.type)] : [];
+            [layout, changes] = applyContentChange(layout, { type: "textInsertion", change: { position: at, text, blocks } }, ctx);
+          } else if (e.k === "del" && length > 0) {
+            const from = e.at % length;
+            const len = Math.min(e.length, length - from);
+            [layout, changes] = applyContentChange(layout, { type: "textDeletion", change: { range: createTextRange(from, len), text: "" } }, ctx);
+          } else if (e.k === "style" && length > 0) {
+            const from = e.at % length;
+            const len = Math.min(e.length, length - from);
+            const t = e.name === "none" ? [] : [{ type: e.name }];
+            [layout, changes] = applyContentChange(layout, { type: "inlineTypesChange", change: { range: createTextRange(from, len), types: t } }, ctx);
+          } else if (e.k === "type") {
+            const at = e.at % (length + 1);
+            const [withAttrs, attrChanges] = applyContentChange(layout, { type: "blockAttributes", change: { position: at, attrs: { indentLevel: e.level } } }, ctx);
+            shown = replay(shown, attrChanges);
+            [layout, changes] = applyContentChange(withAttrs, { type: "blockType", change: { position: at, type: e.type } }, ctx);
+          } else if (e.k === "width") {
+            layout = relayoutPageWidth(layout, e.width, ctx);
+            shown = views(layout.viewLines);
+            continue;
+          }
+          shown = replay(shown, changes);
+          const rebuilt = buildViewLines(layout.blockLines, layout.inlines, layout.width, ctx);
+          expect(strip(views(layout.viewLines))).toEqual(strip(views(rebuilt)));
+          expect(strip(shown)).toEqual(strip(views(rebuilt)));
+          expect(layout.viewLines.indexTree.sum).toBe(viewLineCount(rebuilt));
+          expect(layout.viewLines.heightTree.sum).toBe(rebuilt.heightTree.sum);
+        }
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it("one keystroke in a large page makes few new tree nodes", () => {
+    const ctx = createLayoutContext(createDeterministicMeasurer());
+    const n = 4000;
+    const text = Array.from({ length: n }, (_, i) => `line ${i}`).join("\n");
+    let pos = 0;
+    const blocks = Array.from({ length: n }, (_, i) => {
+      const b = p(pos, `b${i}`);
+      pos += `line ${i}`.length + 1;
+      return b;
+    });
+    const before = page(text, blocks, 600, [], ctx);
+    const [after] = applyContentChange(before, { type: "textInsertion", change: { position: Math.floor(text.length / 2), text: "x" } }, ctx);
+    const nodes = (root: unknown) => {
+      const s = new Set<unknown>();
+      const walk = (x: { left?: unknown; right?: unknown } | undefined) => {
+        if (x === undefined) return;
+        s.add(x);
+        walk(x.left as never);
+        walk(x.right as never);
+      };
+      walk(root as never);
+      return s;
+    };
+    const bound = 3 * Math.ceil(Math.log2(n));
+    for (const key of ["blockLines", "viewLines"] as const) {
+      const a = key === "blockLines" ? before.blockLines.root : before.viewLines.viewTree.root;
+      const b = key === "blockLines" ? after.blockLines.root : after.viewLines.viewTree.root;
+      const old = nodes(a);
+      const fresh = [...nodes(b)].filter((x) => !old.has(x)).length;
+      expect(fresh).toBeLessThanOrEqual(bound);
+    }
+  });
+});
