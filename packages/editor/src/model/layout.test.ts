@@ -116,8 +116,9 @@ describe("line breaking", () => {
     ["a cut never splits a cluster", "👍🏽👍🏽👍🏽", 20, ["👍🏽👍🏽", "👍🏽"]],
     ["a cluster wider than the width is a line of its own", "ab", 5, ["a", "b"]],
     ["the first character never forms a line alone", " abc def", 40, [" abc ", "def"]],
-    ["nor a first ideograph", "一二三四五六", 40, ["一二三四", "五六"]],
-    ["nor a first astral ideograph", "𠀀𠀁𠀂𠀃𠀄𠀅", 40, ["𠀀𠀁𠀂𠀃", "𠀄𠀅"]],
+    ["nor a first ideograph", "一abcdefgh", 50, ["一abcd", "efgh"]],
+    ["nor a first astral ideograph, two units long", "𠀀abcdefgh", 50, ["𠀀abcd", "efgh"]],
+    ["unless it alone fills the width", "一abcdefgh", 10, ["一", "a", "b", "c", "d", "e", "f", "g", "h"]],
     ["a required break ends a stretch", "ab\ncd", 1000, ["ab\n", "cd"]],
   ])("%s", (_n, text, width, expected) => {
     // The first character alone would be 10 px: every line here holds more unless the width forbids it.

@@ -46,7 +46,7 @@ export function wordAt(text: string, index: number): WordExtent {
   if (text[index] === "." && text[index - 1] !== "." && text[index + 1] !== ".") return { from: index, length: 1, wordClass: WordClass.other };
   const dotBefore = text.lastIndexOf(".", index - 1);
   if (index > 0 && dotBefore >= from && text[dotBefore + 1] !== ".") from = dotBefore + 1;
-  const dotAfter = text.indexOf(".", index);
+  const dotAfter = text.indexOf(".", index + 1);
   if (dotAfter !== -1 && dotAfter <= to && text[dotAfter - 1] !== ".") to = dotAfter;
   return { from, length: to - from, wordClass };
 }
