@@ -3,9 +3,9 @@
 import { LineBreaker } from "linebreak";
 import type { BlockLine } from "./block-lines";
 import type { EditorInlineTypes, InlineRun } from "./inline-types";
-import { nextGraphemeBorder, segmentGraphemes } from "./segments";
+import { graphemeEnds, nextGraphemeBorder } from "./segments";
 import { createTextRange, textRangeEnd } from "./text-range";
-import type { InlineStyleFactory, InlineView, LineStyleInput, SizedStyle } from "./typography";
+import { lineHorizontalBox, type InlineStyleFactory, type InlineView, type LineStyleInput, type SizedStyle } from "./typography";
 import type { ViewLine } from "./view-line";
 
 export type BlockLineStyle = (input: LineStyleInput, inlineViews: readonly InlineView[]) => SizedStyle;
@@ -83,12 +83,7 @@ type Fits = (from: number, to: number, trim: boolean) => boolean;
  * longest fitting prefix is found by a search over prefix widths.
  */
 function splitOverlong(text: string, from: number, to: number, fits: Fits): [number, number][] {
-  const ends: number[] = [];
-  let at = from;
-  for (const g of segmentGraphemes(text.slice(from, to))) {
-    at += g.length;
-    ends.push(at);
-  }
+  const ends = graphemeEnds(text, from, to);
   const pieces: [number, number][] = [];
   let first = 0;
   let start = from;
@@ -116,51 +111,68 @@ function splitOverlong(text: string, from: number, to: number, fits: Fits): [num
   return pieces;
 }
 
-/** Greedy wrapping of one stretch [s, e) with its opportunities (absolute, ending with e). */
+/**
+ * Greedy wrapping of one stretch [s, e) with its opportunities (absolute,
+ * ending with e). A line grows over opportunities while it fits with its
+ * trailing white space; that first miss is found by a search over the
+ * opportunities, since wider candidates never fit where narrower ones miss.
+ */
 function wrapStretch(text: string, s: number, boundaries: readonly number[], fits: Fits, out: [number, number][]): void {
-  const e = boundaries[boundaries.length - 1] as number;
+  const last = boundaries.length - 1;
+  const e = boundaries[last] as number;
   let startB = s;
   let carry: number | undefined;
-  let lastFit: number | undefined;
   let j = 0;
-  while (j < boundaries.length) {
-    const endB = boundaries[j] as number;
+  while (j <= last) {
     const candFrom = carry ?? startB;
-    if (fits(candFrom, endB, true)) {
-      if (endB === e) {
-        out.push([candFrom, endB]);
-        return;
+    // ok(k): the candidate up to boundary k may be extended further (the last one only needs to fit trimmed).
+    const ok = (k: number) => (k < last ? fits(candFrom, boundaries[k] as number, false) : fits(candFrom, e, true));
+    let miss = -1;
+    if (!ok(j)) miss = j;
+    else {
+      let good = j;
+      let step = 1;
+      while (good + step <= last && ok(good + step)) {
+        good += step;
+        step *= 2;
       }
-      if (fits(candFrom, endB, false)) {
-        lastFit = endB;
-        j++;
-      } else {
-        out.push([candFrom, endB]);
-        carry = undefined;
-        lastFit = undefined;
-        startB = endB;
-        j++;
+      let bad = good + step <= last ? good + step : last + 1;
+      while (bad - good > 1) {
+        const mid = (good + bad) >> 1;
+        if (ok(mid)) good = mid;
+        else bad = mid;
       }
-    } else if (lastFit !== undefined) {
-      out.push([candFrom, lastFit]);
-      carry = undefined;
-      startB = lastFit;
-      lastFit = undefined;
-    } else {
-      if (carry !== undefined) {
-        out.push([carry, startB]);
-        carry = undefined;
-      }
-      const pieces = splitOverlong(text, startB, endB, fits);
-      if (endB === e) {
-        out.push(...pieces);
-        return;
-      }
-      out.push(...pieces.slice(0, -1));
-      carry = (pieces[pieces.length - 1] as [number, number])[0];
-      startB = endB;
-      j++;
+      miss = bad <= last ? bad : -1;
     }
+    if (miss === -1) {
+      out.push([candFrom, e]);
+      return;
+    }
+    const missEnd = boundaries[miss] as number;
+    let lineEnd: number | undefined;
+    if (miss < last && fits(candFrom, missEnd, true)) lineEnd = missEnd;
+    else if (miss > j) lineEnd = boundaries[miss - 1] as number;
+    if (lineEnd !== undefined) {
+      out.push([candFrom, lineEnd]);
+      carry = undefined;
+      startB = lineEnd;
+      j = lineEnd === missEnd ? miss + 1 : miss;
+      continue;
+    }
+    // Not even the first segment fits: a pending carry goes alone, the segment is cut.
+    if (carry !== undefined) {
+      out.push([carry, startB]);
+      carry = undefined;
+    }
+    const pieces = splitOverlong(text, startB, missEnd, fits);
+    if (missEnd === e) {
+      out.push(...pieces);
+      return;
+    }
+    out.push(...pieces.slice(0, -1));
+    carry = (pieces[pieces.length - 1] as [number, number])[0];
+    startB = missEnd;
+    j = miss + 1;
   }
   if (carry !== undefined) out.push([carry, e]);
 }
@@ -192,12 +204,29 @@ export function layoutBlockLine(
   isLastBlock: boolean,
 ): ViewLine[] {
   const text = blockLine.text;
+  const box = lineHorizontalBox(blockLine.node);
+  // The line style's width without building it: the box plus the width of each run piece.
   const fits: Fits = (from, to, trim) => {
-    const candidate = trim ? trimEnd(text.slice(from, to)) : text.slice(from, to);
-    const views = inlineViewsOf(text, from, candidate.length, runs, inlineStyle);
-    if (views.length === 0) return true;
-    const style = lineStyle({ text: candidate, isFirstInBlock: from === 0, isLastInBlock: to === text.length }, views);
-    return style.width <= width;
+    const end = trim ? from + trimEnd(text.slice(from, to)).length : to;
+    if (end === from) return box + inlineStyle.widthOf(NONE, "") <= width;
+    let total = box;
+    for (const run of runs) {
+      const a = Math.max(run.range.from, from);
+      const b = Math.min(textRangeEnd(run.range), end);
+      if (b <= a) continue;
+      const part = text.slice(a, b);
+      let at = 0;
+      let tab = part.indexOf("\t");
+      while (tab !== -1 && tab < part.length - 1) {
+        total += inlineStyle.widthOf(run.types, part.slice(at, tab + 1));
+        at = tab + 1;
+        tab = part.indexOf("\t", at);
+      }
+      const rest = part.slice(at);
+      total += inlineStyle.widthOf(run.types, rest.endsWith("\n") ? rest.slice(0, -1) : rest);
+      if (total > width) return false;
+    }
+    return total <= width;
   };
   const pieces = breakBlockText(text, fits);
   if (isLastBlock && text.endsWith("\n")) pieces.push([text.length, text.length]);

@@ -2,6 +2,10 @@
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 const words = new Intl.Segmenter(undefined, { granularity: "word" });
 
+// Latin, punctuation, CJK ideographs, kana and Hangul syllables: one cluster per unit (CRLF aside).
+const simple = /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2fff\u3000-\u3098\u309b-\u9fff\uac00-\ud7a3]*$/;
+
+
 // The platform's segmenter slows down sharply on long texts, so long texts are
 // cut into chunks at borders that are always cluster borders: between two
 // printable ASCII characters.
@@ -28,8 +32,21 @@ export function segmentGraphemes(text: string): string[] {
 
 export const splitGraphemes = segmentGraphemes;
 
-// Latin, punctuation, CJK ideographs, kana and Hangul syllables: one cluster per unit (CRLF aside).
-const simple = /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2fff\u3000-\u3098\u309b-\u9fff\uac00-\ud7a3]*$/;
+/** Ends of the grapheme clusters of text[from, to), as offsets into text. */
+export function graphemeEnds(text: string, from: number, to: number): number[] {
+  const part = text.slice(from, to);
+  const ends: number[] = [];
+  if (simple.test(part) && !part.includes("\r\n")) {
+    for (let i = from + 1; i <= to; i++) ends.push(i);
+    return ends;
+  }
+  let at = from;
+  for (const g of segmentGraphemes(part)) {
+    at += g.length;
+    ends.push(at);
+  }
+  return ends;
+}
 
 export function countGraphemes(text: string): number {
   if (simple.test(text) && !text.includes("\r\n")) return text.length;

@@ -1,6 +1,6 @@
 import { EmptyInlineViewsError } from "./errors";
 import { getBlockAttr, isHeadingType, isListType, type BlockNode } from "./block-nodes";
-import type { InlineRun, InlineTypeName } from "./inline-types";
+import type { EditorInlineTypes, InlineRun, InlineTypeName } from "./inline-types";
 import { measureTextWidth, type MeasuredStyle, type TextMeasurer } from "./measure";
 
 /** A style for whole lines and inline pieces; colours are design-token names or CSS values. */
@@ -109,18 +109,17 @@ export const lineStyleFactory =
   (node: BlockNode) =>
   (input: LineStyleInput, inlineViews: readonly InlineView[]): SizedStyle => {
     if (inlineViews.length === 0) throw new EmptyInlineViewsError();
-    const style: TextStyle = { ...typographyOf(node.type), marginTop: 0, ...lineBox(previous, node, input) };
+    const box = lineBox(previous, node, input);
     let widths = 0;
     let tallest = 0;
     for (const v of inlineViews) {
       widths += v.style.width;
       if (v.style.height > tallest) tallest = v.style.height;
     }
-    return {
-      ...style,
-      width: sum(style.marginLeft, style.marginRight, style.paddingLeft, style.paddingRight) + widths,
-      height: sum(style.marginTop, style.marginBottom, style.paddingTop, style.paddingBottom) + tallest,
-    };
+    return Object.assign({}, typographyOf(node.type), { marginTop: 0 }, box, {
+      width: sum(box.marginLeft, box.marginRight, box.paddingLeft, box.paddingRight) + widths,
+      height: sum(box.marginTop, box.marginBottom, box.paddingTop, box.paddingBottom) + tallest,
+    });
   };
 
 /** The style of inline types in a block type, before measuring; types in name order. */
@@ -155,28 +154,51 @@ export function inlineBaseStyle(blockType: string, names: readonly InlineTypeNam
   return style;
 }
 
+export interface InlineStyleFactory {
+  (names: readonly InlineTypeName[], piece: { text: string }): SizedStyle;
+  /** The width alone, without building a style: what line breaking compares. */
+  widthOf(types: EditorInlineTypes, text: string): number;
+}
+
 /** Inline styles of a block type, measured on their text. */
-export function inlineStyleFactory(measurer: TextMeasurer, blockType: string) {
-  const cache = new Map<string, TextStyle>();
+export function inlineStyleFactory(measurer: TextMeasurer, blockType: string): InlineStyleFactory {
+  const byKey = new Map<string, TextStyle>();
+  const byList = new WeakMap<EditorInlineTypes, TextStyle>();
   const styleOf = (names: readonly InlineTypeName[]): TextStyle => {
     const key = names.length === 0 ? "" : names.join(",");
-    let style = cache.get(key);
+    let style = byKey.get(key);
     if (style === undefined) {
       style = inlineBaseStyle(blockType, names);
-      cache.set(key, style);
+      byKey.set(key, style);
     }
     return style;
   };
-  return (names: readonly InlineTypeName[], { text }: { text: string }): SizedStyle => {
+  const horizontal = (style: TextStyle) => sum(style.paddingLeft, style.paddingRight, style.marginLeft, style.marginRight);
+  const factory = (names: readonly InlineTypeName[], { text }: { text: string }): SizedStyle => {
     const style = styleOf(text === "" ? [] : names);
-    const width = measureTextWidth(measurer, style, text) + sum(style.paddingLeft, style.paddingRight, style.marginLeft, style.marginRight);
+    const width = measureTextWidth(measurer, style, text) + horizontal(style);
     const code = text !== "" && names.includes("c");
     const height = code
       ? style.lineHeight
       : style.lineHeight + sum(style.paddingTop, style.paddingBottom, style.marginTop, style.marginBottom);
     return { ...style, width, height };
   };
+  factory.widthOf = (types: EditorInlineTypes, text: string): number => {
+    if (text === "") return horizontal(styleOf([]));
+    let style = byList.get(types);
+    if (style === undefined) {
+      style = styleOf(types.map((t) => t.type));
+      byList.set(types, style);
+    }
+    return measureTextWidth(measurer, style, text) + horizontal(style);
+  };
+  return factory;
 }
 
-export type InlineStyleFactory = ReturnType<typeof inlineStyleFactory>;
+/** Left and right margins and paddings of every line of a block. */
+export function lineHorizontalBox(node: BlockNode): number {
+  const box = lineBox(undefined, node, { text: "", isFirstInBlock: false, isLastInBlock: false });
+  return sum(box.marginLeft, box.marginRight, box.paddingLeft, box.paddingRight);
+}
+
 export type LineStyleOf = ReturnType<ReturnType<typeof lineStyleFactory>>;
