@@ -283,6 +283,37 @@ describe("incremental layout", () => {
     );
   });
 
+  it("a long paragraph laid out again from a line near an edit equals its full layout", () => {
+    const ctx = createLayoutContext(createDeterministicMeasurer());
+    const word = fc.constantFrom("a", "bb", "word", "longer", "x.y", "一二", "👍🏽", "\t", "   ", "supercalifragilistic");
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 20, maxLength: 80 }),
+        fc.array(fc.tuple(fc.nat(), fc.constantFrom("", " ", "q", "zz z", "\n"), fc.integer({ min: 0, max: 6 })), { minLength: 1, maxLength: 8 }),
+        fc.integer({ min: 60, max: 260 }),
+        (words, edits, width) => {
+          const text = words.join(" ");
+          let layout = page(`${text}\nnext`, [p(0, "a"), p(text.length + 1, "b")], width, [], ctx);
+          let shown = views(layout.viewLines);
+          for (const [at, insert, remove] of edits) {
+            const length = layout.blockLines.textLength;
+            const pos = at % length;
+            let changes: ViewChange[];
+            if (remove > 0 && pos + remove <= length)
+              [layout, changes] = applyContentChange(layout, { type: "textDeletion", change: { range: createTextRange(pos, remove), text: "" } }, ctx);
+            else if (insert !== "\n" && insert !== "") [layout, changes] = applyContentChange(layout, { type: "textInsertion", change: { position: pos, text: insert } }, ctx);
+            else continue;
+            shown = replay(shown, changes);
+            const rebuilt = views(buildViewLines(layout.blockLines, layout.inlines, width, ctx));
+            expect(strip(shown)).toEqual(strip(rebuilt));
+            expect(strip(views(layout.viewLines))).toEqual(strip(rebuilt));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it("one keystroke in a large page makes few new tree nodes", () => {
     const ctx = createLayoutContext(createDeterministicMeasurer());
     const n = 4000;

@@ -58,15 +58,16 @@ interface Breaks {
   readonly required: boolean[];
 }
 
-function breakOpportunities(text: string): Breaks {
+/** Opportunities of text[from..], as offsets into text; from 0 the break after the first character is left out. */
+function breakOpportunities(text: string, from = 0): Breaks {
   const positions: number[] = [];
   const required: boolean[] = [];
-  const breaker = new LineBreaker(text);
-  const firstEnd = nextGraphemeBorder(text, 0);
+  const breaker = new LineBreaker(from === 0 ? text : text.slice(from));
+  const firstEnd = from === 0 ? nextGraphemeBorder(text, 0) : -1;
   for (let b = breaker.nextBreak(); b !== null; b = breaker.nextBreak()) {
     // The break after the first character would leave it alone on a line; an astral first character is two units long.
     if (b.position === firstEnd && !b.required && text.length !== firstEnd) continue;
-    positions.push(b.position);
+    positions.push(from + b.position);
     required.push(b.required);
   }
   if (positions[positions.length - 1] !== text.length) {
@@ -178,11 +179,12 @@ function wrapStretch(text: string, s: number, boundaries: readonly number[], fit
 }
 
 /** The pieces [from, to) of a block text that fit the width. */
-export function breakBlockText(text: string, fits: Fits): [number, number][] {
+/** The pieces [from, to) of a block text that fit the width, from `start` (0, or the start of a line laid out before). */
+export function breakBlockText(text: string, fits: Fits, start = 0): [number, number][] {
   if (text === "") return [[0, 0]];
-  const { positions, required } = breakOpportunities(text);
+  const { positions, required } = breakOpportunities(text, start);
   const out: [number, number][] = [];
-  let stretchStart = 0;
+  let stretchStart = start;
   let boundaries: number[] = [];
   positions.forEach((p, i) => {
     boundaries.push(p);
@@ -195,6 +197,12 @@ export function breakBlockText(text: string, fits: Fits): [number, number][] {
   return out;
 }
 
+/** Lines of a block kept from an earlier layout, and the offset where laying out goes on. */
+export interface LayoutResume {
+  readonly kept: readonly ViewLine[];
+  readonly from: number;
+}
+
 export function layoutBlockLine(
   blockLine: BlockLine,
   width: number,
@@ -202,6 +210,7 @@ export function layoutBlockLine(
   inlineStyle: InlineStyleFactory,
   runs: readonly InlineRun[],
   isLastBlock: boolean,
+  resume?: LayoutResume,
 ): ViewLine[] {
   const text = blockLine.text;
   const box = lineHorizontalBox(blockLine.node);
@@ -228,13 +237,16 @@ export function layoutBlockLine(
     }
     return total <= width;
   };
-  const pieces = breakBlockText(text, fits);
+  const first = resume?.kept.length ?? 0;
+  const pieces = breakBlockText(text, fits, resume?.from ?? 0);
   if (isLastBlock && text.endsWith("\n")) pieces.push([text.length, text.length]);
-  return pieces.map(([from, to], n) => {
+  const laid = pieces.map(([from, to], k) => {
+    const n = first + k;
     const pieceText = text.slice(from, to);
     const inlineViews = inlineViewsOf(text, from, to - from, runs, inlineStyle);
-    const style = lineStyle({ text: pieceText, isFirstInBlock: from === 0, isLastInBlock: n === pieces.length - 1 }, inlineViews);
+    const style = lineStyle({ text: pieceText, isFirstInBlock: from === 0, isLastInBlock: k === pieces.length - 1 }, inlineViews);
     const line: ViewLine = { blockLineNumber: n, style, text: pieceText, blockNode: blockLine.node, inlineViews };
     return blockLine.itemNumber === undefined ? line : { ...line, itemNumber: blockLine.itemNumber };
   });
+  return resume === undefined ? laid : [...resume.kept, ...laid];
 }

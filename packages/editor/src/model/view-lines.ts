@@ -4,7 +4,7 @@ import type { BlockNode } from "./block-nodes";
 import { UnexpectedCaseError } from "./errors";
 import { getAllInlineRuns, type InlineMap, type ReportedInlineChange } from "./inline-map";
 import { inlineTypesEqual, type EditorInlineTypes, type InlineRun } from "./inline-types";
-import { layoutBlockLine } from "./line-breaking";
+import { layoutBlockLine, type LayoutResume } from "./line-breaking";
 import type { TextMeasurer } from "./measure";
 import {
   buildSumTree,
@@ -91,6 +91,7 @@ function layoutBlock(
   width: number,
   inlineMap: InlineMap,
   ctx: LayoutContext,
+  resume?: LayoutResume,
 ): ViewLine[] {
   const entry = textTreeEntryAt(blockLines, index);
   const line = entry.value;
@@ -101,6 +102,7 @@ function layoutBlock(
     ctx.inlineStyles(line.node.type),
     blockInlineRuns(entry.position, line, inlineMap),
     index === textTreeSize(blockLines) - 1,
+    resume,
   );
 }
 
@@ -262,6 +264,45 @@ export function restyleBlockViewLines(
   return [tree, changes];
 }
 
+/**
+ * Where a text edit lets the layout of a block go on from an old line: the
+ * lines that end two lines before the first changed character are kept, as
+ * long as the last kept line ends with a space (a real break, not a cut) and
+ * the node is the same. Undefined when the block must be laid out whole.
+ */
+function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | undefined {
+  if (old.length < 4) return undefined;
+  const head = old[0] as ViewLine;
+  if (!sameNode(head.blockNode, line.node) || head.itemNumber !== line.itemNumber) return undefined;
+  const text = line.text;
+  let start = 0;
+  const starts: number[] = [];
+  for (const l of old) {
+    starts.push(start);
+    start += l.text.length;
+  }
+  // The first changed character, and the old line holding it.
+  let q = 0;
+  let m = 0;
+  for (; m < old.length; m++) {
+    const t = (old[m] as ViewLine).text;
+    const s0 = starts[m] as number;
+    let k = 0;
+    while (k < t.length && text.charCodeAt(s0 + k) === t.charCodeAt(k)) k++;
+    if (k < t.length) {
+      q = s0 + k;
+      break;
+    }
+  }
+  if (m === old.length) return undefined;
+  const r = m - 2;
+  if (r < 1 || q <= 0) return undefined;
+  const lastKept = (old[r - 1] as ViewLine).text;
+  const from = starts[r] as number;
+  if (!lastKept.endsWith(" ") || text.charCodeAt(from) === 0x20) return undefined;
+  return { kept: old.slice(0, r), from };
+}
+
 /** Lays block t out again in place of its old lines, reporting only lines that look different. */
 function relayoutBlock(
   v: ViewLines,
@@ -271,11 +312,15 @@ function relayoutBlock(
   inlineMap: InlineMap,
   ctx: LayoutContext,
   changes: ViewChange[],
+  textEdit = false,
 ): ViewLines {
-  const lines = layoutBlock(blockLines, t, previousBlockNode(v.indexTree, v.viewTree, t), width, inlineMap, ctx);
   const [first, oldCount] = sumTreePrefixAt(v.indexTree, t);
+  const old: ViewLine[] = [];
+  if (textEdit) for (let i = 0; i < oldCount; i++) old.push(textTreeValueAt(v.viewTree, first + i));
+  const resume = textEdit ? resumePoint(old, textTreeValueAt(blockLines, t)) : undefined;
+  const lines = layoutBlock(blockLines, t, previousBlockNode(v.indexTree, v.viewTree, t), width, inlineMap, ctx, resume);
   let out = v;
-  for (let i = 0; i < lines.length; i++) {
+  for (let i = resume?.kept.length ?? 0; i < lines.length; i++) {
     const line = lines[i] as ViewLine;
     if (i < oldCount) {
       if (sameViewLine(textTreeValueAt(out.viewTree, first + i), line)) continue;
@@ -325,7 +370,7 @@ export function applyBlockLineChangesToViewLines(
       v = { ...v, indexTree: sumTreeRemoveAt(v.indexTree, t) };
       v = restyleBlock(v, t, previousBlockNode(v.indexTree, v.viewTree, t), changes);
     } else if (change.type === "changed") {
-      v = relayoutBlock(v, blockLines, t, width, inlineMap, ctx, changes);
+      v = relayoutBlock(v, blockLines, t, width, inlineMap, ctx, changes, true);
       v = restyleBlock(v, t + 1, blockNodeAt(blockLines, t), changes);
     } else throw new UnexpectedCaseError();
   }
