@@ -118,7 +118,14 @@ function splitOverlong(text: string, from: number, to: number, fits: Fits): [num
  * trailing white space; that first miss is found by a search over the
  * opportunities, since wider candidates never fit where narrower ones miss.
  */
-function wrapStretch(text: string, s: number, boundaries: readonly number[], fits: Fits, out: [number, number][]): void {
+function wrapStretch(
+  text: string,
+  s: number,
+  boundaries: readonly number[],
+  fits: Fits,
+  out: [number, number][],
+  stop: (end: number) => boolean,
+): boolean {
   const last = boundaries.length - 1;
   const e = boundaries[last] as number;
   let startB = s;
@@ -147,7 +154,7 @@ function wrapStretch(text: string, s: number, boundaries: readonly number[], fit
     }
     if (miss === -1) {
       out.push([candFrom, e]);
-      return;
+      return false;
     }
     const missEnd = boundaries[miss] as number;
     let lineEnd: number | undefined;
@@ -158,6 +165,7 @@ function wrapStretch(text: string, s: number, boundaries: readonly number[], fit
       carry = undefined;
       startB = lineEnd;
       j = lineEnd === missEnd ? miss + 1 : miss;
+      if (stop(lineEnd)) return true;
       continue;
     }
     // Not even the first segment fits: a pending carry goes alone, the segment is cut.
@@ -168,7 +176,7 @@ function wrapStretch(text: string, s: number, boundaries: readonly number[], fit
     const pieces = splitOverlong(text, startB, missEnd, fits);
     if (missEnd === e) {
       out.push(...pieces);
-      return;
+      return false;
     }
     out.push(...pieces.slice(0, -1));
     carry = (pieces[pieces.length - 1] as [number, number])[0];
@@ -176,31 +184,45 @@ function wrapStretch(text: string, s: number, boundaries: readonly number[], fit
     j = miss + 1;
   }
   if (carry !== undefined) out.push([carry, e]);
+  return false;
 }
 
-/** The pieces [from, to) of a block text that fit the width. */
-/** The pieces [from, to) of a block text that fit the width, from `start` (0, or the start of a line laid out before). */
-export function breakBlockText(text: string, fits: Fits, start = 0): [number, number][] {
-  if (text === "") return [[0, 0]];
+/**
+ * The pieces [from, to) of a block text that fit the width, from `start` (0,
+ * or the start of a line laid out before). `stop` may end the work at a
+ * line end after which the old lines are known to hold; `stopped` says so.
+ */
+export function breakBlockText(
+  text: string,
+  fits: Fits,
+  start = 0,
+  stop: (end: number) => boolean = () => false,
+): { pieces: [number, number][]; stopped: boolean } {
+  if (text === "") return { pieces: [[0, 0]], stopped: false };
   const { positions, required } = breakOpportunities(text, start);
   const out: [number, number][] = [];
   let stretchStart = start;
   let boundaries: number[] = [];
-  positions.forEach((p, i) => {
+  for (let i = 0; i < positions.length; i++) {
+    const p = positions[i] as number;
     boundaries.push(p);
     if (required[i] || p === text.length) {
-      wrapStretch(text, stretchStart, boundaries, fits, out);
+      if (wrapStretch(text, stretchStart, boundaries, fits, out, stop)) return { pieces: out, stopped: true };
       stretchStart = p;
       boundaries = [];
+      if (p < text.length && stop(p)) return { pieces: out, stopped: true };
     }
-  });
-  return out;
+  }
+  return { pieces: out, stopped: false };
 }
 
 /** Lines of a block kept from an earlier layout, and the offset where laying out goes on. */
 export interface LayoutResume {
   readonly kept: readonly ViewLine[];
   readonly from: number;
+  /** New line ends after the edit at which the old lines go on unchanged: end -> index of the old line that follows. */
+  readonly rejoin?: ReadonlyMap<number, number>;
+  readonly old?: readonly ViewLine[];
 }
 
 export function layoutBlockLine(
@@ -238,15 +260,23 @@ export function layoutBlockLine(
     return total <= width;
   };
   const first = resume?.kept.length ?? 0;
-  const pieces = breakBlockText(text, fits, resume?.from ?? 0);
-  if (isLastBlock && text.endsWith("\n")) pieces.push([text.length, text.length]);
+  const rejoin = resume?.rejoin;
+  const { pieces, stopped } = breakBlockText(text, fits, resume?.from ?? 0, rejoin === undefined ? undefined : (end) => rejoin.has(end));
+  if (!stopped && isLastBlock && text.endsWith("\n")) pieces.push([text.length, text.length]);
   const laid = pieces.map(([from, to], k) => {
     const n = first + k;
     const pieceText = text.slice(from, to);
     const inlineViews = inlineViewsOf(text, from, to - from, runs, inlineStyle);
-    const style = lineStyle({ text: pieceText, isFirstInBlock: from === 0, isLastInBlock: k === pieces.length - 1 }, inlineViews);
+    const isLastInBlock = !stopped && k === pieces.length - 1;
+    const style = lineStyle({ text: pieceText, isFirstInBlock: from === 0, isLastInBlock }, inlineViews);
     const line: ViewLine = { blockLineNumber: n, style, text: pieceText, blockNode: blockLine.node, inlineViews };
     return blockLine.itemNumber === undefined ? line : { ...line, itemNumber: blockLine.itemNumber };
   });
-  return resume === undefined ? laid : [...resume.kept, ...laid];
+  const head = resume === undefined ? laid : [...resume.kept, ...laid];
+  if (!stopped || rejoin === undefined || resume?.old === undefined) return head;
+  // The old lines after the rejoining point, renumbered when the count before them moved.
+  const next = rejoin.get((pieces[pieces.length - 1] as [number, number])[1]) as number;
+  const shift = head.length - next;
+  const tail = resume.old.slice(next).map((l) => (shift === 0 ? l : { ...l, blockLineNumber: l.blockLineNumber + shift }));
+  return [...head, ...tail];
 }

@@ -264,6 +264,17 @@ export function restyleBlockViewLines(
   return [tree, changes];
 }
 
+function oldCharAt(old: readonly ViewLine[], starts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((starts[mid] as number) <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return (old[lo] as ViewLine).text.charCodeAt(offset - (starts[lo] as number));
+}
+
 /**
  * Where a text edit lets the layout of a block go on from an old line: the
  * lines that end two lines before the first changed character are kept, as
@@ -271,7 +282,7 @@ export function restyleBlockViewLines(
  * the node is the same. Undefined when the block must be laid out whole.
  */
 function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | undefined {
-  if (old.length < 4) return undefined;
+  if (old.length < 3) return undefined;
   const head = old[0] as ViewLine;
   if (!sameNode(head.blockNode, line.node) || head.itemNumber !== line.itemNumber) return undefined;
   const text = line.text;
@@ -295,12 +306,23 @@ function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | 
     }
   }
   if (m === old.length) return undefined;
-  const r = m - 2;
-  if (r < 1 || q <= 0) return undefined;
-  const lastKept = (old[r - 1] as ViewLine).text;
+  // Lines before the edit's line and the one above it stay; near the start the whole block goes again.
+  let r = Math.max(0, m - 2);
+  if (r > 0 && (!(old[r - 1] as ViewLine).text.endsWith(" ") || text.charCodeAt(starts[r] as number) === 0x20)) r = 0;
   const from = starts[r] as number;
-  if (!lastKept.endsWith(" ") || text.charCodeAt(from) === 0x20) return undefined;
-  return { kept: old.slice(0, r), from };
+  // Old lines after the edit that start at a real break can be rejoined where a new line ends at their start.
+  const oldLength = start;
+  const delta = text.length - oldLength;
+  let suffix = 0;
+  const limit = Math.min(oldLength, text.length) - q;
+  while (suffix < limit && text.charCodeAt(text.length - 1 - suffix) === oldCharAt(old, starts, oldLength - 1 - suffix)) suffix++;
+  const rejoin = new Map<number, number>();
+  for (let i = m; i + 1 < old.length; i++) {
+    const end = (starts[i + 1] as number);
+    if (end < oldLength - suffix) continue;
+    if ((old[i] as ViewLine).text.endsWith(" ") && (old[i + 1] as ViewLine).text.charCodeAt(0) !== 0x20) rejoin.set(end + delta, i + 1);
+  }
+  return { kept: old.slice(0, r), from, rejoin, old };
 }
 
 /** Lays block t out again in place of its old lines, reporting only lines that look different. */
