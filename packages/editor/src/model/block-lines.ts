@@ -135,7 +135,9 @@ function applyInsertion(blockLines: BlockLines, change: TextInsertionChange): [B
 
   let lines = blockLines;
   const changes: BlockLineChange[] = [];
-  if (kept !== old.text) {
+  // A last line ending with "\n" is laid out with an empty line after it, which goes when lines follow.
+  const wasLastWithBreak = blocks.length > 0 && a === textTreeSize(blockLines) - 1 && old.text.endsWith("\n");
+  if (kept !== old.text || wasLastWithBreak) {
     const line = makeBlockLine(old.node, kept, old.itemNumber);
     lines = textTreeReplaceAt(lines, a, line);
     changes.push({ index: a, blockLine: line, type: "changed" });

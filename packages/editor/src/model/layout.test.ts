@@ -203,6 +203,16 @@ describe("view line changes", () => {
     expect(changes.map((c) => [c.type, c.index])).toEqual([["changed", 0]]);
   });
 
+  it("a block placed after a last line that ends with a newline takes the place of its empty line", () => {
+    const l = page("ab\n", [p(0, "a")], 1000);
+    expect(lineTexts(l)).toEqual(["ab\n", ""]);
+    const [next, changes] = applyContentChange(l, { type: "textInsertion", change: { position: 3, text: "", blocks: [p(0, "n")] } }, ctx10);
+    expect(lineTexts(next)).toEqual(["ab\n", ""]);
+    expect(replay(views(l.viewLines), changes).map((v) => v.text)).toEqual(["ab\n", ""]);
+    expect(viewLineCount(next.viewLines)).toBe(2);
+    expect(textTreeValues(next.viewLines.viewTree).map((v) => v.blockNode.id)).toEqual(["a", "n"]);
+  });
+
   it("a line's top is the heights above it plus its own top margin", () => {
     const l = page("A\nb\nc", [p(0, "a", "h1"), p(2, "b"), p(4, "c")], 1000);
     // h1: 50 + 48 + 24; p: 24.
