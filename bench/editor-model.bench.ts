@@ -176,7 +176,6 @@ export function run(report: Report): void {
       ["first numbered item", fn.start, fn.start + fn.index + 1],
     ];
     for (const [name, offset, pos] of cases) {
-      if (n !== 10_000 && name !== "paragraph middle") continue;
       typeOurs(layout as PageLayout, ctx, offset); // warm up
       typePeer(state, pos);
       const ours = typeOurs(layout as PageLayout, ctx, offset);
