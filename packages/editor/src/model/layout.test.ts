@@ -13,8 +13,13 @@ import { createTextRange } from "./text-range";
 import { clusterMeasurer } from "./test-measurers";
 import { inlineStyleFactory, lineStyleFactory } from "./typography";
 import {
+  blockLineOfViewLine,
   buildViewLines,
   createLayoutContext,
+  firstViewLineOfBlock,
+  getSelectedViewLines,
+  previousBlockNode,
+  viewToBlockLineRange,
   restyleBlockViewLines,
   viewLineAt,
   viewLineCount,
@@ -211,6 +216,17 @@ describe("view line changes", () => {
     expect(replay(views(l.viewLines), changes).map((v) => v.text)).toEqual(["ab\n", ""]);
     expect(viewLineCount(next.viewLines)).toBe(2);
     expect(textTreeValues(next.viewLines.viewTree).map((v) => v.blockNode.id)).toEqual(["a", "n"]);
+  });
+
+  it("finds blocks from view lines and back", () => {
+    const l = page("abc def ghi\nx\nlong words wrap", [p(0, "a"), p(12, "b"), p(14, "c")], 60); // 3 + 1 + 3 lines
+    const v = l.viewLines;
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => blockLineOfViewLine(v, i))).toEqual([0, 0, 0, 1, 2, 2, 2]);
+    expect([0, 1, 2, 3].map((b) => firstViewLineOfBlock(v.indexTree, b))).toEqual([0, 3, 4, 7]);
+    expect([0, 1, 2].map((b) => previousBlockNode(v.indexTree, v.viewTree, b)?.id)).toEqual([undefined, "a", "b"]);
+    const selection = { from: { lineIndex: 1 }, to: { lineIndex: 3 } };
+    expect(viewToBlockLineRange(v, selection)).toEqual({ from: 0, to: 1 });
+    expect(getSelectedViewLines(v.viewTree, selection).map((line) => line.text)).toEqual(["def ", "ghi\n", "x\n"]);
   });
 
   it("a line's top is the heights above it plus its own top margin", () => {
