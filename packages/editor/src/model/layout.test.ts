@@ -5,7 +5,7 @@ import { makeBlockNode } from "./block-nodes";
 import { caretXInLine } from "./caret-x";
 import { EmptyInlineViewsError } from "./errors";
 import { emptyInlineMap } from "./inline-map";
-import type { InlineRun } from "./inline-types";
+import type { EditorInlineTypes, InlineRun } from "./inline-types";
 import { createDeterministicMeasurer, measureTextWidth, offsetAtX } from "./measure";
 import { applyContentChange, buildPageLayout, relayoutPageWidth, type PageLayout } from "./page-layout";
 import { textTreeValues } from "./text-length-tree";
@@ -315,19 +315,29 @@ describe("incremental layout", () => {
     fc.assert(
       fc.property(
         fc.array(word, { minLength: 20, maxLength: 80 }),
-        fc.array(fc.tuple(fc.nat(), fc.constantFrom("", " ", "q", "zz z", "\n"), fc.integer({ min: 0, max: 6 })), { minLength: 1, maxLength: 8 }),
+        // Inserted words that repeat the text around them, bold or not: equal texts with other styles.
+        fc.array(
+          fc.tuple(fc.nat(), fc.constantFrom("", " ", "q", "zz z", "\n", "a ", "bb ", " a"), fc.integer({ min: 0, max: 6 }), fc.boolean()),
+          { minLength: 1, maxLength: 8 },
+        ),
         fc.integer({ min: 60, max: 260 }),
-        (words, edits, width) => {
+        fc.option(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 12 }))),
+        (words, edits, width, styled) => {
           const text = words.join(" ");
-          let layout = page(`${text}\nnext`, [p(0, "a"), p(text.length + 1, "b")], width, [], ctx);
+          const bold: EditorInlineTypes = [{ type: "b" }];
+          const inlines = styled === null ? [] : [{ range: createTextRange(styled[0] % text.length, Math.min(styled[1], text.length - (styled[0] % text.length))), types: bold }];
+          let layout = page(`${text}\nnext`, [p(0, "a"), p(text.length + 1, "b")], width, inlines, ctx);
           let shown = views(layout.viewLines);
-          for (const [at, insert, remove] of edits) {
+          for (const [at, insert, remove, isBold] of edits) {
             const length = layout.blockLines.textLength;
             const pos = at % length;
             let changes: ViewChange[];
             if (remove > 0 && pos + remove <= length)
               [layout, changes] = applyContentChange(layout, { type: "textDeletion", change: { range: createTextRange(pos, remove), text: "" } }, ctx);
-            else if (insert !== "\n" && insert !== "") [layout, changes] = applyContentChange(layout, { type: "textInsertion", change: { position: pos, text: insert } }, ctx);
+            else if (insert !== "\n" && insert !== "") {
+              const runs = isBold ? [{ range: createTextRange(0, insert.length), types: bold }] : [];
+              [layout, changes] = applyContentChange(layout, { type: "textInsertion", change: { position: pos, text: insert, inlines: runs } }, ctx);
+            }
             else continue;
             shown = replay(shown, changes);
             const rebuilt = views(buildViewLines(layout.blockLines, layout.inlines, width, ctx));
@@ -338,6 +348,18 @@ describe("incremental layout", () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  // Lines of 3 clusters: the edit's text equals the text after it, so only the styles tell the edit apart.
+  it.each([
+    ["inserting bold text equal to the text after it", [], { type: "textInsertion", change: { position: 0, text: "ab ", inlines: [{ range: createTextRange(0, 3), types: [{ type: "b" }] }] } }],
+    ["deleting bold text equal to the text after it", [{ range: createTextRange(0, 3), types: [{ type: "b" }] }], { type: "textDeletion", change: { range: createTextRange(0, 3), text: "ab " } }],
+  ] as const)("%s relays out the lines it restyles", (_n, inlines, change) => {
+    const l = page("ab ab ab ab ab cd", [p(0, "a")], 30, [...inlines]);
+    const [next, changes] = applyContentChange(l, change as never, ctx10);
+    const rebuilt = views(buildViewLines(next.blockLines, next.inlines, 30, ctx10));
+    expect(strip(views(next.viewLines))).toEqual(strip(rebuilt));
+    expect(strip(replay(views(l.viewLines), changes))).toEqual(strip(rebuilt));
   });
 
   it("one keystroke in a large page makes few new tree nodes", () => {

@@ -91,18 +91,19 @@ function layoutBlock(
   width: number,
   inlineMap: InlineMap,
   ctx: LayoutContext,
-  resume?: LayoutResume,
+  resumeFrom?: (line: BlockLine, runs: readonly InlineRun[]) => LayoutResume | undefined,
 ): ViewLine[] {
   const entry = textTreeEntryAt(blockLines, index);
   const line = entry.value;
+  const runs = blockInlineRuns(entry.position, line, inlineMap);
   return layoutBlockLine(
     line,
     width,
     lineStyleFactory(previous)(line.node),
     ctx.inlineStyles(line.node.type),
-    blockInlineRuns(entry.position, line, inlineMap),
+    runs,
     index === textTreeSize(blockLines) - 1,
-    resume,
+    resumeFrom?.(line, runs),
   );
 }
 
@@ -275,13 +276,45 @@ function oldCharAt(old: readonly ViewLine[], starts: readonly number[], offset: 
   return (old[lo] as ViewLine).text.charCodeAt(offset - (starts[lo] as number));
 }
 
+/** A stretch [from, to) of a block text and the inline types it carries. */
+type TypeStretch = readonly [from: number, to: number, types: EditorInlineTypes];
+
+function oldTypeStretches(old: readonly ViewLine[], starts: readonly number[]): TypeStretch[] {
+  const out: TypeStretch[] = [];
+  old.forEach((line, m) => {
+    const s0 = starts[m] as number;
+    for (const v of line.inlineViews) out.push([s0 + v.inline.range.from, s0 + textRangeEnd(v.inline.range), v.inline.types]);
+  });
+  return out;
+}
+
+/** The same stretches counted from the end of a text of that length, first to last. */
+const mirrored = (stretches: readonly TypeStretch[], length: number): TypeStretch[] =>
+  stretches.map(([from, to, types]): TypeStretch => [length - to, length - from, types]).reverse();
+
+/** How far from the start two gapless covers of a text carry equal types, at most `limit`. */
+function sameTypesPrefix(a: readonly TypeStretch[], b: readonly TypeStretch[], limit: number): number {
+  let i = 0;
+  let j = 0;
+  let x = 0;
+  while (x < limit && i < a.length && j < b.length) {
+    const [, endA, typesA] = a[i] as TypeStretch;
+    const [, endB, typesB] = b[j] as TypeStretch;
+    if (endA <= x) i++;
+    else if (endB <= x) j++;
+    else if (!sameTypes(typesA, typesB)) return x;
+    else x = Math.min(endA, endB);
+  }
+  return Math.min(x, limit);
+}
+
 /**
  * Where a text edit lets the layout of a block go on from an old line: the
  * lines that end two lines before the first changed character are kept, as
  * long as the last kept line ends with a space (a real break, not a cut) and
  * the node is the same. Undefined when the block must be laid out whole.
  */
-function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | undefined {
+function resumePoint(old: readonly ViewLine[], line: BlockLine, runs: readonly InlineRun[]): LayoutResume | undefined {
   if (old.length < 3) return undefined;
   const head = old[0] as ViewLine;
   if (!sameNode(head.blockNode, line.node) || head.itemNumber !== line.itemNumber) return undefined;
@@ -292,14 +325,19 @@ function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | 
     starts.push(start);
     start += l.text.length;
   }
-  // The first changed character, and the old line holding it.
+  // The first changed character, and the old line holding it: a character whose
+  // inline types changed counts, since equal texts may carry other styles.
+  const oldLength = start;
+  const oldTypes = oldTypeStretches(old, starts);
+  const newTypes = runs.map((r): TypeStretch => [r.range.from, textRangeEnd(r.range), r.types]);
+  const typesKept = sameTypesPrefix(oldTypes, newTypes, oldLength);
   let q = 0;
   let m = 0;
   for (; m < old.length; m++) {
     const t = (old[m] as ViewLine).text;
     const s0 = starts[m] as number;
     let k = 0;
-    while (k < t.length && text.charCodeAt(s0 + k) === t.charCodeAt(k)) k++;
+    while (k < t.length && s0 + k < typesKept && text.charCodeAt(s0 + k) === t.charCodeAt(k)) k++;
     if (k < t.length) {
       q = s0 + k;
       break;
@@ -311,11 +349,11 @@ function resumePoint(old: readonly ViewLine[], line: BlockLine): LayoutResume | 
   if (r > 0 && (!(old[r - 1] as ViewLine).text.endsWith(" ") || text.charCodeAt(starts[r] as number) === 0x20)) r = 0;
   const from = starts[r] as number;
   // Old lines after the edit that start at a real break can be rejoined where a new line ends at their start.
-  const oldLength = start;
   const delta = text.length - oldLength;
   let suffix = 0;
   const limit = Math.min(oldLength, text.length) - q;
-  while (suffix < limit && text.charCodeAt(text.length - 1 - suffix) === oldCharAt(old, starts, oldLength - 1 - suffix)) suffix++;
+  const typesKeptAtEnd = sameTypesPrefix(mirrored(oldTypes, oldLength), mirrored(newTypes, text.length), limit);
+  while (suffix < typesKeptAtEnd && text.charCodeAt(text.length - 1 - suffix) === oldCharAt(old, starts, oldLength - 1 - suffix)) suffix++;
   const rejoin = new Map<number, number>();
   for (let i = m; i + 1 < old.length; i++) {
     const end = (starts[i + 1] as number);
@@ -339,10 +377,11 @@ function relayoutBlock(
   const [first, oldCount] = sumTreePrefixAt(v.indexTree, t);
   const old: ViewLine[] = [];
   if (textEdit) for (let i = 0; i < oldCount; i++) old.push(textTreeValueAt(v.viewTree, first + i));
-  const resume = textEdit ? resumePoint(old, textTreeValueAt(blockLines, t)) : undefined;
-  const lines = layoutBlock(blockLines, t, previousBlockNode(v.indexTree, v.viewTree, t), width, inlineMap, ctx, resume);
+  let resume: LayoutResume | undefined;
+  const resumeFrom = textEdit ? (line: BlockLine, runs: readonly InlineRun[]) => (resume = resumePoint(old, line, runs)) : undefined;
+  const lines = layoutBlock(blockLines, t, previousBlockNode(v.indexTree, v.viewTree, t), width, inlineMap, ctx, resumeFrom);
   let out = v;
-  for (let i = resume?.kept.length ?? 0; i < lines.length; i++) {
+  for (let i = (resume as LayoutResume | undefined)?.kept.length ?? 0; i < lines.length; i++) {
     const line = lines[i] as ViewLine;
     if (i < oldCount) {
       if (sameViewLine(textTreeValueAt(out.viewTree, first + i), line)) continue;
