@@ -174,6 +174,7 @@ describe("selections", () => {
     ["right after a bold word", "ab cd", [{ range: createTextRange(0, 2), types: [{ type: "b" }] }], 2, 2, [{ type: "b" }]],
     ["right after a link", "ab cd", [{ range: createTextRange(0, 2), types: [{ type: "link", href: "h" }] }], 2, 2, []],
     ["inside a link", "ab cd", [{ range: createTextRange(0, 2), types: [{ type: "link", href: "h" }] }], 1, 1, [{ type: "link", href: "h" }]],
+    ["where one link meets another", "abcd", [{ range: createTextRange(0, 2), types: [{ type: "link", href: "h" }] }, { range: createTextRange(2, 2), types: [{ type: "link", href: "k" }] }], 2, 2, [{ type: "link", href: "h" }]],
     ["at a line's start, from the character after", "ab", [{ range: createTextRange(0, 2), types: [{ type: "i" }] }], 0, 0, [{ type: "i" }]],
     ["a range from a line's start inside a link", "abcd", [{ range: createTextRange(0, 4), types: [{ type: "link", href: "h" }] }], 0, 2, []],
     ["local marks are never inherited", "ab", [{ range: createTextRange(0, 2), types: [{ type: "b" }, { type: "mistake" }] }], 2, 2, [{ type: "b" }]],

@@ -26,5 +26,6 @@ export function implicitInlinesAt(state: { selection: EditorSelection; inlines: 
   const types = typesAt(Math.max(0, from.position - 1));
   const link = findLinkType(types);
   if (link === undefined) return types;
-  return sameLink(findLinkType(typesAt(from.position)), link) ? types : withoutLink(types);
+  // Typing goes on with the link before the caret wherever a link follows it, even another one.
+  return findLinkType(typesAt(from.position)) !== undefined ? types : withoutLink(types);
 }
