@@ -362,6 +362,15 @@ describe("incremental layout", () => {
     expect(strip(replay(views(l.viewLines), changes))).toEqual(strip(rebuilt));
   });
 
+  it("a block that becomes the last one, ending with a newline, keeps the empty line after it", () => {
+    // The merged block ends like its old last line, so layout could pick that line up again.
+    const first = "aa bb cc dd ee ff zz\n";
+    const l = page(`${first}zz\n`, [p(0, "a"), p(first.length, "b")], 30);
+    const [next, changes] = applyContentChange(l, { type: "textDeletion", change: { range: createTextRange(6, first.length - 6), text: "" } }, ctx10);
+    expect(lineTexts(next)).toEqual(["aa ", "bb ", "zz\n", ""]);
+    expect(replay(views(l.viewLines), changes).map((v) => v.text)).toEqual(["aa ", "bb ", "zz\n", ""]);
+  });
+
   it("one keystroke in a large page makes few new tree nodes", () => {
     const ctx = createLayoutContext(createDeterministicMeasurer());
     const n = 4000;

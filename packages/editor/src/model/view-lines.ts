@@ -91,19 +91,20 @@ function layoutBlock(
   width: number,
   inlineMap: InlineMap,
   ctx: LayoutContext,
-  resumeFrom?: (line: BlockLine, runs: readonly InlineRun[]) => LayoutResume | undefined,
+  resumeFrom?: (line: BlockLine, runs: readonly InlineRun[], isLastBlock: boolean) => LayoutResume | undefined,
 ): ViewLine[] {
   const entry = textTreeEntryAt(blockLines, index);
   const line = entry.value;
   const runs = blockInlineRuns(entry.position, line, inlineMap);
+  const isLastBlock = index === textTreeSize(blockLines) - 1;
   return layoutBlockLine(
     line,
     width,
     lineStyleFactory(previous)(line.node),
     ctx.inlineStyles(line.node.type),
     runs,
-    index === textTreeSize(blockLines) - 1,
-    resumeFrom?.(line, runs),
+    isLastBlock,
+    resumeFrom?.(line, runs, isLastBlock),
   );
 }
 
@@ -314,7 +315,7 @@ function sameTypesPrefix(a: readonly TypeStretch[], b: readonly TypeStretch[], l
  * long as the last kept line ends with a space (a real break, not a cut) and
  * the node is the same. Undefined when the block must be laid out whole.
  */
-function resumePoint(old: readonly ViewLine[], line: BlockLine, runs: readonly InlineRun[]): LayoutResume | undefined {
+function resumePoint(old: readonly ViewLine[], line: BlockLine, runs: readonly InlineRun[], isLastBlock: boolean): LayoutResume | undefined {
   if (old.length < 3) return undefined;
   const head = old[0] as ViewLine;
   if (!sameNode(head.blockNode, line.node) || head.itemNumber !== line.itemNumber) return undefined;
@@ -355,7 +356,9 @@ function resumePoint(old: readonly ViewLine[], line: BlockLine, runs: readonly I
   const typesKeptAtEnd = sameTypesPrefix(mirrored(oldTypes, oldLength), mirrored(newTypes, text.length), limit);
   while (suffix < typesKeptAtEnd && text.charCodeAt(text.length - 1 - suffix) === oldCharAt(old, starts, oldLength - 1 - suffix)) suffix++;
   const rejoin = new Map<number, number>();
-  for (let i = m; i + 1 < old.length; i++) {
+  // The old tail ends with the empty line after a page's final "\n" only if the block was the last one then.
+  const tailFits = ((old[old.length - 1] as ViewLine).text === "") === (isLastBlock && text.endsWith("\n"));
+  for (let i = m; tailFits && i + 1 < old.length; i++) {
     const end = (starts[i + 1] as number);
     if (end < oldLength - suffix) continue;
     if ((old[i] as ViewLine).text.endsWith(" ") && (old[i + 1] as ViewLine).text.charCodeAt(0) !== 0x20) rejoin.set(end + delta, i + 1);
@@ -378,7 +381,7 @@ function relayoutBlock(
   const old: ViewLine[] = [];
   if (textEdit) for (let i = 0; i < oldCount; i++) old.push(textTreeValueAt(v.viewTree, first + i));
   let resume: LayoutResume | undefined;
-  const resumeFrom = textEdit ? (line: BlockLine, runs: readonly InlineRun[]) => (resume = resumePoint(old, line, runs)) : undefined;
+  const resumeFrom = textEdit ? (line: BlockLine, runs: readonly InlineRun[], isLastBlock: boolean) => (resume = resumePoint(old, line, runs, isLastBlock)) : undefined;
   const lines = layoutBlock(blockLines, t, previousBlockNode(v.indexTree, v.viewTree, t), width, inlineMap, ctx, resumeFrom);
   let out = v;
   for (let i = (resume as LayoutResume | undefined)?.kept.length ?? 0; i < lines.length; i++) {
