@@ -119,6 +119,7 @@ describe("line breaking", () => {
     ["the space stays at the end of the first line", "Hello world\nx", 100, ["Hello ", "world\n", "x"]],
     ["a long word is cut between clusters", "abcdefgh", 30, ["abc", "def", "gh"]],
     ["a cut never splits a cluster", "👍🏽👍🏽👍🏽", 20, ["👍🏽👍🏽", "👍🏽"]],
+    ["nor an ideograph and its tone mark", "一\u302a一\u302a一\u302a", 20, ["一\u302a一\u302a", "一\u302a"]],
     ["a cluster wider than the width is a line of its own", "ab", 5, ["a", "b"]],
     ["the first character never forms a line alone", " abc def", 40, [" abc ", "def"]],
     ["nor a first ideograph", "一abcdefgh", 50, ["一abcd", "efgh"]],

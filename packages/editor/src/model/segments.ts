@@ -3,7 +3,9 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 const words = new Intl.Segmenter(undefined, { granularity: "word" });
 
 // Latin, punctuation, CJK ideographs, kana and Hangul syllables: one cluster per unit (CRLF aside).
-const simple = /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2fff\u3000-\u3098\u309b-\u9fff\uac00-\ud7a3]*$/;
+// The combining marks among them (Coptic, Tifinagh, Cyrillic and ideographic tone marks) are left out.
+const simple =
+  /^[\t\n\r\u0020-\u02ff\u2010-\u20cf\u2100-\u2cee\u2cf2-\u2d7e\u2d80-\u2ddf\u2e00-\u2fff\u3000-\u3029\u3030-\u3098\u309b-\u9fff\uac00-\ud7a3]*$/;
 
 
 // The platform's segmenter slows down sharply on long texts, so long texts are
