@@ -1,4 +1,8 @@
+import { BaseError } from "../../../../runtime/common/base-error";
 import { fontShorthand, type FontSpec, type TextMeasurer } from "../model/measure";
+
+/** The window gave no 2-D context for the measuring canvas. */
+export class CanvasContextUnavailableError extends BaseError {}
 
 const CACHE_LIMIT = 50_000;
 
@@ -14,7 +18,7 @@ export function createCanvasMeasurer(doc: Document = document): TextMeasurer {
   canvas.height = 1;
   doc.body.appendChild(canvas);
   const context = canvas.getContext("2d");
-  if (context === null) throw new Error("no 2-D canvas context");
+  if (context === null) throw new CanvasContextUnavailableError();
   // The document kerns its text; a canvas left at "auto" kerns only some of it.
   context.fontKerning = "normal";
   let current = "";
