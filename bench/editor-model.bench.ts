@@ -75,10 +75,10 @@ function seededPage(n: number): Page {
     if (type === "oli" && firstNumbered.index < 0) firstNumbered = { index: i, start: at };
     if (type === "p" && line.length > longParagraph.length && line.length < 10_000) longParagraph = { index: i, start: at, length: line.length };
     blocks.push({ position: at, blockNode: makeBlockNode(`b${i}`, type) });
-    // About one character in twenty styled, in short stretches.
+    // About one character in twenty styled, in stretches of five.
     for (let s = 0; s < line.length / 100; s++) {
       const from = r.int(0, Math.max(0, line.length - 5));
-      if (r.next() < 0.5) inlines.push({ range: createTextRange(at + from, 5), types: styles[r.int(0, styles.length - 1)] as EditorInlineTypes });
+      inlines.push({ range: createTextRange(at + from, 5), types: styles[r.int(0, styles.length - 1)] as EditorInlineTypes });
     }
     const text = i < n - 1 ? `${line}\n` : line;
     parts.push(text);
