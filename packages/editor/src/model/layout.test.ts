@@ -363,6 +363,19 @@ describe("incremental layout", () => {
     expect(strip(replay(views(l.viewLines), changes))).toEqual(strip(rebuilt));
   });
 
+  it("a block with tabs is laid out whole after an edit", () => {
+    // "vwxyz " fits only without its space; after the cut of "abcdefgh" it takes the tab along,
+    // which a layout started at its own line would not do.
+    const text = "abcdefgh vwxyz \t ab ab ab ab ab";
+    const l = page(text, [p(0, "a")], 50);
+    expect(lineTexts(l).slice(0, 3)).toEqual(["abcde", "fgh ", "vwxyz \t "]);
+    // Two lines below it: a layout picked up again at its line would cut it before the tab.
+    const [next, changes] = applyContentChange(l, { type: "textInsertion", change: { position: 24, text: "x" } }, ctx10);
+    const rebuilt = views(buildViewLines(next.blockLines, next.inlines, 50, ctx10));
+    expect(strip(views(next.viewLines))).toEqual(strip(rebuilt));
+    expect(strip(replay(views(l.viewLines), changes))).toEqual(strip(rebuilt));
+  });
+
   it("a block that becomes the last one, ending with a newline, keeps the empty line after it", () => {
     // The merged block ends like its old last line, so layout could pick that line up again.
     const first = "aa bb cc dd ee ff zz\n";

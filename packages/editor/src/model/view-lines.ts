@@ -277,6 +277,8 @@ function oldCharAt(old: readonly ViewLine[], starts: readonly number[], offset: 
   return (old[lo] as ViewLine).text.charCodeAt(offset - (starts[lo] as number));
 }
 
+const otherWhiteSpace = /[^\S \n]/u;
+
 /** A stretch [from, to) of a block text and the inline types it carries. */
 type TypeStretch = readonly [from: number, to: number, types: EditorInlineTypes];
 
@@ -317,6 +319,9 @@ function sameTypesPrefix(a: readonly TypeStretch[], b: readonly TypeStretch[], l
  */
 function resumePoint(old: readonly ViewLine[], line: BlockLine, runs: readonly InlineRun[], isLastBlock: boolean): LayoutResume | undefined {
   if (old.length < 3) return undefined;
+  // White space other than spaces and line feeds (tabs, wide spaces) can make up a whole segment
+  // after a line start; how such a segment wraps depends on more than where its line starts.
+  if (otherWhiteSpace.test(line.text)) return undefined;
   const head = old[0] as ViewLine;
   if (!sameNode(head.blockNode, line.node) || head.itemNumber !== line.itemNumber) return undefined;
   const text = line.text;
