@@ -126,6 +126,7 @@ describe("line breaking", () => {
     ["nor a first astral ideograph, two units long", "𠀀abcdefgh", 50, ["𠀀abcd", "efgh"]],
     ["unless it alone fills the width", "一abcdefgh", 10, ["一", "a", "b", "c", "d", "e", "f", "g", "h"]],
     ["a required break ends a stretch", "ab\ncd", 1000, ["ab\n", "cd"]],
+    ["white space that fits only trimmed ends a line, and what follows starts the next", "x-yccc a  \u3000", 80, ["x-yccc a  ", "\u3000"]],
   ])("%s", (_n, text, width, expected) => {
     // The first character alone would be 10 px: every line here holds more unless the width forbids it.
     expect(lineTexts(page(text, [p(0, "a")], width))).toEqual(expected);

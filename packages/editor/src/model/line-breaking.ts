@@ -133,25 +133,30 @@ function wrapStretch(
   let j = 0;
   while (j <= last) {
     const candFrom = carry ?? startB;
-    // ok(k): the candidate up to boundary k may be extended further (the last one only needs to fit trimmed).
-    const ok = (k: number) => (k < last ? fits(candFrom, boundaries[k] as number, false) : fits(candFrom, e, true));
-    let miss = -1;
-    if (!ok(j)) miss = j;
-    else {
-      let good = j;
-      let step = 1;
-      while (good + step <= last && ok(good + step)) {
-        good += step;
-        step *= 2;
+    // Up to each opportunity before the stretch end the candidate is measured with its trailing white
+    // space, a width that grows with every opportunity, so the first miss is searched for. The stretch
+    // end is measured without it, and only once everything before it fits.
+    const grows = (k: number) => fits(candFrom, boundaries[k] as number, false);
+    let miss = last;
+    if (j < last) {
+      if (!grows(j)) miss = j;
+      else {
+        let good = j;
+        let step = 1;
+        while (good + step < last && grows(good + step)) {
+          good += step;
+          step *= 2;
+        }
+        let bad = good + step < last ? good + step : last;
+        while (bad - good > 1) {
+          const mid = (good + bad) >> 1;
+          if (grows(mid)) good = mid;
+          else bad = mid;
+        }
+        miss = bad;
       }
-      let bad = good + step <= last ? good + step : last + 1;
-      while (bad - good > 1) {
-        const mid = (good + bad) >> 1;
-        if (ok(mid)) good = mid;
-        else bad = mid;
-      }
-      miss = bad <= last ? bad : -1;
     }
+    if (miss === last && fits(candFrom, e, true)) miss = -1;
     if (miss === -1) {
       out.push([candFrom, e]);
       return false;
