@@ -36,11 +36,7 @@ export const createTextMeasurer =
 
 /** Width with tabs: each tab advances to the next multiple of the tab width counted from the start of the text. */
 export function measureTextWidth(measurer: TextMeasurer, style: MeasuredStyle, text: string): number {
-  const spacing = style.letterSpacing ?? 0;
-  const measure = (t: string) => {
-    const advance = measurer.measureText(style, t);
-    return spacing === 0 || t === "" ? advance : advance + countGraphemes(t) * spacing;
-  };
+  const measure = createTextMeasurer(measurer, style);
   if (!text.includes("\t")) return measure(text);
   const tab = style.tabWidth ?? defaultTabWidth;
   const parts = text.split("\t");
