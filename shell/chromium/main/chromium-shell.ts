@@ -36,6 +36,7 @@ import { runPageCall } from "./page-calls";
 import { openWebUrlsOnly } from "../../common/web-url-guard";
 import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
+import { FeedUpdater } from "./auto-updater";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
 
@@ -67,6 +68,8 @@ export interface ChromiumShellOptions {
    */
   readonly pageDialogs?: "boxes" | "dismiss";
   readonly onError?: (error: unknown) => void;
+  /** The update feed's base URL; without one every update check fails. */
+  readonly updateFeedUrl?: string;
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -191,7 +194,14 @@ export class ChromiumShell implements ShellMain {
       // This system has no user defaults: every key reads as its type's empty value.
       getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
     };
-    this.autoUpdater = createFeedlessUpdater(() => this.app.quit());
+    this.autoUpdater = options.updateFeedUrl
+      ? new FeedUpdater({
+          feedUrl: options.updateFeedUrl,
+          currentVersion: this.app.getVersion(),
+          downloadFolder: join(options.userDataPath, "updates"),
+          quit: () => this.app.quit(),
+        })
+      : createFeedlessUpdater(() => this.app.quit());
   }
 
   // ---- start and end ----
