@@ -1,4 +1,4 @@
-import type { ShellBrowserWindow } from "../../../shell/contract";
+import type { ShellBrowserWindow, ShellMain } from "../../../shell/contract";
 import { MemoryShell, type MemoryShellOptions } from "../../../shell/memory";
 import { settle } from "../../../shell/memory/test-support/app-fixture";
 import { declareAutoUpdateTubes, declareSharedTubes } from "../../../runtime/common/tubes/tube-catalogue";
@@ -19,6 +19,8 @@ export interface MainFixtureOptions extends MemoryShellOptions {
   /** Runs on the fresh machine before the main process starts (seed files). */
   readonly prepare?: (shell: MemoryShell) => void;
   readonly start?: Partial<StartMainOptions>;
+  /** Replaces services of the shell the main process sees (a real updater, for one). */
+  readonly services?: (main: ShellMain) => ShellMain;
 }
 
 /** Distinct fractions in turn, so every new window gets its own name. */
@@ -32,7 +34,7 @@ export async function startMain(options: MainFixtureOptions = {}): Promise<Start
   const shell = new MemoryShell({ ...options, env: { ...(options.env ?? {}) } });
   options.prepare?.(shell);
   const errors: unknown[] = [];
-  const main = startMainProcess(shell.main, {
+  const main = startMainProcess(options.services ? options.services(shell.main) : shell.main, {
     serveApp: () => ({ mimeType: "text/html", data: new TextEncoder().encode("<!doctype html><title>placeholder</title>") }),
     crashReporter: { start: () => undefined, report: (error) => errors.push(error), flush: () => undefined },
     random: sequence(),

@@ -54,7 +54,7 @@ const redirect = (to: string): Route => (response) => response.writeHead(302, { 
 function updater(feedUrl: string, idleTimeoutMs = 2000) {
   const folder = mkdtempSync(join(tmpdir(), "tavolin-updates-"));
   let quits = 0;
-  const feed = new FeedUpdater({ feedUrl, currentVersion: "0.9.0", downloadFolder: folder, quit: () => (quits += 1), idleTimeoutMs });
+  const feed = new FeedUpdater({ feedUrl, os: "linux", currentVersion: "0.9.0", downloadFolder: folder, quit: () => (quits += 1), idleTimeoutMs });
   feed.autoDownload = false;
   const events: string[] = [];
   const errors: Error[] = [];
@@ -70,15 +70,29 @@ function updater(feedUrl: string, idleTimeoutMs = 2000) {
 }
 
 describe("the feed updater", () => {
-  it("the same version is no update", async () => {
-    const { base } = await serveFeed({ "/feed/latest.yml": manifest("0.9.0") });
+  it.each(["0.9.0", "0.8.5", "1.0.0-beta.1"])("%s is no update", async (version) => {
+    const { base } = await serveFeed({ "/feed/latest-linux.yml": manifest(version) });
     const { feed, events } = updater(base);
     await expect(feed.checkForUpdates()).resolves.toMatchObject({ isUpdateAvailable: false });
     expect(events).toEqual(["checking", "not-available"]);
   });
 
+  it("a connection reset in the middle of the file is a network error and keeps nothing", async () => {
+    const { base } = await serveFeed({
+      "/feed/latest-linux.yml": manifest("1.0.0"),
+      "/feed/Tavolin-1.0.0.tar.gz": (response) => {
+        response.writeHead(200, { "content-length": String(PAYLOAD.length) });
+        response.write(PAYLOAD.subarray(0, 100), () => setTimeout(() => response.socket?.destroy(), 20));
+      },
+    });
+    const { feed, folder } = updater(base);
+    await feed.checkForUpdates();
+    await expect(feed.downloadUpdate()).rejects.toThrow(/^net::ERR_/);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
   it("a newer version is found, downloaded, verified and kept; asking again fetches nothing", async () => {
-    const { base, hits } = await serveFeed({ "/feed/latest.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
+    const { base, hits } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
     const { feed, events, folder } = updater(base);
     await expect(feed.checkForUpdates()).resolves.toMatchObject({ isUpdateAvailable: true });
     const [path] = await feed.downloadUpdate();
@@ -94,7 +108,7 @@ describe("the feed updater", () => {
     ["a wrong digest", { sha512: createHash("sha512").update("other").digest("base64") }, "sha512"],
     ["a wrong size", { size: PAYLOAD.length - 1 }, "larger"],
   ])("%s fails the download and keeps nothing", async (_name, extra, message) => {
-    const { base } = await serveFeed({ "/feed/latest.yml": manifest("1.0.0", extra), "/feed/Tavolin-1.0.0.tar.gz": file });
+    const { base } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0", extra), "/feed/Tavolin-1.0.0.tar.gz": file });
     const { feed, events, folder } = updater(base);
     await feed.checkForUpdates();
     await expect(feed.downloadUpdate()).rejects.toThrow(message);
@@ -105,9 +119,9 @@ describe("the feed updater", () => {
 
   it.each([
     ["a missing manifest", {}, "404"],
-    ["a broken manifest", { "/feed/latest.yml": ((r) => r.writeHead(200).end("version: [1, 2")) as Route }, "not readable"],
-    ["a manifest without a file", { "/feed/latest.yml": ((r) => r.writeHead(200).end("version: 1.0.0\n")) as Route }, "url, size and sha512"],
-    ["a file that is no web address", { "/feed/latest.yml": manifest("1.0.0", { url: "file:///etc/passwd" }) }, "web address"],
+    ["a broken manifest", { "/feed/latest-linux.yml": ((r) => r.writeHead(200).end("version: [1, 2")) as Route }, "not readable"],
+    ["a manifest without a file", { "/feed/latest-linux.yml": ((r) => r.writeHead(200).end("version: 1.0.0\n")) as Route }, "url, size and sha512"],
+    ["a file that is no web address", { "/feed/latest-linux.yml": manifest("1.0.0", { url: "file:///etc/passwd" }) }, "web address"],
   ])("%s is an error", async (_name, routes, message) => {
     const { base } = await serveFeed(routes);
     const { feed, events } = updater(base);
@@ -126,7 +140,7 @@ describe("the feed updater", () => {
 
   it("a slow download completes; one that stalls past the idle limit fails", async () => {
     const { base } = await serveFeed({
-      "/feed/latest.yml": manifest("1.0.0"),
+      "/feed/latest-linux.yml": manifest("1.0.0"),
       "/feed/Tavolin-1.0.0.tar.gz": slowFile(300),
     });
     const patient = updater(base, 2000);
@@ -139,8 +153,8 @@ describe("the feed updater", () => {
 
   it("follows redirects of the manifest and of the file", async () => {
     const { base } = await serveFeed({
-      "/feed/latest.yml": redirect("/moved/latest.yml"),
-      "/moved/latest.yml": manifest("1.0.0", { url: "/files/bundle" }),
+      "/feed/latest-linux.yml": redirect("/moved/latest-linux.yml"),
+      "/moved/latest-linux.yml": manifest("1.0.0", { url: "/files/bundle" }),
       "/files/bundle": redirect("/files/bundle-real"),
       "/files/bundle-real": file,
     });
@@ -151,7 +165,7 @@ describe("the feed updater", () => {
   });
 
   it("installing records what to install and quits", async () => {
-    const { base } = await serveFeed({ "/feed/latest.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
+    const { base } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
     const { feed, folder, quits } = updater(base);
     await feed.checkForUpdates();
     await feed.downloadUpdate();

@@ -20,8 +20,10 @@ export class UpdateNetworkError extends BaseError {}
 export class NoUpdateDownloadedError extends BaseError {}
 
 export interface FeedUpdaterOptions {
-  /** The feed's base URL: the manifest is "latest.yml" under it. */
+  /** The feed's base URL: the manifest is "latest-<os>.yml" under it. */
   readonly feedUrl: string;
+  /** Which manifest of the feed this system reads. */
+  readonly os: "mac" | "win" | "linux";
   readonly currentVersion: string;
   /** Where downloads are kept, verified, until they are installed. */
   readonly downloadFolder: string;
@@ -36,7 +38,6 @@ interface FeedFile {
   readonly sha512: string;
 }
 
-const MANIFEST = "latest.yml";
 const NET_ERRORS: Readonly<Record<string, string>> = {
   ECONNREFUSED: "ERR_CONNECTION_REFUSED",
   ECONNRESET: "ERR_CONNECTION_RESET",
@@ -106,13 +107,14 @@ export class FeedUpdater implements ShellAutoUpdater {
   async checkForUpdates(): Promise<UpdateCheckResult | null> {
     this.events.emit("checking-for-update");
     try {
-      const manifestUrl = new URL(MANIFEST, this.options.feedUrl.endsWith("/") ? this.options.feedUrl : `${this.options.feedUrl}/`).toString();
+      const manifestUrl = new URL(`latest-${this.options.os}.yml`, this.options.feedUrl.endsWith("/") ? this.options.feedUrl : `${this.options.feedUrl}/`).toString();
       const response = await fetch(manifestUrl, { signal: AbortSignal.timeout(this.idleTimeout()) }).catch((error: unknown) => {
         throw networkError(error);
       });
       if (!response.ok) throw new UpdateManifestError(`the update manifest answered ${response.status}`);
       const latest = parseManifest(await response.text(), response.url || manifestUrl);
-      const isUpdateAvailable = semver.gt(latest.info.version, this.options.currentVersion);
+      // A pre-release is never offered.
+      const isUpdateAvailable = semver.prerelease(latest.info.version) === null && semver.gt(latest.info.version, this.options.currentVersion);
       this.logger?.info(`update feed offers ${latest.info.version}, running ${this.options.currentVersion}`);
       if (isUpdateAvailable) {
         this.latest = latest;

@@ -197,6 +197,7 @@ export class ChromiumShell implements ShellMain {
     this.autoUpdater = options.updateFeedUrl
       ? new FeedUpdater({
           feedUrl: options.updateFeedUrl,
+          os: this.platform === "darwin" ? "mac" : this.platform === "win32" ? "win" : "linux",
           currentVersion: this.app.getVersion(),
           downloadFolder: join(options.userDataPath, "updates"),
           quit: () => this.app.quit(),
