@@ -1,3 +1,4 @@
+import { mdiContentCopy } from "@mdi/js";
 import type { Notice } from "../../packages/common/src/notices";
 
 export interface AboutPageContent {
@@ -26,24 +27,25 @@ export function aboutPageHtml(content: AboutPageContent): string {
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'">
 <title>About - ${e(content.productName)}</title>
 <style>
-html,body{margin:0;height:100%;background:#fff;color:#282923;font:13px/1.4 system-ui,sans-serif;user-select:none}
-body{display:flex;flex-direction:column;align-items:center;text-align:center}
+html,body{margin:0;min-height:100%;background:#fff;color:#282923;font:13px/1.35 system-ui,sans-serif;user-select:none}
+body{display:flex;flex-direction:column;align-items:center;text-align:center;overflow-y:auto}
 .drag{height:36px;width:100%;flex:none;-webkit-app-region:drag}
 img{width:100px;height:100px}
-h1{font-size:20px;margin:12px 0 4px}
+h1{font-size:20px;margin:8px 0 2px}
 .version{position:relative;display:inline-flex;align-items:center;gap:6px;padding:2px 28px}
-.version button{position:absolute;right:0;opacity:0;transform:translateX(-8px);transition:opacity 500ms,transform 500ms;border:0;background:none;cursor:pointer;font-size:13px;padding:0 4px}
+.version button{position:absolute;right:0;display:flex;opacity:0;transform:translateX(-8px);transition:opacity 500ms,transform 500ms;border:0;background:none;cursor:pointer;padding:0 4px;color:#5b5c57}
+.version button svg{width:14px;height:14px;fill:currentColor}
 .version:hover button{opacity:1;transform:none}
-p{margin:4px 0;color:#5b5c57}
+p{margin:2px 0;color:#5b5c57}
 a{color:#2f6fd6}
-details{margin-top:8px;max-width:360px;font-size:11px;color:#5b5c57}
-ul{text-align:left;padding-left:16px;max-height:60px;overflow:auto}
+details{margin:4px 0 8px;max-width:360px;font-size:11px;color:#5b5c57}
+ul{text-align:left;padding-left:16px;margin:4px 0}
 </style></head>
 <body>
 <div class="drag"></div>
 <img alt="" src="${e(content.logoUrl)}">
 <h1>${e(content.productName)}</h1>
-<div class="version"><span>${e(content.versionLine)}</span><button type="button" title="${e(content.copyLabel)}" aria-label="${e(content.copyLabel)}" data-version="${e(content.version)}">⧉</button></div>
+<div class="version"><span>${e(content.versionLine)}</span><button type="button" title="${e(content.copyLabel)}" aria-label="${e(content.copyLabel)}" data-version="${e(content.version)}"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="${mdiContentCopy}"/></svg></button></div>
 <p>${e(content.copyright)}</p>
 <p>${e(content.rightsReserved)}</p>
 <a href="${e(content.noticesUrl)}" target="_blank" rel="noopener">Notices &amp; Acknowledgements</a>
