@@ -70,11 +70,11 @@ describe("the installer volume on macOS", () => {
 });
 
 describe("the fallback menu's New Window", () => {
-  it("shows a hidden main window, else asks the first to duplicate itself, else opens the windows", async () => {
+  it("(by its shortcut) shows a hidden main window, else asks the first to duplicate itself, else opens the windows", async () => {
     const { shell, main } = await startMain();
     const window = main.registry.getMainWindows()[0]!;
     shell.userClose(nativeOf(shell, window));
-    shell.clickMenuItem("window.new");
+    expect(shell.pressAccelerator("CmdOrCtrl+Shift+N")).toBe(true);
     expect(window.isHidden()).toBe(false);
     const bridge = await shell.bridgeOf(nativeOf(shell, window));
     const duplicated: number[] = [];
