@@ -107,6 +107,21 @@ describe("the main entry on the Chromium shell", () => {
     ]);
   }, 60_000);
 
+  it("the About window shows the version, and its copy button slides in under the pointer", async () => {
+    app.main!.about.openAboutWindow();
+    const about = () => app.shell.windows.getAllWindows().find((w) => w.getTitle() === "About - Tavolin") as ChromiumBrowserWindow | undefined;
+    await expect.poll(() => about()?.isVisible()).toBe(true);
+    const page = await about()!.page();
+    await expect.poll(() => page.evaluate(() => document.body.innerText)).toContain("Version 0.9.0");
+    expect(await page.evaluate(() => "shellBridge" in window)).toBe(false);
+    const opacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".version button")!).opacity);
+    expect(await opacity()).toBe("0");
+    await page.hover(".version");
+    await expect.poll(opacity).toBe("1");
+    about()!.close();
+    await expect.poll(() => app.main!.about.isOpen()).toBe(false);
+  });
+
   it("quitting with unsynced changes asks; Cancel keeps the window", async () => {
     const page = await pageOf("main-1");
     await page.evaluate(() => {
