@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -102,6 +102,28 @@ describe("the feed updater", () => {
     expect(hits.get("/feed/Tavolin-1.0.0.tar.gz")).toBe(1);
     expect(events).toEqual(["checking", "available 1.0.0", "downloaded 1.0.0", "checking", "available 1.0.0", "downloaded 1.0.0"]);
     expect(readdirSync(folder).some((name) => name.endsWith(".partial"))).toBe(false);
+  });
+
+  it("a kept file that no longer matches the manifest is fetched again, never taken as verified", async () => {
+    const { base, hits } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
+    const { feed, folder } = updater(base);
+    const tampered = Buffer.from(PAYLOAD);
+    tampered[0] = tampered[0]! ^ 1;
+    writeFileSync(join(folder, "1.0.0-Tavolin-1.0.0.tar.gz"), tampered);
+    await feed.checkForUpdates();
+    const [path] = await feed.downloadUpdate();
+    expect(hits.get("/feed/Tavolin-1.0.0.tar.gz")).toBe(1);
+    expect(readFileSync(path!)).toEqual(PAYLOAD);
+  });
+
+  it("a download that cannot be written fails with an error event instead of bringing the process down", async () => {
+    const { base } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0"), "/feed/Tavolin-1.0.0.tar.gz": file });
+    const { feed, folder, events } = updater(base);
+    mkdirSync(join(folder, "1.0.0-Tavolin-1.0.0.tar.gz.partial"));
+    await feed.checkForUpdates();
+    await expect(feed.downloadUpdate()).rejects.toThrow(/EISDIR|directory/);
+    expect(events.at(-1)).toBe("error");
+    expect(() => feed.quitAndInstall()).toThrow(NoUpdateDownloadedError);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { open, type FileHandle } from "node:fs/promises";
 import { basename, join } from "node:path";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
@@ -188,8 +189,12 @@ export class FeedUpdater implements ShellAutoUpdater {
       idle = setTimeout(() => controller.abort(), this.idleTimeout());
     };
     const hash = createHash("sha512");
-    const out = createWriteStream(partial, { mode: 0o600 });
+    // Awaited writes: a full disk or an unwritable folder fails this download, never the process.
+    let out: FileHandle | undefined;
+    let opened = false;
     try {
+      out = await open(partial, "w", 0o600);
+      opened = true;
       const response = await fetch(file.url, { signal: controller.signal }).catch((error: unknown) => {
         throw networkError(error);
       });
@@ -208,16 +213,19 @@ export class FeedUpdater implements ShellAutoUpdater {
           throw new UpdateVerificationError("the update file is larger than the manifest says");
         }
         hash.update(value);
-        if (!out.write(value)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
+        await out.write(value);
         this.events.emit("download-progress", { percent: (received / Math.max(file.size, 1)) * 100, transferred: received, total: file.size });
       }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await out.close();
+      out = undefined;
       if (received !== file.size) throw new UpdateVerificationError("the update file is smaller than the manifest says");
       if (hash.digest("base64") !== file.sha512) throw new UpdateVerificationError("the update file's sha512 does not match the manifest");
       renameSync(partial, target);
     } catch (error) {
-      out.destroy();
-      rmSync(partial, { force: true });
+      controller.abort();
+      await out?.close().catch(() => undefined);
+      // Only the partial file this download made is removed.
+      if (opened) rmSync(partial, { force: true });
       throw error;
     } finally {
       clearTimeout(idle);
