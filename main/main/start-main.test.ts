@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryShell } from "../../shell/memory";
+import type { MemoryProtocol } from "../../shell/memory/memory-protocol";
 import { startMainProcess } from "./start-main";
 import { nativeOf, scriptPage, settle, startMain } from "./test-support/memory-main";
 
@@ -64,6 +65,10 @@ describe("a second copy", () => {
     expect(startMainProcess(second, { serveApp: () => ({ error: -6 }) })).toBeUndefined();
     await settle();
     expect(second.app.hasSingleInstanceLock()).toBe(false);
+    // Nothing of the bootstrap: no scheme registered, no store or tube handlers taken.
+    expect(second.app.isDefaultProtocolClient("tavolin")).toBe(false);
+    expect((second.protocol as MemoryProtocol).privileged).toEqual([]);
+    expect(() => second.ipcMain.handle("tavolin.store.open", () => undefined)).not.toThrow();
     expect(shell.main.fs.readFile("/home/user/.config/Tavolin/session.json")).toBe(before);
     expect(page.deepLinks).toEqual(["/o/auto-login?token=abc"]);
     expect(first.isHidden()).toBe(false);
