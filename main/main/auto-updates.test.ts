@@ -46,6 +46,20 @@ describe("checks", () => {
     expect(page.updateMessages.slice(-2)).toEqual(["isChecking", "reset"]);
   });
 
+  it("quitting ends the hourly checks, also when a check was under way", async () => {
+    const { shell, main, updater } = await appWithFeed(undefined);
+    shell.clock.advance(UPDATE_CHECK_INTERVAL_MS);
+    // Confirmed already, so the quit ends at once, while the hourly check still runs.
+    main.quit.markQuitting();
+    shell.main.app.quit();
+    await settle();
+    expect(shell.first.app.ended).toBe(true);
+    expect(updater.checks).toBe(2);
+    expect(shell.clock.pendingTimers()).toBe(0);
+    await hourly(shell, 3);
+    expect(updater.checks).toBe(2);
+  });
+
   it("an explicit check without an update answers \"No Update Available\"", async () => {
     const { shell, main } = await appWithFeed(undefined);
     await main.updates.checkForUpdates({ explicitly: true });

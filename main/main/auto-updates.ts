@@ -43,6 +43,7 @@ export class AutoUpdates {
   private readonly listeners: Disposer[] = [];
   private timer: Disposer | undefined;
   private installing = false;
+  private disposed = false;
 
   constructor(private readonly services: AutoUpdatesServices) {
     this.channels = declareAutoUpdateTubes(services.tubes);
@@ -77,7 +78,9 @@ export class AutoUpdates {
     void this.check().finally(() => this.scheduleNext());
   }
 
+  /** Ends the hourly checks for good, also one whose check is still under way. */
   dispose(): void {
+    this.disposed = true;
     this.timer?.dispose();
     for (const listener of this.listeners.splice(0)) listener.dispose();
   }
@@ -120,7 +123,7 @@ export class AutoUpdates {
   }
 
   private async check(): Promise<void> {
-    if (!this.enabled() || this.state !== "idle") return;
+    if (this.disposed || !this.enabled() || this.state !== "idle") return;
     try {
       await this.services.shell.autoUpdater.checkForUpdates();
     } catch {
@@ -129,6 +132,7 @@ export class AutoUpdates {
   }
 
   private scheduleNext(): void {
+    if (this.disposed) return;
     this.timer = this.services.shell.clock.setTimeout(() => {
       void this.check().finally(() => this.scheduleNext());
     }, UPDATE_CHECK_INTERVAL_MS);

@@ -253,6 +253,8 @@ export function startMainProcess(shell: ShellMain, options: StartMainOptions): M
       reportError,
     );
   });
+  // No check may start once the process is on its way out, and no timer may keep it alive.
+  shell.app.on("will-quit", () => updates.dispose());
   configureThemeHandler(preferences, shell.nativeTheme);
 
   // A cold start through a link: the first window takes it once it has loaded.
