@@ -65,6 +65,14 @@ describe("the About window", () => {
     expect(shell.openedExternalUrls()).toEqual(["https://tavolin.app/libraries/desktop"]);
   });
 
+  it.each(["data:text/html,<h1>elsewhere</h1>", "file:///etc/passwd", "javascript:alert(1)"])("its page never navigates, not even to %s", async (url) => {
+    const { shell, main } = await startMain();
+    main.about.openAboutWindow();
+    await settle();
+    const [about] = aboutWindows(shell);
+    expect(shell.navigate(about!, url)).toBe(false);
+  });
+
   it("the menu's About item opens it", async () => {
     const { shell } = await startMain();
     shell.clickMenuItem("window.about");

@@ -6,9 +6,11 @@ export function isSystemBrowserUrl(url: string): boolean {
   return isExternalUrl(url) || url.startsWith("mailto:");
 }
 
+/** A URL's scheme and host; none for URLs without a host ("data:", "file:", "about:"), which share no origin. */
 function originOf(url: string): string | undefined {
   try {
     const parsed = new URL(url);
+    if (parsed.host === "") return undefined;
     return `${parsed.protocol}//${parsed.host}`;
   } catch {
     return undefined;
