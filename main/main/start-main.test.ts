@@ -148,6 +148,12 @@ describe("application events", () => {
     expect([a.isHidden(), b.isHidden()]).toEqual([false, true]);
   });
 
+  it("the dock opens nothing in a copy that failed its launch check", async () => {
+    const { shell, main } = await startMain({ platform: "mac", env: { RUNTIME_API_URL: "" } });
+    shell.clickDock();
+    expect(main.registry.getMainWindows()).toHaveLength(0);
+  });
+
   it("the dock opens the windows again when none is left", async () => {
     const { shell, main } = await startMain({ platform: "mac" });
     nativeOf(shell, main.registry.getMainWindows()[0]!).destroy();

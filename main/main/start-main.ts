@@ -233,7 +233,8 @@ export function startMainProcess(shell: ShellMain, options: StartMainOptions): M
     });
   });
   shell.app.on("activate", () => {
-    if (!isReady) return;
+    // A copy that failed its launch check opens nothing while it waits to exit.
+    if (!isReady || !launched) return;
     if (registry.getMainWindows().length === 0) windows.openWindows();
     else showHiddenMainWindows();
   });
