@@ -160,6 +160,8 @@ describe("cleanUpdateErrorText", () => {
     ["Error: feed unreachable", "feed unreachable"],
     ["Update failed. See https://example.org/issues/7 for more information.", "Update failed."],
     ["NET::ERR_TIMED_OUT", "Something went wrong with the download. Please try again.\nError code: net::ERR_TIMED_OUT"],
+    ["net::ERR_FAILED\nwhile fetching", "Something went wrong with the download. Please try again.\nError code: net::ERR_FAILED\nwhile fetching"],
+    ["the proxy said net::ERR_FAILED", "the proxy said net::ERR_FAILED"],
   ])("%s", (input, expected) => {
     expect(cleanUpdateErrorText(new Error(input))).toBe(expected);
   });

@@ -8,11 +8,11 @@ export function cleanUpdateErrorText(error: unknown): string {
   let text = error instanceof Error ? error.message : String(error ?? "");
   text = text.replace(/^Error: /, "");
   text = text.replace(/\s*See \S+ for more information\./, "");
-  const net = text.search(/net::/i);
-  if (net !== -1) {
-    const end = text.indexOf("\n", net);
-    const line = text.slice(net, end === -1 ? undefined : end);
-    text = `${text.slice(0, net)}${NET_ERROR_TEXT}\nError code: net::${line.slice("net::".length)}${end === -1 ? "" : text.slice(end)}`;
+  // Only a text that is a network error from its start: elsewhere "net::" may be part of a message.
+  if (/^net::/i.test(text)) {
+    const end = text.indexOf("\n");
+    const line = end === -1 ? text : text.slice(0, end);
+    text = `${NET_ERROR_TEXT}\nError code: net::${line.slice("net::".length)}${end === -1 ? "" : text.slice(end)}`;
   }
   return text;
 }
