@@ -51,9 +51,23 @@ ul{text-align:left;padding-left:16px;margin:4px 0}
 <a href="${e(content.noticesUrl)}" target="_blank" rel="noopener">Notices &amp; Acknowledgements</a>
 <details><summary>Fonts and icons</summary><ul>${notices}</ul></details>
 <script>
+// A data: page is no secure context, so the asynchronous clipboard may be missing: the copy
+// command on a selected text field works without it, within the click.
+function copyWithSelection(text) {
+  var field = document.createElement("textarea");
+  field.value = text;
+  field.setAttribute("readonly", "");
+  field.style.position = "fixed";
+  field.style.opacity = "0";
+  document.body.appendChild(field);
+  field.select();
+  document.execCommand("copy");
+  field.remove();
+}
 document.querySelector(".version button").addEventListener("click", function (event) {
   var text = event.currentTarget.getAttribute("data-version");
-  if (navigator.clipboard) navigator.clipboard.writeText(text).catch(function () {});
+  if (navigator.clipboard) navigator.clipboard.writeText(text).catch(function () { copyWithSelection(text); });
+  else copyWithSelection(text);
 });
 </script>
 </body></html>`;

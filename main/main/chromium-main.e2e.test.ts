@@ -107,7 +107,7 @@ describe("the main entry on the Chromium shell", () => {
     ]);
   }, 60_000);
 
-  it("the About window shows the version, and its copy button slides in under the pointer", async () => {
+  it("the About window shows the version; its copy button slides in under the pointer and copies the version", async () => {
     app.main!.about.openAboutWindow();
     const about = () => app.shell.windows.getAllWindows().find((w) => w.getTitle() === "About - Tavolin") as ChromiumBrowserWindow | undefined;
     await expect.poll(() => about()?.isVisible()).toBe(true);
@@ -118,6 +118,11 @@ describe("the main entry on the Chromium shell", () => {
     expect(await opacity()).toBe("0");
     await page.hover(".version");
     await expect.poll(opacity).toBe("1");
+    // The About page has no asynchronous clipboard of its own: a main window's page reads it back.
+    await app.shell.browser().context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.click(".version button");
+    const main = await pageOf("main-1");
+    await expect.poll(() => main.evaluate(() => navigator.clipboard.readText())).toBe("0.9.0");
     about()!.close();
     await expect.poll(() => app.main!.about.isOpen()).toBe(false);
   });
