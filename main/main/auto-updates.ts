@@ -44,6 +44,8 @@ export class AutoUpdates {
   private timer: Disposer | undefined;
   private installing = false;
   private disposed = false;
+  /** Off until `setUp`: a run from the installer volume never sets the updater up, nor checks. */
+  private isSetUp = false;
 
   constructor(private readonly services: AutoUpdatesServices) {
     this.channels = declareAutoUpdateTubes(services.tubes);
@@ -60,6 +62,7 @@ export class AutoUpdates {
   /** Wires the updater's events and starts the periodic checks (not awaited). */
   setUp(): void {
     const updater = this.services.shell.autoUpdater;
+    this.isSetUp = true;
     updater.autoDownload = false;
     updater.logger = {
       info: (m) => this.services.logger.info(m),
@@ -123,7 +126,7 @@ export class AutoUpdates {
   }
 
   private async check(): Promise<void> {
-    if (this.disposed || !this.enabled() || this.state !== "idle") return;
+    if (this.disposed || !this.isSetUp || !this.enabled() || this.state !== "idle") return;
     try {
       await this.services.shell.autoUpdater.checkForUpdates();
     } catch {

@@ -53,6 +53,9 @@ describe("the installer volume on macOS", () => {
     expect((shell.first.app as unknown as { moved?: boolean }).moved === true).toBe(moved);
     expect(shell.first.autoUpdater.checks).toBe(0);
     expect(main.registry.getMainWindows()).toHaveLength(1);
+    // Not even a check the user asks for: the updater was never set up in this run.
+    await main.updates.checkForUpdates({ explicitly: true });
+    expect(shell.first.autoUpdater.checks).toBe(0);
   });
 
   it("a failed move is reported and named in an error box", async () => {
