@@ -110,6 +110,32 @@ describe("a found update", () => {
     expect(shellBoxesAt(shell)).toBe(3);
   });
 
+  it("while its box waits for an answer, the hourly checks raise no second box", async () => {
+    const held: string[] = [];
+    const { shell, main } = await startMain({
+      prepare: (s) => {
+        notFirst(s);
+        s.first.autoUpdater.available = { version: "1.0.0" };
+      },
+      // The user is away: no box is ever answered.
+      services: (m) => ({
+        ...m,
+        dialog: {
+          showMessageBoxSync: (w, o) => m.dialog.showMessageBoxSync(w, o),
+          showErrorBox: (t, c) => m.dialog.showErrorBox(t, c),
+          showMessageBox: (_w, o) => {
+            held.push(o.message);
+            return new Promise(() => undefined);
+          },
+        },
+      }),
+    });
+    await settle();
+    await hourly(shell, 3);
+    expect(held).toEqual(["Update available"]);
+    expect(main.updates.state).toBe("idle");
+  });
+
   it("the four messages reach main windows only", async () => {
     const { shell, main, page } = await appWithFeed(undefined);
     const parent = main.registry.getMainWindows()[0]!;

@@ -46,6 +46,8 @@ export class AutoUpdates {
   private disposed = false;
   /** Off until `setUp`: a run from the installer volume never sets the updater up, nor checks. */
   private isSetUp = false;
+  /** The ready-to-install box is open: a later download does not stack a second one on it. */
+  private readyBoxOpen = false;
 
   constructor(private readonly services: AutoUpdatesServices) {
     this.channels = declareAutoUpdateTubes(services.tubes);
@@ -205,7 +207,8 @@ export class AutoUpdates {
     this.downloaded = info;
     const snoozed = this.snoozedAt !== 0 && shell.clock.now() - this.snoozedAt < SNOOZE_MS;
     // A check the user asked for is always answered, even while the reminder sleeps.
-    if (!snoozed || askedFor) {
+    if ((!snoozed || askedFor) && !this.readyBoxOpen) {
+      this.readyBoxOpen = true;
       void this.box({
         type: "info",
         message: i18n.t("auto-updates.ready-to-install.title"),
@@ -214,6 +217,7 @@ export class AutoUpdates {
         defaultId: 0,
         cancelId: 1,
       }).then((answer) => {
+        this.readyBoxOpen = false;
         if (answer === 0) return this.installUpdate();
         this.snoozedAt = shell.clock.now();
         return undefined;
