@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFil
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { FeedUpdater, NoUpdateDownloadedError } from "./auto-updater";
 
@@ -114,6 +114,15 @@ describe("the feed updater", () => {
     const [path] = await feed.downloadUpdate();
     expect(hits.get("/feed/Tavolin-1.0.0.tar.gz")).toBe(1);
     expect(readFileSync(path!)).toEqual(PAYLOAD);
+  });
+
+  it.each(["..%2F..%2Fescape.tar.gz", "../../escape.tar.gz", "sub/..%5C..%5Cescape.tar.gz"])("a file named %s is kept inside the download folder", async (name) => {
+    const served = new URL(name, "http://x/feed/").pathname;
+    const { base } = await serveFeed({ "/feed/latest-linux.yml": manifest("1.0.0", { url: name }), [served]: file });
+    const { feed, folder } = updater(base);
+    await feed.checkForUpdates();
+    const [path] = await feed.downloadUpdate();
+    expect(dirname(path!)).toBe(folder);
   });
 
   it("a download that cannot be written fails with an error event instead of bringing the process down", async () => {
