@@ -38,6 +38,7 @@ import { PageMatcher } from "./page-matcher";
 import { openWebUrlsOnly } from "../../common/web-url-guard";
 import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
+import { FeedUpdater } from "./auto-updater";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
 
@@ -69,6 +70,8 @@ export interface ChromiumShellOptions {
    */
   readonly pageDialogs?: "boxes" | "dismiss";
   readonly onError?: (error: unknown) => void;
+  /** The update feed's base URL; without one every update check fails. */
+  readonly updateFeedUrl?: string;
 }
 
 const EMPTY_DEFAULTS: { [K in UserDefaultType]: UserDefaultTypes[K] } = { string: "", boolean: false, integer: 0, float: 0, double: 0 };
@@ -192,7 +195,15 @@ export class ChromiumShell implements ShellMain {
       // This system has no user defaults: every key reads as its type's empty value.
       getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
     };
-    this.autoUpdater = createFeedlessUpdater(() => this.app.quit());
+    this.autoUpdater = options.updateFeedUrl
+      ? new FeedUpdater({
+          feedUrl: options.updateFeedUrl,
+          os: this.platform === "darwin" ? "mac" : this.platform === "win32" ? "win" : "linux",
+          currentVersion: this.app.getVersion(),
+          downloadFolder: join(options.userDataPath, "updates"),
+          quit: () => this.app.quit(),
+        })
+      : createFeedlessUpdater(() => this.app.quit());
     this.pages = new PageRequests({
       ipcMain: this.ipcMain,
       menus: this.menus,
