@@ -91,13 +91,15 @@ export function BaseSubMenuItem(props: BaseSubMenuItemProps) {
   };
 
   useEffect(() => {
-    if (!opened) return;
-    latest.current.onDidOpen?.();
-    if (pendingFirst.current) {
-      pendingFirst.current = false;
-      inspector.current?.moveCursor("down");
-    }
+    if (opened) latest.current.onDidOpen?.();
   }, [opened]);
+
+  // The submenu's list mounts a moment after the submenu opens.
+  const onListMounted = () => {
+    if (!pendingFirst.current) return;
+    pendingFirst.current = false;
+    inspector.current?.moveCursor("down");
+  };
 
   useEffect(() => () => reset(), []);
 
@@ -202,7 +204,7 @@ export function BaseSubMenuItem(props: BaseSubMenuItemProps) {
             }}
             nativeProps={{ "data-submenu": "", style: { ...floating.floatingStyles, zIndex: menuZIndex }, onMouseEnter: onPointerEntersSubmenu }}
           >
-            <MenuListInspector inspectorRef={inspector} onLeftPushed={onSubmenuLeft}>
+            <MenuListInspector inspectorRef={inspector} onLeftPushed={onSubmenuLeft} onListMounted={onListMounted}>
               {menu}
             </MenuListInspector>
           </Box>

@@ -129,6 +129,7 @@ export function SubMenu({ title, disabled, children, size, icon }: SubMenuProps)
     <BaseSubMenuItem
       menuZIndex={100}
       style={menuItemStyles.baseColors as never}
+      highlightedClassName={highlightedClassName}
       highlightedStyle={highlightedLook as never}
       positionOptions={submenuPosition}
       menu={<ContextMenu>{children}</ContextMenu>}

@@ -22,18 +22,23 @@ export interface MenuListInspectorHandle {
 export type MenuListInspectorProps = MenuEventHandlers & {
   readonly children?: ReactNode;
   readonly inspectorRef?: { current: MenuListInspectorHandle | null };
+  /** Called when a list inside it has mounted. */
+  readonly onListMounted?: () => void;
 };
 
 /** Watches the lists inside it: their events that bubble out reach its handlers, then the inspector around it. */
-export function MenuListInspector({ children, inspectorRef, ...handlers }: MenuListInspectorProps) {
+export function MenuListInspector({ children, inspectorRef, onListMounted, ...handlers }: MenuListInspectorProps) {
   const parent = useContext(MenuListInspectorContext);
   const latest = useRef(handlers);
   latest.current = handlers;
+  const mounted = useRef(onListMounted);
+  mounted.current = onListMounted;
   const lists = useRef<InspectedList[]>([]);
   const value = useMemo<MenuListInspectorValue>(
     () => ({
       registerMenuList: (list) => {
         lists.current = [...lists.current, list];
+        mounted.current?.();
       },
       unregisterMenuList: (list) => {
         lists.current = lists.current.filter((entry) => entry !== list);
