@@ -36,7 +36,7 @@ export function capitalizeFirst(text: string): string {
  */
 export function shortcutLabel(accelerator: string | undefined, platform: PlatformName): string {
   if (!accelerator) return "";
-  const parts = normalizeAccelerator(accelerator, "menu", platform).split("+");
+  const parts = normalizeAccelerator(accelerator, "keyEvent", platform).split("+");
   if (platform === "mac") return parts.map((part) => macSymbols[part] ?? capitalizeFirst(part)).join("");
   return parts.map((part) => otherNames[part] ?? capitalizeFirst(part)).join("+");
 }
