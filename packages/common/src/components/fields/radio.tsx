@@ -20,7 +20,7 @@ export interface RadioProps {
 }
 
 const circleRule = ({ theme }: StyleProps) => {
-  const { ":disabled": _disabled, [focusVisibleSelector]: _focus, backgroundColor, ...rest } = theme.components.Radio as Record<string, unknown>;
+  const { ":disabled": _disabled, ":checked": _checked, [focusVisibleSelector]: _focus, backgroundColor, ...rest } = theme.components.Radio as Record<string, unknown>;
   return {
     position: "relative",
     width: 14,
@@ -43,6 +43,7 @@ const stateRule = ({ theme }: StyleProps) => {
     cursor: "pointer",
     [`& input${focusVisibleSelector} + .radio-circle`]: look[focusVisibleSelector],
     "& input:disabled + .radio-circle": look[":disabled"],
+    "& input:checked + .radio-circle": look[":checked"],
     "& input:checked + .radio-circle > .radio-dot": { display: "block" },
   };
 };

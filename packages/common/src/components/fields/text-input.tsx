@@ -32,6 +32,7 @@ export function NativeInput({ value, type, pattern, autoComplete, onKeyDown, onK
   return (
     <StyledBox
       as="input"
+      className="native-input"
       style={style}
       leftSpace={leftSpace}
       rightSpace={rightSpace}
@@ -61,7 +62,6 @@ export function NativeInput({ value, type, pattern, autoComplete, onKeyDown, onK
         onChange,
         onPaste,
         onContextMenu,
-        className: "native-input",
       }}
     />
   );

@@ -10,7 +10,8 @@ export interface ContextMenuProps {
   readonly children?: ReactNode;
 }
 
-const boxRule = ({ theme, radius, withSpacing }: StyleProps<{ radius: keyof typeof borderRadius; withSpacing: boolean }>) => ({
+/** The look of a menu box; exported for drawings of a menu that takes no keys. */
+export const contextMenuBoxRule = ({ theme, radius, withSpacing }: StyleProps<{ radius: keyof typeof borderRadius; withSpacing: boolean }>) => ({
   ...theme.components.ContextMenu,
   flexDirection: "column",
   borderRadius: theme.borderRadius[radius],
@@ -23,7 +24,7 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 /** The box of a dropdown or context menu, holding the keyboard-driven list of its entries. */
 export function ContextMenu({ withSpacing = true, borderRadius: radius = "large", children }: ContextMenuProps) {
   return (
-    <Box style={boxRule as never} radius={radius} withSpacing={withSpacing} testID="context-menu" nativeProps={{ onMouseDown: keepFocus, "data-context-menu": "" }}>
+    <Box style={contextMenuBoxRule as never} radius={radius} withSpacing={withSpacing} testID="context-menu" nativeProps={{ onMouseDown: keepFocus, "data-context-menu": "" }}>
       <MenuList>{children}</MenuList>
     </Box>
   );
