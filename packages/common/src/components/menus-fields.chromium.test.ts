@@ -244,6 +244,33 @@ describe("form fields", () => {
     expect((await values()).plan).toBe("team");
   });
 
+  it("an input group curves only the block's outer corners; a single input keeps all four", async () => {
+    await open("inputs");
+    const corners = (name: string) =>
+      page.$eval(`input[name=${name}]`, (input) => {
+        const style = getComputedStyle(input);
+        return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius];
+      });
+    expect(await corners("alone")).toEqual(["3px", "3px", "3px", "3px"]);
+    expect(await corners("top-left")).toEqual(["3px", "0px", "0px", "0px"]);
+    expect(await corners("top-right")).toEqual(["0px", "3px", "0px", "0px"]);
+    expect(await corners("bottom-right")).toEqual(["0px", "0px", "3px", "0px"]);
+    expect(await corners("bottom-left")).toEqual(["0px", "0px", "0px", "3px"]);
+  });
+
+  it("a field with an icon starts its text 24 px further right, the icon lets clicks through, narrow windows get 16 px text", async () => {
+    await open("inputs");
+    const input = "input[name=search]";
+    expect(await page.$eval(input, (element) => getComputedStyle(element).paddingLeft)).toBe("33px");
+    expect(await page.$eval(input, (element) => getComputedStyle(element).fontSize)).toBe("15px");
+    const icon = await box("[data-adornment=before]");
+    await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height / 2);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("search");
+    await page.setViewportSize({ width: 500, height: 700 });
+    expect(await page.$eval(input, (element) => getComputedStyle(element).fontSize)).toBe("16px");
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
   it("a text area grows between its line bounds", async () => {
     await open("area");
     const height = () => page.$eval("textarea", (area) => area.getBoundingClientRect().height);

@@ -13,7 +13,8 @@ import { RadioField } from "../fields/radio";
 import { SelectField } from "../fields/select";
 import { SwitchField } from "../fields/switch";
 import { TextArea } from "../fields/text-area";
-import { FieldInput, TextField } from "../fields/text-input";
+import { InputGroup } from "../fields/input-group";
+import { FieldInput, TextField, TextInput } from "../fields/text-input";
 import { ContextMenu, MenuItemDivider } from "../menus/context-menu";
 import type { MenuChosenEvent } from "../menus/menu-event";
 import { MenuItem, SubMenu } from "../menus/menu-item";
@@ -144,7 +145,34 @@ function AreaFixture() {
   );
 }
 
+function InputsFixture() {
+  const cell = (name: string) => (
+    <FieldBox name={name}>
+      <TextInput />
+    </FieldBox>
+  );
+  return (
+    <Formik initialValues={{ search: "" }} onSubmit={() => undefined}>
+      <Box isVertical style={{ padding: 40, width: 300, gap: 20 }}>
+        <TextField name="search" icon="page" />
+        {cell("alone")}
+        <InputGroup>
+          <InputGroup.Row>
+            <InputGroup.Col>{cell("top-left")}</InputGroup.Col>
+            <InputGroup.Col>{cell("top-right")}</InputGroup.Col>
+          </InputGroup.Row>
+          <InputGroup.Row>
+            <InputGroup.Col>{cell("bottom-left")}</InputGroup.Col>
+            <InputGroup.Col>{cell("bottom-right")}</InputGroup.Col>
+          </InputGroup.Row>
+        </InputGroup>
+      </Box>
+    </Formik>
+  );
+}
+
 const fixtures: Record<string, () => ReactNode> = {
+  inputs: () => <InputsFixture />,
   menu: () => <MenuFixture />,
   form: () => <FormFixture />,
   area: () => <AreaFixture />,
