@@ -136,6 +136,7 @@ export {
   type ItemControl,
   type ItemHandle,
   type MenuListContextValue,
+  type MenuListOperations,
 } from "./components/menus/menu-list";
 export { MenuListInspector, MenuListInspectorContext, type CursorDirection } from "./components/menus/menu-list-inspector";
 export { BaseMenuItem, type BaseMenuItemOperations, type BaseMenuItemProps } from "./components/menus/base-menu-item";

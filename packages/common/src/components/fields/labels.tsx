@@ -78,7 +78,7 @@ export function FieldValidationMessage({ name }: { readonly name: string }) {
   const error = shownError(formik, name);
   if (!error) return null;
   return (
-    <FieldErrorText testID={`${name}-field-validation`} style={{}}>
+    <FieldErrorText testID={`${name}-field-validation`}>
       {error}
     </FieldErrorText>
   );

@@ -5,7 +5,6 @@ import {
   type ClassNamesConfig,
   type DropdownIndicatorProps,
   type InputProps,
-  type NoticeProps,
   type OptionProps,
   type SingleValueProps,
 } from "react-select";
@@ -178,16 +177,11 @@ export function SelectClearIndicator(props: ClearIndicatorProps<SelectOption, fa
   );
 }
 
-export function SelectNoOptionsMessage(props: NoticeProps<SelectOption, false>) {
-  return <components.NoOptionsMessage {...props} />;
-}
-
 export const selectParts = {
   Input: SelectInput,
   Option: SelectOptionPart,
   SingleValue: SelectSingleValue,
   DropdownIndicator: SelectDropdownIndicator,
   ClearIndicator: SelectClearIndicator,
-  NoOptionsMessage: SelectNoOptionsMessage,
   IndicatorSeparator: null,
 };

@@ -90,7 +90,6 @@ export function MenuItem({ onSelect, style, disabled, ...content }: MenuItemProp
   }
   return (
     <BaseMenuItem
-      className=""
       highlightedClassName={highlightedClassName}
       style={box as never}
       testID={content.testID}

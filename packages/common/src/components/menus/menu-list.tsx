@@ -202,10 +202,18 @@ class ListModel implements InspectedList {
   }
 }
 
-export type MenuListProps = MenuEventHandlers & { readonly children?: ReactNode };
+export interface MenuListOperations {
+  moveCursor(direction: CursorDirection): void;
+  hasHighlight(): boolean;
+}
+
+export type MenuListProps = MenuEventHandlers & {
+  readonly children?: ReactNode;
+  readonly listRef?: { current: MenuListOperations | null };
+};
 
 /** The keyboard-driven list of a menu: while mounted it takes every key of the window. */
-export function MenuList({ children, ...handlers }: MenuListProps) {
+export function MenuList({ children, listRef, ...handlers }: MenuListProps) {
   const inspector = useContext(MenuListInspectorContext);
   const latest = useRef({ handlers, inspector });
   latest.current = { handlers, inspector };
@@ -217,6 +225,7 @@ export function MenuList({ children, ...handlers }: MenuListProps) {
       ),
     [],
   );
+  if (listRef) listRef.current = { moveCursor: (direction) => model.moveCursor(direction), hasHighlight: () => model.shown() !== undefined };
   const context = useMemo<MenuListContextValue>(() => ({ registerItem: (props, control, element) => model.register(props, control, element) }), [model]);
 
   useEffect(() => {
