@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => testPage?.close());
 
 let clockInstalled = false;
-async function open(fixture: string, { clock = false } = {}) {
+async function open(fixture: string, { clock = false, shown = "#root > *" } = {}) {
   if (clock && !clockInstalled) {
     await page.clock.install({ time: 0 });
     clockInstalled = true;
@@ -24,7 +24,7 @@ async function open(fixture: string, { clock = false } = {}) {
   await page.goto(`${base}?${fixture}`);
   if (clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   else if (clockInstalled) await page.clock.resume();
-  await page.waitForSelector("#root > *");
+  await page.waitForSelector(shown);
 }
 
 interface Chosen {
@@ -220,6 +220,20 @@ describe("form fields", () => {
     await page.waitForSelector("text=Enter an email");
     await page.type("input[name=email]", "a");
     expect(await page.$("text=Enter an email")).toBeNull();
+  });
+
+  it("Escape in an open select inside a modal closes only the select's menu; a second one closes the modal", async () => {
+    await open("select-in-modal", { shown: "#modal-body" });
+    // The modal takes the focus into itself once open; then the select takes it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "dialog");
+    await page.focus("input[name=country]");
+    await page.keyboard.press("ArrowDown");
+    expect(await page.$$("[data-testid=select-item]")).toHaveLength(2);
+    await page.keyboard.press("Escape");
+    expect(await page.$$("[data-testid=select-item]")).toHaveLength(0);
+    expect(await page.$("#modal-body")).not.toBeNull();
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#closed");
   });
 
   it("the select's text is the body size, and its input carries the field's name", async () => {

@@ -1,6 +1,6 @@
 // Fixtures of menus and form fields for the Chromium tests: the query (`?menu`) picks the fixture.
 import { Formik } from "formik";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { object, string } from "yup";
 import { setUpWindowStyles } from "../../themes/window-styles";
@@ -10,7 +10,8 @@ import { Form } from "../dialogs/form";
 import { CheckboxField } from "../fields/checkbox";
 import { FieldBox, FormField } from "../fields/field-context";
 import { RadioField } from "../fields/radio";
-import { SelectField } from "../fields/select";
+import { Select, SelectField } from "../fields/select";
+import { Modal } from "../dialogs/modal";
 import { SwitchField } from "../fields/switch";
 import { TextArea } from "../fields/text-area";
 import { InputGroup } from "../fields/input-group";
@@ -23,6 +24,8 @@ import { ShortcutsContext } from "../menus/shortcuts-context";
 import { Box } from "../primitives/box";
 import { Text } from "../primitives/text";
 import { StyleProvider } from "../styling/style-provider";
+import { memoryModalMarks, ModalMarksProvider } from "../window/modal-marks";
+import { memoryWindowServices, WindowServicesProvider } from "../window/window-services";
 
 interface Chosen {
   readonly entry: string;
@@ -171,7 +174,25 @@ function InputsFixture() {
   );
 }
 
+function SelectInModal() {
+  const [open, setOpen] = useState(true);
+  return open ? (
+    <Modal onRequestClose={() => setOpen(false)}>
+      <Box isVertical style={{ padding: 30, width: 300 }} nativeProps={{ id: "modal-body" }}>
+        <Select name="country" options={countries} />
+      </Box>
+    </Modal>
+  ) : (
+    <p id="closed">closed</p>
+  );
+}
+
 const fixtures: Record<string, () => ReactNode> = {
+  "select-in-modal": () => (
+    <div>
+      <SelectInModal />
+    </div>
+  ),
   inputs: () => <InputsFixture />,
   menu: () => <MenuFixture />,
   form: () => <FormFixture />,
@@ -181,4 +202,10 @@ const fixtures: Record<string, () => ReactNode> = {
 const renderer = setUpWindowStyles(document, "other");
 document.documentElement.className = "light-theme";
 const name = location.search.slice(1);
-createRoot(document.getElementById("root")!).render(<StyleProvider renderer={renderer}>{fixtures[name]?.() ?? <p>unknown fixture</p>}</StyleProvider>);
+createRoot(document.getElementById("root")!).render(
+  <StyleProvider renderer={renderer}>
+    <WindowServicesProvider services={memoryWindowServices("other")}>
+      <ModalMarksProvider services={memoryModalMarks("files")}>{fixtures[name]?.() ?? <p>unknown fixture</p>}</ModalMarksProvider>
+    </WindowServicesProvider>
+  </StyleProvider>,
+);
