@@ -138,4 +138,18 @@ describe("MenuItemContent", () => {
     const cells = [...view.container.querySelectorAll(".menu-item__shortcut")].map((cell) => cell.textContent);
     expect(cells).toEqual(["Ctrl+Shift+N", ""]);
   });
+
+  it("draws a macOS shortcut as one cell per symbol", () => {
+    const { wrap } = surroundings();
+    const keymap = new Map([["window.new", "cmdOrCtrl+Shift+n"]]);
+    const view = render(
+      wrap(
+        <ShortcutsContext.Provider value={{ keymap, platform: "mac" }}>
+          <MenuItemContent command="window.new">New</MenuItemContent>
+        </ShortcutsContext.Provider>,
+      ),
+    );
+    const row = view.container.querySelector("[data-shortcut]")!;
+    expect([...row.children].map((cell) => cell.textContent)).toEqual(["⌘", "⇧", "N"]);
+  });
 });
