@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { object, string } from "yup";
 import { surroundings } from "../test-support/with-providers";
+import { Checkbox, CheckboxField } from "./checkbox";
 import { FormField } from "./field-context";
 import { FormFieldsError } from "./labels";
 import { RadioField } from "./radio";
@@ -174,6 +175,23 @@ describe("switch and radio fields", () => {
     expect(form.values.plan).toBe("team");
     expect(form.errors.plan).toBeUndefined();
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("checkbox", () => {
+  it("a read-only checkbox is no label, so its box toggles nothing; a bound one sets its field", async () => {
+    const view = mount(
+      { agree: false },
+      <>
+        <Checkbox name="fixed" readOnly />
+        <CheckboxField name="agree" />
+      </>,
+    );
+    const [fixed, agree] = [...view.container.querySelectorAll<HTMLInputElement>("input[type=checkbox]")];
+    expect(fixed.closest("label")).toBeNull();
+    fireEvent.click(agree);
+    await flush();
+    expect(form.values.agree).toBe(true);
   });
 });
 
