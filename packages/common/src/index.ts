@@ -173,7 +173,17 @@ export { FieldInput, InputAdornment, NativeInput, TextField, TextInput } from ".
 export { TextArea } from "./components/fields/text-area";
 export { showTextFieldContextMenu, TextFieldMenuContext, textFieldMenuTemplate, type PopupMenu } from "./components/fields/text-field-menu";
 export { Select, SelectField, type SelectProps } from "./components/fields/select";
-export { selectParts, type SelectOption } from "./components/fields/select-parts";
+export {
+  SelectClearIndicator,
+  SelectDropdownIndicator,
+  SelectInput,
+  SelectOptionPart,
+  selectParts,
+  SelectSingleValue,
+  useSelectClassNames,
+  type SelectComponents,
+  type SelectOption,
+} from "./components/fields/select-parts";
 export { Switch, SwitchField } from "./components/fields/switch";
 export { Radio, RadioField } from "./components/fields/radio";
 export { Checkbox, CheckboxField } from "./components/fields/checkbox";
