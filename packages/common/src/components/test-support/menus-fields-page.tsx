@@ -94,7 +94,8 @@ const countries = [
   { value: "fr", label: "France" },
 ];
 
-const schema = object({ country: string().required("Choose a country"), email: string().required("Enter an email") });
+// The schema lists the fields in another order than the form shows them.
+const schema = object({ email: string().required("Enter an email"), country: string().required("Choose a country") });
 
 function FormFixture() {
   return (
