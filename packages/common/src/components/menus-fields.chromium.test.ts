@@ -241,6 +241,15 @@ describe("form fields", () => {
     expect(await page.$eval("input[name=country]", (input) => getComputedStyle(input).fontSize)).toBe("15px");
   });
 
+  it("the select's box is 32 px high plus its margins, and its open menu lies on layer 2", async () => {
+    await open("form");
+    const control = () => page.$eval("input[name=country]", (input) => input.closest('[class$="-control"]')!.getBoundingClientRect().height);
+    expect(await control()).toBe(34);
+    await page.focus("input[name=country]");
+    await page.keyboard.press("ArrowDown");
+    expect(await page.$eval("[data-testid=select-item]", (item) => getComputedStyle(item.closest('[class$="-menu"]')!).zIndex)).toBe("2");
+  });
+
   it("a label hands its click to its field, and a switch, radio or checkbox toggles once per click", async () => {
     await open("form");
     // A control's own label inside a field's label would hand some clicks to the input twice.

@@ -1,6 +1,6 @@
 import { useField } from "formik";
 import { useRef, type FocusEvent, type KeyboardEvent, type ReactNode } from "react";
-import ReactSelect, { type ActionMeta, type FilterOptionOption } from "react-select";
+import ReactSelect, { type ActionMeta, type FilterOptionOption, type StylesConfig } from "react-select";
 import { Box } from "../primitives/box";
 import { useFormState } from "../dialogs/form-state";
 import { FieldValidationMessage } from "./labels";
@@ -25,6 +25,13 @@ export interface SelectProps {
   readonly minMenuHeight?: number;
   readonly maxMenuHeight?: number;
 }
+
+// Unstyled, the select box still sets a minimum height on the control and a
+// layer on the menu, which would win over the control's own height and layer.
+const withoutBoxRules: StylesConfig<SelectOption, false> = {
+  control: ({ minHeight: _minHeight, ...rules }) => rules,
+  menu: ({ zIndex: _zIndex, ...rules }) => rules,
+};
 
 /** A clearable single-choice select box; Escape while its menu is open closes only the menu. */
 export function Select({ options, value, defaultValue, onChange, onBlur, name, id, autoFocus, disabled, placeholder = "", noOptionsMessage, withError, filter, size, Components, minMenuHeight, maxMenuHeight }: SelectProps) {
@@ -55,6 +62,7 @@ export function Select({ options, value, defaultValue, onChange, onBlur, name, i
         minMenuHeight={minMenuHeight}
         maxMenuHeight={maxMenuHeight}
         classNames={classNames}
+        styles={withoutBoxRules}
         components={selectParts}
         onKeyDown={onKeyDown}
         onMenuOpen={() => void (menuOpen.current = true)}
