@@ -4,6 +4,9 @@ import { Formik, type FormikProps } from "formik";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { object, string } from "yup";
+import { createStyleRenderer } from "../styling/create-style-renderer";
+import { StyleProvider } from "../styling/style-provider";
+import { renderedRules } from "../test-support/rendered-rules";
 import { surroundings } from "../test-support/with-providers";
 import { Checkbox, CheckboxField } from "./checkbox";
 import { FormField } from "./field-context";
@@ -118,6 +121,26 @@ describe("select field", () => {
     await flush();
     expect(form.values.country).toBe("none");
     expect(view.container.querySelector(".dropdown-icon")).not.toBeNull();
+  });
+
+  it.each([
+    ["its label with 6 px above and below", undefined, "6px"],
+    ["a custom part alone, with no space of its own", ({ option }: { option: { label: string } }) => <b>{option.label}</b>, undefined],
+  ])("draws an option as %s", (_, MenuItem, padding) => {
+    const renderer = createStyleRenderer();
+    const view = render(
+      <StyleProvider renderer={renderer}>
+        <Formik initialValues={{ country: "" }} onSubmit={() => undefined}>
+          <SelectField name="country" options={options} Components={MenuItem ? { MenuItem } : undefined} />
+        </Formik>
+      </StyleProvider>,
+    );
+    fireEvent.keyDown(view.container.querySelector("input[name=country]")!, { key: "ArrowDown" });
+    const option = view.container.querySelector("[data-testid=select-item]")!;
+    expect(option.textContent).toBe("Germany");
+    const rules = renderedRules(renderer, option.className)[""]!;
+    expect(rules["cursor"]).toBe("pointer");
+    expect(rules["padding-top"]).toBe(padding);
   });
 
   it("keeps Escape inside while its menu is open", async () => {

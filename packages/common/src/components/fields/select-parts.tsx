@@ -94,6 +94,9 @@ const menuRule = ({ theme }: StyleProps) => ({
   zIndex: 2,
 });
 
+// A caller's own option part draws its text, space and focus look itself.
+const customOptionRule = { cursor: "pointer", minWidth: 0 };
+
 const optionRule = ({ theme, isFocused, large }: StyleProps<{ isFocused: boolean; large: boolean }>) => ({
   ...textRule({ theme }),
   ...(isFocused ? theme.components.Select.Option[":focus"] : {}),
@@ -133,7 +136,7 @@ export function SelectOptionPart(props: OptionProps<SelectOption, false>) {
   const { Components, size } = useContext(SelectSettingsContext);
   const rule = useRuleClass();
   const { innerRef, innerProps, isFocused, data } = props;
-  const className = rule(optionRule as never, { isFocused, large: size === "large" });
+  const className = Components?.MenuItem ? rule(customOptionRule) : rule(optionRule as never, { isFocused, large: size === "large" });
   return (
     <div ref={innerRef} {...innerProps} data-testid="select-item" className={className}>
       {Components?.MenuItem ? (
