@@ -281,6 +281,21 @@ describe("form fields", () => {
     expect(await corners("bottom-left")).toEqual(["0px", "0px", "0px", "3px"]);
   });
 
+  it("inputs keep their margins inside their box, and the cells of a group meet without overlapping", async () => {
+    await open("inputs");
+    const edges = (name: string) =>
+      page.$eval(`input[name=${name}]`, (input) => {
+        const own = input.getBoundingClientRect();
+        const box = input.closest("label")!.getBoundingClientRect();
+        return { left: own.left, right: own.right, boxLeft: box.left, boxRight: box.right };
+      });
+    const alone = await edges("alone");
+    expect([alone.left - alone.boxLeft, alone.boxRight - alone.right]).toEqual([1, 1]);
+    const [left, right] = [await edges("top-left"), await edges("top-right")];
+    expect(right.left).toBe(left.right);
+    expect(right.boxRight - right.right).toBe(1);
+  });
+
   it("a field with an icon starts its text 24 px further right, the icon lets clicks through, narrow windows get 16 px text", async () => {
     await open("inputs");
     const input = "input[name=search]";

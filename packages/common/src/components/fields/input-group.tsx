@@ -19,6 +19,9 @@ export const groupedMargin = (px: number) => ({
   marginRight: `calc(${variable("margin-right")} * ${px}px)`,
 });
 
+/** The full width of an input's box less the input's own side margins, so the margins stay inside the box. */
+export const groupedFullWidth = (px: number) => `calc(100% - ${variable("margin-left")} * ${px}px - ${variable("margin-right")} * ${px}px)`;
+
 type Place = "first" | "last" | "between" | "only";
 const placeOf = (index: number, count: number): Place =>
   count === 1 ? "only" : index === 0 ? "first" : index === count - 1 ? "last" : "between";

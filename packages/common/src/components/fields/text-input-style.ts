@@ -1,5 +1,5 @@
 import type { StyleProps } from "../styling/style";
-import { groupedBorderRadius, groupedMargin } from "./input-group";
+import { groupedBorderRadius, groupedFullWidth, groupedMargin } from "./input-group";
 
 export interface TextInputLook {
   readonly variant?: "normal" | "compact";
@@ -19,7 +19,7 @@ export const inputMetrics = {
 const common = ({ theme, variant = "normal", withError, readOnly, disabled, leftSpace = 0, rightSpace = 0 }: StyleProps<TextInputLook>) => {
   const metrics = inputMetrics[variant];
   return {
-    width: "100%",
+    width: groupedFullWidth(1),
     border: "none",
     outline: "none",
     fontFamily: "lato",
