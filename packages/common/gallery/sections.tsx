@@ -10,6 +10,7 @@ import { Text } from "../src/components/primitives/text";
 import { Icon } from "../src/components/icons/icon";
 import { iconNames } from "../src/components/icons/icon-names";
 import { ThemeSamples } from "./theme-samples";
+import { FieldSamples, MenuSamples } from "./field-samples";
 import {
   AlertSamples,
   ButtonSamples,
@@ -224,6 +225,12 @@ export function GallerySections() {
       </Section>
       <Section id="tooltips" title="Tooltips">
         {() => <TooltipSamples />}
+      </Section>
+      <Section id="menus" title="Menus">
+        {() => <MenuSamples />}
+      </Section>
+      <Section id="form-fields" title="Form fields">
+        {(scheme) => <FieldSamples scheme={scheme} />}
       </Section>
       <Section id="icon-scales" title="Icon scales">
         {() => <IconScales />}

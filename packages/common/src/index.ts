@@ -127,3 +127,63 @@ export { ExpandSwitch, expandSwitchTransitions } from "./components/expandable/e
 export { Tooltip, TooltipBox, TooltipContent, type TooltipBoxProps, type TooltipProps } from "./components/tooltips/tooltip";
 export { appEasing } from "./components/styling/motion";
 export { MissingServicesError } from "./components/window/required-services";
+export { MenuEvent, MenuChosenEvent, type ChosenModifiers, type MenuEventType } from "./components/menus/menu-event";
+export {
+  MenuList,
+  MenuListContext,
+  UnregisteredMenuItemError,
+  type HighlightInfo,
+  type ItemControl,
+  type ItemHandle,
+  type MenuListContextValue,
+  type MenuListOperations,
+} from "./components/menus/menu-list";
+export { MenuListInspector, MenuListInspectorContext, type CursorDirection } from "./components/menus/menu-list-inspector";
+export { BaseMenuItem, type BaseMenuItemOperations, type BaseMenuItemProps } from "./components/menus/base-menu-item";
+export { BaseSubMenuItem, submenuOpenDelayMs, type BaseSubMenuItemOperations } from "./components/menus/base-sub-menu-item";
+export { MenuButton, type MenuButtonOperations, type MenuButtonProps } from "./components/menus/menu-button";
+export { MenuTrigger, MenuTriggerContext, type MenuTriggerProps } from "./components/menus/menu-trigger";
+export { MenuItem, MenuItemContent, SubMenu, type MenuItemProps, type MenuItemContentProps } from "./components/menus/menu-item";
+export { menuItemStyles } from "./components/menus/menu-item-styles";
+export { ContextMenu, MenuItemDivider } from "./components/menus/context-menu";
+export { Shortcut } from "./components/menus/shortcut";
+export { ShortcutsContext, useShortcutLabel, type Shortcuts } from "./components/menus/shortcuts-context";
+export { capitalizeFirst, shortcutLabel } from "./components/menus/shortcut-label";
+export {
+  FieldBox,
+  FieldContext,
+  FormField,
+  useFieldContext,
+  useFieldHandlers,
+  type FieldSettings,
+} from "./components/fields/field-context";
+export { InputGroup, groupedBorderRadius, groupedMargin } from "./components/fields/input-group";
+export {
+  CheckboxLabel,
+  FieldErrorText,
+  FieldLabel,
+  FieldValidationMessage,
+  FormFieldsError,
+  RadioLabel,
+  radioGroupStyles,
+  SwitchLabel,
+  TextInputLabel,
+} from "./components/fields/labels";
+export { FieldInput, InputAdornment, NativeInput, TextField, TextInput } from "./components/fields/text-input";
+export { TextArea } from "./components/fields/text-area";
+export { showTextFieldContextMenu, TextFieldMenuContext, textFieldMenuTemplate, type PopupMenu } from "./components/fields/text-field-menu";
+export { Select, SelectField, type SelectProps } from "./components/fields/select";
+export {
+  SelectClearIndicator,
+  SelectDropdownIndicator,
+  SelectInput,
+  SelectOptionPart,
+  selectParts,
+  SelectSingleValue,
+  useSelectClassNames,
+  type SelectComponents,
+  type SelectOption,
+} from "./components/fields/select-parts";
+export { Switch, SwitchField } from "./components/fields/switch";
+export { Radio, RadioField } from "./components/fields/radio";
+export { Checkbox, CheckboxField } from "./components/fields/checkbox";

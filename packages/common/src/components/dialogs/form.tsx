@@ -1,3 +1,4 @@
+import { getIn } from "formik";
 import { useEffect, useRef, type FormEvent, type RefObject } from "react";
 import { joinRefs } from "../primitives/assign-ref";
 import { useFormState } from "./form-state";
@@ -15,11 +16,24 @@ export function errorPath(errors: unknown): string {
   return rest ? `${first}.${rest}` : first;
 }
 
-function focusTarget(form: HTMLFormElement, path: string): { target: HTMLElement; field: HTMLElement } | undefined {
-  if (!path) return undefined;
-  const field = [...form.querySelectorAll<HTMLElement>("[name]")].find((element) => element.getAttribute("name") === path);
-  if (!field) return undefined;
-  return { target: field.closest("label") ?? field, field };
+/**
+ * Moves the focus to the first field of the form, in document order, that has
+ * an error (the errors' own key order follows the schema or the server, not
+ * the page); a field whose label cannot hold the focus hands it to its input.
+ * False when no field of the form is in error.
+ */
+function focusFirstFieldInError(form: HTMLFormElement, errors: unknown): boolean {
+  const fields = [...form.querySelectorAll<HTMLElement>("[name]")].filter((field) => {
+    const name = field.getAttribute("name");
+    return Boolean(name && getIn(errors, name));
+  });
+  for (const field of fields) {
+    const target = field.closest("label") ?? field;
+    target.focus();
+    if (document.activeElement !== target) field.focus();
+    if (document.activeElement === target || document.activeElement === field) break;
+  }
+  return fields.length > 0;
 }
 
 /**
@@ -36,12 +50,7 @@ export function Form({ nativeProps, nativeRef, ...rest }: StyledBoxProps) {
   useEffect(() => {
     const form = element.current;
     if (!form || formik.isValidating || formik.isValid || formik.submitCount === focusedAt.current) return;
-    const found = focusTarget(form, errorPath(formik.errors));
-    if (!found) return;
-    focusedAt.current = formik.submitCount;
-    found.target.focus();
-    // A label that cannot hold the focus hands it to its field.
-    if (document.activeElement !== found.target) found.field.focus();
+    if (focusFirstFieldInError(form, formik.errors)) focusedAt.current = formik.submitCount;
   });
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
