@@ -6,7 +6,7 @@ import { FaultPlan } from "./faults";
 import type { PageContentModel } from "./page-content";
 import { presenceDiff, presenceState, type PresenceMeta } from "./presence";
 import { hashToken, type Clock, type RandomSource, type ServerLog } from "./services";
-import { TokenBook } from "./tokens";
+import { TokenBook, type TokenResolution } from "./tokens";
 import {
   describeWireValue,
   parseOpenPagesPayload,
@@ -177,6 +177,18 @@ export class SyncCore {
     const logged = ws.pushOwn((f) => build(f), nodeId, (r) => this.options.storage.appendRevision(ws.record.id, r));
     this.broadcast(ws, logged);
     return logged;
+  }
+
+  /** What a token comes to now: its user and workspace, or why it is refused. */
+  resolveToken(token: unknown): TokenResolution {
+    return this.tokens.resolve(token, this.options.clock.now());
+  }
+
+  /** The workspace's members in the order they joined; the first is its owner. */
+  membersOf(workspaceId: string): UserRecord[] {
+    this.requireWorkspace(workspaceId);
+    const prefix = memberKey(workspaceId, "");
+    return [...this.members].filter((k) => k.startsWith(prefix)).map((k) => this.requireUser(k.slice(prefix.length)));
   }
 
   hasWorkspace(id: string): boolean {
