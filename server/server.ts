@@ -7,6 +7,8 @@ import { attachTransport, loopbackOrigin, type Transport } from "./protocol/tran
 import { BadRequestError } from "./rest/http-io";
 import { createRestApi, type RestApi } from "./rest/rest-api";
 import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
+import { startAccountsSite, type AccountsSite } from "./accounts/accounts-site";
+import { CredentialBook } from "./accounts/credentials";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -21,6 +23,8 @@ export interface ServerOptions extends SyncCoreOptions {
   readonly idleTimeoutMs?: number;
   /** Origins the REST side answers besides the application's own. */
   readonly allowedOrigins?: readonly string[];
+  /** The accounts website, on a port of its own (0 picks a free one). */
+  readonly accountsPort?: number;
 }
 
 export interface RunningServer {
@@ -31,6 +35,8 @@ export interface RunningServer {
   readonly socketUrl: string;
   readonly httpUrl: string;
   readonly rest: RestApi;
+  readonly credentials: CredentialBook;
+  readonly accounts?: AccountsSite;
   readonly close: () => Promise<void>;
 }
 
@@ -73,6 +79,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   let healthHangs = false;
   const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins });
+  const credentials = new CredentialBook();
+  let accounts: AccountsSite | undefined;
   const http: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server");
     if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
@@ -85,7 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl(rest.faults, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
@@ -111,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock: options.clock, log: options.log, host, port: options.accountsPort });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {
     core,
@@ -119,8 +128,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     socketUrl: `ws://${shown}:${port}/socket`,
     httpUrl: `http://${shown}:${port}`,
     rest,
+    credentials,
+    accounts,
     close: () =>
       new Promise<void>((resolve) => {
+        void accounts?.close();
         transport.close();
         http.closeAllConnections();
         http.close(() => {

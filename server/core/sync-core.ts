@@ -150,6 +150,19 @@ export class SyncCore {
     for (const [port, sub] of [...this.subscriptions]) if (sub.tokenHash === r.hash) this.crash(port);
   }
 
+  /** Revokes every token of the user and errors the channels joined with them (a password reset). */
+  revokeTokensOfUser(userId: string): void {
+    const hashes = new Set<string>();
+    for (const r of this.tokens.ofUser(userId)) {
+      if (r.revoked) continue;
+      const next = { ...r, revoked: true };
+      this.options.storage.putToken(next);
+      this.tokens.add(next);
+      hashes.add(r.hash);
+    }
+    for (const [port, sub] of [...this.subscriptions]) if (hashes.has(sub.tokenHash)) this.crash(port);
+  }
+
   /** Renames a workspace and tells its workspace channels ("workspace_updated"). */
   renameWorkspace(workspaceId: string, name: string): void {
     const ws = this.requireWorkspace(workspaceId);
