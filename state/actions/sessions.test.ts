@@ -7,6 +7,7 @@ import { createAppStore } from "../store/create-store";
 import { RestClient } from "../rest/client";
 import { push } from "../store/router-binding";
 import type { WorkspaceWithUser } from "../slices/workspace";
+import { handleMarkAsExpired } from "./session-tubes";
 import { completeSignIn, handleAuthFailure, markExpiredFromOtherWindow, refreshCurrentUser, resetAllSessions, signOut, type SessionServices } from "./sessions";
 
 const record = { workspace: { id: "ws1", name: "Team" }, user: { id: "u1" } } as unknown as WorkspaceWithUser;
@@ -115,5 +116,19 @@ describe("against the server", () => {
     expect(services.broadcastWorkspaceSave).toHaveBeenCalledWith({ workspaceWithUser: answer, token: f.tokens.alice });
     resetAllSessions(services, [{ workspaceId: "w1", token: f.tokens.alice }]);
     await vi.waitFor(() => expect(f.core.resolveToken(f.tokens.alice).ok).toBe(false));
+  });
+});
+
+describe("the mark-as-expired handler", () => {
+  it("expires the session only for the token it names, and ignores malformed messages", () => {
+    const w = windowWithPendingRevision();
+    let handler: ((origin: unknown, payload: unknown) => void) | undefined;
+    const windows = { authMarkAsExpired: { handle: (h: typeof handler) => ((handler = h), { dispose: () => {} }) } } as unknown as Parameters<typeof handleMarkAsExpired>[0];
+    handleMarkAsExpired(windows, w.store);
+    handler!({}, "ws1");
+    handler!({}, { workspaceId: "ws1", token: "renewed" });
+    expect(w.store.getState().auth.tokens.ws1).toBe("t1");
+    handler!({}, { workspaceId: "ws1", token: "t1" });
+    expect(w.store.getState().auth.tokens.ws1).toBe("");
   });
 });
