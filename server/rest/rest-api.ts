@@ -5,6 +5,7 @@ import type { Clock, ServerLog } from "../core/services";
 import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
+import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -47,6 +48,7 @@ export function bearerToken(header: string | undefined): string {
 export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
+  const crashSink = new CrashSink();
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -97,6 +99,8 @@ export function createRestApi(options: RestOptions) {
   /** The answer of one endpoint; undefined when no route has this method and path. */
   const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
     const body = () => readJsonObject(req);
+    const sink = method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
+    if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
     switch (`${method} ${path}`) {
       case "POST /auth_tokens/validator":
         return { status: 200, body: validator(await body()) };
@@ -184,7 +188,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults };
+  return { handle, faults, crashSink };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

@@ -11,6 +11,7 @@ export const REST_CONTROLS = "/rest";
 export interface RestControlTargets {
   readonly core: SyncCore;
   readonly faults: RestFaultPlan;
+  readonly crashReports?: () => readonly unknown[];
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
 }
@@ -43,6 +44,7 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     return ok();
   }
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
+  if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
   if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
   return { status: 404, body: { error: `no control ${method} ${REST_CONTROLS}${path}` } };
 }

@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { filterReportUrl, scrubText } from "./report-filter";
+
+describe("filterReportUrl", () => {
+  it.each([
+    ["app://tavolin/#/i/ws1/p7/My-secret-plan", "app://tavolin/#/i/ws1/p7/FILTERED"],
+    ["app://tavolin/#/i/ws1/p7", "app://tavolin/#/i/ws1/p7"],
+    ["app://tavolin/#/o/auto-login?token=abc&user=u1&workspace=ws1", "app://tavolin/#/o/auto-login?token=FILTERED&user=u1&workspace=ws1"],
+    ["app://tavolin/?token=own#/o/auto-login?token=abc", "app://tavolin/?token=FILTERED#/o/auto-login?token=FILTERED"],
+    ["app://tavolin/#/o/welcome", "app://tavolin/#/o/welcome"],
+  ])("%s becomes %s", (url, filtered) => expect(filterReportUrl(url)).toBe(filtered));
+});
+
+describe("scrubText", () => {
+  it.each([
+    ["Request failed: Authorization bearer abc.DEF-123", "Request failed: Authorization bearer FILTERED"],
+    ["GET http://h/o/auto-login?x=1&token=s3cr3t&user=u", "GET http://h/o/auto-login?x=1&token=FILTERED&user=u"],
+    ["navigated to /i/ws1/p7/Salary-review?x=1", "navigated to /i/ws1/p7/FILTERED?x=1"],
+    ["nothing secret here", "nothing secret here"],
+  ])("%s", (text, scrubbed) => expect(scrubText(text)).toBe(scrubbed));
+});
