@@ -2,7 +2,8 @@ import type { SharedTubes, WorkspaceSessionRequest, declareWindowToWindowTubes }
 import type { Disposer } from "../../runtime/common/basic-types";
 import { getOtherWebContentIds } from "../../runtime/browser/window-state/other-web-content-ids";
 import type { AppStore } from "../store/create-store";
-import { markExpiredFromOtherWindow, type SessionServices } from "./sessions";
+import { markExpiredFromOtherWindow, resetAllSessions, type SessionServices } from "./sessions";
+import type { VersionMismatchServices } from "../rest/window-client";
 
 type WindowTubes = ReturnType<typeof declareWindowToWindowTubes>;
 
@@ -37,4 +38,12 @@ export function handleMarkAsExpired(windows: WindowTubes, store: AppStore): Disp
     if (typeof payload?.workspaceId !== "string" || typeof payload.token !== "string") return;
     store.dispatch(markExpiredFromOtherWindow(payload));
   });
+}
+
+/** The version-mismatch routine's reach: the main process's update check, and the sessions' reset. */
+export function versionMismatchServices(check: { send: (options: { explicitly: boolean }) => Promise<unknown> }, session: SessionServices): VersionMismatchServices {
+  return {
+    checkForUpdates: (options) => void check.send(options).catch(() => undefined),
+    resetAllSessions: (records) => () => resetAllSessions(session, records),
+  };
 }

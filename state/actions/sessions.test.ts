@@ -7,7 +7,7 @@ import { createAppStore } from "../store/create-store";
 import { RestClient } from "../rest/client";
 import { push } from "../store/router-binding";
 import type { WorkspaceWithUser } from "../slices/workspace";
-import { handleMarkAsExpired } from "./session-tubes";
+import { handleMarkAsExpired, versionMismatchServices } from "./session-tubes";
 import { completeSignIn, handleAuthFailure, markExpiredFromOtherWindow, refreshCurrentUser, resetAllSessions, signOut, type SessionServices } from "./sessions";
 
 const record = { workspace: { id: "ws1", name: "Team" }, user: { id: "u1" } } as unknown as WorkspaceWithUser;
@@ -130,5 +130,17 @@ describe("the mark-as-expired handler", () => {
     expect(w.store.getState().auth.tokens.ws1).toBe("t1");
     handler!({}, { workspaceId: "ws1", token: "t1" });
     expect(w.store.getState().auth.tokens.ws1).toBe("");
+  });
+});
+
+describe("versionMismatchServices", () => {
+  it("asks the main process for an update check and resets the sessions through the session services", () => {
+    const w = windowWithPendingRevision();
+    const sent: unknown[] = [];
+    const m = versionMismatchServices({ send: (o) => (sent.push(o), Promise.resolve()) }, w.services);
+    m.checkForUpdates({ explicitly: false });
+    w.store.dispatch(m.resetAllSessions([{ workspaceId: "ws1", token: "t1" }]));
+    expect(sent).toEqual([{ explicitly: false }]);
+    expect(w.services.broadcastWorkspaceDelete).toHaveBeenCalledWith(["ws1"]);
   });
 });
