@@ -48,7 +48,8 @@ export function filterReportUrl(url: string, rules: readonly RouteFilterRule[] =
   const filtered = filterRoutePath(routePath, routeQuery, rules);
   if (!filtered.rule) return scrubText(url);
   const query = filterQuery(ownQuery, filtered.rule.filteredParams ?? []);
-  return `${base}${query ? `?${query}` : ""}${hashAt < 0 ? "" : `#${filtered.path}${filtered.query ? `?${filtered.query}` : ""}`}`;
+  // The queries may still name a page path, e.g. in "redirectTo".
+  return scrubText(`${base}${query ? `?${query}` : ""}${hashAt < 0 ? "" : `#${filtered.path}${filtered.query ? `?${filtered.query}` : ""}`}`);
 }
 
 /**
@@ -60,5 +61,8 @@ export function scrubText(text: string): string {
   return text
     .replace(/(bearer\s+)[A-Za-z0-9._~+/=-]+/gi, `$1${FILTERED}`)
     .replace(/([?&#]token=)[^&#\s"']+/gi, `$1${FILTERED}`)
-    .replace(/(\/i\/[^/?#\s"']+\/[^/?#\s"']+\/)[^/?#\s"']+/g, `$1${FILTERED}`);
+    // A title may hold "'", which URI encoding keeps as it is.
+    .replace(/(\/i\/[^/?#\s"']+\/[^/?#\s"']+\/)[^/?#\s"]+/g, `$1${FILTERED}`)
+    // A page path inside a query value (a "redirectTo"), its slashes encoded.
+    .replace(/(%2Fi%2F(?:(?!%2F)[^/?#&\s"'])+%2F(?:(?!%2F)[^/?#&\s"'])+%2F)(?:(?!%2F)[^/?#&\s"])+/gi, `$1${FILTERED}`);
 }
