@@ -78,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
-  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins });
+  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true });
   const credentials = new CredentialBook();
   let accounts: AccountsSite | undefined;
   const http: Server = createServer((req, res) => {

@@ -42,6 +42,26 @@ describe("the crash-report sink", () => {
   });
 });
 
+describe("the sink's limits", () => {
+  it("refuses a compressed report that unpacks past its limit, and keeps nothing of it", async () => {
+    const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
+    const res = await fetch(`${f.server.httpUrl}/api/1/envelope/`, { method: "POST", body: bomb, headers: { "content-encoding": "gzip" } });
+    expect(res.status).toBe(400);
+    expect(f.server.rest.crashSink.reports).toEqual([]);
+  });
+
+  it("records nothing on a server without test controls", async () => {
+    const plain = await serverFixture({ testControls: false });
+    try {
+      const res = await fetch(`${plain.server.httpUrl}/api/1/store/`, { method: "POST", body: JSON.stringify({ event_id: "e1" }) });
+      expect(res.status).toBe(404);
+      expect(plain.server.rest.crashSink.reports).toEqual([]);
+    } finally {
+      await plain.server.close();
+    }
+  });
+});
+
 describe("filterReport", () => {
   const crash: ReportEvent = { level: "error", exception: { values: [{ type: "TypeError", value: "x", mechanism: { handled: false } }] } };
   const handled: ReportEvent = { level: "error", exception: { values: [{ type: "PushFailed", value: "x", mechanism: { handled: true } }] } };

@@ -3,6 +3,8 @@ import { gunzipSync, inflateSync } from "node:zlib";
 import { BadRequestError } from "./http-io";
 
 const MAX_REPORT_BYTES = 1024 * 1024;
+/** What one report may unpack to: a small compressed body must not fill the memory. */
+const MAX_UNPACKED_BYTES = 8 * MAX_REPORT_BYTES;
 
 /** The ingestion paths the crash reporter derives from its DSN. */
 export const CRASH_SINK_PATH = /^\/api\/[A-Za-z0-9_-]+\/(envelope|store)\/$/;
@@ -39,9 +41,10 @@ export class CrashSink {
   async receive(req: IncomingMessage, kind: string): Promise<{ id: string }> {
     const raw = await readRaw(req);
     const encoding = req.headers["content-encoding"];
-    const text = (encoding === "gzip" ? gunzipSync(raw) : encoding === "deflate" ? inflateSync(raw) : raw).toString("utf8");
     let events: unknown[];
     try {
+      const limit = { maxOutputLength: MAX_UNPACKED_BYTES };
+      const text = (encoding === "gzip" ? gunzipSync(raw, limit) : encoding === "deflate" ? inflateSync(raw, limit) : raw).toString("utf8");
       events = parseReports(kind, text);
     } catch {
       throw new BadRequestError("The report is not readable.");

@@ -18,6 +18,8 @@ export interface RestOptions {
   readonly log: ServerLog;
   /** Origins allowed besides the application's own. */
   readonly extraOrigins?: readonly string[];
+  /** Records crash reports (tests only: what it keeps is read back through the test controls). */
+  readonly crashSink?: boolean;
 }
 
 interface Caller {
@@ -99,7 +101,7 @@ export function createRestApi(options: RestOptions) {
   /** The answer of one endpoint; undefined when no route has this method and path. */
   const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
     const body = () => readJsonObject(req);
-    const sink = method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
+    const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
     if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
     switch (`${method} ${path}`) {
       case "POST /auth_tokens/validator":
