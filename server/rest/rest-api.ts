@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { BaseError } from "../../runtime/common/base-error";
 import { NotFoundError } from "../errors";
 import type { SyncCore } from "../core/sync-core";
 import type { Clock, ServerLog } from "../core/services";
@@ -29,7 +30,7 @@ interface Caller {
 }
 
 /** A refusal with its status and error body, thrown by a route and answered by the handler. */
-class RestRefusal extends Error {
+class RestRefusal extends BaseError {
   constructor(
     readonly status: number,
     readonly body: unknown,
