@@ -42,6 +42,8 @@ describe("compareVersionToRange", () => {
     ["2.0.0", 1],
   ])("%s against ^1.35.0 gives %d", (version, result) => expect(compareVersionToRange(version, "^1.35.0")).toBe(result));
 
+  it("counts a version between the parts of a range as too new, not as an old server", () => expect(compareVersionToRange("1.5.0", "1.0.0 - 1.2.0 || >=2.0.0")).toBe(1));
+
   it.each([["abc"], [""], [undefined]])("throws VersionParseError for %j", (v) => expect(() => compareVersionToRange(v, "^1.35.0")).toThrow(VersionParseError));
   it("throws VersionParseError for an unreadable range", () => expect(() => compareVersionToRange("1.0.0", "not a range")).toThrow(VersionParseError));
 });

@@ -8,5 +8,6 @@ export function compareVersionToRange(version: unknown, range: string): -1 | 0 |
   if (!numbers || valid === null) throw new VersionParseError();
   const v = `${Number(numbers[1])}.${Number(numbers[2] ?? 0)}.${Number(numbers[3] ?? 0)}`;
   if (semver.satisfies(v, valid)) return 0;
-  return semver.gtr(v, valid) ? 1 : -1;
+  // Only a version below every version of the range means the server is too old.
+  return semver.ltr(v, valid) ? -1 : 1;
 }
