@@ -3,17 +3,17 @@ import { sendRequest } from "../rest/window-client";
 import { RequestError } from "../rest/errors";
 import { urlOfKey } from "./window-cache";
 
-const notReported = new WeakSet<object>();
+/** The crash reporter drops exceptions carrying this flag: request failures of the data cache are the screens' business. */
+const markNotReported = (error: object) => Object.assign(error, { _sentryIgnore: true });
 
-/** The crash reporter leaves marked errors alone: request failures of the data cache are the screens' business. */
-export const isMarkedNotReported = (error: unknown): boolean => typeof error === "object" && error !== null && notReported.has(error);
+export const isMarkedNotReported = (error: unknown): boolean => typeof error === "object" && error !== null && (error as { _sentryIgnore?: unknown })._sentryIgnore === true;
 
 /** A GET of the key's url through the window's REST client. */
 export async function fetchQueryData(key: string): Promise<unknown> {
   try {
     return await sendRequest(createRequest(urlOfKey(key), "get", 200));
   } catch (e) {
-    if (e instanceof RequestError) notReported.add(e);
+    if (e instanceof RequestError) markNotReported(e);
     throw e;
   }
 }
