@@ -132,6 +132,14 @@ describe("registration and password reset", () => {
     expect(await again.text()).toContain("This email is already taken.");
   });
 
+  it("refuses the address of an account that has no password here yet", async () => {
+    const path = `/registration?force-sign-in=1&back-url=${encodeURIComponent("tavolin://o/auto-login?forceWorkspaceSetup=1")}&origin=desktop`;
+    const form = await openForm(path);
+    const res = await post("/registration", { fullName: "Mallory", email: "Bob@Example.test", password: "long enough pw", workspaceName: "Mine", "back-url": "tavolin://o/auto-login?forceWorkspaceSetup=1", csrf: form.csrf }, { cookie: form.cookie });
+    expect(res.status).toBe(422);
+    expect(site.deepLinks()).toEqual([]);
+  });
+
   it("resets a password through the mailed link and revokes the account's tokens", async () => {
     let form = await openForm("/reset-password");
     await post("/reset-password", { email: "alice@example.test", csrf: form.csrf }, { cookie: form.cookie });

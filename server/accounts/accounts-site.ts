@@ -191,7 +191,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
               ? "Enter a valid email address."
               : password.length < MIN_PASSWORD || password.length > MAX_PASSWORD
                 ? `Choose a password of at least ${MIN_PASSWORD} characters.`
-                : credentials.has(email)
+                : credentials.has(email) || core.hasUserWithEmail(email)
                   ? "This email is already taken."
                   : undefined;
         if (problem) return sendForm(res, 422, "Create your workspace", "/registration", registrationFields(backUrl, form), problem, "Create workspace");

@@ -95,6 +95,12 @@ export class SyncCore {
     return user;
   }
 
+  /** Whether an account already uses the address, compared without regard to case. */
+  hasUserWithEmail(email: string): boolean {
+    const wanted = email.trim().toLowerCase();
+    return [...this.users.values()].some((u) => u.email.trim().toLowerCase() === wanted);
+  }
+
   /** A workspace with its root folder id and a drafts folder, made by a server revision at sync point 1. */
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
