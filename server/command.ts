@@ -15,6 +15,7 @@ export interface ServerCommand {
   readonly testControls: boolean;
   readonly demo: boolean;
   readonly demoToken?: string;
+  readonly accountsPort?: number;
 }
 
 /** Reads the command line; anything it does not know is a `UsageError`. */
@@ -30,6 +31,7 @@ export function parseServerCommand(argv: readonly string[]): ServerCommand {
         "test-controls": { type: "boolean", default: false },
         demo: { type: "boolean", default: false },
         "demo-token": { type: "string" },
+        "accounts-port": { type: "string" },
       },
       strict: true,
     }));
@@ -41,7 +43,9 @@ export function parseServerCommand(argv: readonly string[]): ServerCommand {
   if (values["demo-token"] !== undefined && !values.demo) throw new UsageError("--demo-token needs --demo");
   // A generated demo token is handed over only in the data folder's demo file, never on the terminal.
   if (values.demo && values["demo-token"] === undefined && values.data === ":memory:") throw new UsageError("--demo needs --demo-token or --data");
-  return { data: values.data, host: values.host, port, testControls: values["test-controls"], demo: values.demo, demoToken: values["demo-token"] };
+  const accountsPort = values["accounts-port"] === undefined ? undefined : Number(values["accounts-port"]);
+  if (accountsPort !== undefined && (!Number.isInteger(accountsPort) || accountsPort < 0 || accountsPort > 65535)) throw new UsageError(`--accounts-port must be a port number, not ${values["accounts-port"]}`);
+  return { ...(accountsPort !== undefined ? { accountsPort } : {}), data: values.data, host: values.host, port, testControls: values["test-controls"], demo: values.demo, demoToken: values["demo-token"] };
 }
 
 /** Starts the server the command describes, and stops it on SIGINT or SIGTERM. */
@@ -56,8 +60,9 @@ export async function runServerCommand(argv: readonly string[]): Promise<void> {
     host: command.host,
     port: command.port,
     testControls: command.testControls,
+    ...(command.accountsPort !== undefined ? { accountsPort: command.accountsPort } : {}),
   });
-  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${command.testControls ? ", test controls on" : ""}`);
+  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${server.accounts ? `, accounts site on ${server.accounts.url}` : ""}${command.testControls ? ", test controls on" : ""}`);
   if (command.demo) {
     const { token, ...demo } = { ...seedDemo(server.core, command.demoToken), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
     // The token is never logged. It goes to a file only the user can read, unless the caller chose it.

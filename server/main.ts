@@ -1,5 +1,5 @@
 // The reference server's command:
-//   tsx server/main.ts [--data FOLDER|:memory:] [--host HOST] [--port PORT] [--test-controls] [--demo [--demo-token TEXT]]
+//   tsx server/main.ts [--data FOLDER|:memory:] [--host HOST] [--port PORT] [--accounts-port PORT] [--test-controls] [--demo [--demo-token TEXT]]
 import { runServerCommand } from "./command";
 
 runServerCommand(process.argv.slice(2)).catch((e: unknown) => {

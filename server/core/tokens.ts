@@ -33,6 +33,10 @@ export class TokenBook {
     return !!r && !r.revoked && (r.expiresAt === null || r.expiresAt > now);
   }
 
+  ofUser(userId: string): TokenRecord[] {
+    return [...this.byHash.values()].filter((r) => r.userId === userId);
+  }
+
   require(token: string): TokenRecord {
     const r = this.byHash.get(hashToken(token));
     if (!r) throw new NotFoundError("no such token");

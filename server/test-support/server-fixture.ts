@@ -5,7 +5,7 @@ import { openSqliteStorage } from "../storage/sqlite-storage";
 import { sharedPageContentModel } from "../core/shared-page-content";
 
 /** A running server on a free loopback port with test controls, a workspace "w1" and members alice and bob. */
-export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean } = {}) {
+export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; accountsPort?: number; allowedOrigins?: readonly string[] } = {}) {
   const server: RunningServer = await startServer({
     storage: openSqliteStorage(":memory:"),
     model: options.model ?? sharedPageContentModel,
@@ -13,6 +13,8 @@ export async function serverFixture(options: { model?: PageContentModel; log?: S
     random: countingRandom(),
     log: options.log ?? silentLog,
     testControls: options.testControls ?? true,
+    ...(options.accountsPort !== undefined ? { accountsPort: options.accountsPort } : {}),
+    ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
   });
   const { core } = server;
   core.createUser({ id: "alice", email: "alice@example.test", fullName: "Alice A" });
