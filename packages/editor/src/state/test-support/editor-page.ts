@@ -8,7 +8,7 @@ import { initState, serverNode } from "../../../../../page-sync/engine/test-supp
 import { visibleContent } from "../../../../../page-sync/model";
 import { createAppStore } from "../../../../../state/store/create-store";
 import type { EditorReducer } from "../../../../../state/slices/editor";
-import { blockLinesText, createDeterministicMeasurer, createLayoutContext, type SpellCheckStep } from "../../model";
+import { blockLinesText, blocksInRange, createDeterministicMeasurer, makePointSelection, toEditorSelection, createLayoutContext, type SpellCheckStep } from "../../model";
 import { createBlockFactory, type BlockCounters } from "../block-factory";
 import { createChangeDispatcher } from "../change-dispatcher";
 import { editorAction } from "../editor-actions";
@@ -17,7 +17,25 @@ import type { EditorInstance, EditorState } from "../editor-state";
 import { attachEditingUpdateBridge, type BridgeStore } from "../editing-update-bridge";
 import { editorSessionOf, pageValuesIn } from "../page-session";
 
-export function editorPage(text = "hello", opts: { width?: number; spellCheck?: SpellCheckStep; instance?: EditorInstance } = {}) {
+type BlockSpec = readonly [type: string, text: string, attrs?: Record<string, unknown>];
+
+/** Server content of blocks given as [type, text, attrs]; the texts are joined by line breaks. */
+function blocksContent(blocks: readonly BlockSpec[]) {
+  const text = blocks.map((b) => b[1]).join("\n");
+  let at = 0;
+  const placed = blocks.map(([type, t, attrs], i) => {
+    const block = { position: { value: at, type: "union" as const }, node: { id: String(i + 1), type, ...(attrs ? { attrs } : {}) } };
+    at += [...t].length + 1;
+    return block;
+  });
+  const length = [...text].length;
+  return { text, tombs: "", unionDeletions: { startsWithTomb: false, lengths: length > 0 ? [length] : [] }, blocks: placed };
+}
+
+export function editorPage(
+  text: string | readonly BlockSpec[] = "hello",
+  opts: { width?: number; spellCheck?: SpellCheckStep; instance?: EditorInstance } = {},
+) {
   const layout = createLayoutContext(createDeterministicMeasurer());
   let now = Date.UTC(2026, 0, 1);
   const clock = () => (now += 1000);
@@ -32,7 +50,7 @@ export function editorPage(text = "hello", opts: { width?: number; spellCheck?: 
   const ws = { workspaceId: "w" };
   const key = { ...ws, pageId: "p" };
   store.dispatch(actions.create(ws) as never);
-  store.dispatch(actions.saveInitState({ ...ws, initState: initState([serverNode("p", { text })]) }) as never);
+  store.dispatch(actions.saveInitState({ ...ws, initState: initState([typeof text === "string" ? serverNode("p", { text }) : serverNode("p", { content: blocksContent(text) as never })]) }) as never);
   store.dispatch(actions.initUserSelection(key) as never);
   const bridgeStore = store as unknown as BridgeStore;
   store.dispatch(
@@ -75,6 +93,21 @@ export function editorPage(text = "hello", opts: { width?: number; spellCheck?: 
     syncText,
     getClientId: () => "c",
     /** The editor's own text, read from its block lines. */
+    handle: {
+      state: () => getEditorState(bridgeStore.getState().editor, key)!,
+      changeDispatcher: dispatcher,
+      makeBlockFactory: () => createBlockFactory("c", "p", counters),
+    },
+    /** Puts the caret at a text position, or selects from anchor to head. */
+    select: (anchor: number, head = anchor) =>
+      dispatcher.updateSelection(
+        toEditorSelection(makePointSelection(anchor, head), { viewTree: getEditorState(bridgeStore.getState().editor, key)!.viewLines.viewTree, layout }),
+      ),
+    /** Block types and texts as the editor holds them. */
+    blocks: () => {
+      const state = getEditorState(bridgeStore.getState().editor, key)!;
+      return blocksInRange(state.blockLines).map((b) => b.blockNode);
+    },
     editorText: () => blockLinesText(editorState().blockLines),
   };
 }
