@@ -132,7 +132,7 @@ export function buildEditorModel(
   const blockLines = buildBlockLineTree(content);
   let inlines = content.text.length === 0 ? emptyInlineMap() : buildInlineMap(content.text.length, content.inlines);
   if (enableSpellcheck && env.spellCheck !== undefined && content.text.length > 0) {
-    [inlines] = env.spellCheck(inlines, { from: 0, length: content.text.length });
+    [inlines] = env.spellCheck(inlines, { from: 0, length: content.text.length }, { blockLines });
   }
   return { blockLines, inlines, viewLines: buildViewLines(blockLines, inlines, width, env.layout), viewChanges: undefined };
 }
