@@ -4,6 +4,7 @@ import { createPageSyncActionCreators } from "../../../../../page-sync/engine/ac
 import { createGroupCloser } from "../../../../../page-sync/engine/group-close";
 import { createSelectionCommitThrottle } from "../../../../../page-sync/engine/selection-throttle";
 import { createFakeTimers } from "../../../../../page-sync/engine/test-support/fake-timers";
+import type { InitState } from "../../../../../page-sync/engine/state";
 import { initState, serverNode } from "../../../../../page-sync/engine/test-support/fixtures";
 import { visibleContent } from "../../../../../page-sync/model";
 import { createAppStore } from "../../../../../state/store/create-store";
@@ -34,7 +35,15 @@ function blocksContent(blocks: readonly BlockSpec[]) {
 
 export function editorPage(
   text: string | readonly BlockSpec[] = "hello",
-  opts: { width?: number; spellCheck?: SpellCheckStep; instance?: EditorInstance } = {},
+  opts: {
+    width?: number;
+    spellCheck?: SpellCheckStep;
+    instance?: EditorInstance;
+    /** The initial state of a shared server; the page text is then the server's. */
+    initState?: InitState;
+    random?: () => number;
+    userId?: string;
+  } = {},
 ) {
   const layout = createLayoutContext(createDeterministicMeasurer());
   let now = Date.UTC(2026, 0, 1);
@@ -44,13 +53,13 @@ export function editorPage(
   const store = createAppStore(undefined, {
     history: createMemoryHistory(),
     editorReducer: createEditorReducer(env) as unknown as EditorReducer,
-    pageSyncServices: { clock, random: () => 0.5 },
+    pageSyncServices: { clock, random: opts.random ?? (() => 0.5) },
   });
   const actions = createPageSyncActionCreators(clock);
   const ws = { workspaceId: "w" };
   const key = { ...ws, pageId: "p" };
   store.dispatch(actions.create(ws) as never);
-  store.dispatch(actions.saveInitState({ ...ws, initState: initState([typeof text === "string" ? serverNode("p", { text }) : serverNode("p", { content: blocksContent(text) as never })]) }) as never);
+  store.dispatch(actions.saveInitState({ ...ws, initState: opts.initState ?? initState([typeof text === "string" ? serverNode("p", { text }) : serverNode("p", { content: blocksContent(text) as never })]) }) as never);
   store.dispatch(actions.initUserSelection(key) as never);
   const bridgeStore = store as unknown as BridgeStore;
   store.dispatch(
@@ -70,7 +79,7 @@ export function editorPage(
     ...key,
     dispatch: bridgeStore.dispatch,
     getState: bridgeStore.getState,
-    userId: "me",
+    userId: opts.userId ?? "me",
     groupCloser,
     selectionThrottle,
     layout,
@@ -79,6 +88,7 @@ export function editorPage(
   const editorState = (): EditorState => getEditorState(bridgeStore.getState().editor, key)!;
   const syncText = () => visibleContent(pageValuesIn(bridgeStore.getState(), key)!.content).text;
   return {
+    clock,
     store: bridgeStore,
     key,
     layout,
