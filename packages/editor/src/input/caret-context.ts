@@ -42,3 +42,12 @@ export function blockOfViewLine(state: EditorState, lineIndex: number): BlockAt 
 }
 
 export const viewLineAtIndex = (state: EditorState, lineIndex: number): ViewLine => textTreeValueAt(state.viewLines.viewTree, lineIndex);
+
+/** The blocks from the one of the selection's first view line to the one of its last, with their texts. */
+export function selectedBlockRefs(state: EditorState): (BlockRef & { readonly text: string })[] {
+  const first = blockOfViewLine(state, state.selection.from.lineIndex).index;
+  const last = blockOfViewLine(state, state.selection.to.lineIndex).index;
+  const out: (BlockRef & { readonly text: string })[] = [];
+  for (let i = first; i <= last; i++) out.push({ ...getBlockLineAt(state.blockLines, i), text: textTreeValueAt(state.blockLines, i).text });
+  return out;
+}
