@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BaseError } from "../../../../runtime/common/base-error";
 import { editorPage } from "../state/test-support/editor-page";
 import { deleteText, insertNewLine, insertPlainText, insertText, type DeleteDirection, type DeleteUnit } from "./typing";
 
@@ -59,6 +60,7 @@ describe("typing", () => {
   it("refuses empty text and a bare line break", () => {
     const page = editorPage("a");
     expect(() => insertText("", { editor: page.handle })).toThrow("Cannot insert empty text");
+    expect(() => insertText("", { editor: page.handle })).toThrow(BaseError);
     expect(() => insertText("\n", { editor: page.handle })).toThrow("You probably meant insertNewLine()");
   });
 

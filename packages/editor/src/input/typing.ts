@@ -1,4 +1,5 @@
 // Typed text, Enter and Shift+Enter, and the deletions of Backspace and Delete.
+import { BaseError } from "../../../../runtime/common/base-error";
 import {
   blockAttrDefaults,
   changeBlockOperations,
@@ -26,12 +27,7 @@ import { groupableActivityChange } from "../state/editor-state";
 import { blockOfViewLine, currentInlineTypes, isEmptyBlockLine, isListOrQuoteLine, styleCarryOver, viewLineAtIndex } from "./caret-context";
 import type { EditorHandle } from "./editor-handle";
 
-export class RefusedInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "RefusedInputError";
-  }
-}
+export class RefusedInputError extends BaseError {}
 
 export function insertText(text: string, { editor }: { editor: EditorHandle }): void {
   if (text === "") throw new RefusedInputError("Cannot insert empty text");

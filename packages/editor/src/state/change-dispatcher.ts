@@ -1,4 +1,5 @@
 // One page's way into the store: content changes to page sync with their grouping, the rest to the editor state.
+import { BaseError } from "../../../../runtime/common/base-error";
 import { pageSyncActions } from "../../../../page-sync/engine/actions";
 import type { Dispatch, GetState } from "../../../../page-sync/engine/deferred";
 import { MissingPageSyncError } from "../../../../page-sync/engine/errors";
@@ -23,10 +24,9 @@ import { editorAction, type WorkspaceAndPageId } from "./editor-actions";
 import type { GroupableActivityChange } from "./editor-state";
 import { updateEditorSelection } from "./editor-thunks";
 
-export class SelectionIsRangeError extends Error {
+export class SelectionIsRangeError extends BaseError {
   constructor() {
     super("selection should not be a range");
-    this.name = "SelectionIsRangeError";
   }
 }
 

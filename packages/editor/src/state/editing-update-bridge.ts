@@ -1,4 +1,5 @@
 // Hands each new editing update of one page to its editor state; a model that fell behind is rebuilt.
+import { BaseError } from "../../../../runtime/common/base-error";
 import type { Dispatch } from "../../../../page-sync/engine/deferred";
 import type { PageSyncRootState } from "../../../../page-sync/engine/selectors";
 import type { EditingUpdate, RemoteClientEntry, Selection } from "../../../../page-sync/engine/types";
@@ -24,10 +25,9 @@ export interface BridgeOptions extends WorkspaceAndPageId {
   readonly afterUpdate?: (info: { lineCountBefore: number; ownChange: boolean }) => void;
 }
 
-export class EditorModelBehindError extends Error {
+export class EditorModelBehindError extends BaseError {
   constructor(expected: number, got: number | undefined) {
     super(`editing update ${String(got)} follows ${expected - 1}`);
-    this.name = "EditorModelBehindError";
   }
 }
 

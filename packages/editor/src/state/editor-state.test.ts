@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BaseError } from "../../../../runtime/common/base-error";
 import { utf16Insertion, utf16Range } from "../../../../page-sync/model";
 import { createPageSyncReducer } from "../../../../page-sync/engine/reducer";
 import { deletionEdit, insertionEdit, makeBlockNode, makeInsertion, type EditorOperation } from "../model";
@@ -61,6 +62,13 @@ describe("change dispatcher", () => {
     expect(page.syncText()).toBe("ello world");
     expect(page.editorText()).toBe(page.syncText());
     expect(page.editorState().selection.head.position).toBe(0);
+  });
+
+  it("refuses to start a composition over a selected range", () => {
+    const page = editorPage("hello");
+    page.select(1, 3);
+    expect(() => page.dispatcher.startCompositionFromSelection(page.editorState().selection)).toThrow(BaseError);
+    expect(page.editorState().inComposition).toBe(false);
   });
 
   it("dispatches nothing for an empty list and keeps the armed timer", () => {
@@ -128,6 +136,7 @@ describe("editing-update bridge", () => {
     ]);
     page.store.dispatch({ type: "@@page_sync/SET_STATE_AFTER_DELETING", payload: { workspaceId: "w", syncState: (twice as Record<string, unknown>)["w"], deletedIds: {} } } as never);
     expect(page.failures[0]).toBeInstanceOf(EditorModelBehindError);
+    expect(page.failures[0]).toBeInstanceOf(BaseError);
     expect(page.editorText()).toBe(page.syncText());
   });
 
