@@ -85,6 +85,8 @@ describe("autolinks", () => {
     ["me@example.com", [[0, 14, [{ type: "link", href: "me@example.com" }]]]],
     ["192.168.0.1", []],
     ["javascript:alert(1)", []],
+    // The detector finds it; only the href check keeps it text.
+    ["ftp://x.org", []],
   ])("%j before a space", (text, expected) => {
     const page = editorPage(text);
     page.select(text.length);
@@ -113,6 +115,12 @@ describe("autolinks", () => {
     ["mailto:a@b.co", true],
     ["x.org/path", true],
     ["javascript:alert(1)", false],
+    ["JaVaScRiPt:alert(1)", false],
+    ["  javascript:alert(1)", false],
+    ["\u0001javascript:alert(1)", false],
+    ["java\tscript:alert(1)", false],
+    ["java\nscript:alert(1)", false],
+    ["vbscript:msgbox(1)", false],
     ["data:text/html,<b>", false],
     ["file:///etc/passwd", false],
     ["", false],
