@@ -94,11 +94,12 @@ export function attachEditingUpdateBridge(store: BridgeStore, options: BridgeOpt
   const workspaceAndPageId = key;
   let last = editingUpdateOf(store.getState(), key);
 
-  // Brings the model back to page sync's content, keeping the instance and width.
+  // Brings the model back to page sync's content, keeping the instance and width, and redraws it.
   const rebuild = (error: unknown) => {
     const state = getEditorState(store.getState().editor, key);
     const session = editorSessionOf(store.getState(), key);
     if (state !== undefined && session !== undefined) {
+      const lineCountBefore = lineCount(store, key);
       store.dispatch(
         editorAction("@@editor/RESUME", {
           workspaceAndPageId,
@@ -108,6 +109,7 @@ export function attachEditingUpdateBridge(store: BridgeStore, options: BridgeOpt
           hasFocus: state.hasFocus,
         }),
       );
+      options.afterUpdate?.({ lineCountBefore, ownChange: false });
     }
     options.onFailure?.(error);
   };

@@ -105,7 +105,8 @@ describe("change dispatcher", () => {
 
 describe("editing-update bridge", () => {
   it("rebuilds from page sync's content when a model step fails, and the next edit lands where the user sees it", () => {
-    const page = editorPage("hello");
+    const redraws: unknown[] = [];
+    const page = editorPage("hello", { afterUpdate: (info) => redraws.push(info) });
     // A model that already lost a character: the next update cannot be placed.
     page.store.dispatch(
       editorAction("@@editor/RESUME", {
@@ -117,6 +118,8 @@ describe("editing-update bridge", () => {
     );
     page.dispatcher.changeContent(typeAt(5, "!"), { last: "not_groupable", current: "typing" });
     expect(page.failures).toHaveLength(1);
+    // The rebuilt model is drawn, or the user would edit a picture of the lost one.
+    expect(redraws).toEqual([{ lineCountBefore: 1, ownChange: false }]);
     expect(page.editorText()).toBe("hello!");
     expect(page.editorState().selection.head.position).toBe(6);
     page.dispatcher.changeContent(typeAt(6, "?"), { last: "typing", current: "typing" });

@@ -15,7 +15,7 @@ import { createChangeDispatcher } from "../change-dispatcher";
 import { editorAction } from "../editor-actions";
 import { createEditorReducer, getEditorState } from "../editor-reducer";
 import type { EditorInstance, EditorState } from "../editor-state";
-import { attachEditingUpdateBridge, type BridgeStore } from "../editing-update-bridge";
+import { attachEditingUpdateBridge, type BridgeOptions, type BridgeStore } from "../editing-update-bridge";
 import { editorSessionOf, pageValuesIn } from "../page-session";
 
 type BlockSpec = readonly [type: string, text: string, attrs?: Record<string, unknown>];
@@ -43,6 +43,7 @@ export function editorPage(
     initState?: InitState;
     random?: () => number;
     userId?: string;
+    afterUpdate?: BridgeOptions["afterUpdate"];
   } = {},
 ) {
   const layout = createLayoutContext(createDeterministicMeasurer());
@@ -72,7 +73,11 @@ export function editorPage(
     }) as never,
   );
   const failures: unknown[] = [];
-  const bridge = attachEditingUpdateBridge(bridgeStore, { ...key, onFailure: (e) => failures.push(e) });
+  const bridge = attachEditingUpdateBridge(bridgeStore, {
+    ...key,
+    onFailure: (e) => failures.push(e),
+    ...(opts.afterUpdate ? { afterUpdate: opts.afterUpdate } : {}),
+  });
   const groupCloser = createGroupCloser(timers);
   const selectionThrottle = createSelectionCommitThrottle(timers);
   const dispatcher = createChangeDispatcher({
