@@ -91,10 +91,19 @@ describe("typing", () => {
     expect(page.editorState().implicitInlines).toEqual([{ type: "b" }]);
   });
 
-  it("types text with line breaks as separate blocks", () => {
-    const page = editorPage("");
-    insertPlainText("one\r\ntwo\rthree", { editor: page.handle });
-    expect(shape(page)).toEqual([["p", "one"], ["p", "two"], ["p", "three"]]);
+  it.each<[string, Spec[], number, string, unknown[][]]>([
+    ["a paragraph", [["p", ""]], 0, "one\r\ntwo\rthree", [["p", "one"], ["p", "two"], ["p", "three"]]],
+    ["an empty list item, its empty line too", [["uli", "", { indentLevel: 1 }]], 0, "a\n\nb", [["uli", "a", { indentLevel: 1 }], ["uli", "", { indentLevel: 1 }], ["uli", "b", { indentLevel: 1 }]]],
+    ["the middle of a heading, in paragraphs", [["h2", "Title"]], 2, "x\ny", [["h2", "Tix"], ["p", "ytle"]]],
+  ])("types text with line breaks into %s: blocks, one undo step", (_name, blocks, at, text, expected) => {
+    const page = editorPage(blocks);
+    page.select(at);
+    const before = page.syncText();
+    insertPlainText(text, { editor: page.handle });
+    expect(shape(page)).toEqual(expected);
+    expect(page.editorText()).toBe(page.syncText());
+    page.dispatcher.undoChange();
+    expect(page.syncText()).toBe(before);
   });
 });
 

@@ -44,13 +44,28 @@ export function insertText(text: string, { editor }: { editor: EditorHandle }): 
   editor.changeDispatcher.changeContent(edit, groupableActivityChange(state.lastGroupableActivity, isTab ? "not_groupable" : "typing"));
 }
 
-/** Text with line breaks (dictation, text replacement) goes in line by line, each break a new block. */
+/**
+ * Text with line breaks (dictation, text replacement) goes in as one edit and one undo step: every break
+ * starts a block of the caret's block type (a paragraph after a heading), never a soft break.
+ */
 export function insertPlainText(text: string, { editor }: { editor: EditorHandle }): void {
-  const lines = text.replace(/\r\n?/g, "\n").split("\n");
-  lines.forEach((line, i) => {
-    if (i > 0) insertNewLine({ editor });
-    if (line !== "") insertText(line, { editor });
-  });
+  const typed = text.replace(/\r\n?/g, "\n");
+  if (!typed.includes("\n")) {
+    if (typed !== "") insertText(typed, { editor });
+    return;
+  }
+  const state = editor.state();
+  const { selection } = state;
+  const node = blockOfViewLine(state, selection.from.lineIndex).ref.blockNode;
+  const type = isHeadingType(node.type) ? "p" : node.type;
+  const attrs = isListType(type) ? { indentLevel: getBlockAttr(node, "indentLevel"), ...(type === "cli" ? { checked: false } : {}) } : undefined;
+  const makeBlock = editor.makeBlockFactory();
+  const blocks = [...typed.matchAll(/\n/g)].map((m) => ({ position: m.index + 1, blockNode: makeBlock(type, attrs) }));
+  const types = currentInlineTypes(state);
+  const inlines: InlineRun[] = types.length > 0 ? [{ range: { from: 0, length: typed.length }, types }] : [];
+  const range = hasRange(selection) ? selectionRange(selection) : undefined;
+  editor.changeDispatcher.setExplicitInlines(emptyExplicitInlines);
+  editor.changeDispatcher.changeContent(replaceEdit({ ...(range ? { on: range } : {}), by: makeInsertion(selection.to.position, typed, { inlines, blocks }) }));
 }
 
 function newBlockFor(node: BlockNode, atBlockStart: boolean, atTextEnd: boolean, makeBlock: (t: string, a?: BlockNode["attrs"]) => BlockNode) {
