@@ -203,7 +203,11 @@ export type InlineChange =
   | { readonly type: "refreshLocalInlinesChange"; readonly change: { readonly range: TextRange } };
 
 /** Marks misspelled words over a range; returns the new map and the ranges it marked. */
-export type SpellCheckStep = (map: InlineMap, range: TextRange) => [InlineMap, TextRange[]];
+export type SpellCheckStep = (
+  map: InlineMap,
+  range: TextRange,
+  context: { readonly blockLines: unknown; readonly userSelection?: unknown },
+) => [InlineMap, TextRange[]];
 
 export interface InlineChangeOptions {
   readonly enableSpellcheck?: boolean;
@@ -220,7 +224,12 @@ const sameRuns = (a: readonly InlineRun[], b: readonly InlineRun[]) =>
     return r.range.from === s.range.from && r.range.length === s.range.length && inlineTypesEqual(r.types, s.types);
   });
 
-function refreshLocal(map: InlineMap, range: TextRange, options: InlineChangeOptions): [InlineMap, ReportedInlineChange[]] {
+function refreshLocal(
+  map: InlineMap,
+  range: TextRange,
+  options: InlineChangeOptions,
+  blockLines: unknown,
+): [InlineMap, ReportedInlineChange[]] {
   const end = textRangeEnd(range);
   const first = map.length === 0 ? undefined : inlineExtentAt(map, Math.min(Math.max(range.from - 1, 0), map.length - 1), "mistake");
   const last = end < map.length ? inlineExtentAt(map, end, "mistake") : undefined;
@@ -231,7 +240,7 @@ function refreshLocal(map: InlineMap, range: TextRange, options: InlineChangeOpt
   for (let p = from; p < to; p++) out = removeInlineTypesAt(out, p, ["mistake"]);
   if (out !== map) reported.push(createTextRange(from, to - from));
   if (options.enableSpellcheck && options.spellCheck !== undefined) {
-    const [checked, marked] = options.spellCheck(out, range);
+    const [checked, marked] = options.spellCheck(out, range, { blockLines, userSelection: options.userSelection });
     out = checked;
     reported.push(...marked);
   }
@@ -244,7 +253,7 @@ function refreshLocal(map: InlineMap, range: TextRange, options: InlineChangeOpt
 
 export function applyInlineChange(
   map: InlineMap,
-  _blockLines: unknown,
+  blockLines: unknown,
   change: InlineChange | { readonly type: string },
   options: InlineChangeOptions = {},
 ): [InlineMap, ReportedInlineChange[]] {
@@ -269,7 +278,7 @@ export function applyInlineChange(
       return [rewriteRange(map, range, normalizeInlineTypes(types)), [["changed", range]]];
     }
     case "refreshLocalInlinesChange":
-      return refreshLocal(map, c.change.range, options);
+      return refreshLocal(map, c.change.range, options, blockLines);
     default:
       return [map, []];
   }
