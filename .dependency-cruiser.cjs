@@ -65,7 +65,12 @@ const layerRules = LAYERS.slice(0, -1).map((layer, index) => ({
   comment: `${layer.join(", ")} (layer ${index + 1}) never imports a higher layer.`,
   severity: "error",
   from: { path: folders(layer) },
-  to: { path: folders(LAYERS.slice(index + 1).flat()) },
+  to: {
+    path: folders(LAYERS.slice(index + 1).flat()),
+    // The About window of the main process lists the licence notices of the fonts and icons the
+    // design system ships: a module of plain data that imports nothing.
+    pathNot: "^packages/common/src/notices\\.ts$",
+  },
 }));
 
 module.exports = {

@@ -101,6 +101,7 @@ const CASES: Case[] = [
   bad("layer-2-imports-no-higher-layer", "state/store/uses-the-design.ts", "packages/common/src/button.tsx"),
   bad("layer-2-imports-no-higher-layer", "page-sync/sync/uses-main.ts", "main/windows.ts"),
   bad("layer-3-imports-no-higher-layer", "main/uses-the-design.ts", "packages/common/src/button.tsx"),
+  good("main/about.ts", "packages/common/src/notices.ts"),
   bad("layer-4-imports-no-higher-layer", "packages/common/src/uses-the-editor.tsx", "packages/editor/src/editor.tsx"),
   bad("layer-5-imports-no-higher-layer", "packages/editor/src/uses-files.tsx", "components/File/File.tsx"),
   bad("layer-6-imports-no-higher-layer", "Workspace/browser/uses-preferences.tsx", "preferences/Preferences.tsx"),

@@ -22,6 +22,7 @@ export interface ServerCommand {
   readonly demo: boolean;
   readonly demoToken?: string;
   readonly controlSecret?: string;
+  readonly accountsPort?: number;
 }
 
 /** Reads the command line; anything it does not know is a `UsageError`. */
@@ -37,6 +38,7 @@ export function parseServerCommand(argv: readonly string[], env: Readonly<Record
         "test-controls": { type: "boolean", default: false },
         demo: { type: "boolean", default: false },
         "demo-token": { type: "string" },
+        "accounts-port": { type: "string" },
       },
       strict: true,
     }));
@@ -48,6 +50,8 @@ export function parseServerCommand(argv: readonly string[], env: Readonly<Record
   if (values["demo-token"] !== undefined && !values.demo) throw new UsageError("--demo-token needs --demo");
   // A generated demo token is handed over only in the data folder's demo file, never on the terminal.
   if (values.demo && values["demo-token"] === undefined && values.data === ":memory:") throw new UsageError("--demo needs --demo-token or --data");
+  const accountsPort = values["accounts-port"] === undefined ? undefined : Number(values["accounts-port"]);
+  if (accountsPort !== undefined && (!Number.isInteger(accountsPort) || accountsPort < 0 || accountsPort > 65535)) throw new UsageError(`--accounts-port must be a port number, not ${values["accounts-port"]}`);
   const controlSecret = env[CONTROL_SECRET_SETTING] || undefined;
   if (controlSecret !== undefined && controlSecret.length < 16) throw new UsageError(`${CONTROL_SECRET_SETTING} must hold at least 16 characters`);
   // Like the demo token, a generated control secret is handed over only in the data folder.
@@ -61,6 +65,7 @@ export function parseServerCommand(argv: readonly string[], env: Readonly<Record
     demo: values.demo,
     demoToken: values["demo-token"],
     ...(controlSecret !== undefined ? { controlSecret } : {}),
+    ...(accountsPort !== undefined ? { accountsPort } : {}),
   };
 }
 
@@ -100,13 +105,15 @@ export async function runServerCommand(argv: readonly string[]): Promise<void> {
       port: command.port,
       testControls: command.testControls,
       ...(controlSecret !== undefined ? { controlSecret } : {}),
+      ...(command.accountsPort !== undefined ? { accountsPort: command.accountsPort } : {}),
     });
   } catch (e) {
     release();
     throw e;
   }
+  const accounts = server.accounts ? `, accounts site on ${server.accounts.url}` : "";
   const controls = command.testControls ? `, test controls on${command.controlSecret === undefined ? ` (secret in ${join(command.data, CONTROL_SECRET_FILE)})` : ""}` : "";
-  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${controls}`);
+  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${accounts}${controls}`);
   if (command.demo) {
     const tokenFile = onDisk ? join(command.data, "demo.json") : undefined;
     const previous = tokenFile ? previousDemoToken(tokenFile) : undefined;

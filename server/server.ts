@@ -6,6 +6,11 @@ import { handleControl } from "./controls/test-controls";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
 import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
 import type { ServerLog } from "./core/services";
+import { BadRequestError } from "./rest/http-io";
+import { createRestApi, type RestApi } from "./rest/rest-api";
+import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
+import { startAccountsSite, type AccountsSite } from "./accounts/accounts-site";
+import { CredentialBook } from "./accounts/credentials";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -24,6 +29,10 @@ export interface ServerOptions extends SyncCoreOptions {
   readonly idleTimeoutMs?: number;
   /** A socket whose unsent output passes this many bytes is closed (`MAX_SEND_BUFFER` unless set). */
   readonly maxSendBuffer?: number;
+  /** Origins the REST side answers besides the application's own. */
+  readonly allowedOrigins?: readonly string[];
+  /** The accounts website, on a port of its own (0 picks a free one). */
+  readonly accountsPort?: number;
 }
 
 export interface RunningServer {
@@ -33,6 +42,9 @@ export interface RunningServer {
   /** "ws://host:port/socket", the endpoint clients are given. */
   readonly socketUrl: string;
   readonly httpUrl: string;
+  readonly rest: RestApi;
+  readonly credentials: CredentialBook;
+  readonly accounts?: AccountsSite;
   readonly close: () => Promise<void>;
 }
 
@@ -109,14 +121,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
+  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true });
+  const credentials = new CredentialBook();
+  let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);
     if (pathname === undefined) return json(res, 400, { error: "bad request target" });
-    if (pathname === "/healthz" || pathname.endsWith("/healthz")) {
-      if (healthHangs) return;
-      res.writeHead(200, { "x-version": core.version, "cache-control": "no-store" });
-      return void res.end();
-    }
     if (options.testControls && pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
       // Loopback only, never for pages in a browser (they always send an Origin), and only with the secret:
       // any local page or process could otherwise mint tokens. A foreign Host (DNS rebinding) is refused too.
@@ -127,25 +137,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const path = pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
+          if (path.startsWith(`${REST_CONTROLS}/`)) {
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
+            return json(res, answer.status, answer.body);
+          }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
           json(res, answer.status, answer.body);
         })
         .catch((e: unknown) => {
-          if (e instanceof ControlRequestError) return json(res, 400, { error: e.message });
+          if (e instanceof ControlRequestError || e instanceof BadRequestError) return json(res, 400, { error: e.message });
           options.log.error("test control failed", { path, error: e instanceof Error ? e.message : typeof e });
           json(res, 500, { error: "internal error" });
         })
         .catch(() => res.destroy());
       return;
     }
-    json(res, 404, { error: "not found" });
+    rest.handle(req, res, healthHangs);
   }));
+  // A request the HTTP parser cannot read is answered, never left to crash the process.
+  http.on("clientError", (_e, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    else socket.destroy();
+  });
   const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id, ...(options.maxSendBuffer !== undefined ? { maxSendBuffer: options.maxSendBuffer } : {}) });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock: options.clock, log: options.log, host, port: options.accountsPort });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {
     core,
@@ -153,8 +173,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     socketUrl: `ws://${shown}:${port}/socket`,
     httpUrl: `http://${shown}:${port}`,
+    rest,
+    credentials,
+    accounts,
     close: () =>
       new Promise<void>((resolve) => {
+        void accounts?.close();
         transport.close();
         http.closeAllConnections();
         http.close(() => {

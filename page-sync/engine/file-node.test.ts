@@ -10,6 +10,8 @@ import {
   createLocalFileNode,
   mergeMapSince,
   splitTransformedRevisions,
+  withEditingUpdate,
+  withRemoteClientsUpdate,
 } from "./file-node";
 import { groupRevision } from "./grouping";
 import { GroupingPolicy } from "./grouping-policy";
@@ -22,7 +24,7 @@ import {
 } from "./revisions";
 import { createUnionSelection } from "./selection";
 import { T0 } from "./test-support/fixtures";
-import type { FileNode, Revision } from "./types";
+import type { FileNode, PageValues, Revision } from "./types";
 
 const fp = (n: number): Fingerprint => ({ clientIdentifier: "c", clientCounter: n });
 const sel = (n: number) => createSelectionRevision("p", createUnionSelection(n));
@@ -113,5 +115,21 @@ describe("file node", () => {
   it("never re-stamps a create revision", () => {
     expect(() => refreshTimestamp(createFileNodeCreateRevision("p", "page", "", "root", fp(1), T0, "u"), T0)).toThrow(FileNodeError);
     expect(refreshTimestamp(sel(1), "x")).toEqual(sel(1));
+  });
+
+  describe("editing updates", () => {
+    const sequenceOf = (node: FileNode) => (node.values as PageValues).editingUpdate?.sequence;
+
+    it("number each update after the node's own previous one, of either kind, and leave the given node alone", () => {
+      const node = page();
+      const first = withEditingUpdate(node, [], createUnionSelection(0), [], true);
+      const second = withRemoteClientsUpdate(first, []);
+      const third = withEditingUpdate(second, [], createUnionSelection(0), [], false);
+      expect([first, second, third].map(sequenceOf)).toEqual([1, 2, 3]);
+      expect(sequenceOf(node)).toBeUndefined();
+      // Nothing is counted outside the node: the same node gives the same number again.
+      expect(sequenceOf(withEditingUpdate(node, [], createUnionSelection(0), [], true))).toBe(1);
+      expect(sequenceOf(withRemoteClientsUpdate(first, []))).toBe(2);
+    });
   });
 });

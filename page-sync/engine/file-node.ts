@@ -8,6 +8,7 @@ import type {
   CreateRevision,
   DeletedIds,
   EditingUpdate,
+  PageValues,
   FileNode,
   FileNodeRevision,
   FileNodes,
@@ -241,6 +242,8 @@ export function createEditingUpdate(
   return { contentChanges, userSelection, remoteClients, ownChange };
 }
 
+const nextSequence = (values: PageValues): number => (values.editingUpdate?.sequence ?? 0) + 1;
+
 /** The node with the full editing update for the editor, its selection converted to the new text. */
 export function withEditingUpdate(
   node: FileNode,
@@ -251,12 +254,12 @@ export function withEditingUpdate(
 ): FileNode {
   const values = pageValuesOf(node);
   const update = createEditingUpdate(contentChanges, toTextSelection(unionSelection, values.content), remoteClients, ownChange);
-  return { ...node, values: { ...values, editingUpdate: update } };
+  return { ...node, values: { ...values, editingUpdate: { ...update, sequence: nextSequence(values) } } };
 }
 
 /** The node with an editing update that tells only the other users' carets. */
 export function withRemoteClientsUpdate(node: FileNode, remoteClients: readonly RemoteClientEntry[]): FileNode {
   const values = pageValuesOf(node);
-  return { ...node, values: { ...values, editingUpdate: { remoteClients } } };
+  return { ...node, values: { ...values, editingUpdate: { remoteClients, sequence: nextSequence(values) } } };
 }
 

@@ -24,7 +24,7 @@ describe("remote clients", () => {
     expect(Object.keys(page.state().remoteClients.p!)).toEqual(["x"]);
     const [entry] = entries(page, "x");
     expect(entry).toMatchObject({ name: "Name x", order: 0, currentTextSelection: { anchor: { position: { value: 1, type: "text_utf16" } }, head: { position: { value: 3 } } } });
-    expect(page.values().editingUpdate).toEqual({ remoteClients: [entry] });
+    expect(page.values().editingUpdate).toEqual({ remoteClients: [entry], sequence: expect.any(Number) });
   });
 
   it("keeps the last placed selection first while the newest one names an unknown sync point", () => {

@@ -30,8 +30,10 @@ export type EditingUpdate =
       readonly userSelection: Selection;
       readonly remoteClients: readonly RemoteClientEntry[];
       readonly ownChange: boolean;
+      /** One more than the page's previous update, so a reader can tell it missed one. */
+      readonly sequence?: number;
     }
-  | { readonly remoteClients: readonly RemoteClientEntry[] };
+  | { readonly remoteClients: readonly RemoteClientEntry[]; readonly sequence?: number };
 
 interface CommonValues {
   readonly name: string;

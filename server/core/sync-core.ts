@@ -6,7 +6,7 @@ import { FaultPlan } from "./faults";
 import type { PageContentModel } from "./page-content";
 import { presenceDiff, presenceState, type PresenceMeta } from "./presence";
 import { hashToken, type Clock, type RandomSource, type ServerLog } from "./services";
-import { TokenBook } from "./tokens";
+import { TokenBook, type TokenResolution } from "./tokens";
 import {
   describeWireValue,
   parseOpenPagesPayload,
@@ -95,6 +95,12 @@ export class SyncCore {
     return user;
   }
 
+  /** Whether an account already uses the address, compared without regard to case. */
+  hasUserWithEmail(email: string): boolean {
+    const wanted = email.trim().toLowerCase();
+    return [...this.users.values()].some((u) => u.email.trim().toLowerCase() === wanted);
+  }
+
   /** A workspace with its root folder id and a drafts folder, made by a server revision at sync point 1. */
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;
@@ -161,6 +167,19 @@ export class SyncCore {
     if (this.tokens.knows(token) && this.tokens.resolve(token, this.options.clock.now()).ok) this.endToken(token, "revoke");
   }
 
+  /** Revokes every token of the user and errors the channels joined with them (a password reset). */
+  revokeTokensOfUser(userId: string): void {
+    const hashes = new Set<string>();
+    for (const r of this.tokens.ofUser(userId)) {
+      if (r.revoked) continue;
+      const next = { ...r, revoked: true };
+      this.options.storage.putToken(next);
+      this.tokens.add(next);
+      hashes.add(r.hash);
+    }
+    for (const [port, sub] of [...this.subscriptions]) if (hashes.has(sub.tokenHash)) this.crash(port);
+  }
+
   /** Renames a workspace and tells its workspace channels ("workspace_updated"). */
   renameWorkspace(workspaceId: string, name: string): void {
     const ws = this.requireWorkspace(workspaceId);
@@ -188,6 +207,18 @@ export class SyncCore {
     const logged = ws.pushOwn((f) => build(f), nodeId, (r) => this.options.storage.appendRevision(ws.record.id, r));
     this.broadcast(ws, logged);
     return logged;
+  }
+
+  /** What a token comes to now: its user and workspace, or why it is refused. */
+  resolveToken(token: unknown): TokenResolution {
+    return this.tokens.resolve(token, this.options.clock.now());
+  }
+
+  /** The workspace's members in the order they joined; the first is its owner. */
+  membersOf(workspaceId: string): UserRecord[] {
+    this.requireWorkspace(workspaceId);
+    const prefix = memberKey(workspaceId, "");
+    return [...this.members].filter((k) => k.startsWith(prefix)).map((k) => this.requireUser(k.slice(prefix.length)));
   }
 
   hasWorkspace(id: string): boolean {

@@ -37,6 +37,10 @@ export class TokenBook {
     return this.byHash.has(hashToken(token));
   }
 
+  ofUser(userId: string): TokenRecord[] {
+    return [...this.byHash.values()].filter((r) => r.userId === userId);
+  }
+
   require(token: string): TokenRecord {
     const r = this.byHash.get(hashToken(token));
     if (!r) throw new NotFoundError("no such token");

@@ -275,6 +275,14 @@ describe("the test controls over HTTP", () => {
     expect(status).toBe(403);
   });
 
+  it("guard the REST controls alike", async () => {
+    const f = await setup();
+    const get = (headers: Record<string, string>) => fetch(`${f.server.httpUrl}/test/rest/crash-reports`, { headers }).then((r) => r.status);
+    expect(await get({})).toBe(403);
+    expect(await get({ ...f.controlHeaders, origin: "http://localhost:3000" })).toBe(403);
+    expect(await get(f.controlHeaders)).toBe(200);
+  });
+
   it("refuse a served version that cannot be a header value, and stay up", async () => {
     const f = await setup();
     const post = (body: object) => fetch(`${f.server.httpUrl}/test/version`, { method: "POST", body: JSON.stringify(body), headers: f.controlHeaders });

@@ -9,7 +9,9 @@ import { sharedPageContentModel } from "../core/shared-page-content";
  * A running server on a free loopback port with test controls, a workspace "w1" and members alice and bob.
  * `controlHeaders` carry the control secret every control request needs.
  */
-export async function serverFixture(options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; maxSendBuffer?: number } = {}) {
+export async function serverFixture(
+  options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; maxSendBuffer?: number; accountsPort?: number; allowedOrigins?: readonly string[] } = {},
+) {
   const controlSecret = randomBytes(24).toString("base64url");
   const server: RunningServer = await startServer({
     controlSecret,
@@ -20,6 +22,8 @@ export async function serverFixture(options: { model?: PageContentModel; log?: S
     log: options.log ?? silentLog,
     testControls: options.testControls ?? true,
     ...(options.maxSendBuffer !== undefined ? { maxSendBuffer: options.maxSendBuffer } : {}),
+    ...(options.accountsPort !== undefined ? { accountsPort: options.accountsPort } : {}),
+    ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
   });
   const { core } = server;
   core.createUser({ id: "alice", email: "alice@example.test", fullName: "Alice A" });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BaseError } from "../../runtime/common/base-error";
 import type { ShellBrowserWindow, ShellLaunchOptions, ShellTestDriver, ShellTestFactory } from "../contract";
+import { keyPress } from "../../runtime/common/keymap/test-support/key-press";
+import { NotPlainDataError } from "../common/plain-data";
 
 const APP_URL = "app://tavolin/index.html";
 
@@ -85,16 +87,20 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(window.isDestroyed()).toBe(true);
       });
 
-      it("tells window-all-closed when the last window closes", async () => {
+      it("tells window-all-closed when the last window closes, after that window's closed", async () => {
         const d = await start();
-        let allClosed = 0;
-        d.main.app.on("window-all-closed", () => (allClosed += 1));
+        const events: string[] = [];
+        d.main.app.on("window-all-closed", () => events.push(`all closed, ${d.main.windows.getAllWindows().length} left`));
         const a = await openAppWindow(d);
         const b = await openAppWindow(d);
+        for (const [name, window] of [["a", a], ["b", b]] as const) {
+          window.on("close", () => events.push(`${name}:close`));
+          window.on("closed", () => events.push(`${name}:closed, ${d.main.windows.getAllWindows().includes(window) ? "listed" : "gone"}`));
+        }
         a.close();
-        expect(allClosed).toBe(0);
+        expect(events).toEqual(["a:close", "a:closed, gone"]);
         b.close();
-        expect(allClosed).toBe(1);
+        expect(events).toEqual(["a:close", "a:closed, gone", "b:close", "b:closed, gone", "all closed, 0 left"]);
       });
 
       it("offers the user-data folder, the version and the application folder", async () => {
@@ -185,6 +191,67 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(events).toContain("b:move");
         expect(events).toContain("b:maximize");
         expect(events).toContain("a:minimize");
+      });
+
+      type Step = (w: ShellBrowserWindow) => void;
+      const show: Step = (w) => w.show();
+      const minimize: Step = (w) => w.minimize();
+      const maximize: Step = (w) => w.maximize();
+      const fullScreen: Step = (w) => w.setFullScreen(true);
+      it.each<[string, Step[], Step, string[], { visible: boolean; focused: boolean; minimized: boolean; maximized: boolean }]>([
+        ["show of a hidden window", [], show, ["show", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["show of a minimised window", [show, minimize], show, ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["show of a shown window", [show], show, [], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["showInactive of a hidden window", [], (w) => w.showInactive(), ["show"], { visible: true, focused: false, minimized: false, maximized: false }],
+        ["hide of a focused window", [show], (w) => w.hide(), ["blur", "hide"], { visible: false, focused: false, minimized: false, maximized: false }],
+        ["focus of a hidden window", [], (w) => w.focus(), ["show", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["blur of a focused window", [show], (w) => w.blur(), ["blur"], { visible: true, focused: false, minimized: false, maximized: false }],
+        ["minimise of a focused window", [show], minimize, ["blur", "minimize"], { visible: false, focused: false, minimized: true, maximized: false }],
+        ["minimise of a minimised window", [show, minimize], minimize, [], { visible: false, focused: false, minimized: true, maximized: false }],
+        ["maximise of a hidden window", [], maximize, ["show", "maximize", "resize"], { visible: true, focused: false, minimized: false, maximized: true }],
+        ["maximise of a minimised window", [show, minimize], maximize, ["restore", "maximize", "resize"], { visible: true, focused: false, minimized: false, maximized: true }],
+        ["maximise of a maximised window", [show, maximize], maximize, [], { visible: true, focused: true, minimized: false, maximized: true }],
+        ["unmaximise", [show, maximize], (w) => w.unmaximize(), ["unmaximize", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a minimised window", [show, minimize], (w) => w.restore(), ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a maximised window", [show, maximize], (w) => w.restore(), ["unmaximize", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["restore of a minimised maximised window", [show, maximize, minimize], (w) => w.restore(), ["restore", "focus"], { visible: true, focused: true, minimized: false, maximized: true }],
+        ["entering full screen", [show], fullScreen, ["enter-full-screen", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["leaving full screen", [show, fullScreen], (w) => w.setFullScreen(false), ["leave-full-screen", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a move", [show], (w) => w.setPosition(40, 50), ["move"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a move and resize", [show], (w) => w.setBounds({ x: 40, width: 900 }), ["move", "resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["bounds that change nothing", [show], (w) => w.setBounds(w.getBounds()), [], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a minimum size above the size", [show], (w) => w.setMinimumSize(900, 500), ["resize"], { visible: true, focused: true, minimized: false, maximized: false }],
+        ["a minimum size below the size", [show], (w) => w.setMinimumSize(300, 200), [], { visible: true, focused: true, minimized: false, maximized: false }],
+      ])("tells the events of %s in order", async (_name, setup, operation, expected, after) => {
+        const d = await start();
+        const window = await openAppWindow(d, { x: 10, y: 10 });
+        for (const step of setup) step(window);
+        const events: string[] = [];
+        const names = ["show", "hide", "focus", "blur", "minimize", "maximize", "unmaximize", "restore", "enter-full-screen", "leave-full-screen", "move", "resize"] as const;
+        for (const name of names) window.on(name, () => events.push(name));
+        operation(window);
+        expect(events).toEqual(expected);
+        const focused = d.main.windows.getFocusedWindow() === window;
+        expect({ visible: window.isVisible(), focused, minimized: window.isMinimized(), maximized: window.isMaximized() }).toEqual(after);
+        expect(window.isFocused()).toBe(focused);
+      });
+
+      it("keeps the normal bounds while maximised or full screen, and grows them to the minimum size", async () => {
+        const d = await start();
+        const window = await openAppWindow(d, { x: 10, y: 20, width: 700, height: 550 });
+        window.show();
+        window.maximize();
+        expect(window.getBounds()).not.toEqual({ x: 10, y: 20, width: 700, height: 550 });
+        window.setSize(720, 560);
+        expect(window.getNormalBounds()).toEqual({ x: 10, y: 20, width: 720, height: 560 });
+        window.unmaximize();
+        expect(window.getBounds()).toEqual({ x: 10, y: 20, width: 720, height: 560 });
+        window.setMinimumSize(800, 500);
+        window.setSize(100, 900);
+        expect(window.getSize()).toEqual([800, 900]);
+        expect(window.isNormal()).toBe(true);
+        window.setFullScreen(true);
+        expect([window.isNormal(), window.isFullScreen()]).toEqual([false, true]);
       });
 
       it("grows a window that is smaller than its new minimum size at once", async () => {
@@ -326,6 +393,74 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(() => window.webContents.send("data", () => 1)).toThrow();
       });
 
+      it("carries plain JSON unchanged, an argument that is nothing as nothing, and leaves out properties that hold nothing", async () => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const inPage: unknown[][] = [];
+        bridge.ipcRenderer.on("data", (_event, ...args) => inPage.push(args));
+        const inMain: unknown[][] = [];
+        d.main.ipcMain.on("data", (_event, ...args) => inMain.push(args));
+        d.main.ipcMain.handle("echo", (_event, ...args) => {
+          inMain.push(args);
+          return args[0];
+        });
+        d.main.ipcMain.handle("nothing", () => undefined);
+        const plain = { text: "é\u2028", n: -1.5, yes: true, none: null, list: [[], {}, 0], nested: { deep: [{ k: "v" }] } };
+        const withHole = { kept: 1, gone: undefined };
+        window.webContents.send("data", plain, undefined, withHole);
+        bridge.ipcRenderer.send("data", plain, undefined, withHole);
+        await settle();
+        expect(await bridge.ipcRenderer.invoke("echo", plain, undefined, withHole)).toEqual(plain);
+        for (const received of [inPage[0], inMain[0], inMain[1]]) {
+          expect(received).toEqual([plain, undefined, { kept: 1 }]);
+          expect(received).toHaveLength(3);
+          expect(received[1]).toBeUndefined();
+          expect(Object.keys(received[2] as object)).toEqual(["kept"]);
+        }
+        expect(await bridge.ipcRenderer.invoke("nothing")).toBeUndefined();
+      });
+
+      it.each([
+        ["a date", () => new Date(0), "an object of class Date"],
+        ["a map", () => new Map([["a", 1]]), "an object of class Map"],
+        ["a set", () => new Set([1]), "an object of class Set"],
+        ["a class instance", () => new (class Point { x = 1 })(), "an object of class Point"],
+        ["bytes", () => new Uint8Array([1]), "an object of class Uint8Array"],
+        ["a function", () => () => 1, "a function"],
+        ["nothing in a list", () => undefined, "nothing (undefined)"],
+        ["NaN", () => NaN, "the number NaN"],
+        ["Infinity", () => Infinity, "the number Infinity"],
+        ["a big integer", () => 1n, "a big integer"],
+        ["a symbol", () => Symbol("s"), "a symbol"],
+        ["a value that contains itself", () => {
+          const loop: Record<string, unknown> = {};
+          loop.self = loop;
+          return loop;
+        }, "a value that contains itself"],
+      ])("refuses %s in either direction with an error naming its path", async (_name, make, kind) => {
+        const d = await start();
+        const window = await openAppWindow(d);
+        const bridge = await d.bridgeOf(window);
+        const value = { inner: [make()] };
+        const path = kind === "a value that contains itself" ? "argument 1.inner[0].self" : "argument 1.inner[0]";
+        const refused = expect.objectContaining({ name: "NotPlainDataError", message: expect.stringContaining(`${kind} at ${path} `) as unknown });
+        let delivered = 0;
+        bridge.ipcRenderer.on("data", () => (delivered += 1));
+        d.main.ipcMain.on("data", () => (delivered += 1));
+        d.main.ipcMain.on("sync", (event) => (event.returnValue = value));
+        d.main.ipcMain.handle("answer", () => value);
+        expect(() => window.webContents.send("data", value)).toThrow(NotPlainDataError);
+        expect(() => bridge.ipcRenderer.send("data", value)).toThrow(refused);
+        expect(() => bridge.ipcRenderer.sendTo(window.webContents.id, "data", value)).toThrow(refused);
+        expect(() => bridge.ipcRenderer.sendSync("sync", value)).toThrow(refused);
+        await expect(bridge.ipcRenderer.invoke("answer", value)).rejects.toEqual(refused);
+        await expect(bridge.ipcRenderer.invoke("answer")).rejects.toMatchObject({ name: "NotPlainDataError" });
+        expect(() => bridge.ipcRenderer.sendSync("sync")).toThrow(expect.objectContaining({ name: "NotPlainDataError" }));
+        await settle();
+        expect(delivered).toBe(0);
+      });
+
       it("drops a page-to-page message to a page that does not exist", async () => {
         const d = await start();
         const bridge = await d.bridgeOf(await openAppWindow(d));
@@ -370,6 +505,43 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(clicks).toEqual(["window.new", "window.new"]);
       });
 
+      const key = keyPress;
+
+      it.each([
+        ["CmdOrCtrl+Plus", ["Ctrl++", "control+plus", "CommandOrControl+Plus"], key("+", "Equal", 187, { ctrlKey: true, shiftKey: true })],
+        ["Ctrl+=", ["ctrl+=", "Control+="], key("=", "Equal", 187, { ctrlKey: true })],
+        ["Esc", ["Escape", "esc"], key("Escape", "Escape", 27)],
+        ["Alt+Up", ["alt+ArrowUp", "Option+up"], key("ArrowUp", "ArrowUp", 38, { altKey: true })],
+        ["CmdOrCtrl+Return", ["Ctrl+Enter", "control+return"], key("Enter", "Enter", 13, { ctrlKey: true })],
+        ["CmdOrCtrl+Shift+N", ["shift+ctrl+n", "CtrlOrCmd+Shift+n"], key("N", "KeyN", 78, { ctrlKey: true, shiftKey: true })],
+        ["Ctrl+Space", ["Control+space"], key(" ", "Space", 32, { ctrlKey: true })],
+        ["Super+Delete", ["Meta+Del", "cmd+delete"], key("Delete", "Delete", 46, { metaKey: true })],
+        ["CmdOrCtrl+Shift+[", ["ctrl+shift+["], key("{", "BracketLeft", 219, { ctrlKey: true, shiftKey: true })],
+      ])("takes every spelling of %s and its key event, and nothing else", async (accelerator, spellings, event) => {
+        const d = await start({ platform: "other" });
+        const clicks: string[] = [];
+        const menu = d.main.menus.buildFromTemplate([
+          { label: "Keys", submenu: [{ id: "item", label: "Item", accelerator, click: (_item, _window, how) => clicks.push(how.triggeredByAccelerator ? "key" : "click") }] },
+        ]);
+        d.main.menus.setApplicationMenu(menu);
+        for (const spelling of [accelerator, ...spellings]) expect(d.pressAccelerator(spelling)).toBe(true);
+        expect(d.pressKey(event)).toBe(true);
+        expect(d.pressKey({ ...event, altKey: !event.altKey })).toBe(false);
+        expect(d.pressAccelerator(`Alt+${accelerator}`)).toBe(accelerator.startsWith("Alt+"));
+        expect(clicks).toEqual(Array<string>(spellings.length + 2 + (accelerator.startsWith("Alt+") ? 1 : 0)).fill("key"));
+      });
+
+      it("reads CmdOrCtrl as the command key on macOS", async () => {
+        const d = await start({ platform: "mac" });
+        let clicks = 0;
+        d.main.menus.setApplicationMenu(d.main.menus.buildFromTemplate([{ id: "quit", label: "Quit", accelerator: "CmdOrCtrl+Q", click: () => (clicks += 1) }]));
+        expect(d.pressAccelerator("Cmd+Q")).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Q")).toBe(false);
+        expect(d.pressKey(key("q", "KeyQ", 81, { metaKey: true }))).toBe(true);
+        expect(d.pressKey(key("q", "KeyQ", 81, { ctrlKey: true }))).toBe(false);
+        expect(clicks).toBe(2);
+      });
+
       it("runs the clicks of a menu that a page installed in that page", async () => {
         const d = await start();
         const window = await openAppWindow(d);
@@ -381,6 +553,33 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         ]);
         expect(d.pressAccelerator("CmdOrCtrl+Z")).toBe(true);
         expect(clicks).toEqual(["undo"]);
+      });
+
+      it("fires the accelerator of a hidden item, as of a second shortcut, but not of a disabled one, from either process", async () => {
+        const d = await start({ platform: "other" });
+        const window = await openAppWindow(d);
+        window.show();
+        const bridge = await d.bridgeOf(window);
+        const clicks: string[] = [];
+        const tabs = (record: (id: string) => void) => [
+          {
+            label: "Window",
+            submenu: [
+              { id: "tabs.next", label: "Next Tab", accelerator: "ctrl+tab", click: () => record("next") },
+              { id: "tabs.next-alt", label: "Next Tab", accelerator: "ctrl+alt+right", visible: false, click: () => record("next-alt") },
+              { id: "tabs.previous-alt", label: "Previous Tab", accelerator: "ctrl+alt+left", visible: false, enabled: false, click: () => record("previous-alt") },
+            ],
+          },
+        ];
+        d.main.menus.setApplicationMenu(d.main.menus.buildFromTemplate(tabs((id) => clicks.push(`main:${id}`))));
+        expect(d.pressKey(keyPress("ArrowRight", "ArrowRight", 39, { ctrlKey: true, altKey: true }))).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Alt+Left")).toBe(false);
+        bridge.menus.setApplicationMenu(tabs((id) => clicks.push(`page:${id}`)));
+        await settle();
+        expect(d.pressAccelerator("CmdOrCtrl+Alt+Right")).toBe(true);
+        expect(d.pressAccelerator("Ctrl+Alt+Left")).toBe(false);
+        await settle();
+        expect(clicks).toEqual(["main:next-alt", "page:next-alt"]);
       });
 
       it("records URLs handed to the system browser from either process", async () => {
@@ -468,9 +667,13 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         const seen: string[] = [];
         bridge.currentWindow.on("maximize", () => seen.push("maximize"));
         bridge.currentWindow.on("unmaximize", () => seen.push("unmaximize"));
+        window.setSize(640, 480);
         window.maximize();
         expect(bridge.currentWindow.isMaximized()).toBe(true);
+        expect(window.getSize()).not.toEqual([640, 480]);
+        expect(bridge.currentWindow.getSize()).toEqual(window.getSize());
         window.unmaximize();
+        expect(bridge.currentWindow.getSize()).toEqual([640, 480]);
         await settle();
         expect(seen).toEqual(["maximize", "unmaximize"]);
       });
@@ -492,29 +695,55 @@ export function describeShellContract(shellName: string, factory: ShellTestFacto
         expect(updates).toBeGreaterThan(0);
       });
 
-      it("adds a tray icon with a tooltip and a menu, and removes it", async () => {
+      it("keeps a tray icon's image, tooltip and menu, and refuses changes once it is removed", async () => {
         const d = await start({ platform: "win" });
-        const tray = d.main.trays.create(`${d.main.app.getAppPath()}/resources/tray-icon.ico`);
+        const icon = `${d.main.app.getAppPath()}/resources/tray-icon.ico`;
+        const tray = d.main.trays.create(icon);
+        expect([tray.getImage(), tray.getToolTip(), tray.getContextMenu()]).toEqual([icon, "", null]);
+        const menu = d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]);
         tray.setToolTip("Tavolin");
-        tray.setContextMenu(d.main.menus.buildFromTemplate([{ id: "app.quit", label: "Quit" }]));
+        tray.setContextMenu(menu);
+        tray.setImage(`${icon}.2`);
+        expect(tray.getToolTip()).toBe("Tavolin");
+        expect(tray.getContextMenu()).toBe(menu);
+        expect(tray.getImage()).toBe(`${icon}.2`);
         tray.destroy();
         expect(tray.isDestroyed()).toBe(true);
+        expect(() => tray.setToolTip("gone")).toThrow(BaseError);
+        expect(() => tray.getContextMenu()).toThrow(BaseError);
+        tray.destroy();
       });
 
-      it("lets the application turn off the updater's automatic download", async () => {
+      it("checks for updates with checking-for-update first and one outcome, downloading nothing while automatic download is off", async () => {
         const d = await start();
-        d.main.autoUpdater.autoDownload = false;
-        expect(d.main.autoUpdater.autoDownload).toBe(false);
-        d.main.autoUpdater.on("error", () => undefined).dispose();
+        const updater = d.main.autoUpdater;
+        updater.autoDownload = false;
+        expect(updater.autoDownload).toBe(false);
+        const events: string[] = [];
+        for (const name of ["checking-for-update", "update-available", "update-not-available", "download-progress", "update-downloaded", "error"] as const) {
+          updater.on(name, () => events.push(name));
+        }
+        const outcome = await updater.checkForUpdates().then(
+          (result) => (result?.isUpdateAvailable ? "update-available" : "update-not-available"),
+          (error: unknown) => (error instanceof BaseError ? "error" : "not a BaseError"),
+        );
+        await settle();
+        expect(events).toEqual(["checking-for-update", outcome]);
       });
 
-      it("gives the page a keyboard layout map and spell-checker answers of the right shape", async () => {
+      it("gives the page the keyboard layout map and the spell checker's answers", async () => {
         const d = await start();
         const bridge = await d.bridgeOf(await openAppWindow(d));
         const layout = await bridge.keyboardLayout.getLayoutMap();
-        if (layout) expect(typeof layout.get("KeyA")).toBe("string");
-        expect(typeof bridge.spellChecker.isMisspelled("hello")).toBe("boolean");
-        expect(Array.isArray(bridge.spellChecker.getCorrectionsForMisspelling("helo"))).toBe(true);
+        expect(layout).toBeDefined();
+        const letters = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((c) => layout?.get(`Key${c}`));
+        expect(letters.every((l) => typeof l === "string" && [...l].length === 1)).toBe(true);
+        expect(new Set(letters).size).toBe(26);
+        expect(bridge.spellChecker.isMisspelled("teh")).toBe(true);
+        expect(bridge.spellChecker.getCorrectionsForMisspelling("teh")).toContain("the");
+        expect(bridge.spellChecker.isMisspelled("hello")).toBe(false);
+        expect(bridge.spellChecker.getCorrectionsForMisspelling("hello")).toEqual([]);
+        expect(bridge.spellChecker.isMisspelled("2026")).toBe(false);
         bridge.keyboardLayout.onDidChangeKeyboardLayout(() => undefined).dispose();
       });
     });

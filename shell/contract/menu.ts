@@ -95,9 +95,14 @@ export interface WindowMenus {
 
 /** Tray icon (Windows notification area). */
 export interface ShellTray {
+  setImage(iconPath: string): void;
+  getImage(): string;
   setToolTip(text: string): void;
+  getToolTip(): string;
   setContextMenu(menu: ShellMenu | null): void;
+  getContextMenu(): ShellMenu | null;
   on(event: "click" | "double-click" | "right-click", listener: () => void): Disposer;
+  /** Removes the icon; every operation but `destroy` and `isDestroyed` then throws. */
   destroy(): void;
   isDestroyed(): boolean;
 }

@@ -1,3 +1,4 @@
+import type { KeyEventLike } from "../../runtime/common/keymap/key-event";
 import type { MessageBoxOptions } from "./dialog";
 import type { ShellMain } from "./main";
 import type { ProtocolResponse } from "./protocol";
@@ -51,6 +52,8 @@ export interface ShellTestDriver {
   clickMenuItem(id: string): void;
   /** Presses an accelerator ("CmdOrCtrl+N") as the focused window would receive it; true when a menu item took it. */
   pressAccelerator(accelerator: string): boolean;
+  /** A key going down in the focused window, matched as the window matches it; true when a menu item took it. */
+  pressKey(event: KeyEventLike): boolean;
   /** Requests a URL of an application scheme, as a page would. */
   fetchScheme(url: string): Promise<ProtocolResponse>;
   /** Ends every copy and window. */

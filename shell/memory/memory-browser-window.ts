@@ -7,6 +7,15 @@ import type {
 } from "../contract";
 import { EventHub } from "../common/event-hub";
 import { createPreventableEvent } from "../common/preventable-event";
+import {
+  initialWindowState,
+  isWindowNormal,
+  isWindowVisible,
+  windowBounds,
+  WindowStateCore,
+  type WindowOperation,
+  type WindowState,
+} from "../common/window-state";
 import { ObjectDestroyedError } from "./memory-errors";
 import type { MemoryWebContents } from "./memory-web-contents";
 
@@ -16,6 +25,7 @@ export const SCREEN: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 export interface WindowHost {
   focused: MemoryBrowserWindow | null;
   windowDestroyed(window: MemoryBrowserWindow): void;
+  afterClosed(): void;
 }
 
 /**
@@ -24,16 +34,8 @@ export interface WindowHost {
  */
 export class MemoryBrowserWindow implements ShellBrowserWindow {
   private readonly events = new EventHub<BrowserWindowEventMap>();
-  private normal: Rectangle;
-  private visible = false;
-  private minimized = false;
-  private maximized = false;
-  private fullScreen = false;
+  private readonly core: WindowStateCore;
   private destroyed = false;
-  private closable: boolean;
-  private maximizable: boolean;
-  private minimumSize: [number, number];
-  private title: string;
   private readonly children: MemoryBrowserWindow[] = [];
   readonly parent: MemoryBrowserWindow | null;
   readonly options: BrowserWindowOptions;
@@ -45,24 +47,42 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
     options: BrowserWindowOptions,
   ) {
     this.options = options;
-    const width = options.width ?? 800;
-    const height = options.height ?? 600;
-    this.normal = {
-      x: options.x ?? Math.round((SCREEN.width - width) / 2),
-      y: options.y ?? Math.round((SCREEN.height - height) / 2),
-      width: Math.max(width, options.minWidth ?? 0),
-      height: Math.max(height, options.minHeight ?? 0),
-    };
-    this.closable = options.closable ?? true;
-    this.maximizable = options.maximizable ?? true;
-    this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
-    this.title = options.title ?? "";
+    const centred = (width: number, height: number) => ({ x: Math.round((SCREEN.width - width) / 2), y: Math.round((SCREEN.height - height) / 2) });
+    this.core = new WindowStateCore(initialWindowState(options, centred), {
+      applied: () => undefined,
+      emit: (event) => this.events.emit(event),
+      takeFocus: () => this.takeFocus(),
+      giveUpFocus: () => this.giveUpFocus(),
+    });
     this.parent = (options.parent as MemoryBrowserWindow | undefined) ?? null;
     this.parent?.children.push(this);
     webContents.onFirstLoad = () => {
       if (!this.destroyed) this.events.emit("ready-to-show");
     };
     if (options.show ?? true) this.show();
+  }
+
+  private get state(): WindowState {
+    return this.core.state;
+  }
+
+  private run(operation: WindowOperation): void {
+    this.check();
+    this.core.run(operation);
+  }
+
+  private takeFocus(): void {
+    if (this.host.focused === this) return;
+    const before = this.host.focused;
+    this.host.focused = this;
+    before?.events.emit("blur");
+    this.events.emit("focus");
+  }
+
+  private giveUpFocus(): void {
+    if (this.host.focused !== this) return;
+    this.host.focused = null;
+    this.events.emit("blur");
   }
 
   on<K extends keyof BrowserWindowEventMap>(event: K, listener: BrowserWindowEventMap[K]): Disposer {
@@ -96,58 +116,37 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
     for (const child of [...this.children]) child.destroy();
     if (this.host.focused === this) this.host.focused = null;
     this.destroyed = true;
-    this.visible = false;
     this.webContents.markDestroyed();
     if (this.parent) this.parent.children.splice(this.parent.children.indexOf(this), 1);
+    this.host.windowDestroyed(this);
     this.events.emit("closed");
     this.events.clear();
-    this.host.windowDestroyed(this);
+    this.host.afterClosed();
   }
 
   show(): void {
-    this.check();
-    if (this.minimized) this.restore();
-    if (!this.visible) {
-      this.visible = true;
-      this.events.emit("show");
-    }
-    this.focus();
+    this.run({ op: "show" });
   }
 
   showInactive(): void {
-    this.check();
-    if (this.visible) return;
-    this.visible = true;
-    this.events.emit("show");
+    this.run({ op: "show-inactive" });
   }
 
   hide(): void {
-    this.check();
-    if (!this.visible) return;
-    this.visible = false;
-    this.blur();
-    this.events.emit("hide");
+    this.run({ op: "hide" });
   }
 
   focus(): void {
-    this.check();
-    if (this.host.focused === this) return;
-    const before = this.host.focused;
-    this.host.focused = this;
-    before?.events.emit("blur");
-    this.events.emit("focus");
+    this.run({ op: "focus" });
   }
 
   blur(): void {
-    this.check();
-    if (this.host.focused !== this) return;
-    this.host.focused = null;
-    this.events.emit("blur");
+    this.run({ op: "blur" });
   }
 
   isVisible(): boolean {
     this.check();
-    return this.visible && !this.minimized;
+    return isWindowVisible(this.state);
   }
 
   isFocused(): boolean {
@@ -156,91 +155,57 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
   }
 
   minimize(): void {
-    this.check();
-    if (this.minimized) return;
-    this.minimized = true;
-    this.blur();
-    this.events.emit("minimize");
+    this.run({ op: "minimize" });
   }
 
   maximize(): void {
-    this.check();
-    if (this.minimized) this.restore();
-    if (this.maximized) return;
-    this.maximized = true;
-    this.events.emit("maximize");
-    this.events.emit("resize");
+    this.run({ op: "maximize" });
   }
 
   unmaximize(): void {
-    this.check();
-    if (!this.maximized) return;
-    this.maximized = false;
-    this.events.emit("unmaximize");
-    this.events.emit("resize");
+    this.run({ op: "unmaximize" });
   }
 
   restore(): void {
-    this.check();
-    if (this.minimized) {
-      this.minimized = false;
-      this.visible = true;
-      this.events.emit("restore");
-      this.focus();
-    } else if (this.maximized) {
-      this.unmaximize();
-    }
+    this.run({ op: "restore" });
   }
 
   isMinimized(): boolean {
     this.check();
-    return this.minimized;
+    return this.state.minimized;
   }
 
   isMaximized(): boolean {
     this.check();
-    return this.maximized;
+    return this.state.maximized;
   }
 
   isNormal(): boolean {
     this.check();
-    return !this.minimized && !this.maximized && !this.fullScreen;
+    return isWindowNormal(this.state);
   }
 
   setFullScreen(flag: boolean): void {
-    this.check();
-    if (this.fullScreen === flag) return;
-    this.fullScreen = flag;
-    this.events.emit(flag ? "enter-full-screen" : "leave-full-screen");
-    this.events.emit("resize");
+    this.run({ op: "full-screen", flag });
   }
 
   isFullScreen(): boolean {
     this.check();
-    return this.fullScreen;
+    return this.state.fullScreen;
   }
 
   getBounds(): Rectangle {
     this.check();
-    return this.fullScreen || this.maximized ? { ...SCREEN } : { ...this.normal };
+    return windowBounds(this.state, SCREEN);
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
-    this.check();
-    const before = this.normal;
-    this.normal = {
-      x: bounds.x ?? before.x,
-      y: bounds.y ?? before.y,
-      width: Math.max(bounds.width ?? before.width, this.minimumSize[0]),
-      height: Math.max(bounds.height ?? before.height, this.minimumSize[1]),
-    };
-    if (this.normal.x !== before.x || this.normal.y !== before.y) this.events.emit("move");
-    if (this.normal.width !== before.width || this.normal.height !== before.height) this.events.emit("resize");
+    this.run({ op: "bounds", bounds });
   }
 
   getNormalBounds(): Rectangle {
     this.check();
-    return { ...this.normal };
+    return { ...this.state.normal };
   }
 
   getPosition(): [number, number] {
@@ -263,43 +228,38 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
 
   getMinimumSize(): [number, number] {
     this.check();
-    return [...this.minimumSize];
+    return [...this.state.minimumSize];
   }
 
   setMinimumSize(width: number, height: number): void {
-    this.check();
-    this.minimumSize = [width, height];
-    this.setBounds({});
+    this.run({ op: "minimum-size", width, height });
   }
 
   setClosable(flag: boolean): void {
-    this.check();
-    this.closable = flag;
+    this.run({ op: "closable", flag });
   }
 
   isClosable(): boolean {
     this.check();
-    return this.closable;
+    return this.state.closable;
   }
 
   setMaximizable(flag: boolean): void {
-    this.check();
-    this.maximizable = flag;
+    this.run({ op: "maximizable", flag });
   }
 
   isMaximizable(): boolean {
     this.check();
-    return this.maximizable;
+    return this.state.maximizable;
   }
 
   setTitle(title: string): void {
-    this.check();
-    this.title = title;
+    this.run({ op: "title", title });
   }
 
   getTitle(): string {
     this.check();
-    return this.title;
+    return this.state.title;
   }
 
   setMenuBarVisibility(): void {
@@ -316,7 +276,7 @@ export class MemoryBrowserWindow implements ShellBrowserWindow {
 
   /** The user presses the window's close button: nothing happens while the window is not closable. */
   userClose(): void {
-    if (this.closable) this.close();
+    if (this.state.closable) this.close();
   }
 
   private check(): void {

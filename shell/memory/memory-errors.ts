@@ -7,13 +7,6 @@ export class ObjectDestroyedError extends BaseError {
   }
 }
 
-/** Something that is no plain data tried to cross between processes. */
-export class IpcDataCloneError extends BaseError {
-  constructor(channel: string, cause: unknown) {
-    super(`a value sent on "${channel}" cannot be copied between processes`, { cause });
-  }
-}
-
 export class IpcHandlerTakenError extends BaseError {
   constructor(channel: string) {
     super(`a second handler for "${channel}" cannot be attached`);

@@ -3,7 +3,7 @@ import { withSyncAnswer } from "../common/sync-answer";
 import { EventHub } from "../common/event-hub";
 import { IpcHandlerTakenError, NoIpcHandlerError, NoSyncAnswerError, RemoteInvokeError } from "./memory-errors";
 import type { MemoryPage } from "./memory-page";
-import { copyAcross } from "./plain-copy";
+import { copyPlainArguments, copyPlainData } from "../common/plain-data";
 
 /** The main process's end of the messaging of one application copy. */
 export class MemoryIpcMain implements IpcMain {
@@ -38,7 +38,7 @@ export class MemoryIpcMain implements IpcMain {
     const answer = withSyncAnswer(event);
     this.listeners.emit(channel, event, ...args);
     if (!answer.answered()) throw new NoSyncAnswerError(channel);
-    return copyAcross(channel, answer.value());
+    return copyPlainData(channel, answer.value(), "the answer");
   }
 
   async invoke(page: MemoryPage, channel: string, args: readonly unknown[]): Promise<unknown> {
@@ -50,7 +50,7 @@ export class MemoryIpcMain implements IpcMain {
     } catch (error) {
       throw error instanceof Error ? new RemoteInvokeError(error.name, error.message) : new RemoteInvokeError("Error", String(error));
     }
-    return copyAcross(channel, result);
+    return copyPlainData(channel, result, "the answer");
   }
 
   private eventFor(page: MemoryPage): IpcMainEvent {
@@ -59,7 +59,7 @@ export class MemoryIpcMain implements IpcMain {
       senderUrl: page.url,
       returnValue: undefined,
       reply: (replyChannel, ...replyArgs) => {
-        const copied = copyAcross(replyChannel, replyArgs);
+        const copied = copyPlainArguments(replyChannel, replyArgs);
         queueMicrotask(() => page.deliver(0, replyChannel, copied));
       },
     };

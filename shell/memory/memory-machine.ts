@@ -41,7 +41,8 @@ export class MemoryMachine {
   readonly userDefaults = new Map<string, JsonValue>();
   readonly system = new EventHub<{ "dark-mode": () => void; "keyboard-layout": () => void }>();
   readonly openedExternal: string[] = [];
-  readonly misspellings = new Map<string, string[]>();
+  /** Misspelled words and their corrections; "teh" as a dictionary would have it, until a test says otherwise. */
+  readonly misspellings = new Map<string, string[]>([["teh", ["the", "ten", "tea"]]]);
   readonly shownBoxes: ShownMessageBox[] = [];
   readonly boxAnswers: number[] = [];
   private dark = false;

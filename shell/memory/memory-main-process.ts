@@ -111,8 +111,12 @@ export class MemoryMainProcess implements WindowHost, PageHost, PageRouter, Brid
     return Promise.resolve();
   }
 
+  /** A closed window leaves the list before its "closed" is told; `afterClosed` runs once it has been. */
   windowDestroyed(window: MemoryBrowserWindow): void {
     this.allWindows.splice(this.allWindows.indexOf(window), 1);
+  }
+
+  afterClosed(): void {
     if (this.allWindows.length > 0 || this.app.quitting || this.app.ended) return;
     if (this.app.events.count("window-all-closed") === 0) this.app.quit();
     else this.app.events.emit("window-all-closed");

@@ -1,5 +1,4 @@
 import type {
-  Disposer,
   MenuClickEvent,
   MenuItemOptions,
   PlatformName,
@@ -10,9 +9,9 @@ import type {
   ShellTray,
   ShellTrays,
 } from "../contract";
-import { EventHub } from "../common/event-hub";
-import { normaliseAccelerator } from "./accelerator-text";
-import { ObjectDestroyedError } from "./memory-errors";
+import { TrayIcon } from "../common/tray-icon";
+import { parseAccelerator, type Accelerator } from "../../runtime/common/keymap/accelerator";
+import { platformNameOf } from "../../runtime/common/keymap/platform-name";
 
 /** A menu opened at a point, waiting for the user to choose or dismiss. */
 export interface OpenPopup {
@@ -67,17 +66,17 @@ export function findMenuItem(items: readonly MenuItemOptions[], id: string): Men
   return undefined;
 }
 
-/** The first enabled, visible item whose accelerator means the same keys, inside enabled submenus only. */
+/** The first enabled item whose accelerator passes the test, inside enabled submenus only; hidden items' accelerators work too. */
 export function findByAccelerator(
   items: readonly MenuItemOptions[],
-  accelerator: string,
+  test: (accelerator: Accelerator) => boolean,
   platform: PlatformName,
 ): MenuItemOptions | undefined {
-  const wanted = normaliseAccelerator(accelerator, platform);
   for (const item of items) {
-    if (item.enabled === false || item.visible === false || item.type === "separator") continue;
-    if (item.accelerator && normaliseAccelerator(item.accelerator, platform) === wanted) return item;
-    const inner = item.submenu && findByAccelerator(item.submenu, accelerator, platform);
+    if (item.enabled === false || item.type === "separator") continue;
+    const parsed = item.accelerator ? parseAccelerator(item.accelerator, platformNameOf(platform)) : undefined;
+    if (parsed && test(parsed)) return item;
+    const inner = item.submenu && findByAccelerator(item.submenu, test, platform);
     if (inner) return inner;
   }
   return undefined;
@@ -87,45 +86,11 @@ export function clickEvent(triggeredByAccelerator: boolean): MenuClickEvent {
   return { shiftKey: false, ctrlKey: false, altKey: false, metaKey: false, triggeredByAccelerator };
 }
 
-export class MemoryTray implements ShellTray {
-  private readonly events = new EventHub<Record<"click" | "double-click" | "right-click", () => void>>();
-  private destroyed = false;
-  toolTip = "";
-  contextMenu: ShellMenu | null = null;
-
-  constructor(readonly iconPath: string) {}
-
-  setToolTip(text: string): void {
-    this.check();
-    this.toolTip = text;
-  }
-
-  setContextMenu(menu: ShellMenu | null): void {
-    this.check();
-    this.contextMenu = menu;
-  }
-
-  on(event: "click" | "double-click" | "right-click", listener: () => void): Disposer {
-    return this.events.on(event, listener);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    this.events.clear();
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
+export class MemoryTray extends TrayIcon {
   /** The user clicks the icon. */
   click(): void {
     this.check();
     this.events.emit("click");
-  }
-
-  private check(): void {
-    if (this.destroyed) throw new ObjectDestroyedError("the tray icon");
   }
 }
 

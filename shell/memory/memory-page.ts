@@ -3,7 +3,7 @@ import { EventHub } from "../common/event-hub";
 import { createPreventableEvent } from "../common/preventable-event";
 import type { MemoryIpcMain } from "./memory-ipc-main";
 import type { MemoryWebContents } from "./memory-web-contents";
-import { copyAcross } from "./plain-copy";
+import { copyPlainArguments } from "../common/plain-data";
 
 type PageEvents = Record<string, IpcRendererListener>;
 
@@ -30,18 +30,23 @@ export class MemoryPage {
     const page = () => this;
     this.ipcRenderer = {
       send(channel, ...args) {
-        const copied = copyAcross(channel, args);
+        const copied = copyPlainArguments(channel, args);
         queueMicrotask(() => ipcMain.deliver(page(), channel, copied));
       },
       invoke(channel, ...args) {
-        const copied = copyAcross(channel, args);
+        let copied: unknown[];
+        try {
+          copied = copyPlainArguments(channel, args);
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
         return Promise.resolve().then(() => ipcMain.invoke(page(), channel, copied));
       },
       sendSync(channel, ...args) {
-        return ipcMain.deliverSync(page(), channel, copyAcross(channel, args));
+        return ipcMain.deliverSync(page(), channel, copyPlainArguments(channel, args));
       },
       sendTo(webContentsId, channel, ...args) {
-        const copied = copyAcross(channel, args);
+        const copied = copyPlainArguments(channel, args);
         queueMicrotask(() => router.pageById(webContentsId)?.deliver(page().contents.id, channel, copied));
       },
       on: (channel, listener) => this.listeners.on(channel, listener),

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BaseError } from "../../runtime/common/base-error";
-import { normaliseAccelerator } from "./accelerator-text";
 import { FakeClock } from "./fake-clock";
 import type { MemoryShell } from "./memory-shell";
 import { openFixtureWindow, settle, startMemoryApp } from "./test-support/app-fixture";
@@ -32,18 +31,6 @@ describe("the fake clock", () => {
       ["b", 1250],
     ]);
     expect(clock.now()).toBe(1300);
-  });
-});
-
-describe("accelerators", () => {
-  it.each([
-    ["CmdOrCtrl+Shift+N", "darwin", "cmd+shift+n"],
-    ["CmdOrCtrl+Shift+N", "linux", "ctrl+shift+n"],
-    ["Shift+Control+n", "win32", "ctrl+shift+n"],
-    ["Command+Option+I", "darwin", "alt+cmd+i"],
-    ["Plus", "linux", "plus"],
-  ] as const)("%s on %s reads %s", (text, platform, expected) => {
-    expect(normaliseAccelerator(text, platform)).toBe(expected);
   });
 });
 

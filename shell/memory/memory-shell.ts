@@ -15,6 +15,9 @@ import type {
 } from "../contract";
 import { createPreventableEvent } from "../common/preventable-event";
 import { BaseError } from "../../runtime/common/base-error";
+import { parseAccelerator, sameAccelerator, type Accelerator } from "../../runtime/common/keymap/accelerator";
+import { keyEventMatches, type KeyEventLike } from "../../runtime/common/keymap/key-event";
+import { platformNameOf } from "../../runtime/common/keymap/platform-name";
 import type { FakeClock } from "./fake-clock";
 import type { MemoryBrowserWindow } from "./memory-browser-window";
 import { NoBridgeError } from "./memory-errors";
@@ -144,7 +147,16 @@ export class MemoryShell implements ShellTestDriver {
   }
 
   pressAccelerator(accelerator: string): boolean {
-    const item = findByAccelerator(this.first.menus.applicationMenu?.items ?? [], accelerator, this.machine.platform);
+    const wanted = parseAccelerator(accelerator, platformNameOf(this.machine.platform));
+    return !!wanted && this.runAccelerator((parsed) => sameAccelerator(parsed, wanted));
+  }
+
+  pressKey(event: KeyEventLike): boolean {
+    return this.runAccelerator((parsed) => keyEventMatches(parsed, event));
+  }
+
+  private runAccelerator(test: (accelerator: Accelerator) => boolean): boolean {
+    const item = findByAccelerator(this.first.menus.applicationMenu?.items ?? [], test, this.machine.platform);
     if (!item) return false;
     this.runItem(item, true);
     return true;

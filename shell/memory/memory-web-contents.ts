@@ -9,7 +9,7 @@ import { EventHub } from "../common/event-hub";
 import { createPreventableEvent } from "../common/preventable-event";
 import { ObjectDestroyedError } from "./memory-errors";
 import type { MemoryPage } from "./memory-page";
-import { copyAcross } from "./plain-copy";
+import { copyPlainArguments } from "../common/plain-data";
 
 /** What a page needs of the application copy that shows it. */
 export interface PageHost {
@@ -62,7 +62,7 @@ export class MemoryWebContents implements WebContents {
 
   send(channel: string, ...args: unknown[]): void {
     this.check();
-    const copied = copyAcross(channel, args);
+    const copied = copyPlainArguments(channel, args);
     const page = this.page;
     queueMicrotask(() => page?.deliver(0, channel, copied));
   }

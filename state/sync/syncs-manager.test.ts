@@ -10,6 +10,7 @@ import { authSave, markSessionExpired } from "../slices/auth";
 import type { WorkspaceWithUser } from "../slices/workspace";
 import { createAppStore, type AppStore } from "../store/create-store";
 import { startSync } from "./start-sync";
+import { completeSignIn } from "../actions/sessions";
 
 afterEach(() => void vi.useRealTimers());
 
@@ -115,7 +116,10 @@ describe("the syncs manager after a broken connection", () => {
 });
 
 describe("a sync started by the manager against the server", () => {
-  it("keeps the edits made while the session was expired and pushes them after re-authentication", () => {
+  it.each([
+    ["the token saved alone", (store: AppStore, token: string) => void store.dispatch(authSave({ workspaceId: "w1", token }))],
+    ["the sign-in completed", (store: AppStore, token: string) => void store.dispatch(completeSignIn(store.getState(), { workspaceId: "w1", token, userId: "alice" }))],
+  ])("keeps the edits made while the session was expired and pushes them after re-authentication: %s", (_name, reauthenticate) => {
     vi.useFakeTimers();
     const server = memoryServer({ users: ["alice"] });
     const root = server.workspace.rootId;
@@ -148,7 +152,7 @@ describe("a sync started by the manager against the server", () => {
     expect(store.getState().auth.tokens.w1).toBe("");
     folder("while-expired");
     vi.advanceTimersByTime(300);
-    store.dispatch(authSave({ workspaceId: "w1", token: server.core.issueToken({ userId: "alice", workspaceId: "w1" }) }));
+    reauthenticate(store, server.core.issueToken({ userId: "alice", workspaceId: "w1" }));
     vi.advanceTimersByTime(500);
     const { log } = server.control("GET", "/workspaces/w1/log").body as { log: LoggedRevision[] };
     expect(log.map((r) => r.fileNodeIdentifier)).toContain("while-expired");

@@ -10,6 +10,18 @@ import { Text } from "../src/components/primitives/text";
 import { Icon } from "../src/components/icons/icon";
 import { iconNames } from "../src/components/icons/icon-names";
 import { ThemeSamples } from "./theme-samples";
+import { FieldSamples, MenuSamples } from "./field-samples";
+import {
+  AlertSamples,
+  ButtonSamples,
+  DialogSamples,
+  ExpandableSamples,
+  InlineAlertSamples,
+  ModalScreenSamples,
+  PrimitiveSamples,
+  ToastSamples,
+  TooltipSamples,
+} from "./component-samples";
 
 const schemes: readonly ColorScheme[] = ["dark", "light"];
 const schemeValues = { dark: darkSchemeValues, light: lightSchemeValues };
@@ -186,6 +198,39 @@ export function GallerySections() {
       </Section>
       <Section id="style-theme" title="Style theme">
         {() => <ThemeSamples />}
+      </Section>
+      <Section id="buttons" title="Buttons">
+        {() => <ButtonSamples />}
+      </Section>
+      <Section id="clickables-links-spinners" title="Clickables, links and spinners">
+        {() => <PrimitiveSamples />}
+      </Section>
+      <Section id="alerts" title="Alerts">
+        {() => <AlertSamples />}
+      </Section>
+      <Section id="inline-alerts" title="Inline alerts">
+        {() => <InlineAlertSamples />}
+      </Section>
+      <Section id="toasts" title="Toasts">
+        {() => <ToastSamples />}
+      </Section>
+      <Section id="dialogs" title="Dialogs">
+        {() => <DialogSamples />}
+      </Section>
+      <Section id="modal-screens" title="Modal screens">
+        {() => <ModalScreenSamples />}
+      </Section>
+      <Section id="expandable-views" title="Expandable views">
+        {() => <ExpandableSamples />}
+      </Section>
+      <Section id="tooltips" title="Tooltips">
+        {() => <TooltipSamples />}
+      </Section>
+      <Section id="menus" title="Menus">
+        {() => <MenuSamples />}
+      </Section>
+      <Section id="form-fields" title="Form fields">
+        {(scheme) => <FieldSamples scheme={scheme} />}
       </Section>
       <Section id="icon-scales" title="Icon scales">
         {() => <IconScales />}

@@ -14,7 +14,7 @@ const atRest = (entry: unknown): Entry =>
 
 const stateOf = (entry: unknown, state: string): Entry => ({ ...atRest(entry), ...((entry as Entry)[state] as Entry) });
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+export function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box style={{ alignItems: "center", gap: 10, flexWrap: "wrap" }}>
       <Text scale={-2} color="secondary" style={{ width: 110, flexShrink: 0 }}>

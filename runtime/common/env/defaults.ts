@@ -21,6 +21,8 @@ export const RUNTIME_DEFAULTS = Object.freeze({
   RUNTIME_ENABLE_REMOTE_CLIENTS: "1",
   RUNTIME_BEACON_ID: "7d3f8c2a-4b1e-4f6d-9a2c-5e8b0d1f3a64",
   RUNTIME_BEACON_FEEDBACK_MESSAGE_ID: "c41e9b27-8d3a-4f50-b6e2-1a9f7c0d5e38",
+  // Where the updater finds its manifest ("latest-<os>.yml") and the files it names.
+  RUNTIME_UPDATE_FEED_URL: "https://updates.tavolin.app/desktop/",
 });
 
 /** A variable of the defaults table. */

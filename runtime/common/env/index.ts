@@ -8,7 +8,7 @@ export { findMissingEnv, missingEnvMessage, MissingEnvError, REQUIRED_ENV_NAMES 
 export type { RequiredEnvName } from "./missing-env";
 export { isExternalUrl, openExternalUrl } from "./external-url";
 export type { ExternalUrlOpener } from "./external-url";
-export { PRODUCT_NAME } from "./product";
+export { PRODUCT_NAME, APP_VERSION } from "./product";
 export type { ProductInfo } from "./product";
 export { loadRuntimeConfig } from "./runtime-config";
 export type { RuntimeConfig } from "./runtime-config";

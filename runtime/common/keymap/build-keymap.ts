@@ -27,7 +27,7 @@ function candidateOf(entry: KeymapEntry, platform: PlatformName): string | undef
   return entry.app[platform] ?? entry.default;
 }
 
-/** Resolves every entry of `table`, in table order, for `platform` in `flavour`. */
+/** Resolves every entry of `table`, in table order, for `platform` in `flavour`, leaving out entries that resolve to nothing. */
 export function buildKeymap(
   table: KeymapTable,
   flavour: AcceleratorFlavour = "keyEvent",

@@ -70,6 +70,10 @@ describe("the application keymap", () => {
     expect(keymap).toEqual(buildKeymap(KEYMAP_TABLE, "menu", getPlatformName()));
   });
 
+  it.each<PlatformName>(["mac", "win", "other"])("gives menu texts on %s that normalising once more in the keyEvent flavour leaves unchanged", (platform) => {
+    for (const text of buildKeymap(KEYMAP_TABLE, "menu", platform).values()) expect(normalizeAccelerator(text, "keyEvent", platform)).toBe(text);
+  });
+
   it("keeps the arrows' key-event names in the keyEvent flavour", () => {
     expect(buildKeymap(KEYMAP_TABLE, "keyEvent", "mac").get("sidebar.open-selected-nodes-alt")).toBe("cmd+arrowdown");
     expect(buildKeymap(KEYMAP_TABLE, undefined, "win").get("tabs.next-alt")).toBe("ctrl+alt+arrowright");

@@ -86,6 +86,6 @@ export function declareWindowToWindowTubes(tubes: Tubes) {
     workspaceActivate: tubes.handledInRenderer<string>("renderer.workspace.activate"),
     workspaceSave: tubes.handledInRenderer<WorkspaceSessionRequest>("renderer.workspace.save"),
     workspaceDelete: tubes.handledInRenderer<string[]>("renderer.workspace.delete"),
-    authMarkAsExpired: tubes.handledInRenderer<string>("renderer.auth.mark-as-expired"),
+    authMarkAsExpired: tubes.handledInRenderer<{ workspaceId: string; token: string }>("renderer.auth.mark-as-expired"),
   };
 }

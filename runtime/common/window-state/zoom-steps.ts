@@ -28,3 +28,12 @@ export function steppedZoomFactor(factor: number, direction: 1 | -1): number {
   const index = Math.min(zoomSteps.length - 1, Math.max(0, currentZoomStep(factor) + direction));
   return (zoomSteps[index] ?? 100) / 100;
 }
+
+/** A zoom factor that a page asks for: a positive number inside the first and the last zoom step. */
+export function checkZoomFactorInSteps(factor: unknown): number {
+  const checked = checkZoomFactor(factor);
+  const lowest = (zoomSteps[0] ?? 100) / 100;
+  const highest = (zoomSteps[zoomSteps.length - 1] ?? 100) / 100;
+  if (checked < lowest || checked > highest) throw new InvalidZoomFactorError(factor);
+  return checked;
+}

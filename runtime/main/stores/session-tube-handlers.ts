@@ -1,7 +1,7 @@
 import type { Disposer } from "../../common/basic-types";
 import type { SharedTubes } from "../../common/tubes/tube-catalogue";
 import { disposeAll } from "../../common/tubes/tubes";
-import { checkZoomFactor } from "../../common/window-state/zoom-steps";
+import { checkZoomFactorInSteps } from "../../common/window-state/zoom-steps";
 import type { MainSessionStore } from "./main-session-store";
 
 /** The main process's handlers of the session channels; one disposer for the group. */
@@ -10,7 +10,7 @@ export function attachSessionTubeHandlers(tubes: SharedTubes, session: MainSessi
     tubes.sessionAddWorkspace.handle((_origin, { workspaceWithUser, token }) => session.saveWorkspaceSession(workspaceWithUser, token)),
     tubes.sessionDeleteWorkspaces.handle((_origin, ids) => session.deleteWorkspaceSessions(ids)),
     tubes.refreshStore.handle(() => session.refreshSessionStore()),
-    tubes.saveZoomFactor.handle((_origin, factor) => session.setZoomFactor(checkZoomFactor(factor))),
+    tubes.saveZoomFactor.handle((_origin, factor) => session.setZoomFactor(checkZoomFactorInSteps(factor))),
   ]);
 }
 

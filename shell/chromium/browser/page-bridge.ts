@@ -1,5 +1,7 @@
 import type { KeyboardLayoutMap } from "../../contract/keyboard-layout";
-import { hasCommandModifier, matchesAccelerator, parseAccelerator, type ParsedAccelerator } from "../common/accelerator";
+import { hasCommandModifier, parseAccelerator, type Accelerator } from "../../../runtime/common/keymap/accelerator";
+import { keyEventMatches } from "../../../runtime/common/keymap/key-event";
+import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { createBridgeCore, BridgeError, type SyncAnswer } from "../common/bridge-core";
 import { BRIDGE_GLOBAL, BRIDGE_SECRET_HEADER, BRIDGE_SOCKET_PATH, BRIDGE_SYNC_PATH, type AcceleratorBinding, type BridgeConfig } from "../common/bridge-protocol";
 import { showPopupMenu } from "./popup-menu";
@@ -72,7 +74,7 @@ export function installPageBridge(config: BridgeConfig): void {
   const socket = new native.WebSocket(`${config.origin.replace(/^http/, "ws")}${BRIDGE_SOCKET_PATH}`);
   const send = (text: string) => native.apply(native.socketSend, socket, [text]);
   const early: string[] = [];
-  let accelerators: { binding: AcceleratorBinding; parsed: ParsedAccelerator }[] = [];
+  let accelerators: { binding: AcceleratorBinding; parsed: Accelerator }[] = [];
   let zoom = config.state.zoomFactor;
   const applyZoom = () => {
     const root = document.documentElement;
@@ -98,7 +100,7 @@ export function installPageBridge(config: BridgeConfig): void {
       acceleratorsChanged: (list) => {
         accelerators = [];
         for (const binding of list) {
-          const parsed = parseAccelerator(binding.accelerator, config.platform === "darwin");
+          const parsed = parseAccelerator(binding.accelerator, platformNameOf(config.platform));
           if (parsed) accelerators.push({ binding, parsed });
         }
       },
@@ -118,7 +120,7 @@ export function installPageBridge(config: BridgeConfig): void {
       if (event.defaultPrevented || event.isComposing || accelerators.length === 0) return;
       const editable = isEditable(document.activeElement);
       for (const { binding, parsed } of accelerators) {
-        if (!matchesAccelerator(parsed, event)) continue;
+        if (!keyEventMatches(parsed, event)) continue;
         if (editable && !hasCommandModifier(parsed)) continue;
         event.preventDefault();
         event.stopPropagation();

@@ -64,6 +64,7 @@ export function showPopupMenu(
     // Presses inside a menu must not reach the host, where they dismiss it.
     menu.addEventListener("mousedown", (event) => event.stopPropagation());
     for (const item of list) {
+      if (item.visible === false) continue;
       const li = document.createElement("li");
       if (item.type === "separator") {
         li.className = "sep";

@@ -7,16 +7,18 @@ import type { UserDefaultType, UserDefaultTypes } from "../../contract/system-pr
 import type { WindowBridge } from "../../contract/window-bridge";
 import { BaseError } from "../../../runtime/common/base-error";
 import { createPreventableEvent } from "../../common/preventable-event";
-import type {
-  AcceleratorBinding,
-  BridgeConfig,
-  MainMessage,
-  PageMessage,
-  WindowStateWire,
-  WireError,
-  WireMenuItem,
+import {
+  argumentsFromWire,
+  argumentsToWire,
+  type AcceleratorBinding,
+  type BridgeConfig,
+  type MainMessage,
+  type PageMessage,
+  type WindowStateWire,
+  type WireError,
+  type WireMenuItem,
 } from "./bridge-protocol";
-import { checkPlainData } from "./plain-data";
+import { checkPlainArguments } from "../../common/plain-data";
 import { menuTemplateToWire } from "./menu-wire";
 
 /** A failure that main reported for a request of this page; it keeps the name of main's error class. */
@@ -92,7 +94,7 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
   const menuIds = { id: 1 };
 
   const post = (message: PageMessage) => {
-    const text = JSON.stringify(message);
+    const text = JSON.stringify(argumentsToWire(message));
     if (open) transport.post(text);
     else outbox.push(text);
   };
@@ -199,7 +201,7 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
     return disposer(() => set.delete(entry));
   };
   const sendArgs = (channel: string, args: unknown[]) => {
-    checkPlainData(channel, args);
+    checkPlainArguments(channel, args);
     return args;
   };
 
@@ -226,8 +228,10 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
       },
       sendSync: (channel, ...args) => {
         let answer: SyncAnswer;
+        // Refused arguments throw here, never falling back on a pushed value.
+        const request = argumentsToWire({ kind: "ipc", channel, args: sendArgs(channel, args) });
         try {
-          answer = sync({ kind: "ipc", channel, args: sendArgs(channel, args) });
+          answer = sync(request);
         } catch (error) {
           // Blocking requests fail while a page unloads; main pushed the value before closing it.
           if (Object.prototype.hasOwnProperty.call(syncValues, channel)) return syncValues[channel];
@@ -357,7 +361,7 @@ export function createBridgeCore(config: BridgeConfig, transport: BridgeTranspor
   let lastLayout = "";
   return {
     bridge,
-    receive: (text) => onMain(JSON.parse(text) as MainMessage),
+    receive: (text) => onMain(argumentsFromWire(JSON.parse(text) as MainMessage)),
     closed: () => {
       open = false;
       ended = true;

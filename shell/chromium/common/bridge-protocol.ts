@@ -1,3 +1,5 @@
+import { decodeArguments, encodeArguments } from "../../common/plain-data";
+
 /**
  * Messages between a page's window bridge and the main process, one JSON
  * text per WebSocket frame. The page opens the socket, sends "hello" with its
@@ -26,6 +28,8 @@ export interface WireMenuItem {
   readonly label: string;
   readonly enabled: boolean;
   readonly checked: boolean;
+  /** False for an item that is not drawn; its accelerator still works. */
+  readonly visible?: boolean;
   readonly accelerator?: string;
   /** The template's own id of the item, when it has one. */
   readonly key?: string;
@@ -96,3 +100,15 @@ export type MainMessage =
   | { readonly t: "call"; readonly id: number; readonly method: "before-unload" }
   | { readonly t: "context-menu"; readonly id: number; readonly items: readonly WireMenuItem[]; readonly x: number; readonly y: number }
   | { readonly t: "event"; readonly name: string; readonly data?: unknown };
+
+/** A message with its argument list in the form that keeps arguments that are nothing (see `encodeArguments`). */
+export function argumentsToWire<M extends object>(message: M): M {
+  const args = (message as { args?: unknown }).args;
+  return Array.isArray(args) ? { ...message, args: encodeArguments(args) } : message;
+}
+
+/** The inverse of `argumentsToWire`, for a message read off the wire. */
+export function argumentsFromWire<M extends object>(message: M): M {
+  const args = (message as { args?: unknown }).args;
+  return Array.isArray(args) ? { ...message, args: decodeArguments(args) } : message;
+}

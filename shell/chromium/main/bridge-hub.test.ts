@@ -70,7 +70,7 @@ describe("the bridge hub", () => {
     });
     f.hello();
     expect(JSON.parse(f.sent[0]!)).toMatchObject({ t: "welcome" });
-    f.accepted.message('{"t":"send","channel":"c","args":[1],"extra":true}');
+    f.accepted.message('{"t":"send","channel":"c","args":[[1]],"extra":true}');
     f.accepted.message('{"t":"reply","id":3,"ok":true,"value":null}');
     f.accepted.message('{"t":"event","name":"n"}');
     expect(vi.mocked(f.endpoint.message).mock.calls.map(([m]) => m)).toEqual([

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { UnknownSecretError } from "./errors";
-import type { MainMessage, PageMessage, WelcomeData } from "../common/bridge-protocol";
+import { argumentsFromWire, argumentsToWire, type MainMessage, type PageMessage, type WelcomeData } from "../common/bridge-protocol";
 import { parsePageMessage } from "./page-message";
 
 /** How long a fresh socket may take to say "hello" before it is dropped. */
@@ -72,7 +72,7 @@ export class BridgeHub {
   post(secret: string, message: MainMessage): boolean {
     const socket = this.sockets.get(secret);
     if (!socket || !socket.isOpen()) return false;
-    socket.send(JSON.stringify(message));
+    socket.send(JSON.stringify(argumentsToWire(message)));
     return true;
   }
 
@@ -99,7 +99,13 @@ export class BridgeHub {
     return {
       message: (text) => {
         // Anything but a bridge message of its shape closes the socket; the page's bridge reconnects.
-        const message: PageMessage | undefined = parsePageMessage(text);
+        let message: PageMessage | undefined;
+        try {
+          const parsed = parsePageMessage(text);
+          message = parsed === undefined ? undefined : argumentsFromWire(parsed);
+        } catch {
+          message = undefined;
+        }
         if (message === undefined) {
           stopTimer();
           socket.close(4400, "bad message");

@@ -13,7 +13,8 @@ import type { ShellNativeTheme } from "../../contract/native-theme";
 import type { ShellSafeStorage } from "../../contract/safe-storage";
 import type { CustomScheme, ProtocolHandler, ShellProtocol } from "../../contract/protocol";
 import type { ShellSystemPreferences, UserDefaultType, UserDefaultTypes } from "../../contract/system-preferences";
-import type { BrowserWindowOptions, Rectangle, ShellBrowserWindow, ShellWindows, WebContents, WindowOpenDisposition } from "../../contract/windows";
+import type { ShellBrowserWindow, ShellWindows } from "../../contract/windows";
+import { platformNameOf } from "../../../runtime/common/keymap/platform-name";
 import { EventHub } from "../../common/event-hub";
 import { createFileSettingsStoreFactory } from "../../common/file-settings-store";
 import { createPreventableEvent } from "../../common/preventable-event";
@@ -21,21 +22,23 @@ import type { BridgeConfig } from "../common/bridge-protocol";
 import { startAppServer, type AppServer } from "./app-server";
 import { BridgeHub } from "./bridge-hub";
 import { ChromiumBrowserWindow, type NativeWindow } from "./browser-window";
-import type { ChromiumWebContents } from "./web-contents";
 import { findChromium } from "./chromium-path";
 import { ChromiumDialog } from "./dialog";
 import { BrowserProtocolError, WindowsNotReadyError } from "./errors";
 import { createInstanceLock, type InstanceLock } from "./instance-lock";
-import { ChromiumIpcMain, toWireError, type WireAnswer } from "./ipc-main";
+import { ChromiumIpcMain } from "./ipc-main";
 import { launchBrowser, launchFlags, shouldRunHeadless, type LaunchedBrowser } from "./launch-browser";
 import { ChromiumMenus } from "./menus";
+import { WindowRegistry } from "./window-registry";
+import { PageRequests } from "./page-requests";
+import { BrowserKeeper } from "./browser-keeper";
 import { createNodeFileSystem } from "./node-file-system";
 import { createOpenExternal } from "./open-external";
 import { PageMatcher } from "./page-matcher";
-import { runPageCall } from "./page-calls";
 import { openWebUrlsOnly } from "../../common/web-url-guard";
 import { createSafeStorage } from "./safe-storage";
 import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-services";
+import { FeedUpdater } from "./auto-updater";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
 import { installLastResortHandler } from "./last-resort";
@@ -74,9 +77,10 @@ export interface ChromiumShellOptions {
    * close every window with what it has not synced yet).
    */
   readonly lastResort?: boolean;
+  /** The update feed's base URL; without one every update check fails. */
+  readonly updateFeedUrl?: string;
 }
 
-const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 const EMPTY_DEFAULTS: { [K in UserDefaultType]: UserDefaultTypes[K] } = { string: "", boolean: false, integer: 0, float: 0, double: 0 };
 
 function isRoot(): boolean {
@@ -124,10 +128,11 @@ export class ChromiumShell implements ShellMain {
   /** Every URL handed to the system's opener, in order. */
   readonly openedExternal: string[] = [];
   private readonly spell = createSpellChecker();
+  /** What pages ask of main besides messaging. */
+  readonly pages: PageRequests;
   private readonly openExternalUrl: (url: string) => Promise<void>;
   private readonly openExternalFromPage: (url: string) => Promise<void>;
-  private readonly all: ChromiumBrowserWindow[] = [];
-  private focused: ChromiumBrowserWindow | null = null;
+  readonly registry = new WindowRegistry(() => this.lastWindowClosed());
   private launched: LaunchedBrowser | undefined;
   private executablePath: string | undefined;
   private server: AppServer | undefined;
@@ -142,8 +147,7 @@ export class ChromiumShell implements ShellMain {
   private readonly lock: InstanceLock;
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
-  private screenArea: Rectangle = DEFAULT_WORK_AREA;
-  private keeper: Promise<NativeWindow> | undefined;
+  private readonly keeper = new BrowserKeeper(() => this.browser());
   private readonly removeLastResort: () => void;
 
   constructor(readonly options: ChromiumShellOptions) {
@@ -177,30 +181,50 @@ export class ChromiumShell implements ShellMain {
     this.menus = new ChromiumMenus({
       popup: (window, menuId, items, x, y) => (window as ChromiumBrowserWindow).deliver({ t: "context-menu", id: menuId, items, x, y }),
       runRole: (role, window) => this.runRole(role, window),
-      focusedWindow: () => this.focused,
+      focusedWindow: () => this.registry.focused(),
       acceleratorsChanged: () => {
         const list = this.menus.acceleratorBindings();
-        for (const window of this.all) window.deliver({ t: "accelerators", list });
+        for (const window of this.registry.list()) window.deliver({ t: "accelerators", list });
       },
-      isMac: this.platform === "darwin",
+      platformName: platformNameOf(this.platform),
       onError: this.onError,
     });
     this.dialog = new ChromiumDialog(this);
     this.app = this.makeApp();
     this.protocol = this.makeProtocol();
-    this.windows = this.makeWindows();
-    this.trays = { create: () => createTray() };
+    this.windows = this.registry.shellWindows((options) => new ChromiumBrowserWindow(this, options));
+    this.trays = { create: (iconPath) => createTray(iconPath) };
     this.nativeTheme = createNativeTheme(
       () => this.options.systemDarkMode === true,
       (dark) => {
-        for (const window of this.all) window.colourSchemeChanged(dark);
+        for (const window of this.registry.list()) window.colourSchemeChanged(dark);
       },
     );
     this.systemPreferences = {
       // This system has no user defaults: every key reads as its type's empty value.
       getUserDefault: <T extends UserDefaultType>(_key: string, type: T) => EMPTY_DEFAULTS[type] as UserDefaultTypes[T],
     };
-    this.autoUpdater = createFeedlessUpdater(() => this.app.quit());
+    this.autoUpdater = options.updateFeedUrl
+      ? new FeedUpdater({
+          feedUrl: options.updateFeedUrl,
+          os: this.platform === "darwin" ? "mac" : this.platform === "win32" ? "win" : "linux",
+          currentVersion: this.app.getVersion(),
+          downloadFolder: join(options.userDataPath, "updates"),
+          quit: () => this.app.quit(),
+        })
+      : createFeedlessUpdater(() => this.app.quit());
+    this.pages = new PageRequests({
+      ipcMain: this.ipcMain,
+      menus: this.menus,
+      registry: this.registry,
+      spell: this.spell,
+      systemPreferences: this.systemPreferences,
+      headless: () => this.headless,
+      onError: this.onError,
+      openExternalFromPage: this.openExternalFromPage,
+      openWindow: (options) => new ChromiumBrowserWindow(this, options),
+      origin: () => this.server?.origin,
+    });
   }
 
   // ---- start and end ----
@@ -238,17 +262,17 @@ export class ChromiumShell implements ShellMain {
       this.server = undefined;
       throw error;
     }
-    if (!this.launched.headless) this.keeper = this.adoptStartPage(this.launched);
+    if (!this.launched.headless) this.keeper.adoptStartPage(this.launched);
     // Application pages use the clipboard as a desktop program does, without asking.
     await this.launched.context
       .grantPermissions(["clipboard-read", "clipboard-write"], { origin: this.server.origin })
       .catch(this.onError);
-    this.matcher = new PageMatcher(this.launched.context, (page) => void this.strayPage(page, undefined));
+    this.matcher = new PageMatcher(this.launched.context, (page) => void this.pages.strayPage(page, undefined));
     this.launched.context.on("close", () => {
       if (this.ended) return;
       // Without its browser the application has no windows left to show: it quits.
       this.onError(new BrowserProtocolError("the browser ended"));
-      for (const window of [...this.all]) window.destroy();
+      for (const window of this.registry.list()) window.destroy();
       this.app.quit();
     });
     this.ready = true;
@@ -260,7 +284,7 @@ export class ChromiumShell implements ShellMain {
   shutdown(): Promise<void> {
     this.shutdownDone ??= (async () => {
       this.ended = true;
-      for (const window of [...this.all]) window.destroy();
+      for (const window of this.registry.list()) window.destroy();
       this.lock.release();
       await this.lock.flushed();
       await this.launched?.close();
@@ -295,55 +319,15 @@ export class ChromiumShell implements ShellMain {
     };
   }
 
-  /** The blank window the browser starts with, put out of sight until the first window takes it. */
-  private async adoptStartPage(launched: LaunchedBrowser): Promise<NativeWindow> {
-    const page = launched.context.pages()[0] ?? (await launched.context.waitForEvent("page"));
-    const session = await launched.context.newCDPSession(page);
-    const { targetInfo } = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
-    await session.detach().catch(() => undefined);
-    const { windowId } = (await launched.browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as {
-      windowId: number;
-    };
-    await this.hideKeeper(windowId);
-    return { page, targetId: targetInfo.targetId, windowId };
-  }
-
   takeKeeper(): Promise<NativeWindow> | undefined {
-    const kept = this.keeper;
-    this.keeper = undefined;
-    return kept;
+    return this.keeper.take();
   }
 
-  /**
-   * A headed Chromium quits when its last window closes. Before the application's last page
-   * closes while it goes on running, a blank window out of sight takes over keeping it alive.
-   */
+  /** Before the application's last page closes while it goes on running, a keeper takes over keeping a headed browser alive. */
   keepBrowserRunning(closing: ChromiumBrowserWindow): Promise<void> {
-    if (this.headless || this.ended || this.quitting || this.keeper) return this.keeper?.then(() => undefined) ?? Promise.resolve();
-    if (this.all.some((w) => w !== closing && !w.isDestroyed())) return Promise.resolve();
-    const expected = this.expectPage();
-    const browser = this.browser();
-    const keeper = (async (): Promise<NativeWindow> => {
-      const { targetId } = (await browser.browserSession.send("Target.createTarget", { url: expected.url, newWindow: true, background: true } as never)) as {
-        targetId: string;
-      };
-      const [page, { windowId }] = await Promise.all([
-        expected.page,
-        browser.browserSession.send("Browser.getWindowForTarget", { targetId }) as Promise<{ windowId: number }>,
-      ]);
-      await this.hideKeeper(windowId);
-      return { page, targetId, windowId };
-    })();
-    this.keeper = keeper;
-    return keeper.then(() => undefined);
-  }
-
-  /** Puts the keeping window out of sight: off the screen, and minimised where a window manager can. */
-  private async hideKeeper(windowId: number): Promise<void> {
-    const send = (bounds: Record<string, unknown>) =>
-      this.browser().browserSession.send("Browser.setWindowBounds", { windowId, bounds } as never).catch(() => undefined);
-    await send({ left: -10_000, top: -10_000, width: 500, height: 150 });
-    await send({ windowState: "minimized" });
+    if (this.headless || this.ended || this.quitting) return Promise.resolve();
+    if (this.registry.list().some((w) => w !== closing && !w.isDestroyed())) return Promise.resolve();
+    return this.keeper.keep(this.expectPage());
   }
 
   /** Whether a page's alert and confirm show as message boxes. */
@@ -406,47 +390,10 @@ export class ChromiumShell implements ShellMain {
     return RENDERER_ARGV;
   }
 
-  systemPlacement(width: number, height: number): { x: number; y: number } {
-    const area = this.workArea();
-    return { x: area.x + Math.max(0, Math.floor((area.width - width) / 2)), y: area.y + Math.max(0, Math.floor((area.height - height) / 2)) };
-  }
-
-  /** The part of the screen windows may take: what pages last saw of their screen, else a common screen's size. */
-  workArea(): Rectangle {
-    return this.screenArea;
-  }
-
-  private takeWorkArea(value: unknown): void {
-    const area = (value ?? {}) as Record<string, unknown>;
-    const { x, y, width, height } = area;
-    if (![x, y, width, height].every((v) => typeof v === "number" && Number.isFinite(v)) || (width as number) <= 0 || (height as number) <= 0) return;
-    this.screenArea = { x: x as number, y: y as number, width: width as number, height: height as number };
-  }
-
-  addWindow(window: ChromiumBrowserWindow): void {
-    this.all.push(window);
-  }
-
-  removeWindow(window: ChromiumBrowserWindow): void {
-    const index = this.all.indexOf(window);
-    if (index >= 0) this.all.splice(index, 1);
-    if (this.focused === window) this.focused = null;
-    if (this.all.length > 0 || this.ended) return;
-    if (this.quitting) return;
+  private lastWindowClosed(): void {
+    if (this.ended || this.quitting) return;
     if (this.appEvents.count("window-all-closed") > 0) this.appEvents.emit("window-all-closed");
     else this.app.quit();
-  }
-
-  focusedWindow(): ChromiumBrowserWindow | null {
-    return this.focused;
-  }
-
-  setFocused(window: ChromiumBrowserWindow | null): void {
-    const previous = this.focused;
-    if (previous === window) return;
-    this.focused = window;
-    if (previous && !previous.isDestroyed()) previous.focusChanged(false);
-    if (window) window.focusChanged(true);
   }
 
   /** The values of synchronous channels, pushed to a page before it is asked to close. */
@@ -455,108 +402,8 @@ export class ChromiumShell implements ShellMain {
     for (const [channel, value] of Object.entries(values)) window.deliver({ t: "sync-value", channel, value });
   }
 
-  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer {
-    const request = (body ?? {}) as { kind?: unknown; channel?: unknown; args?: unknown; word?: unknown; key?: unknown; type?: unknown };
-    switch (request.kind) {
-      case "ipc":
-        if (typeof request.channel !== "string" || !Array.isArray(request.args)) break;
-        return this.ipcMain.dispatchSync(sender, request.channel, request.args);
-      case "spell-check":
-        if (typeof request.word !== "string") break;
-        return { ok: true, value: this.spell.isMisspelled(request.word) };
-      case "spell-suggest":
-        if (typeof request.word !== "string") break;
-        return { ok: true, value: this.spell.getCorrectionsForMisspelling(request.word) };
-      case "user-default":
-        if (typeof request.key !== "string" || typeof request.type !== "string" || !(request.type in EMPTY_DEFAULTS)) break;
-        return { ok: true, value: this.systemPreferences.getUserDefault(request.key, request.type as UserDefaultType) };
-    }
-    return { ok: false, error: { name: "BridgeRequestError", message: "malformed synchronous request" } };
-  }
-
-  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void {
-    const target = this.all.find((w) => w.webContents.id === webContentsId);
-    target?.deliver({ t: "send", channel, args, senderId: sender.id });
-  }
-
-  async pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer> {
-    try {
-      return { ok: true, value: await runPageCall(window, method, args, this.menus, this.openExternalFromPage) };
-    } catch (error) {
-      return { ok: false, error: toWireError(error) };
-    }
-  }
-
-  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void {
-    const record = (data ?? {}) as Record<string, unknown>;
-    switch (name) {
-      case "accelerator":
-        if (typeof record.itemId === "number") this.menus.fireAccelerator(record.itemId, window);
-        return;
-      case "context-menu-closed":
-        if (typeof record.menuId === "number") this.menus.popupClosed(record.menuId, typeof record.itemId === "number" ? record.itemId : undefined);
-        return;
-      case "window-open":
-        if (typeof record.url === "string") this.windowOpen(window.webContents, record.url, record.disposition === "new-window" ? "new-window" : "foreground-tab");
-        return;
-      case "unload-guards":
-        if (typeof data === "number") window.setGuardCount(data);
-        return;
-      case "bounds":
-        if (this.headless) return;
-        this.takeWorkArea(record.screen);
-        window.userBounds(record);
-        return;
-      case "page-focus":
-        if (!this.headless) this.setFocused(window);
-        return;
-      case "page-blur":
-        if (!this.headless && this.focused === window) this.setFocused(null);
-        return;
-    }
-  }
-
-  /** A page asked for a new window: the page's handler decides; an allowed one opens without the bridge. */
-  private windowOpen(opener: ChromiumWebContents, url: string, disposition: WindowOpenDisposition): void {
-    let decision: { action: "deny" | "allow" };
-    try {
-      decision = opener.openHandler({ url, disposition });
-    } catch (error) {
-      this.onError(error);
-      return;
-    }
-    if (decision.action !== "allow") return;
-    const window = new ChromiumBrowserWindow(this, { webPreferences: { bridge: false } });
-    void window.loadURL(url).catch(this.onError);
-  }
-
-  /** A popup that the page opened around the bridge (from an inline frame, say): closed, then decided as any request. */
-  async strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void> {
-    const url = page.url();
-    await page.close().catch(() => undefined);
-    if (opener && url && url !== "about:blank") this.windowOpen(opener, url, "new-window");
-  }
-
-  /** Navigations of a page away from the application's origin ask "will-navigate" first. */
-  async guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void> {
-    await page.route(
-      (url) => url.origin !== this.server?.origin && url.protocol !== "data:" && url.protocol !== "about:",
-      async (route) => {
-        const request = route.request();
-        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || window.expectsNavigation(request.url())) {
-          await route.continue();
-          return;
-        }
-        const event = createPreventableEvent();
-        window.webContents.events.emit("will-navigate", event, request.url());
-        if (event.defaultPrevented) await route.abort("aborted");
-        else await route.continue();
-      },
-    );
-  }
-
   private runRole(role: NonNullable<MenuItemOptions["role"]>, window: ShellBrowserWindow | null): void {
-    const target = (window as ChromiumBrowserWindow | null) ?? this.focused;
+    const target = (window as ChromiumBrowserWindow | null) ?? this.registry.focused();
     switch (role) {
       case "quit":
         return this.app.quit();
@@ -602,10 +449,10 @@ export class ChromiumShell implements ShellMain {
       releaseSingleInstanceLock: () => this.lock.release(),
       quit: () => this.quit(),
       exit: (exitCode = 0) => {
-        for (const window of [...this.all]) window.destroy();
+        for (const window of this.registry.list()) window.destroy();
         this.finish(exitCode);
       },
-      focus: () => (this.focused ?? this.all[0])?.focus(),
+      focus: () => (this.registry.focused() ?? this.registry.list()[0])?.focus(),
       getName: () => this.options.appName ?? "Tavolin",
       getVersion: () => this.options.appVersion ?? "0.9.0",
       getAppPath: () => this.options.appPath,
@@ -654,7 +501,7 @@ export class ChromiumShell implements ShellMain {
     this.appEvents.emit("before-quit", event);
     if (event.defaultPrevented) return;
     this.quitting = true;
-    for (const window of [...this.all]) {
+    for (const window of this.registry.list()) {
       window.close();
       if (!window.isDestroyed() && !window.isClosingAsync()) {
         // A window that kept itself open stops the quit.
@@ -667,8 +514,8 @@ export class ChromiumShell implements ShellMain {
 
   /** Goes on with a quit once every window has gone. */
   private afterWindowsClosed(): void {
-    if (this.all.length > 0) {
-      const pending = this.all.filter((w) => w.isClosingAsync());
+    if (this.registry.list().length > 0) {
+      const pending = this.registry.list().filter((w) => w.isClosingAsync());
       if (pending.length === 0) {
         this.quitting = false;
         return;
@@ -706,18 +553,6 @@ export class ChromiumShell implements ShellMain {
         };
       },
       isProtocolHandled: (scheme) => this.handledScheme === scheme && this.server?.handlers.serve !== undefined,
-    };
-  }
-
-  private makeWindows(): ShellWindows {
-    return {
-      create: (options: BrowserWindowOptions = {}) => new ChromiumBrowserWindow(this, options),
-      getAllWindows: () => [...this.all],
-      getFocusedWindow: () => this.focused,
-      fromId: (id) => this.all.find((w) => w.id === id) ?? null,
-      fromWebContents: (webContents: WebContents) => this.all.find((w) => w.webContents === webContents) ?? null,
-      getAllWebContents: () => this.all.map((w) => w.webContents),
-      webContentsFromId: (id) => this.all.find((w) => w.webContents.id === id)?.webContents,
     };
   }
 }

@@ -1,4 +1,5 @@
 import type { Disposer } from "../../contract/disposer";
+import { copyPlainArguments, copyPlainData } from "../../common/plain-data";
 import { withSyncAnswer } from "../../common/sync-answer";
 import type { IpcMain, IpcMainEvent, IpcMainInvokeHandler, IpcMainListener } from "../../contract/ipc";
 import type { WireError } from "../common/bridge-protocol";
@@ -7,11 +8,6 @@ import { BridgeRequestError } from "./errors";
 
 /** An answer as it goes back to a page. */
 export type WireAnswer = { ok: true; value?: unknown } | { ok: false; error: WireError };
-
-/** Copies a value as plain data, the way it crosses the socket. */
-export function plainCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) return { name: error.name, message: error.message };
@@ -74,7 +70,7 @@ export class ChromiumIpcMain implements IpcMain {
     if (!set || set.size === 0) return false;
     for (const fn of [...set]) {
       try {
-        fn(event, ...plainCopy(args));
+        fn(event, ...copyPlainArguments(channel, args));
       } catch (error) {
         this.onError(error);
       }
@@ -90,8 +86,8 @@ export class ChromiumIpcMain implements IpcMain {
     const handler = this.handlers.get(channel);
     if (!handler) return { ok: false, error: { name: "BridgeRequestError", message: `no handler registered for "${channel}"` } };
     try {
-      const value: unknown = await handler({ sender, senderUrl: sender.url }, ...plainCopy(args));
-      return { ok: true, value: plainCopy(value) };
+      const value: unknown = await handler({ sender, senderUrl: sender.url }, ...copyPlainArguments(channel, args));
+      return { ok: true, value: copyPlainData(channel, value, "the answer") };
     } catch (error) {
       return { ok: false, error: toWireError(error) };
     }
@@ -104,7 +100,11 @@ export class ChromiumIpcMain implements IpcMain {
     this.run(channel, event, args);
     if (!answer.answered()) return { ok: false, error: { name: "BridgeRequestError", message: `no listener answered "${channel}"` } };
     if (args.length === 0) this.syncChannels.add(channel);
-    return { ok: true, value: plainCopy(answer.value()) };
+    try {
+      return { ok: true, value: copyPlainData(channel, answer.value(), "the answer") };
+    } catch (error) {
+      return { ok: false, error: toWireError(error) };
+    }
   }
 
   /** Asks every synchronous channel seen so far again, for pages about to close. */

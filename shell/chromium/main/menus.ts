@@ -1,7 +1,9 @@
 import type { MenuClickEvent, MenuItemOptions, PopupOptions, ShellMenu, ShellMenus } from "../../contract/menu";
 import type { ShellBrowserWindow } from "../../contract/windows";
 import type { AcceleratorBinding, WireMenuItem } from "../common/bridge-protocol";
-import { matchesAccelerator, parseAccelerator, type ParsedAccelerator } from "../common/accelerator";
+import { parseAccelerator, sameAccelerator, type Accelerator } from "../../../runtime/common/keymap/accelerator";
+import { keyEventMatches, type KeyEventLike } from "../../../runtime/common/keymap/key-event";
+import type { PlatformName as KeymapPlatform } from "../../../runtime/common/keymap/platform-name";
 import { MenuTemplateError } from "./errors";
 import { menuTemplateToWire } from "../common/menu-wire";
 
@@ -20,7 +22,7 @@ export interface MenuHost {
   runRole(role: NonNullable<MenuItemOptions["role"]>, window: ShellBrowserWindow | null): void;
   focusedWindow(): ShellBrowserWindow | null;
   acceleratorsChanged(): void;
-  readonly isMac: boolean;
+  readonly platformName: KeymapPlatform;
   readonly onError: (error: unknown) => void;
 }
 
@@ -48,7 +50,7 @@ export class ChromiumMenu implements ShellMenu {
     this.wire = menuTemplateToWire(items, this.byId, itemNumbers);
   }
 
-  /** Enabled, visible items that have an accelerator the layer dispatches. */
+  /** Enabled items, hidden ones too, that have an accelerator the layer dispatches. */
   bindings(): AcceleratorBinding[] {
     const out: AcceleratorBinding[] = [];
     const walk = (items: readonly WireMenuItem[]) => {
@@ -76,7 +78,7 @@ export class ChromiumMenu implements ShellMenu {
     return true;
   }
 
-  /** The number of the visible item with this template id. */
+  /** The number of the item with this template id. */
   findByKey(key: string): number | undefined {
     for (const [id, item] of this.byId) if (item.id === key) return id;
     return undefined;
@@ -84,19 +86,19 @@ export class ChromiumMenu implements ShellMenu {
 
   /** The item that an accelerator text names, compared as parsed keys. */
   findByAccelerator(text: string): number | undefined {
-    const wanted = parseAccelerator(text, this.host.isMac);
-    if (!wanted) return undefined;
-    const same = (p: ParsedAccelerator | undefined) =>
-      !!p && p.key === wanted.key && p.ctrl === wanted.ctrl && p.alt === wanted.alt && p.meta === wanted.meta && p.shift === wanted.shift;
-    for (const binding of this.bindings()) if (same(parseAccelerator(binding.accelerator, this.host.isMac))) return binding.itemId;
-    return undefined;
+    const wanted = parseAccelerator(text, this.host.platformName);
+    return wanted && this.findBinding((parsed) => sameAccelerator(parsed, wanted));
   }
 
-  /** Whether a key press is one of this menu's accelerators, and which item. */
-  matchPress(press: Parameters<typeof matchesAccelerator>[1]): number | undefined {
+  /** The item whose accelerator a key event fires, as a page matches it. */
+  findByKeyEvent(event: KeyEventLike): number | undefined {
+    return this.findBinding((parsed) => keyEventMatches(parsed, event));
+  }
+
+  private findBinding(test: (parsed: Accelerator) => boolean): number | undefined {
     for (const binding of this.bindings()) {
-      const parsed = parseAccelerator(binding.accelerator, this.host.isMac);
-      if (parsed && matchesAccelerator(parsed, press)) return binding.itemId;
+      const parsed = parseAccelerator(binding.accelerator, this.host.platformName);
+      if (parsed && test(parsed)) return binding.itemId;
     }
     return undefined;
   }

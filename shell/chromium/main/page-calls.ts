@@ -1,15 +1,18 @@
 import type { MenuItemOptions } from "../../contract/menu";
-import type { WireMenuItem } from "../common/bridge-protocol";
-import type { ChromiumBrowserWindow } from "./browser-window";
+import type { ShellBrowserWindow } from "../../contract/windows";
+import type { MainMessage, WireMenuItem } from "../common/bridge-protocol";
 import { BrowserProtocolError } from "./errors";
 import type { ChromiumMenus } from "./menus";
+
+/** A window whose page main can tell things. */
+type PageWindow = ShellBrowserWindow & { deliver(message: MainMessage): void };
 
 /**
  * Runs what a page asks of its own window, its menus and the system
  * browser. Arguments come from the page and are checked before use.
  */
 export function runPageCall(
-  window: ChromiumBrowserWindow,
+  window: PageWindow,
   method: string,
   args: readonly unknown[],
   menus: ChromiumMenus,
@@ -57,7 +60,7 @@ export function runPageCall(
 }
 
 /** A page's menu template: its clicks run in that page. */
-function pageMenuTemplate(window: ChromiumBrowserWindow, items: readonly WireMenuItem[]): MenuItemOptions[] {
+function pageMenuTemplate(window: PageWindow, items: readonly WireMenuItem[]): MenuItemOptions[] {
   if (!Array.isArray(items)) throw new BrowserProtocolError("menu.setApplicationMenu takes a list of items");
   return items.map((item) => ({
     ...(item.key ? { id: item.key } : {}),
@@ -65,6 +68,7 @@ function pageMenuTemplate(window: ChromiumBrowserWindow, items: readonly WireMen
     type: item.type,
     enabled: item.enabled !== false,
     checked: item.checked === true,
+    ...(item.visible === false ? { visible: false } : {}),
     ...(item.accelerator ? { accelerator: String(item.accelerator) } : {}),
     ...(item.submenu ? { submenu: pageMenuTemplate(window, item.submenu) } : {}),
     click: (_item: MenuItemOptions, _w: unknown, event: { triggeredByAccelerator: boolean }) => {

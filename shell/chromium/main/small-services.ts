@@ -2,21 +2,12 @@ import type { AutoUpdaterEventMap, ShellAutoUpdater } from "../../contract/auto-
 import type { ShellTray } from "../../contract/menu";
 import type { ShellNativeTheme, ThemeSource } from "../../contract/native-theme";
 import { EventHub } from "../../common/event-hub";
+import { TrayIcon } from "../../common/tray-icon";
 import { UpdateFeedMissingError } from "./errors";
 
 /** A tray icon where the layer reaches no notification area: it keeps its settings and shows nothing. */
-export function createTray(): ShellTray {
-  let destroyed = false;
-  const events = new EventHub<{ click: () => void; "double-click": () => void; "right-click": () => void }>();
-  return {
-    setToolTip: () => undefined,
-    setContextMenu: () => undefined,
-    on: (event, listener) => events.on(event, listener),
-    destroy: () => {
-      destroyed = true;
-    },
-    isDestroyed: () => destroyed,
-  };
+export function createTray(iconPath: string): ShellTray {
+  return new TrayIcon(iconPath);
 }
 
 /** The theme source, and dark colours when it says so or the system does while it is "system". */

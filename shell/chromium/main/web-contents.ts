@@ -1,7 +1,7 @@
 import type { Disposer } from "../../contract/disposer";
 import type { WebContents, WebContentsEventMap, WindowOpenHandler } from "../../contract/windows";
 import { EventHub } from "../../common/event-hub";
-import { checkPlainData } from "../common/plain-data";
+import { copyPlainArguments } from "../../common/plain-data";
 import type { MainMessage } from "../common/bridge-protocol";
 
 /** What a page needs of its window. */
@@ -43,8 +43,8 @@ export class ChromiumWebContents implements WebContents {
   }
   send(channel: string, ...args: unknown[]): void {
     this.host.alive();
-    checkPlainData(channel, args);
-    this.host.deliver({ t: "send", channel, args, senderId: 0 });
+    // Copied now: a message held until the page connects carries the values as they were sent.
+    this.host.deliver({ t: "send", channel, args: copyPlainArguments(channel, args), senderId: 0 });
   }
   setZoomFactor(factor: number): void {
     this.host.alive();

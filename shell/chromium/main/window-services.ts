@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
 import type { MessageBoxOptions } from "../../contract/dialog";
-import type { Rectangle, ShellBrowserWindow } from "../../contract/windows";
+import type { ShellBrowserWindow } from "../../contract/windows";
 import type { BridgeConfig } from "../common/bridge-protocol";
 import type { BridgeHub } from "./bridge-hub";
 import type { ChromiumBrowserWindow, NativeWindow } from "./browser-window";
-import type { ChromiumWebContents } from "./web-contents";
-import type { ChromiumIpcMain, WireAnswer } from "./ipc-main";
+import type { ChromiumIpcMain } from "./ipc-main";
+import type { PageRequests } from "./page-requests";
+import type { WindowRegistry } from "./window-registry";
 import type { LaunchedBrowser } from "./launch-browser";
 import type { ChromiumMenus } from "./menus";
 
@@ -24,8 +25,6 @@ export interface WindowServices {
   toAppUrl(url: string): string;
   bridgeBase(): Omit<BridgeConfig, "secret" | "webContentsId" | "argv" | "state" | "origin">;
   pageArgv(): readonly string[];
-  systemPlacement(width: number, height: number): { x: number; y: number };
-  workArea(): Rectangle;
   colourScheme(): "dark" | "light" | undefined;
   pageDialogsAsBoxes(): boolean;
   /** The blank window that keeps a headed browser running, for a new window to take; undefined when there is none. */
@@ -33,15 +32,7 @@ export interface WindowServices {
   /** Makes sure a headed browser keeps running once this window's page closes. */
   keepBrowserRunning(closing: ChromiumBrowserWindow): Promise<void>;
   readonly dialog: { showMessageBoxApart(window: ShellBrowserWindow | null, options: MessageBoxOptions): Promise<{ response: number }> };
-  addWindow(window: ChromiumBrowserWindow): void;
-  removeWindow(window: ChromiumBrowserWindow): void;
-  focusedWindow(): ChromiumBrowserWindow | null;
-  setFocused(window: ChromiumBrowserWindow | null): void;
   pushSyncValues(window: ChromiumBrowserWindow): void;
-  answerSync(sender: ChromiumWebContents, body: unknown): WireAnswer;
-  sendTo(sender: ChromiumWebContents, webContentsId: number, channel: string, args: readonly unknown[]): void;
-  pageCall(window: ChromiumBrowserWindow, method: string, args: readonly unknown[]): Promise<WireAnswer>;
-  pageEvent(window: ChromiumBrowserWindow, name: string, data: unknown): void;
-  strayPage(page: Page, opener: ChromiumWebContents | undefined): Promise<void>;
-  guardNavigation(window: ChromiumBrowserWindow, page: Page): Promise<void>;
+  readonly pages: PageRequests;
+  readonly registry: WindowRegistry;
 }

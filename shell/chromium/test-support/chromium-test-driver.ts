@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { KeyEventLike } from "../../../runtime/common/keymap/key-event";
 import type { ShellMain } from "../../contract/main";
 import type { ProtocolResponse } from "../../contract/protocol";
 import type { ShellLaunchOptions, ShellTestDriver, ShellTestFactory, ShownMessageBox } from "../../contract/test-driver";
@@ -154,7 +155,14 @@ export class ChromiumTestDriver implements ShellTestDriver {
   }
 
   pressAccelerator(accelerator: string): boolean {
-    const itemId = this.main.menus.getApplicationMenu()?.findByAccelerator(accelerator);
+    return this.fire(this.main.menus.getApplicationMenu()?.findByAccelerator(accelerator));
+  }
+
+  pressKey(event: KeyEventLike): boolean {
+    return this.fire(this.main.menus.getApplicationMenu()?.findByKeyEvent(event));
+  }
+
+  private fire(itemId: number | undefined): boolean {
     if (itemId === undefined) return false;
     return this.main.menus.fireAccelerator(itemId, this.main.windows.getFocusedWindow());
   }

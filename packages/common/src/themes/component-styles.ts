@@ -274,6 +274,8 @@ export const componentStyles = {
   Radio: {
     borderColor: t["Radio Button/Off - Outline"],
     ...background("Radio Button/Circle"),
+    // The circle of a chosen radio, under its dot of the background colour above.
+    ":checked": { borderColor: t["Radio Button/On - Outline"], ...background("Radio Button/On - Background") },
     ":disabled": { opacity: 0.5 },
     ...borderRing(),
   },

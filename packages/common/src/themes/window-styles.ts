@@ -2,6 +2,7 @@ import { createStyleRenderer, type StyleRenderer } from "../components/styling/c
 import { darkSchemeCss, lightSchemeCss } from "./color-schemes";
 import { interCss, latoCss, monospaceCss } from "./fonts";
 import { buildGlobalCss, type PlatformName } from "./global-css";
+import "./focus-visible-marker";
 
 /** The five document-wide sheets, in the order they reach the head. */
 export const documentSheets = (): readonly { readonly id: string; readonly css: string }[] => [

@@ -1,0 +1,29 @@
+import type { ReactNode } from "react";
+import { createStyleRenderer } from "../styling/create-style-renderer";
+import { StyleProvider } from "../styling/style-provider";
+import { memoryModalMarks, ModalMarksProvider, type MemoryModalMarks } from "../window/modal-marks";
+import { memoryWindowServices, WindowServicesProvider, type MemoryWindowServices } from "../window/window-services";
+
+export interface Surroundings {
+  readonly services: MemoryWindowServices;
+  readonly marks: MemoryModalMarks;
+  readonly wrap: (children: ReactNode) => ReactNode;
+}
+
+/** The providers that the shared components stand in, with memory services and marks. */
+export function surroundings(platform = "other", view = "files"): Surroundings {
+  const renderer = createStyleRenderer();
+  const services = memoryWindowServices(platform);
+  const marks = memoryModalMarks(view);
+  return {
+    services,
+    marks,
+    wrap: (children) => (
+      <StyleProvider renderer={renderer}>
+        <WindowServicesProvider services={services}>
+          <ModalMarksProvider services={marks}>{children}</ModalMarksProvider>
+        </WindowServicesProvider>
+      </StyleProvider>
+    ),
+  };
+}

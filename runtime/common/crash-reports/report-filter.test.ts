@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { filterReportUrl, scrubText } from "./report-filter";
+
+describe("filterReportUrl", () => {
+  it.each([
+    ["app://tavolin/#/i/ws1/p7/My-secret-plan", "app://tavolin/#/i/ws1/p7/FILTERED"],
+    ["app://tavolin/#/i/ws1/p7", "app://tavolin/#/i/ws1/p7"],
+    ["app://tavolin/#/o/auto-login?token=abc&user=u1&workspace=ws1", "app://tavolin/#/o/auto-login?token=FILTERED&user=u1&workspace=ws1"],
+    ["app://tavolin/?token=own#/o/auto-login?token=abc", "app://tavolin/?token=FILTERED#/o/auto-login?token=FILTERED"],
+    ["app://tavolin/#/o/welcome", "app://tavolin/#/o/welcome"],
+    ["app://tavolin/#/o/auto-login?redirectTo=%2Fi%2Fws1%2Fp7%2FSalary-review&token=abc", "app://tavolin/#/o/auto-login?redirectTo=%2Fi%2Fws1%2Fp7%2FFILTERED&token=FILTERED"],
+    ["app://tavolin/#/o/password-again/ws1?redirectTo=%2Fi%2Fws1%2Fp7%2FCaf%25C3%25A9-plans", "app://tavolin/#/o/password-again/ws1?redirectTo=%2Fi%2Fws1%2Fp7%2FFILTERED"],
+    ["app://tavolin/#/i/ws1?redirectTo=%2fi%2fws1%2fp7", "app://tavolin/#/i/ws1?redirectTo=%2fi%2fws1%2fp7"],
+  ])("%s becomes %s", (url, filtered) => expect(filterReportUrl(url)).toBe(filtered));
+});
+
+describe("scrubText", () => {
+  it.each([
+    ["Request failed: Authorization bearer abc.DEF-123", "Request failed: Authorization bearer FILTERED"],
+    ["GET http://h/o/auto-login?x=1&token=s3cr3t&user=u", "GET http://h/o/auto-login?x=1&token=FILTERED&user=u"],
+    ["navigated to /i/ws1/p7/Salary-review?x=1", "navigated to /i/ws1/p7/FILTERED?x=1"],
+    ["opened /i/ws1/p7/Bob's-salary", "opened /i/ws1/p7/FILTERED"],
+    ["nothing secret here", "nothing secret here"],
+  ])("%s", (text, scrubbed) => expect(scrubText(text)).toBe(scrubbed));
+});

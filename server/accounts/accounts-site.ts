@@ -1,0 +1,262 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { randomBytes } from "node:crypto";
+import type { SyncCore } from "../core/sync-core";
+import { hashToken, type Clock, type ServerLog } from "../core/services";
+import type { CredentialBook} from "./credentials";
+import { FailureLimiter, normaliseEmail } from "./credentials";
+import { formPage, page, type FormField } from "./pages";
+
+export const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
+const MAX_FORM_BYTES = 16 * 1024;
+const MAX_TEXT = 255;
+const MAX_PASSWORD = 1000;
+const MIN_PASSWORD = 8;
+const CSRF_COOKIE = "accounts_csrf";
+const WRONG_CREDENTIALS = "The email or password is not correct.";
+
+export interface AccountsSiteOptions {
+  readonly core: SyncCore;
+  readonly credentials: CredentialBook;
+  readonly clock: Clock;
+  readonly log: ServerLog;
+  readonly host?: string;
+  readonly port?: number;
+}
+
+/** A mail the site would send; tests follow its link instead. */
+export interface OutboxMail {
+  readonly to: string;
+  readonly kind: "reset_password";
+  readonly link: string;
+}
+
+/** The back-url must be the application's auto-login deep link; anything else would make the site an open redirect for fresh tokens. */
+export function isAutoLoginBackUrl(backUrl: string): boolean {
+  if (!/^tavolin:\/\//i.test(backUrl)) return false;
+  try {
+    const url = new URL(backUrl);
+    return `${url.host}${url.pathname}` === "o/auto-login";
+  } catch {
+    return false;
+  }
+}
+
+/** The back-url with the session's keys set, every other key kept in its order. */
+export function deepLinkFor(backUrl: string, session: { token: string; userId: string; workspaceId: string }): string {
+  const url = new URL(backUrl);
+  url.searchParams.set("token", session.token);
+  url.searchParams.set("user", session.userId);
+  url.searchParams.set("workspace", session.workspaceId);
+  return url.toString();
+}
+
+const cookieOf = (req: IncomingMessage, name: string): string | undefined =>
+  (req.headers.cookie ?? "")
+    .split(";")
+    .map((c) => c.trim().split("="))
+    .find(([k]) => k === name)?.[1];
+
+function readForm(req: IncomingMessage): Promise<URLSearchParams | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_FORM_BYTES) chunks.push(c);
+    });
+    req.on("end", () => resolve(size > MAX_FORM_BYTES ? undefined : new URLSearchParams(Buffer.concat(chunks).toString("utf8"))));
+    req.on("error", reject);
+  });
+}
+
+/** The accounts website on its own origin: sign-in, registration and password reset, sending the browser back to the deep link. */
+export async function startAccountsSite(options: AccountsSiteOptions) {
+  const { core, credentials, clock, log } = options;
+  const host = options.host ?? "127.0.0.1";
+  const limiter = new FailureLimiter(clock.now);
+  const deepLinks: string[] = [];
+  const outbox: OutboxMail[] = [];
+  const resetLinks = new Map<string, { email: string; expiresAt: number }>();
+  let origin = "";
+
+  const send = (res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}) => {
+    res.writeHead(status, {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-store",
+      // Same-origin posts then carry their Origin, which the forgery check reads; other sites learn nothing.
+      "referrer-policy": "same-origin",
+      "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' tavolin:; frame-ancestors 'none'",
+      "x-frame-options": "DENY",
+      ...headers,
+    });
+    res.end(html);
+  };
+
+  /** A form page with a fresh anti-forgery value in its cookie and its hidden field. */
+  const sendForm = (res: ServerResponse, status: number, title: string, action: string, fields: FormField[], notice?: string, submit = "Continue") => {
+    const csrf = randomBytes(24).toString("base64url");
+    send(res, status, formPage(title, action, [...fields, { name: "csrf", label: "", type: "hidden", value: csrf }], { notice, submit }), {
+      "set-cookie": `${CSRF_COOKIE}=${csrf}; HttpOnly; SameSite=Strict; Path=/`,
+    });
+  };
+
+  const signInFields = (backUrl: string, origin: string, email = ""): FormField[] => [
+    { name: "email", label: "Email", type: "email", value: email },
+    { name: "password", label: "Password", type: "password" },
+    { name: "back-url", label: "", type: "hidden", value: backUrl },
+    { name: "origin", label: "", type: "hidden", value: origin },
+  ];
+  const registrationFields = (backUrl: string, form?: URLSearchParams): FormField[] => [
+    { name: "fullName", label: "Full name", type: "text", value: form?.get("fullName") ?? "" },
+    { name: "email", label: "Email", type: "email", value: form?.get("email") ?? "" },
+    { name: "password", label: "Password", type: "password" },
+    { name: "workspaceName", label: "Workspace name", type: "text", value: form?.get("workspaceName") ?? "" },
+    { name: "back-url", label: "", type: "hidden", value: backUrl },
+  ];
+
+  const redirectWithToken = (res: ServerResponse, backUrl: string, account: { userId: string; workspaceId: string }) => {
+    const token = core.issueToken({ userId: account.userId, workspaceId: account.workspaceId, ttlMs: TOKEN_TTL_MS });
+    const location = deepLinkFor(backUrl, { token, ...account });
+    deepLinks.unshift(location);
+    // The Location carries a token: it is never logged.
+    res.writeHead(302, { location, "cache-control": "no-store", "referrer-policy": "no-referrer" });
+    res.end();
+  };
+
+  const badBackUrl = (res: ServerResponse) => send(res, 400, page("Cannot continue", "<p>This sign-in link is not valid. Start again from the application.</p>"));
+
+  /** A post must come from this site's own form: the same origin, and the anti-forgery value of its cookie. */
+  const forged = (req: IncomingMessage, form: URLSearchParams) => {
+    const o = req.headers.origin;
+    const cookie = cookieOf(req, CSRF_COOKIE);
+    return (o !== undefined && o !== origin) || !cookie || cookie !== form.get("csrf");
+  };
+
+  const validEmail = (e: string) => e.length <= MAX_TEXT && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://accounts");
+    const route = `${req.method ?? "GET"} ${url.pathname}`;
+    const q = url.searchParams;
+    if (route === "GET /") {
+      const backUrl = q.get("back-url") ?? "";
+      if (!isAutoLoginBackUrl(backUrl)) return badBackUrl(res);
+      return sendForm(res, 200, "Sign in", "/sign-in", signInFields(backUrl, q.get("origin") ?? "", q.get("email") ?? ""), q.get("from-email") ? `Adding an account; signed in as ${q.get("from-email")}` : undefined, "Sign in");
+    }
+    if (route === "GET /registration") {
+      const backUrl = q.get("back-url") ?? "";
+      if (!isAutoLoginBackUrl(backUrl)) return badBackUrl(res);
+      return sendForm(res, 200, "Create your workspace", "/registration", registrationFields(backUrl), undefined, "Create workspace");
+    }
+    if (route === "GET /reset-password") {
+      const token = q.get("token");
+      if (token === null) return sendForm(res, 200, "Reset your password", "/reset-password", [{ name: "email", label: "Email", type: "email" }], undefined, "Send link");
+      const link = resetLinks.get(hashToken(token));
+      if (!link || link.expiresAt <= clock.now()) return send(res, 400, page("Link expired", "<p>This link is no longer valid.</p>"));
+      return sendForm(res, 200, "Choose a new password", "/reset-password/confirm", [
+        { name: "token", label: "", type: "hidden", value: token },
+        { name: "password", label: "New password", type: "password" },
+      ]);
+    }
+    if (req.method !== "POST") return send(res, 404, page("Not found", "<p>There is nothing at this address.</p>"));
+    const form = await readForm(req);
+    if (!form) return send(res, 400, page("Cannot continue", "<p>The form is too large.</p>"));
+    if (forged(req, form)) return send(res, 403, page("Cannot continue", "<p>This form has expired. Reload the page and try again.</p>"));
+    const backUrl = form.get("back-url") ?? "";
+    switch (url.pathname) {
+      case "/sign-in": {
+        if (!isAutoLoginBackUrl(backUrl)) return badBackUrl(res);
+        const email = (form.get("email") ?? "").slice(0, MAX_TEXT);
+        const key = normaliseEmail(email);
+        if (limiter.blocked(key)) return sendForm(res, 429, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), "Too many attempts. Try again later.", "Sign in");
+        const account = credentials.check(email, (form.get("password") ?? "").slice(0, MAX_PASSWORD));
+        if (!account) {
+          limiter.fail(key);
+          // Unknown address and wrong password get the very same answer.
+          return sendForm(res, 401, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), WRONG_CREDENTIALS, "Sign in");
+        }
+        return redirectWithToken(res, backUrl, account);
+      }
+      case "/registration": {
+        if (!isAutoLoginBackUrl(backUrl)) return badBackUrl(res);
+        const fullName = (form.get("fullName") ?? "").trim();
+        const email = (form.get("email") ?? "").trim();
+        const password = form.get("password") ?? "";
+        const workspaceName = (form.get("workspaceName") ?? "").trim();
+        const problem =
+          !fullName || fullName.length > MAX_TEXT || !workspaceName || workspaceName.length > MAX_TEXT
+            ? "Enter your name and a workspace name of at most 255 characters."
+            : !validEmail(email)
+              ? "Enter a valid email address."
+              : password.length < MIN_PASSWORD || password.length > MAX_PASSWORD
+                ? `Choose a password of at least ${MIN_PASSWORD} characters.`
+                : credentials.has(email) || core.hasUserWithEmail(email)
+                  ? "This email is already taken."
+                  : undefined;
+        if (problem) return sendForm(res, 422, "Create your workspace", "/registration", registrationFields(backUrl, form), problem, "Create workspace");
+        const user = core.createUser({ email, fullName });
+        const { workspace } = core.createWorkspace({ name: workspaceName, ownerId: user.id });
+        credentials.set(email, user.id, workspace.id, password);
+        return redirectWithToken(res, backUrl, { userId: user.id, workspaceId: workspace.id });
+      }
+      case "/reset-password": {
+        const email = (form.get("email") ?? "").trim();
+        if (credentials.has(email)) {
+          const token = randomBytes(32).toString("base64url");
+          resetLinks.set(hashToken(token), { email, expiresAt: clock.now() + 3_600_000 });
+          outbox.push({ to: email, kind: "reset_password", link: `${origin}/reset-password?token=${token}` });
+        }
+        // The same answer whether or not an account has the address.
+        return send(res, 200, page("Check your mail", "<p>If an account uses this address, a link to reset its password is on its way.</p>"));
+      }
+      case "/reset-password/confirm": {
+        const token = form.get("token") ?? "";
+        const link = resetLinks.get(hashToken(token));
+        const password = form.get("password") ?? "";
+        if (!link || link.expiresAt <= clock.now()) return send(res, 400, page("Link expired", "<p>This link is no longer valid.</p>"));
+        if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
+          return sendForm(res, 422, "Choose a new password", "/reset-password/confirm", [{ name: "token", label: "", type: "hidden", value: token }, { name: "password", label: "New password", type: "password" }], `Choose a password of at least ${MIN_PASSWORD} characters.`);
+        resetLinks.delete(hashToken(token));
+        const account = credentials.resetPassword(link.email, password);
+        if (account) core.revokeTokensOfUser(account.userId);
+        return send(res, 200, page("Password changed", "<p>Your password was changed. Sign in again from the application.</p>"));
+      }
+      default:
+        return send(res, 404, page("Not found", "<p>There is nothing at this address.</p>"));
+    }
+  };
+
+  const http: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      // Never the form's fields: they hold passwords.
+      log.error("accounts page failed", { path: (req.url ?? "").split("?")[0], error: e instanceof Error ? e.name : "unknown" });
+      if (!res.headersSent) send(res, 500, page("Something went wrong", "<p>Try again later.</p>"));
+      else res.destroy();
+    });
+  });
+  http.on("clientError", (_e, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    else socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  return {
+    url: origin,
+    port,
+    /** Every Location the site issued, newest first: what the harness hands to the application. */
+    deepLinks: () => [...deepLinks],
+    outbox: () => [...outbox],
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
+
+export type AccountsSite = Awaited<ReturnType<typeof startAccountsSite>>;

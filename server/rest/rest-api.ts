@@ -1,0 +1,197 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { BaseError } from "../../runtime/common/base-error";
+import { NotFoundError } from "../errors";
+import type { SyncCore } from "../core/sync-core";
+import type { Clock, ServerLog } from "../core/services";
+import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
+import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
+import { RestFaultPlan } from "./rest-faults";
+import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
+
+/** Every permission name there is: the owner holds them all. */
+export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
+const MAX_VALIDATED_TOKENS = 50;
+const MAX_TEXT = 255;
+
+export interface RestOptions {
+  readonly core: SyncCore;
+  readonly clock: Clock;
+  readonly log: ServerLog;
+  /** Origins allowed besides the application's own. */
+  readonly extraOrigins?: readonly string[];
+  /** Records crash reports (tests only: what it keeps is read back through the test controls). */
+  readonly crashSink?: boolean;
+}
+
+interface Caller {
+  readonly token: string;
+  readonly userId: string;
+  readonly workspaceId: string;
+}
+
+/** A refusal with its status and error body, thrown by a route and answered by the handler. */
+class RestRefusal extends BaseError {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`refused with ${status}`);
+  }
+}
+
+const unauthorized = (reason: string) => new RestRefusal(401, errorBody("unauthorized", reason));
+
+/** The token of "Authorization: bearer <token>", the scheme read without regard to case; "" for none. */
+export function bearerToken(header: string | undefined): string {
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? "");
+  return m ? m[1]! : "";
+}
+
+/** The REST side: the answers of the session endpoints, the health probe, CORS and the forced answers of the test controls. */
+export function createRestApi(options: RestOptions) {
+  const { core, clock, log } = options;
+  const faults = new RestFaultPlan();
+  const crashSink = new CrashSink();
+
+  const authenticate = (token: string): Caller => {
+    const r = core.resolveToken(token);
+    if (!r.ok) throw unauthorized(r.reason);
+    return { token, userId: r.userId, workspaceId: r.workspaceId };
+  };
+
+  const isOwner = (c: Caller) => core.membersOf(c.workspaceId)[0]?.id === c.userId;
+
+  const currentUser = (c: Caller) => {
+    const ws = core.requireWorkspace(c.workspaceId).record;
+    const owner = core.membersOf(c.workspaceId)[0];
+    const user = core.requireUser(c.userId);
+    return {
+      workspace: {
+        id: ws.id,
+        name: ws.name,
+        rootFileNodeIdentifier: ws.rootId,
+        owner: owner ? { id: owner.id, fullName: owner.fullName, email: owner.email } : null,
+        billing: { paidUntil: null, stripeCustomerId: null },
+      },
+      user: { id: user.id, email: user.email, fullName: user.fullName, permissions: isOwner(c) ? [...OWNER_PERMISSIONS] : [] },
+    };
+  };
+
+  const validator = (body: JsonObject) => {
+    const list = body.authTokens;
+    if (!Array.isArray(list) || list.some((t) => typeof t !== "string")) throw new BadRequestError("authTokens must be a list of texts.");
+    if (list.length > MAX_VALIDATED_TOKENS) throw new BadRequestError(`At most ${MAX_VALIDATED_TOKENS} tokens at once.`);
+    const authTokens: Record<string, { valid: boolean }> = {};
+    for (const t of list as string[]) Object.defineProperty(authTokens, t, { value: { valid: core.resolveToken(t).ok }, enumerable: true, writable: true, configurable: true });
+    return { authTokens };
+  };
+
+  const renameWorkspace = (c: Caller, body: JsonObject) => {
+    if (!isOwner(c)) throw new RestRefusal(403, errorBody("forbidden", "You may not change this workspace."));
+    const name = typeof body.name === "string" ? body.name.trim() : "";
+    const problem = name === "" ? "required" : name.length > MAX_TEXT ? "max_length" : undefined;
+    if (problem)
+      throw new RestRefusal(422, {
+        validation: { name: [{ validation: problem, message: problem === "required" ? "The name is required." : `The name is longer than ${MAX_TEXT} characters.` }] },
+        error: { name: "validation_failed", message: "The workspace name is not valid." },
+      });
+    core.renameWorkspace(c.workspaceId, name);
+    return {};
+  };
+
+  /** The answer of one endpoint; undefined when no route has this method and path. */
+  const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
+    const body = () => readJsonObject(req);
+    const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
+    if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
+    switch (`${method} ${path}`) {
+      case "POST /auth_tokens/validator":
+        return { status: 200, body: validator(await body()) };
+      case "DELETE /auth_tokens/current": {
+        // Windows revoke the same token more than once: every outcome is a success.
+        const r = core.resolveToken(token);
+        if (r.ok || r.reason === "tokenExpired") core.endToken(token, "revoke");
+        return { status: 200, body: {} };
+      }
+      case "GET /current_user":
+        return { status: 200, body: currentUser(authenticate(token)) };
+      case "PATCH /current_workspace": {
+        const caller = authenticate(token);
+        return { status: 200, body: renameWorkspace(caller, await body()) };
+      }
+      default:
+        return undefined;
+    }
+  };
+
+  const health = (res: ServerResponse, head: Record<string, string>) => {
+    const send = (status: number) => {
+      if (res.headersSent || res.destroyed) return;
+      res.writeHead(status, { ...head, "cache-control": "no-store", "x-version": core.version });
+      res.end();
+    };
+    const h = faults.health;
+    if (h.mode === "hang") return;
+    if (h.mode === "reset") return void res.destroy();
+    if (h.mode === "delay") return void clock.setTimeout(() => send(200), h.delayMs);
+    send(h.mode === "status" ? h.status : 200);
+  };
+
+  /** Answers one request. Never throws: a fault of a route is answered 500. */
+  const handle = (req: IncomingMessage, res: ServerResponse, hangHealth: boolean): void => {
+    try {
+      answerRequest(req, res, hangHealth);
+    } catch (e) {
+      log.error("REST request failed", { error: e instanceof Error ? e.message : String(e) });
+      sendJson(res, 500, errorBody("internal", "Internal error"));
+    }
+  };
+
+  const answerRequest = (req: IncomingMessage, res: ServerResponse, hangHealth: boolean): void => {
+    const method = (req.method ?? "GET").toUpperCase();
+    const url = new URL(req.url ?? "/", "http://server");
+    const path = url.pathname;
+    const origin = req.headers.origin;
+    let cors: Record<string, string> = {};
+    if (origin !== undefined) {
+      if (!allowedOrigin(origin, options.extraOrigins)) {
+        // A page of another origin gets no answer it could read.
+        if (method === "OPTIONS") return sendJson(res, 403, errorBody("forbidden", "This origin is not allowed."));
+      } else cors = corsHeaders(origin);
+    }
+    if (method === "OPTIONS") {
+      res.writeHead(204, origin === undefined ? {} : { "access-control-allow-origin": origin, ...PREFLIGHT_HEADERS });
+      return void res.end();
+    }
+    if (path === "/healthz" || path.endsWith("/healthz")) {
+      if (hangHealth) return;
+      return health(res, cors);
+    }
+    const token = bearerToken(req.headers.authorization);
+    const fault = faults.take(method, path, token);
+    const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
+      const version: Record<string, string> = fault?.answer.omitVersion ? {} : { "x-version": fault?.answer.version ?? core.version };
+      sendJson(res, status, body, { ...cors, ...version, ...extra });
+    };
+    const run = () => {
+      if (fault?.answer.status !== undefined) return answer(fault.answer.status, fault.answer.body ?? {}, fault.answer.headers);
+      route(method, path, token, req)
+        .then((a) => (a ? answer(a.status, a.body, fault?.answer.headers) : answer(404, errorBody("not_found", "There is nothing at this address."))))
+        .catch((e: unknown) => {
+          if (e instanceof RestRefusal) return answer(e.status, e.body);
+          if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
+          if (e instanceof NotFoundError) return answer(404, errorBody("not_found", "There is nothing at this address."));
+          log.error("REST request failed", { method, path, error: e instanceof Error ? e.message : String(e) });
+          answer(500, errorBody("internal", "Internal error"));
+        });
+    };
+    if (fault?.answer.reset) return void res.destroy();
+    if (fault?.answer.hang) return;
+    if (fault?.answer.delayMs) return void clock.setTimeout(run, fault.answer.delayMs);
+    run();
+  };
+
+  return { handle, faults, crashSink };
+}
+
+export type RestApi = ReturnType<typeof createRestApi>;

@@ -1,0 +1,50 @@
+import type { ControlAnswer } from "../controls/test-controls";
+import type { SyncCore } from "../core/sync-core";
+import type { AccountsSite } from "../accounts/accounts-site";
+import type { CredentialBook } from "../accounts/credentials";
+import { BadRequestError, type JsonObject } from "./http-io";
+import type { RestFaultPlan } from "./rest-faults";
+
+/** Where the REST controls sit below the controls' prefix. */
+export const REST_CONTROLS = "/rest";
+
+export interface RestControlTargets {
+  readonly core: SyncCore;
+  readonly faults: RestFaultPlan;
+  readonly crashReports?: () => readonly unknown[];
+  readonly credentials: CredentialBook;
+  readonly accounts?: AccountsSite;
+}
+
+const text = (body: JsonObject, name: string): string => {
+  const v = body[name];
+  if (typeof v !== "string" || v === "") throw new BadRequestError(`${name} must be a non-empty string`);
+  return v;
+};
+
+/** The REST side's test controls: forced answers, the health probe's mode, passwords and the accounts site's records. Malformed bodies throw `BadRequestError`. */
+export function handleRestControl(targets: RestControlTargets, method: string, path: string, body: JsonObject): ControlAnswer {
+  const { faults } = targets;
+  const faultId = /^\/faults\/([A-Za-z0-9_-]+)$/.exec(path)?.[1];
+  const ok = (b: unknown = {}) => ({ status: 200, body: b });
+  if (method === "POST" && path === "/faults") return ok({ faultId: faults.add(body) });
+  if (method === "DELETE" && (path === "/faults" || faultId)) {
+    faults.remove(faultId);
+    return ok();
+  }
+  if ((method === "PUT" || method === "POST") && path === "/health") {
+    faults.setHealth(body);
+    return ok();
+  }
+  if (method === "POST" && path === "/credentials") {
+    const user = targets.core.requireUser(text(body, "userId"));
+    const workspaceId = text(body, "workspaceId");
+    if (!targets.core.membersOf(workspaceId).some((m) => m.id === user.id)) throw new BadRequestError("the user is not a member of that workspace");
+    targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
+    return ok();
+  }
+  if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
+  if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
+  if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
+  return { status: 404, body: { error: `no control ${method} ${REST_CONTROLS}${path}` } };
+}
