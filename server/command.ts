@@ -1,4 +1,5 @@
-import { chmodSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { UsageError } from "./errors";
@@ -7,6 +8,11 @@ import { sharedPageContentModel } from "./core/shared-page-content";
 import { seedDemo } from "./demo-seed";
 import { startServer } from "./server";
 import { openSqliteStorage } from "./storage/sqlite-storage";
+import { lockDataFolder, prepareDataFolder, writePrivateFile } from "./storage/data-folder";
+
+/** The setting that gives the test controls' secret; without it a fresh one goes to the data folder's `control-secret`. */
+export const CONTROL_SECRET_SETTING = "TAVOLIN_CONTROL_SECRET";
+export const CONTROL_SECRET_FILE = "control-secret";
 
 export interface ServerCommand {
   readonly data: string;
@@ -15,11 +21,12 @@ export interface ServerCommand {
   readonly testControls: boolean;
   readonly demo: boolean;
   readonly demoToken?: string;
+  readonly controlSecret?: string;
   readonly accountsPort?: number;
 }
 
 /** Reads the command line; anything it does not know is a `UsageError`. */
-export function parseServerCommand(argv: readonly string[]): ServerCommand {
+export function parseServerCommand(argv: readonly string[], env: Readonly<Record<string, string | undefined>> = process.env): ServerCommand {
   let values;
   try {
     ({ values } = parseArgs({
@@ -45,36 +52,82 @@ export function parseServerCommand(argv: readonly string[]): ServerCommand {
   if (values.demo && values["demo-token"] === undefined && values.data === ":memory:") throw new UsageError("--demo needs --demo-token or --data");
   const accountsPort = values["accounts-port"] === undefined ? undefined : Number(values["accounts-port"]);
   if (accountsPort !== undefined && (!Number.isInteger(accountsPort) || accountsPort < 0 || accountsPort > 65535)) throw new UsageError(`--accounts-port must be a port number, not ${values["accounts-port"]}`);
-  return { ...(accountsPort !== undefined ? { accountsPort } : {}), data: values.data, host: values.host, port, testControls: values["test-controls"], demo: values.demo, demoToken: values["demo-token"] };
+  const controlSecret = env[CONTROL_SECRET_SETTING] || undefined;
+  if (controlSecret !== undefined && controlSecret.length < 16) throw new UsageError(`${CONTROL_SECRET_SETTING} must hold at least 16 characters`);
+  // Like the demo token, a generated control secret is handed over only in the data folder.
+  if (values["test-controls"] && controlSecret === undefined && values.data === ":memory:")
+    throw new UsageError(`--test-controls needs ${CONTROL_SECRET_SETTING} or --data`);
+  return {
+    data: values.data,
+    host: values.host,
+    port,
+    testControls: values["test-controls"],
+    demo: values.demo,
+    demoToken: values["demo-token"],
+    ...(controlSecret !== undefined ? { controlSecret } : {}),
+    ...(accountsPort !== undefined ? { accountsPort } : {}),
+  };
+}
+
+/** The token of the demo file a start before wrote, if any. */
+function previousDemoToken(file: string): string | undefined {
+  try {
+    const token: unknown = existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as { token?: unknown }).token : undefined;
+    return typeof token === "string" && token !== "" ? token : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts the server the command describes, and stops it on SIGINT or SIGTERM. */
 export async function runServerCommand(argv: readonly string[]): Promise<void> {
   const command = parseServerCommand(argv);
-  const server = await startServer({
-    storage: openSqliteStorage(command.data),
-    model: sharedPageContentModel,
-    clock: systemClock,
-    random: cryptoRandom,
-    log: consoleLog,
-    host: command.host,
-    port: command.port,
-    testControls: command.testControls,
-    ...(command.accountsPort !== undefined ? { accountsPort: command.accountsPort } : {}),
-  });
-  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${server.accounts ? `, accounts site on ${server.accounts.url}` : ""}${command.testControls ? ", test controls on" : ""}`);
+  const onDisk = command.data !== ":memory:";
+  let release = () => {};
+  if (onDisk) {
+    prepareDataFolder(command.data);
+    release = lockDataFolder(command.data);
+  }
+  let controlSecret = command.controlSecret;
+  if (command.testControls && controlSecret === undefined) {
+    controlSecret = randomBytes(32).toString("base64url");
+    writePrivateFile(join(command.data, CONTROL_SECRET_FILE), controlSecret);
+  }
+  let server;
+  try {
+    server = await startServer({
+      storage: openSqliteStorage(command.data),
+      model: sharedPageContentModel,
+      clock: systemClock,
+      random: cryptoRandom,
+      log: consoleLog,
+      host: command.host,
+      port: command.port,
+      testControls: command.testControls,
+      ...(controlSecret !== undefined ? { controlSecret } : {}),
+      ...(command.accountsPort !== undefined ? { accountsPort: command.accountsPort } : {}),
+    });
+  } catch (e) {
+    release();
+    throw e;
+  }
+  const accounts = server.accounts ? `, accounts site on ${server.accounts.url}` : "";
+  const controls = command.testControls ? `, test controls on${command.controlSecret === undefined ? ` (secret in ${join(command.data, CONTROL_SECRET_FILE)})` : ""}` : "";
+  consoleLog.info(`listening on ${server.httpUrl}, sockets at ${server.socketUrl}${accounts}${controls}`);
   if (command.demo) {
-    const { token, ...demo } = { ...seedDemo(server.core, command.demoToken), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
+    const tokenFile = onDisk ? join(command.data, "demo.json") : undefined;
+    const previous = tokenFile ? previousDemoToken(tokenFile) : undefined;
+    const { token, ...demo } = { ...seedDemo(server.core, { token: command.demoToken, previous }), socketUrl: server.socketUrl, httpUrl: server.httpUrl };
     // The token is never logged. It goes to a file only the user can read, unless the caller chose it.
-    let tokenFile: string | undefined;
-    if (command.data !== ":memory:") {
-      tokenFile = join(command.data, "demo.json");
-      writeFileSync(tokenFile, JSON.stringify({ ...demo, token }, null, 2), { mode: 0o600 });
-      chmodSync(tokenFile, 0o600);
-    }
+    if (tokenFile) writePrivateFile(tokenFile, JSON.stringify({ ...demo, token }, null, 2));
     consoleLog.info("demo workspace ready", { ...demo, ...(tokenFile ? { tokenFile } : {}) });
   }
-  const stop = () => void server.close().then(() => process.exit(0));
+  const running = server;
+  const stop = () =>
+    void running.close().then(() => {
+      release();
+      process.exit(0);
+    });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }

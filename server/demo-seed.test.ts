@@ -13,7 +13,7 @@ import { UsageError } from "./errors";
 describe("the demo workspace", () => {
   it("holds pages with text in several block types and styles, and a token that joins", () => {
     const f = coreFixture();
-    const demo = seedDemo(f.core, "fixed-demo-token");
+    const demo = seedDemo(f.core, { token: "fixed-demo-token" });
     expect(demo.token).toBe("fixed-demo-token");
     const port = recordingPort({ userId: demo.userId }, EVENTS_TOPIC);
     f.core.join(port, "1", { authToken: demo.token, codingVersion: 7, syncPoint: 0, sendInitState: true });
@@ -36,16 +36,36 @@ describe("the demo workspace", () => {
     expect(again.requireWorkspace("demo-workspace").seq).toBe(seq);
     expect(second.token).toMatch(/^again-/);
   });
+
+  it("keeps the token of the start before while it is valid, and revokes the one it replaces", () => {
+    const f = coreFixture();
+    const first = seedDemo(f.core).token;
+    const owner = { userId: "demo-user", workspaceId: "demo-workspace" };
+    const again = new SyncCore({ storage: f.storage, model: naiveContentModel, clock: new FakeClock(), random: countingRandom("again"), log: silentLog });
+    expect(seedDemo(again, { previous: first }).token).toBe(first);
+    expect(seedDemo(again, { previous: "a-token-nobody-issued" }).token).toMatch(/^again-/);
+    const chosen = seedDemo(again, { token: "chosen-demo-token", previous: first }).token;
+    expect(chosen).toBe("chosen-demo-token");
+    expect(again.tokenHolds(first, owner)).toBe(false);
+    expect(again.tokenHolds(chosen, owner)).toBe(true);
+    const next = seedDemo(again, { previous: chosen }).token;
+    expect(next).toBe(chosen);
+  });
 });
 
 describe("the server command line", () => {
   it("reads its options and their defaults", () => {
-    expect(parseServerCommand([])).toEqual({ data: ":memory:", host: "127.0.0.1", port: 4010, testControls: false, demo: false, demoToken: undefined });
+    expect(parseServerCommand([], {})).toEqual({ data: ":memory:", host: "127.0.0.1", port: 4010, testControls: false, demo: false, demoToken: undefined });
     expect(parseServerCommand(["--data", "/tmp/x", "--port", "0", "--test-controls", "--demo", "--demo-token", "t"])).toMatchObject({ data: "/tmp/x", port: 0, testControls: true, demoToken: "t" });
     expect(parseServerCommand(["--demo", "--data", "/tmp/x"])).toMatchObject({ demo: true, demoToken: undefined });
   });
 
-  it.each([[["--port", "http"]], [["--colour"]], [["--demo-token", "t"]], [["--demo"]]])("refuses %j", (argv) => {
-    expect(() => parseServerCommand(argv)).toThrow(UsageError);
+  it.each([[["--port", "http"]], [["--colour"]], [["--demo-token", "t"]], [["--demo"]], [["--test-controls"]]])("refuses %j", (argv) => {
+    expect(() => parseServerCommand(argv, {})).toThrow(UsageError);
+  });
+
+  it("takes the control secret from its setting, never from the command line", () => {
+    expect(parseServerCommand(["--test-controls"], { TAVOLIN_CONTROL_SECRET: "s".repeat(20) })).toMatchObject({ testControls: true, controlSecret: "s".repeat(20) });
+    expect(() => parseServerCommand(["--test-controls"], { TAVOLIN_CONTROL_SECRET: "short" })).toThrow(UsageError);
   });
 });

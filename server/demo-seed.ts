@@ -63,9 +63,11 @@ export interface DemoWorkspace {
 /**
  * The demo workspace: a user, a few pages with text in several block types
  * and styles, and a token. A workspace seeded before (same data folder) is
- * kept; only a new token is issued.
+ * kept. The demo token of the start before (`previous`) is reused while it is
+ * valid; one that is replaced (by `token`, or because it expired) is revoked,
+ * so starts do not pile up tokens that never expire.
  */
-export function seedDemo(core: SyncCore, token?: string): DemoWorkspace {
+export function seedDemo(core: SyncCore, tokens: { token?: string | undefined; previous?: string | undefined } = {}): DemoWorkspace {
   const workspaceId = "demo-workspace";
   const userId = "demo-user";
   if (!core.hasWorkspace(workspaceId)) {
@@ -84,6 +86,13 @@ export function seedDemo(core: SyncCore, token?: string): DemoWorkspace {
     page("demo-page-welcome", "Welcome", workspace.rootId, WELCOME);
     page("demo-page-notes", "Monday", folderId, NOTES);
   }
+  const { token, previous } = tokens;
+  const reuse = token ?? previous;
+  if (reuse !== undefined && core.tokenHolds(reuse, { userId, workspaceId })) {
+    if (previous !== undefined && previous !== reuse) core.revokeIfKnown(previous);
+    return { workspaceId, userId, token: reuse };
+  }
+  if (previous !== undefined) core.revokeIfKnown(previous);
   return { workspaceId, userId, token: core.issueToken({ userId, workspaceId, text: token }) };
 }
 

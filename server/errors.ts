@@ -34,3 +34,6 @@ export class UsageError extends BaseError {}
 
 /** A request to the test controls that is malformed or not allowed. */
 export class ControlRequestError extends BaseError {}
+
+/** Another running server holds the data folder. */
+export class DataFolderInUseError extends BaseError {}

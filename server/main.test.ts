@@ -68,8 +68,9 @@ describe("the server command", () => {
     await new Promise((resolve) => first.process.once("exit", resolve));
 
     const second = await startCommand(["--demo", "--data", data]);
+    // The demo token of the start before is still valid, so it is kept instead of another one minted.
     const generated = JSON.parse(readFileSync(join(data, "demo.json"), "utf8")).token as string;
-    expect(generated).not.toBe("demo-test-token");
+    expect(generated).toBe("demo-test-token");
     const again = await joinEvents(second.socketUrl, second.userId, generated, { syncPoint: 0, sendInitState: true });
     const after = await eventually(() => again.inits[0]);
     expect(after.syncPoint).toBe(init.syncPoint + 1);

@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { timingSafeEqual } from "node:crypto";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
 import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
+import type { ServerLog } from "./core/services";
 import { BadRequestError } from "./rest/http-io";
 import { createRestApi, type RestApi } from "./rest/rest-api";
 import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
@@ -13,6 +15,8 @@ import { CredentialBook } from "./accounts/credentials";
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
 const MAX_CONTROL_BODY = 1024 * 1024;
+/** The header every control request carries the control secret in. */
+export const CONTROL_SECRET_HEADER = "x-control-secret";
 
 export interface ServerOptions extends SyncCoreOptions {
   readonly host?: string;
@@ -20,7 +24,11 @@ export interface ServerOptions extends SyncCoreOptions {
   readonly port?: number;
   /** Test controls: refused unless the server listens on loopback only. */
   readonly testControls?: boolean;
+  /** The secret every control request must carry in `x-control-secret`; needed with `testControls`. */
+  readonly controlSecret?: string;
   readonly idleTimeoutMs?: number;
+  /** A socket whose unsent output passes this many bytes is closed (`MAX_SEND_BUFFER` unless set). */
+  readonly maxSendBuffer?: number;
   /** Origins the REST side answers besides the application's own. */
   readonly allowedOrigins?: readonly string[];
   /** The accounts website, on a port of its own (0 picks a free one). */
@@ -42,6 +50,39 @@ export interface RunningServer {
 
 const isLoopbackHost = (host: string) => host === "127.0.0.1" || host === "::1" || host === "localhost";
 const isLoopbackAddress = (a: string | undefined) => a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The path of a request target, or undefined when it is none ("//", a bare host, garbage). */
+export function requestPath(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? "/", "http://server").pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs a request listener so that nothing it raises escapes into the process:
+ * the request is answered 400 when nothing was sent yet, its socket destroyed otherwise.
+ */
+export function guardedListener(log: ServerLog, listener: (req: IncomingMessage, res: ServerResponse) => void): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    try {
+      listener(req, res);
+    } catch (e) {
+      log.error("request failed", { method: req.method, error: e instanceof Error ? `${e.name}: ${e.message}` : typeof e });
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(400, { "content-type": "application/json", "cache-control": "no-store" });
+      res.end(JSON.stringify({ error: "bad request" }));
+    }
+  };
+}
 
 function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -72,6 +113,8 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   if (options.testControls && !isLoopbackHost(host)) throw new UsageError(`test controls need a loopback host, not ${host}`);
+  const controlSecret = options.controlSecret ?? "";
+  if (options.testControls && controlSecret.length < 16) throw new UsageError("test controls need a control secret of at least 16 characters");
   const core = new SyncCore(options);
   const json = (res: ServerResponse, status: number, body: unknown) => {
     res.writeHead(status, { "content-type": "application/json", "x-version": core.version });
@@ -81,15 +124,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true });
   const credentials = new CredentialBook();
   let accounts: AccountsSite | undefined;
-  const http: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://server");
-    if (options.testControls && url.pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
-      // Loopback only, and not for pages in a browser: a foreign Origin or Host (DNS rebinding) is refused.
+  const http: Server = createServer(guardedListener(options.log, (req, res) => {
+    const pathname = requestPath(req.url);
+    if (pathname === undefined) return json(res, 400, { error: "bad request target" });
+    if (options.testControls && pathname.startsWith(`${CONTROLS_PREFIX}/`)) {
+      // Loopback only, never for pages in a browser (they always send an Origin), and only with the secret:
+      // any local page or process could otherwise mint tokens. A foreign Host (DNS rebinding) is refused too.
       const host = `http://${req.headers.host ?? ""}`;
-      const origin = req.headers.origin;
-      if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || (origin !== undefined && !loopbackOrigin(origin)))
-        return json(res, 403, { error: "test controls answer loopback only" });
-      const path = url.pathname.slice(CONTROLS_PREFIX.length);
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || req.headers.origin !== undefined)
+        return json(res, 403, { error: "test controls answer loopback requests without an Origin only" });
+      if (!sameSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) return json(res, 403, { error: "test controls need the control secret" });
+      const path = pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
@@ -101,19 +146,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         })
         .catch((e: unknown) => {
           if (e instanceof ControlRequestError || e instanceof BadRequestError) return json(res, 400, { error: e.message });
-          options.log.error("test control failed", { path, error: e instanceof Error ? e.message : String(e) });
+          options.log.error("test control failed", { path, error: e instanceof Error ? e.message : typeof e });
           json(res, 500, { error: "internal error" });
-        });
+        })
+        .catch(() => res.destroy());
       return;
     }
     rest.handle(req, res, healthHangs);
-  });
+  }));
   // A request the HTTP parser cannot read is answered, never left to crash the process.
   http.on("clientError", (_e, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     else socket.destroy();
   });
-  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id });
+  const transport = attachTransport(http, { handler: core, log: options.log, clock: options.clock, idleTimeoutMs: options.idleTimeoutMs, newSocketId: options.random.id, ...(options.maxSendBuffer !== undefined ? { maxSendBuffer: options.maxSendBuffer } : {}) });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, () => resolve());

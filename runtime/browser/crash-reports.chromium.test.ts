@@ -24,7 +24,7 @@ describe("the window's crash reporter in Chromium", () => {
     page = await openTestPage("runtime/browser/test-support/crash-report-page.ts", `<div id="setup" data-dsn="${dsn}" data-enabled="${enabled}"></div>`);
     origins.push(new URL(page.page.url()).origin);
     await page.page.evaluate((t) => (window as unknown as { report: (m: string) => Promise<boolean> }).report(`failed with bearer ${t}`), TOKEN);
-    const { reports } = (await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`)).json()) as { reports: { user?: unknown; extra?: unknown }[] };
+    const { reports } = (await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`, { headers: f.controlHeaders })).json()) as { reports: { user?: unknown; extra?: unknown }[] };
     expect(reports).toHaveLength(count);
     expect(JSON.stringify(reports)).not.toContain(TOKEN);
     if (count) expect(reports[0]).toMatchObject({ user: { workspaceId: "ws1", id: "u1" }, extra: { FEATURES: { SENTRY: true } } });

@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => f.server.close());
 
-const arrived = async () => ((await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`)).json()) as { reports: { message?: string; exception?: { values: { value: string }[] }; extra?: object; level?: string }[] }).reports;
+const arrived = async () => ((await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`, { headers: f.controlHeaders })).json()) as { reports: { message?: string; exception?: { values: { value: string }[] }; extra?: object; level?: string }[] }).reports;
 
 describe("the main process's crash reporter", () => {
   it("sends nothing while the switch is off", async () => {

@@ -16,6 +16,12 @@ const field = (body: Body, name: string): string => {
   if (typeof v !== "string" || v === "") throw new ControlRequestError(`${name} must be a non-empty string`);
   return v;
 };
+/** A value that goes into a response header: printable ASCII, no CR or LF, short. */
+const headerValue = (body: Body, name: string): string => {
+  const v = field(body, name);
+  if (!/^[\x20-\x7e]{1,64}$/.test(v)) throw new ControlRequestError(`${name} must be at most 64 printable ASCII characters`);
+  return v;
+};
 const optionalNumber = (body: Body, name: string): number | undefined => {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
@@ -114,7 +120,7 @@ export function handleControl(targets: ControlTargets, method: string, path: str
         needTransport().restart(optionalNumber(body, "downMs") ?? 0);
         return ok();
       case "/version":
-        core.version = field(body, "version");
+        core.version = headerValue(body, "version");
         return ok();
       case "/faults/hang-health":
         if (!targets.hangHealthProbe) throw new ControlRequestError("this server has no health probe");

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "./services";
+import { consoleLog, MAX_LOG_LINE, systemClock } from "./services";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -22,5 +22,30 @@ describe("the system clock's timers", () => {
     cancel();
     vi.advanceTimersByTime(40 * DAY);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe("the console log", () => {
+  it("writes a bounded preview of what a client sent, however large, saying how long it was", () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((line: string) => void lines.push(line));
+    consoleLog.error("unreadable frame", { frame: "x".repeat(10 * 1024 * 1024) });
+    spy.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBeLessThan(MAX_LOG_LINE + 64);
+    expect(lines[0]).toMatch(/^server › ERROR unreadable frame \{"frame":"x+… \(\d+ characters\)"\}$/);
+  });
+
+  it("keeps the details of a line it cuts readable as JSON", () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+    const details = { workspaceId: "demo-workspace", tokenFile: `/${"folder/".repeat(300)}demo.json`, frames: ["y".repeat(5000), "z"] };
+    consoleLog.info("demo workspace ready", details);
+    spy.mockRestore();
+    expect(lines[0]!.length).toBeLessThanOrEqual(MAX_LOG_LINE);
+    const shown = JSON.parse(lines[0]!.slice(lines[0]!.indexOf("{"))) as typeof details;
+    expect(shown.workspaceId).toBe("demo-workspace");
+    expect(shown.frames[1]).toBe("z");
+    expect(shown.tokenFile).toBe(`${details.tokenFile.slice(0, 100)}… (${details.tokenFile.length} characters)`);
   });
 });

@@ -46,9 +46,39 @@ export interface ServerLog {
   readonly error: (message: string, details?: unknown) => void;
 }
 
+/** The longest log line written; what a client sent reaches the log only as a preview. */
+export const MAX_LOG_LINE = 2000;
+
+/** `text` cut to `max` characters, saying how long it was. */
+export function preview(text: string, max = 200): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
+/** `details` as JSON, each text in it cut to `cut` characters when given. */
+function shownDetails(details: unknown, cut?: number): string {
+  if (details === undefined) return "";
+  try {
+    return ` ${JSON.stringify(details, (_key, value: unknown) => (cut !== undefined && typeof value === "string" ? preview(value, cut) : value))}`;
+  } catch {
+    return " (details that cannot be shown)";
+  }
+}
+
+/**
+ * One log line: the message and its details, never longer than `MAX_LOG_LINE`.
+ * Too long, the texts in the details are cut first, so the details stay JSON
+ * that a reader of the log can parse.
+ */
+export function logLine(prefix: string, message: string, details: unknown): string {
+  const head = `${prefix}${message}`;
+  let line = head + shownDetails(details);
+  if (line.length > MAX_LOG_LINE) line = head + shownDetails(details, 100);
+  return preview(line, MAX_LOG_LINE);
+}
+
 export const consoleLog: ServerLog = {
-  info: (m, d) => console.log(`server › ${m}`, d === undefined ? "" : JSON.stringify(d)),
-  error: (m, d) => console.error(`server › ERROR ${m}`, d === undefined ? "" : JSON.stringify(d)),
+  info: (m, d) => console.log(logLine("server › ", m, d)),
+  error: (m, d) => console.error(logLine("server › ERROR ", m, d)),
 };
 
 export const silentLog: ServerLog = { info: () => {}, error: () => {} };

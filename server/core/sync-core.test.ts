@@ -12,7 +12,8 @@ import { countingRandom, silentLog } from "./services";
 import { naiveContentModel } from "../test-support/naive-content";
 import { FakeClock } from "../test-support/fake-clock";
 import { memoryServer } from "../test-support/memory-server";
-import type { ContentRevision, InitState, LoggedRevision } from "../../page-sync/wire";
+import { MAX_ID_LENGTH, MAX_NAME_LENGTH, type ContentRevision, type InitState, type LoggedRevision } from "../../page-sync/wire";
+import { MAX_REVISION_CHARS } from "./workspace";
 import { deeplyNested } from "../../page-sync/wire/test-support/records";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -169,6 +170,9 @@ describe("a pushed revision", () => {
     ["content on a folder", (m: ReturnType<typeof revisionMaker>) => m.content("f1", [insert(0, "a")]), "not_a_page"],
     ["a change the content cannot take", (m: ReturnType<typeof revisionMaker>) => m.content("p1", [remove(5, 3)]), "invalid_revision"],
     ["a name nested thousands of levels deep", (m: ReturnType<typeof revisionMaker>) => ({ ...m.rename("p1", "x"), name: deeplyNested(5000) }), "invalid_revision"],
+    ["a node id of a megabyte", (m: ReturnType<typeof revisionMaker>, root: string) => m.create("n".repeat(1024 * 1024), "page", root), "invalid_revision"],
+    ["a name longer than a name may be", (m: ReturnType<typeof revisionMaker>) => m.rename("p1", "x".repeat(MAX_NAME_LENGTH + 1)), "invalid_revision"],
+    ["a revision larger than its quota", (m: ReturnType<typeof revisionMaker>) => m.content("p1", [insert(0, "x".repeat(MAX_REVISION_CHARS))]), "quota_exceeded"],
   ])("refuses %s with an error and changes nothing", (_name, make, reason) => {
     const { f, a, push } = setup();
     push(a.create("p1", "page", f.workspace.rootId));
@@ -315,6 +319,20 @@ describe("a storage failure", () => {
     const f = coreFixture({ storage });
     const drafts = f.core.requireWorkspace(f.workspace.id).log[0]!;
     expect(() => storage.appendRevision(f.workspace.id, { ...drafts, syncPoint: 5 })).toThrow(StorageIntegrityError);
+  });
+});
+
+describe("a stored log the server cannot replay", () => {
+  it("stops the start with an error naming the workspace and the record, and changes nothing", () => {
+    const storage = openSqliteStorage(":memory:");
+    const f = coreFixture({ storage });
+    // An older server took ids of any length; a start now finds one past the bound.
+    const create = revisionMaker("1_1", "alice").create("n".repeat(MAX_ID_LENGTH + 1), "page", f.workspace.rootId);
+    storage.appendRevision(f.workspace.id, { ...create, syncPoint: 2 } as LoggedRevision);
+    const restart = () => new SyncCore({ storage, model: naiveContentModel, clock: new FakeClock(), random: countingRandom(), log: silentLog });
+    expect(restart).toThrow(StorageIntegrityError);
+    expect(restart).toThrow(/^workspace w1: the stored revision at sync point 2 cannot be replayed \(it cannot be read: .*fileNodeIdentifier.*\); nothing was changed/);
+    expect(storage.revisions(f.workspace.id)).toHaveLength(2);
   });
 });
 

@@ -156,6 +156,17 @@ export class SyncCore {
     for (const [port, sub] of [...this.subscriptions]) if (sub.tokenHash === r.hash) this.crash(port);
   }
 
+  /** Whether `token` is valid now, for that user in that workspace. */
+  tokenHolds(token: string, owner: { userId: string; workspaceId: string }): boolean {
+    const r = this.tokens.resolve(token, this.options.clock.now());
+    return r.ok && r.userId === owner.userId && r.workspaceId === owner.workspaceId;
+  }
+
+  /** Revokes a token when this server knows it; an unknown one is left alone. */
+  revokeIfKnown(token: string): void {
+    if (this.tokens.knows(token) && this.tokens.resolve(token, this.options.clock.now()).ok) this.endToken(token, "revoke");
+  }
+
   /** Revokes every token of the user and errors the channels joined with them (a password reset). */
   revokeTokensOfUser(userId: string): void {
     const hashes = new Set<string>();

@@ -33,6 +33,10 @@ export class TokenBook {
     return !!r && !r.revoked && (r.expiresAt === null || r.expiresAt > now);
   }
 
+  knows(token: string): boolean {
+    return this.byHash.has(hashToken(token));
+  }
+
   ofUser(userId: string): TokenRecord[] {
     return [...this.byHash.values()].filter((r) => r.userId === userId);
   }

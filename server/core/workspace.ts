@@ -5,6 +5,9 @@ import type { PageContentModel } from "./page-content";
 import {
   fingerprintKey,
   fingerprintsEqual,
+  MAX_FILE_NODES,
+  MAX_ID_LENGTH,
+  parseLoggedRevision,
   parsePushedRevision,
   WireFormatError,
   type InitState, type LoggedRevision, type NonSelectionRevision, type ServerFileNode } from "../../page-sync/wire";
@@ -13,11 +16,26 @@ import type { WorkspaceRecord } from "../storage/storage";
 /** The client identifier of revisions the server makes itself; no client identifier looks like it. */
 export const SERVER_CLIENT_IDENTIFIER = "server";
 
+/**
+ * Quotas on what one push may add, beside the wire schema's bounds on ids and
+ * names (`MAX_ID_LENGTH`, `MAX_NAME_LENGTH`): one revision's size as stored,
+ * and the nodes of one workspace, which every initial state lists. A revision
+ * is as large as a socket's frame may be: a megabyte pasted with its
+ * paragraphs and styles takes several times its text, and a refused revision
+ * would hold back every later push of its client.
+ */
+export const MAX_REVISION_CHARS = 16 * 1024 * 1024;
+export const MAX_WORKSPACE_NODES = MAX_FILE_NODES;
+
 /** What a pushed revision comes to. `error` reasons other than the client's own are client bugs. */
 export type PushOutcome =
   | { readonly kind: "accepted"; readonly revision: LoggedRevision }
   | { readonly kind: "rejected"; readonly syncPoint: number }
-  | { readonly kind: "error"; readonly reason: "invalid_revision" | "invalid_sender" | "unknown_node" | "not_a_page"; readonly detail: string };
+  | {
+      readonly kind: "error";
+      readonly reason: "invalid_revision" | "invalid_sender" | "unknown_node" | "not_a_page" | "quota_exceeded";
+      readonly detail: string;
+    };
 
 /**
  * One workspace's log and nodes. `seq` counts accepted revisions for the whole
@@ -103,6 +121,10 @@ export class WorkspaceLog {
       if (e instanceof WireFormatError) return { kind: "error", reason: "invalid_revision", detail: e.message };
       throw e;
     }
+    // Measured as stored: the parsed revision holds the schema's fields only, at a bounded depth.
+    const size = JSON.stringify(revision).length;
+    if (size > MAX_REVISION_CHARS)
+      return { kind: "error", reason: "quota_exceeded", detail: `revision: ${size} characters stored, at most ${MAX_REVISION_CHARS} allowed` };
     if (revision.userId !== senderUserId)
       return { kind: "error", reason: "invalid_sender", detail: `revision.userId ${JSON.stringify(revision.userId)} is not the token's user` };
     if (revision.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER)
@@ -112,6 +134,8 @@ export class WorkspaceLog {
     const node = this.nodeMap.get(revision.fileNodeIdentifier);
     if (revision.operation === "fileNodeCreate") {
       if (node) return this.reject();
+      if (this.nodeMap.size >= MAX_WORKSPACE_NODES)
+        return { kind: "error", reason: "quota_exceeded", detail: `the workspace holds ${this.nodeMap.size} nodes, at most ${MAX_WORKSPACE_NODES} allowed` };
     } else {
       if (!node) return { kind: "error", reason: "unknown_node", detail: new UnknownNodeError(revision.fileNodeIdentifier).message };
       if (revision.operation === "pageChangeContent" && node.type !== "page")
@@ -135,14 +159,32 @@ export class WorkspaceLog {
     return this.append(build(fingerprint, this.nodeMap.get(nodeId)), commit);
   }
 
-  /** Rebuilds the state from a stored log, checking what the log promises. */
-  replay(log: readonly LoggedRevision[]): void {
-    for (const r of log) {
-      if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
-      const node = this.nodeMap.get(r.fileNodeIdentifier);
-      if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
-        throw new StorageIntegrityError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
-      this.apply(r);
+  /**
+   * Rebuilds the state from a stored log, checking what the log promises. Each
+   * record is parsed to the wire schema first: one a server stored before the
+   * schema bounded it (an unknown field nested too deep to send) loses what is
+   * not the schema's, instead of breaking every later initial state.
+   */
+  replay(log: readonly unknown[]): void {
+    for (const [i, stored] of log.entries()) {
+      try {
+        const r = storedRevision(stored, i + 1);
+        if (r.syncPoint !== this.seqValue + 1) throw new StorageIntegrityError(`log entry ${r.syncPoint} does not follow ${this.seqValue}`);
+        const node = this.nodeMap.get(r.fileNodeIdentifier);
+        if (r.operation !== "fileNodeCreate" && !fingerprintsEqual(r.parentFingerprint, node?.lastFingerprint))
+          throw new StorageIntegrityError(`log entry ${r.syncPoint} breaks the chain of node ${r.fileNodeIdentifier}`);
+        this.apply(r);
+      } catch (e) {
+        // The operator needs to know which record stops the start, and that nothing was changed.
+        const syncPoint = (stored as { syncPoint?: unknown } | null)?.syncPoint;
+        const which = typeof syncPoint === "number" ? `sync point ${syncPoint}` : `number ${i + 1}`;
+        const why = e instanceof Error ? e.message : typeof e;
+        throw new StorageIntegrityError(
+          `workspace ${this.recordValue.id}: the stored revision at ${which} cannot be replayed (${why}); nothing was changed. ` +
+            "Start on a copy of the data folder from before that revision, or on a new data folder",
+          { cause: e },
+        );
+      }
     }
   }
 
@@ -179,6 +221,20 @@ export class WorkspaceLog {
     this.fingerprints.add(fingerprintKey(r.fingerprint));
     if (r.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER) this.serverCounter = Math.max(this.serverCounter, r.fingerprint.clientCounter);
   }
+}
+
+/** A stored log record parsed to the wire schema, with the subtype a server revision may carry. */
+function storedRevision(stored: unknown, at: number): LoggedRevision {
+  let r: LoggedRevision;
+  try {
+    r = parseLoggedRevision(stored, `log entry ${at}`);
+  } catch (e) {
+    if (e instanceof WireFormatError) throw new StorageIntegrityError(`it cannot be read: ${e.message}`);
+    throw e;
+  }
+  const subtype = (stored as { subtype?: unknown }).subtype;
+  const own = r.fingerprint.clientIdentifier === SERVER_CLIENT_IDENTIFIER && typeof subtype === "string" && subtype.length <= MAX_ID_LENGTH;
+  return own ? (Object.assign({}, r, { subtype }) as LoggedRevision) : r;
 }
 
 /** Storing an accepted revision failed: the revision is not accepted, and the push is not answered. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FrameError } from "../errors";
-import { decodeFrame, encodeFrame } from "./frame";
+import { MAX_ID_LENGTH } from "../../page-sync/wire";
+import { decodeFrame, encodeFrame, MAX_REF_LENGTH, MAX_TOPIC_LENGTH } from "./frame";
 
 describe("version 2 frames", () => {
   it("reads what the client's serializer writes, and writes it back the same", () => {
@@ -18,8 +19,15 @@ describe("version 2 frames", () => {
     ["an empty topic", JSON.stringify([null, "1", "", "phx_join", {}])],
     ["a numeric event", JSON.stringify([null, "1", "events", 4, {}])],
     ["a ref that is a record", JSON.stringify([null, {}, "events", "phx_join", {}])],
+    // Both come back in every reply to the frame.
+    ["a ref longer than a counter", JSON.stringify([null, "1".repeat(MAX_REF_LENGTH + 1), "phoenix", "heartbeat", {}])],
+    ["a topic longer than any channel's name", JSON.stringify([null, "1", `workspace:${"w".repeat(MAX_TOPIC_LENGTH)}`, "phx_join", {}])],
   ])("refuses %s", (_name, text) => {
     expect(() => decodeFrame(text)).toThrow(FrameError);
+  });
+
+  it("reads the topic of a workspace whose id is as long as an id may be", () => {
+    expect(decodeFrame(JSON.stringify(["1", "1", `workspace:${"w".repeat(MAX_ID_LENGTH)}`, "phx_join", {}])).topic).toHaveLength(MAX_TOPIC_LENGTH);
   });
 
   it.each([

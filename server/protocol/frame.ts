@@ -1,4 +1,4 @@
-import { describeWireValue } from "../../page-sync/wire";
+import { describeWireValue, MAX_ID_LENGTH } from "../../page-sync/wire";
 import { FrameError } from "../errors";
 
 /**
@@ -15,8 +15,14 @@ export interface Frame {
   readonly payload: unknown;
 }
 
+/** Refs are counters the client makes; a longer one would be echoed back in every reply. */
+export const MAX_REF_LENGTH = 128;
+/** Topics are "phoenix", "events" and "workspace:" with a workspace id; replies echo them too. */
+export const MAX_TOPIC_LENGTH = "workspace:".length + MAX_ID_LENGTH;
+
 const refOf = (value: unknown, field: string): string | null => {
   if (value === null || value === undefined) return null;
+  if (typeof value === "string" && value.length > MAX_REF_LENGTH) throw new FrameError(`${field} must be at most ${MAX_REF_LENGTH} characters, got ${describeWireValue(value)}`);
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isInteger(value)) return String(value);
   // Only in brief: a frame may put anything here, nested or long.
@@ -34,6 +40,7 @@ export function decodeFrame(text: string): Frame {
   if (!Array.isArray(parsed) || parsed.length !== 5) throw new FrameError("frame must be an array of five fields");
   const [joinRef, ref, topic, event, payload] = parsed as unknown[];
   if (typeof topic !== "string" || topic === "") throw new FrameError("frame topic must be a non-empty string");
+  if (topic.length > MAX_TOPIC_LENGTH) throw new FrameError(`frame topic must be at most ${MAX_TOPIC_LENGTH} characters, got ${describeWireValue(topic)}`);
   if (typeof event !== "string" || event === "") throw new FrameError("frame event must be a non-empty string");
   return { joinRef: refOf(joinRef, "join_ref"), ref: refOf(ref, "ref"), topic, event, payload: payload ?? {} };
 }

@@ -31,7 +31,7 @@ describe("the crash-report sink", () => {
       expect(res.status).toBe(200);
       expect(res.headers.get("access-control-allow-origin")).toBe("app://tavolin");
     }
-    const { reports: arrived } = (await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`)).json()) as { reports: ReportEvent[] };
+    const { reports: arrived } = (await (await fetch(`${f.server.httpUrl}/test/rest/crash-reports`, { headers: f.controlHeaders })).json()) as { reports: ReportEvent[] };
     expect(arrived.map((r) => r.event_id)).toEqual(["e1", "e2", "e3", "e4", "e5"]);
     const text = JSON.stringify(arrived);
     expect(text).not.toContain(TOKEN);

@@ -23,7 +23,11 @@ const call = (method: string, path: string, init: { token?: string; body?: unkno
     ...(init.body !== undefined ? { body: typeof init.body === "string" ? init.body : JSON.stringify(init.body) } : {}),
   });
 const control = (method: string, path: string, body?: unknown) =>
-  fetch(`${f.server.httpUrl}/test${path}`, { method, ...(body !== undefined ? { body: JSON.stringify(body), headers: { "content-type": "application/json" } } : {}) });
+  fetch(`${f.server.httpUrl}/test${path}`, {
+    method,
+    headers: { ...f.controlHeaders, ...(body !== undefined ? { "content-type": "application/json" } : {}) },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
 
 describe("session endpoints", () => {
   it("answers the current user and workspace for a token, the owner holding every permission", async () => {

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { prepareDataFolder, privateFile } from "./data-folder";
 import { StorageIntegrityError } from "../errors";
 import type { LoggedRevision } from "../../page-sync/wire";
 import type { SyncStorage, TokenRecord } from "./storage";
@@ -28,8 +29,11 @@ CREATE TABLE IF NOT EXISTS revisions (
 export function openSqliteStorage(folder: string): SyncStorage {
   let file = ":memory:";
   if (folder !== ":memory:") {
-    mkdirSync(folder, { recursive: true });
+    prepareDataFolder(folder);
     file = join(folder, "data.sqlite");
+    // SQLite gives its -wal and -shm files the database file's mode, so a 0600 database keeps them private too.
+    privateFile(file);
+    for (const side of ["-wal", "-shm"]) if (existsSync(file + side)) privateFile(file + side);
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");

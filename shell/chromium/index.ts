@@ -11,7 +11,8 @@ export { serveFolder } from "./main/serve-folder";
  * ~/.config (or XDG_CONFIG_HOME), the process's own arguments and
  * environment, Chromium from TAVOLIN_CHROMIUM_PATH or PATH, headless when
  * TAVOLIN_HEADLESS is "1" or no display exists, and quitting ends the
- * process. Register handlers, then call `start()`.
+ * process. An error nothing caught is reported through `onError` instead of
+ * ending the process, until it shuts down. Register handlers, then call `start()`.
  */
 export function createChromiumShell(options: Partial<ChromiumShellOptions> & { appPath: string }): ChromiumShell {
   const env = options.env ?? process.env;
@@ -22,6 +23,7 @@ export function createChromiumShell(options: Partial<ChromiumShellOptions> & { a
     argv: process.argv,
     env,
     exitProcess: true,
+    lastResort: true,
     ...(env.TAVOLIN_HEADLESS === "1" ? { headless: true } : {}),
     ...options,
     appName,

@@ -18,7 +18,7 @@ describe("signing in through the accounts pages", () => {
   it("takes the browser's deep link into a signed-in store", async () => {
     const f = await serverFixture({ accountsPort: 0 });
     close = () => f.server.close();
-    await fetch(`${f.server.httpUrl}/test/rest/credentials`, { method: "POST", body: JSON.stringify({ userId: "alice", workspaceId: "w1", password: "correct horse battery" }), headers: { "content-type": "application/json" } });
+    await fetch(`${f.server.httpUrl}/test/rest/credentials`, { method: "POST", body: JSON.stringify({ userId: "alice", workspaceId: "w1", password: "correct horse battery" }), headers: { "content-type": "application/json", ...f.controlHeaders } });
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
     // A context of its own, as the system browser would be: no state shared with the application.
     const page = await (await browser.newContext()).newPage();
@@ -28,7 +28,7 @@ describe("signing in through the accounts pages", () => {
     const blocked: string[] = [];
     page.on("console", (m) => void (/Content Security Policy/i.test(m.text()) && blocked.push(m.text())));
     await page.getByRole("button", { name: "Sign in" }).click({ noWaitAfter: true });
-    const readLinks = async () => ((await (await fetch(`${f.server.httpUrl}/test/rest/deep-links`)).json()) as { deepLinks: string[] }).deepLinks;
+    const readLinks = async () => ((await (await fetch(`${f.server.httpUrl}/test/rest/deep-links`, { headers: f.controlHeaders })).json()) as { deepLinks: string[] }).deepLinks;
     await expect.poll(readLinks, { timeout: 5000 }).toHaveLength(1);
     const deepLinks = await readLinks();
     await new Promise((r) => setTimeout(r, 200));

@@ -57,7 +57,7 @@ async function mountRoot(store: Awaited<ReturnType<typeof startStore>>["store"],
 describe("the app root against the server", () => {
   it("marks only the sessions whose tokens the server calls invalid expired, and refreshes the current user", async () => {
     const { f, fx, w2, services } = await windowAgainstServer();
-    await fetch(`${f.server.httpUrl}/test/tokens/revoke`, { method: "POST", body: JSON.stringify({ token: w2 }), headers: { "content-type": "application/json" } });
+    await fetch(`${f.server.httpUrl}/test/tokens/revoke`, { method: "POST", body: JSON.stringify({ token: w2 }), headers: { "content-type": "application/json", ...f.controlHeaders } });
     f.core.renameWorkspace("w1", "Renamed");
     await mountRoot(fx.store, services);
     await vi.waitFor(() => expect(fx.store.getState().auth.tokens).toEqual({ w1: f.tokens.alice, w2: "" }));
@@ -70,7 +70,7 @@ describe("the app root against the server", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
     try {
       await mountRoot(fx.store, services);
-      await fetch(`${f.server.httpUrl}/test/rest/health`, { method: "PUT", body: JSON.stringify({ mode: "hang" }), headers: { "content-type": "application/json" } });
+      await fetch(`${f.server.httpUrl}/test/rest/health`, { method: "PUT", body: JSON.stringify({ mode: "hang" }), headers: { "content-type": "application/json", ...f.controlHeaders } });
       await act(async () => void vi.advanceTimersByTime(5000));
       await act(async () => void vi.advanceTimersByTime(4000));
       expect(fx.store.getState().networkStatus.isOnline).toBe(false);

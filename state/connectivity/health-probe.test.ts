@@ -12,7 +12,7 @@ afterEach(async () => {
   stop?.();
   await f.server.close();
 });
-const health = (body: unknown) => fetch(`${f.server.httpUrl}/test/rest/health`, { method: "PUT", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
+const health = (body: unknown) => fetch(`${f.server.httpUrl}/test/rest/health`, { method: "PUT", body: JSON.stringify(body), headers: { "content-type": "application/json", ...f.controlHeaders } });
 
 function poll() {
   const seen: boolean[] = [];

@@ -30,7 +30,7 @@ afterEach(async () => {
 
 const me = async (token: string) => (await (await fetch(`${f.server.httpUrl}/current_user`, { headers: { authorization: `bearer ${token}` } })).json()) as WorkspaceWithUser;
 const control = (path: string, body: unknown) =>
-  fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
+  fetch(`${f.server.httpUrl}/test${path}`, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", ...f.controlHeaders } });
 
 async function mount(ui: React.ReactNode, before?: () => Promise<unknown>) {
   const fx = await startStore({

@@ -62,7 +62,7 @@ describe("the window's REST client against the server", () => {
     await f.server.close();
   });
   const control = (path: string, body: unknown) =>
-    fetch(`${f.server.httpUrl}/test${path}`, { method: path === "/rest/health" ? "PUT" : "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
+    fetch(`${f.server.httpUrl}/test${path}`, { method: path === "/rest/health" ? "PUT" : "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", ...f.controlHeaders } });
 
   async function windowOn(tokens: Record<string, string>, startPath = "/i/w1") {
     const fx = await startStore({ launchContext: { tokens, workspaces: records }, startPath });

@@ -128,6 +128,8 @@ export async function startAppServer(handlers: AppServerHandlers): Promise<AppSe
   });
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // An upgrading socket has no error listener of its own: a client resetting it would end main.
+    socket.on("error", () => socket.destroy());
     const refuse = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };

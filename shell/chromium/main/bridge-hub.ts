@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { UnknownSecretError } from "./errors";
 import { argumentsFromWire, argumentsToWire, type MainMessage, type PageMessage, type WelcomeData } from "../common/bridge-protocol";
+import { parsePageMessage } from "./page-message";
 
 /** How long a fresh socket may take to say "hello" before it is dropped. */
 const HELLO_TIMEOUT_MS = 5000;
@@ -51,6 +52,9 @@ export class BridgeHub {
   private readonly endpoints = new Map<string, BridgeEndpoint>();
   private readonly sockets = new Map<string, BridgeSocket>();
 
+  /** `onError` hears what a window's handling of a page message raised; the socket and main go on. */
+  constructor(private readonly onError: (error: unknown) => void = (error) => console.error(error)) {}
+
   /** Registers a window's endpoint under its secret; disposing forgets it and closes its socket. */
   register(secret: string, endpoint: BridgeEndpoint): { dispose(): void } {
     this.endpoints.set(secret, endpoint);
@@ -94,19 +98,29 @@ export class BridgeHub {
     };
     return {
       message: (text) => {
-        let message: PageMessage;
+        // Anything but a bridge message of its shape closes the socket; the page's bridge reconnects.
+        let message: PageMessage | undefined;
         try {
-          message = argumentsFromWire(JSON.parse(text) as PageMessage);
+          const parsed = parsePageMessage(text);
+          message = parsed === undefined ? undefined : argumentsFromWire(parsed);
         } catch {
+          message = undefined;
+        }
+        if (message === undefined) {
+          stopTimer();
           socket.close(4400, "bad message");
           return;
         }
         if (bound !== undefined) {
-          this.endpoints.get(bound)?.message(message);
+          try {
+            this.endpoints.get(bound)?.message(message);
+          } catch (error) {
+            this.onError(error);
+          }
           return;
         }
         stopTimer();
-        const found = message.t === "hello" && typeof message.secret === "string" ? this.find(message.secret) : undefined;
+        const found = message.t === "hello" ? this.find(message.secret) : undefined;
         if (!found) {
           socket.close(4403, "refused");
           return;

@@ -102,6 +102,22 @@ afterAll(() => {
 });
 
 describe("a main process on the Chromium shell", () => {
+  it("closes a bridge socket whose messages have no bridge shape, and goes on running", async () => {
+    const page = (await first.send("open", { name: "forged" })) as { windowId: number };
+    // The page's own origin passes the Host and Origin checks, as any local process forging them would.
+    const codes = await first.eval(
+      page.windowId,
+      `Promise.all(["null", "[]", '{"t":"hello","secret":{}}'].map((text) => new Promise((resolve) => {
+        const ws = new WebSocket(location.origin.replace("http", "ws") + "/__shell/bridge");
+        ws.onopen = () => ws.send(text);
+        ws.onclose = (event) => resolve(event.code);
+      })))`,
+    );
+    expect(codes).toEqual([4400, 4400, 4400]);
+    expect(await first.eval(page.windowId, "window.test.ping(1)")).toMatchObject({ pong: 1 });
+    await first.send("close", { window: page.windowId });
+  });
+
   it("runs two windows that talk to main, to each other, answer boxes, guard their close, take a second copy's arguments and quit", async () => {
     const one = (await first.send("open", { name: "one" })) as { windowId: number; webContentsId: number };
     const two = (await first.send("open", { name: "two" })) as { windowId: number; webContentsId: number };

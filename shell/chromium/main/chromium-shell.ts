@@ -41,6 +41,7 @@ import { createFeedlessUpdater, createNativeTheme, createTray } from "./small-se
 import { FeedUpdater } from "./auto-updater";
 import { isSchemeHandler, registerSchemeHandler, type SchemeRegistrationOptions } from "./scheme-registration";
 import { createSpellChecker } from "./spell-checker";
+import { installLastResortHandler } from "./last-resort";
 
 /** How a Chromium shell is started. */
 export interface ChromiumShellOptions {
@@ -70,6 +71,12 @@ export interface ChromiumShellOptions {
    */
   readonly pageDialogs?: "boxes" | "dismiss";
   readonly onError?: (error: unknown) => void;
+  /**
+   * Whether an error nothing caught is reported through `onError` instead of ending the
+   * process, from construction until `shutdown()` (a real main process, whose end would
+   * close every window with what it has not synced yet).
+   */
+  readonly lastResort?: boolean;
   /** The update feed's base URL; without one every update check fails. */
   readonly updateFeedUrl?: string;
 }
@@ -115,7 +122,7 @@ export class ChromiumShell implements ShellMain {
   readonly machineId = { machineIdSync: (original?: boolean) => this.rawMachineId(original === true) };
   readonly autoUpdater: ShellAutoUpdater;
 
-  readonly hub = new BridgeHub();
+  readonly hub = new BridgeHub((error) => this.onError(error));
   readonly appEvents = new EventHub<AppEventMap>();
   readonly onError: (error: unknown) => void;
   /** Every URL handed to the system's opener, in order. */
@@ -141,12 +148,14 @@ export class ChromiumShell implements ShellMain {
   private readonly protocolClients = new Set<string>();
   private machineIdValue: string | undefined;
   private readonly keeper = new BrowserKeeper(() => this.browser());
+  private readonly removeLastResort: () => void;
 
   constructor(readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? "linux";
     this.env = options.env ?? process.env;
     this.onError = options.onError ?? ((error) => console.error(error));
     this.ipcMain = new ChromiumIpcMain(this.onError);
+    this.removeLastResort = options.lastResort ? installLastResortHandler(this.onError) : () => {};
     this.lock = createInstanceLock(
       options.userDataPath,
       (message) => this.appEvents.emit("second-instance", createPreventableEvent(), message.argv, message.workingDirectory),
@@ -280,6 +289,8 @@ export class ChromiumShell implements ShellMain {
       await this.lock.flushed();
       await this.launched?.close();
       await this.server?.close();
+      // No window is left to keep: an error from now on may end the process as usual.
+      this.removeLastResort();
     })();
     return this.shutdownDone;
   }
