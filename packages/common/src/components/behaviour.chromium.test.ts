@@ -2,33 +2,19 @@
 // the timed transitions, on the fixture page under test-support/.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestPage, type TestPage } from "../../../../runtime/browser/test-support/chromium-page";
+import { openFixturePage, type FixturePage } from "./test-support/fixture-page";
 
-let testPage: TestPage;
+let fixtures: FixturePage;
 let page: Page;
-let base: string;
 
 beforeAll(async () => {
-  testPage = await openTestPage(new URL("./test-support/behaviour-page.tsx", import.meta.url).pathname, '<div id="root"></div>');
-  page = testPage.page;
-  base = page.url().replace(/[?#].*$/, "");
+  fixtures = await openFixturePage(new URL("./test-support/behaviour-page.tsx", import.meta.url).pathname);
+  page = fixtures.page;
 }, 60_000);
 
-afterAll(() => testPage?.close());
+afterAll(() => fixtures?.close());
 
-/** Opens a fixture on a fresh page load; with `clock` the page's timers stand still until the test moves them. */
-let clockInstalled = false;
-async function open(fixture: string, { clock = false, shown = "#root > *" } = {}) {
-  if (clock && !clockInstalled) {
-    await page.clock.install({ time: 0 });
-    clockInstalled = true;
-  }
-  await page.goto(`${base}?${fixture}`);
-  // An installed clock stays with the page: paused for timed tests, running for the others.
-  if (clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  else if (clockInstalled) await page.clock.resume();
-  await page.waitForSelector(shown);
-}
+const open = (fixture: string, options?: { clock?: boolean; shown?: string }) => fixtures.open(fixture, options);
 
 const boxShadow = (selector: string) => page.$eval(selector, (element) => getComputedStyle(element).boxShadow);
 

@@ -1,31 +1,19 @@
 // Menus and form fields in a real browser, on the fixture page under test-support/.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestPage, type TestPage } from "../../../../runtime/browser/test-support/chromium-page";
+import { openFixturePage, type FixturePage } from "./test-support/fixture-page";
 
-let testPage: TestPage;
+let fixtures: FixturePage;
 let page: Page;
-let base: string;
 
 beforeAll(async () => {
-  testPage = await openTestPage(new URL("./test-support/menus-fields-page.tsx", import.meta.url).pathname, '<div id="root"></div>');
-  page = testPage.page;
-  base = page.url().replace(/[?#].*$/, "");
+  fixtures = await openFixturePage(new URL("./test-support/menus-fields-page.tsx", import.meta.url).pathname);
+  page = fixtures.page;
 }, 60_000);
 
-afterAll(() => testPage?.close());
+afterAll(() => fixtures?.close());
 
-let clockInstalled = false;
-async function open(fixture: string, { clock = false, shown = "#root > *" } = {}) {
-  if (clock && !clockInstalled) {
-    await page.clock.install({ time: 0 });
-    clockInstalled = true;
-  }
-  await page.goto(`${base}?${fixture}`);
-  if (clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  else if (clockInstalled) await page.clock.resume();
-  await page.waitForSelector(shown);
-}
+const open = (fixture: string, options?: { clock?: boolean; shown?: string }) => fixtures.open(fixture, options);
 
 interface Chosen {
   entry: string;
