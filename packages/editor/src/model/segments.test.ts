@@ -10,6 +10,9 @@ describe("word segments of long texts", () => {
     ["mixed scripts, marks after spaces and line breaks", long],
     ["one word longer than a chunk", "x".repeat(3000) + " y"],
     ["white space runs across chunk borders", ("ab" + " ".repeat(700)).repeat(4)],
+    // Spaces that join letters into one word, where a chunk border would otherwise fall.
+    ["a narrow no-break space inside a word", "x".repeat(600) + "\u202fb c"],
+    ["a zero-width no-break space inside a word", "x".repeat(600) + "\ufeffb c"],
   ])("are the platform's segments of the whole text: %s", (_name, text) => {
     expect(segmentWords(text)).toEqual(direct(text));
   });

@@ -77,7 +77,8 @@ export interface WordSegment {
 }
 
 // Word borders that always hold: after a line break, and between white space and a letter or digit.
-const lineBreakOrSpaceThenWord = /\n|\s(?=[\p{L}\p{N}])/gu;
+// Not `\s`: U+202F joins words like an underscore and U+FEFF is ignored inside them.
+const lineBreakOrSpaceThenWord = /\n|[\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u205f\u3000](?=[\p{L}\p{N}])/gu;
 
 /** Where the next chunk of words ends: the first sure word border at or after `start + CHUNK`, else the text's end. */
 function wordChunkEnd(text: string, start: number): number {
