@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { WrongPlatformImportError } from "../../../../runtime/common/platform";
 import { createSpellChecker } from "../../../../shell/chromium/main/spell-checker";
 import { getAllInlineRuns } from "../model";
-import { insertText } from "../input/typing";
+import { deleteText, insertText } from "../input/typing";
 import { editorPage } from "../state/test-support/editor-page";
 import { positionLeftByMouse, refreshLocalInlines } from "../state/editor-thunks";
 import { correctionsForSelection } from "./corrections";
@@ -89,5 +89,16 @@ describe("refreshes of the marks", () => {
     page.dispatcher.finishSelecting(positionLeftByMouse(before));
     expect(marks(page)).toEqual(["teh"]);
     expect(page.editorState().selecting).toBe(false);
+  });
+
+  it("checks at the text's end when the text shrank below the caret's old position during the drag", () => {
+    const page = editorPage("a teh long tail", { spellCheck: markMisspellingsInRange(desktop), instance: { isSpellCheckingEnabled: true } });
+    page.select(15);
+    const before = page.editorState().selection;
+    page.dispatcher.startSelecting();
+    page.select(5);
+    deleteText("line", "forward", { editor: page.handle });
+    page.dispatcher.finishSelecting(positionLeftByMouse(before));
+    expect([page.editorText(), marks(page)]).toEqual(["a teh", ["teh"]]);
   });
 });
