@@ -2,7 +2,7 @@
 // The markup is parsed into a document of its own and only read there: nothing of it enters the
 // window's document, so its images load nothing and its handlers never run.
 import { isSafeHref, linkDetector } from "../input/links";
-import { isHeadingType, type BlockAttrs, type EditorInlineType, type EditorInlineTypes, type InlineRun } from "../model";
+import { isHeadingType, normalizeInlineTypes, type BlockAttrs, type EditorInlineType, type EditorInlineTypes, type InlineRun } from "../model";
 import { parseDetachedDocument } from "./detached-document";
 import { buildInlineRun, emptyPasteFragment, type ImportBuilders, type PasteFragment } from "./paste-fragment";
 import { collapseBreakingSpace, lineBreaksToSpaces, normaliseLineBreaks } from "./text-normalise";
@@ -133,14 +133,15 @@ function readText(nodes: readonly Node[], ctx: TextContext, { heading, styledHea
   let text = "";
   const runs: InlineRun[] = [];
   for (const piece of pieces) {
-    const types: EditorInlineTypes = heading ? piece.types.filter((t) => t.type !== "b" && t.type !== "i") : piece.types;
+    const types: EditorInlineTypes = normalizeInlineTypes(heading ? piece.types.filter((t) => t.type !== "b" && t.type !== "i") : piece.types);
     if (types.length > 0 && !styledHeading) runs.push({ range: { from: text.length, length: piece.text.length }, types });
     text += piece.text;
   }
   return { text, runs };
 }
 
-const TASK_PREFIX = /^\[(?:\s|x)?\]\s+/i;
+// One white-space character follows the marker: the rest is the item's own text.
+const TASK_PREFIX = /^\[(?:\s|x)?\]\s/i;
 
 function leadingCheckbox(e: Element): Element | undefined {
   let at: Element = e;
@@ -228,8 +229,9 @@ function createBlockReader() {
     const kids = contentChildren(e);
     let group: Node[] = [];
     const flush = () => {
-      // White space between block elements is markup layout, not an empty paragraph.
-      if (group.some((n) => isElement(n) || (n as Text).data.trim() !== "")) pushBlock("p", "p", group, contextAbove(group[0] as Node));
+      // White space between block elements is markup layout, and images alone are no text: neither is a paragraph.
+      const holdsText = group.some((n) => (n.textContent ?? "").trim() !== "" || (isElement(n) && (n.tagName.toUpperCase() === "BR" || n.querySelector("br") !== null)));
+      if (holdsText) pushBlock("p", "p", group, contextAbove(group[0] as Node));
       group = [];
     };
     for (const kid of kids) {
