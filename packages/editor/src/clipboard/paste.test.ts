@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { buildInlineTypesChange, getInlineRuns, type BlockNode, type EditorInlineTypes } from "../model";
+import { getInlineRuns, type BlockNode, type EditorInlineTypes } from "../model";
+import { stylePage, styledRuns } from "./test-support/page-runs";
 import { editorPage } from "../state/test-support/editor-page";
 import type { ClipboardItemData } from "./clipboard-items";
 import { clipboardItemsOf, copySelection, cutSelection } from "./copy-cut";
@@ -18,12 +19,8 @@ const shape = (page: Page) => {
 const html = (content: string): ClipboardItemData[] => [{ mimeType: "text/html", content }];
 const plain = (content: string): ClipboardItemData[] => [{ mimeType: "text/plain", content }];
 const paste = (page: Page, items: ClipboardItemData[]) => pasteItems(page.handle, items, page.makeBlock());
-const style = (page: Page, from: number, length: number, types: EditorInlineTypes) =>
-  page.dispatcher.changeContent(buildInlineTypesChange({ from, length }, types));
-const runs = (page: Page) =>
-  getInlineRuns(page.editorState().inlines, { from: 0, length: page.editorText().length })
-    .filter((r) => r.types.length > 0)
-    .map((r) => [page.editorText().slice(r.range.from, r.range.from + r.range.length), r.types]);
+const style = stylePage;
+const runs = styledRuns;
 
 describe("paste", () => {
   it.each<[string, Spec[], number, number, ClipboardItemData[], unknown[][]]>([

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { buildInlineTypesChange, getInlineRuns, type EditorInlineTypes } from "../model";
+import type { EditorInlineTypes } from "../model";
 import type { SpellChecker } from "../spellcheck/spell-check";
+import { stylePage, styledRuns } from "../clipboard/test-support/page-runs";
 import { editorPage } from "../state/test-support/editor-page";
 import { applyLink, UnsafeLinkError } from "./apply-link";
 import { findLinkRange } from "./link-range";
@@ -9,12 +10,8 @@ import { editorMenuEntries, type EditorMenuInstance, type MenuEntry } from "./me
 
 type Page = ReturnType<typeof editorPage>;
 const link = (href: string) => ({ type: "link" as const, href });
-const style = (page: Page, from: number, length: number, types: EditorInlineTypes) =>
-  page.dispatcher.changeContent(buildInlineTypesChange({ from, length }, types));
-const runs = (page: Page) =>
-  getInlineRuns(page.editorState().inlines, { from: 0, length: page.editorText().length })
-    .filter((r) => r.types.length > 0)
-    .map((r) => [page.editorText().slice(r.range.from, r.range.from + r.range.length), r.types]);
+const style = stylePage;
+const runs = styledRuns;
 
 /** "see one two" with "one two" linked. */
 function linkedPage() {
