@@ -17,12 +17,8 @@ input.className = "native-input";
 document.body.append(input);
 attachClipboard({ editor: page.handle, input });
 
-/** The hidden input holds a selected placeholder, so that the platform's copy and cut commands are enabled. */
-const focusInput = () => {
-  input.value = "\u200b";
-  input.focus();
-  input.select();
-};
+// The hidden input holds no text: Chromium still sends copy and cut to an editable element.
+const focusInput = () => input.focus();
 
 let helpShown = 0;
 const menuEntry = (key: string) => {
