@@ -27,6 +27,7 @@ const isElement = (n: Node): n is Element => n.nodeType === ELEMENT;
 const isList = (n: Node | undefined): boolean =>
   n !== undefined && isElement(n) && (n.tagName === "UL" || n.tagName === "OL" || n.getAttribute("role") === "list");
 const styleOf = (e: Element) => e.getAttribute("style") ?? "";
+// Property names are matched whole: Word's "mso-bidi-font-weight" is not "font-weight".
 
 /** The children worth reading: no comments, no conditional content, no tables or scripts. */
 function contentChildren(node: Node): Node[] {
@@ -59,7 +60,7 @@ function linkOf(e: Element): EditorInlineType | undefined {
 }
 
 function boldWeight(style: string): boolean {
-  const weight = /font-weight\s*:\s*([^;]+)/i.exec(style)?.[1]?.trim().toLowerCase();
+  const weight = /(?:^|[;\s])font-weight\s*:\s*([^;]+)/i.exec(style)?.[1]?.trim().toLowerCase();
   if (weight === undefined) return false;
   if (weight === "bold" || weight === "bolder" || weight === "heavy" || weight === "black") return true;
   const n = Number.parseInt(weight, 10);
@@ -77,7 +78,7 @@ function enter(ctx: TextContext, e: Element): TextContext {
   const style = styleOf(e);
   const types = [...ctx.types];
   if (tag === "B" || tag === "STRONG" || boldWeight(style)) types.push({ type: "b" });
-  if (tag === "I" || tag === "EM" || /font-style\s*:\s*italic/i.test(style)) types.push({ type: "i" });
+  if (tag === "I" || tag === "EM" || /(?:^|[;\s])font-style\s*:\s*italic/i.test(style)) types.push({ type: "i" });
   if (tag === "CODE") types.push({ type: "c" });
   if (tag === "A") {
     const link = linkOf(e);
@@ -85,7 +86,7 @@ function enter(ctx: TextContext, e: Element): TextContext {
   }
   const tabMatch = /mso-tab-count\s*:\s*(\d+)/i.exec(style);
   const tabs = tabMatch ? Math.min(Number.parseInt(tabMatch[1] as string, 10), MAX_TAB_COUNT) : ctx.tabs;
-  const pre = ctx.pre || tag === "CODE" || tag === "PRE" || /white-space\s*:\s*pre/i.test(style);
+  const pre = ctx.pre || tag === "CODE" || tag === "PRE" || /(?:^|[;\s])white-space\s*:\s*pre/i.test(style);
   return { types, pre, tabs };
 }
 

@@ -74,6 +74,7 @@ describe("HTML import", () => {
 
   it.each<[string, string, unknown[][]]>([
     ["a SPAN of weight 700 is bold", '<p><span style="font-weight:700">b</span>n</p>', [["b", "b"]]],
+    ["Word's right-to-left weight and style are not the text's", "<p><span style='mso-bidi-font-weight:bold;mso-bidi-font-style:italic'>w</span><b style='mso-bidi-font-weight:normal'>b</b></p>", [["b", "b"]]],
     ["bold inside a heading is dropped", "<h1><b>T</b></h1>", []],
     ["the online documents' wrapper does not make everything bold", '<b style="font-weight:normal;" id="docs-internal-guid-1"><p><span>x</span></p></b>', []],
     ["italic style, code alone", '<p><i>i</i><span style="font-style:italic"><b>bi</b></span><code><b>c</b></code></p>', [["i", "i"], ["bi", "b+i"], ["c", "c"]]],
