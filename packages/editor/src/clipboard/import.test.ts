@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { makeBlockNode, type BlockAttrs, type BlockNode } from "../model";
+import { emptyExplicitInlines, makeBlockNode, type BlockAttrs, type BlockNode } from "../model";
 import { createBlockBuilder } from "./block-builder";
 import { importHtml } from "./html-import";
 import { importPlainText } from "./plain-text-import";
@@ -105,7 +105,7 @@ describe("HTML import", () => {
 
 describe("plain-text import", () => {
   const plain = (text: string, type = "p", types: Parameters<typeof importPlainText>[3] = [], target?: BlockNode, atStart = true) =>
-    importPlainText(text, builders(target ?? makeBlockNode("t", type), atStart), type, types);
+    importPlainText(text, builders(target ?? makeBlockNode("t", type), atStart), type, types, emptyExplicitInlines);
 
   it.each([
     ["\r\n", 1],

@@ -1,6 +1,6 @@
 // Paste of clipboard items at the caret or over the selection.
 import { findLinksInText, isSafeHref } from "../input/links";
-import { blockOfViewLine, currentInlineTypes, viewLineAtIndex } from "../input/caret-context";
+import { blockOfViewLine, viewLineAtIndex } from "../input/caret-context";
 import type { EditorHandle } from "../input/editor-handle";
 import {
   buildInlineTypesChange,
@@ -48,7 +48,7 @@ export function parseClipboard(items: readonly ClipboardItemData[], state: Edito
     if (fragment.text !== "" || plain === undefined || plain.content === "") return fragment;
   }
   const type = isHeadingType(block.blockNode.type) ? "p" : block.blockNode.type;
-  return importPlainText((plain as ClipboardItemData).content, builders(), type, currentInlineTypes(state));
+  return importPlainText((plain as ClipboardItemData).content, builders(), type, state.implicitInlines, state.explicitInlines);
 }
 
 /** A web address pasted over a selection links the selection and keeps its text. */

@@ -1,6 +1,6 @@
 // Plain text read into a paste fragment: a block after every line break, addresses linked.
 import { findLinksInText, isSafeHref } from "../input/links";
-import { findLinkType, mergeInlineTypes, type EditorInlineTypes, type InlineRun } from "../model";
+import { applyExplicitInlines, findLinkType, mergeInlineTypes, type EditorInlineTypes, type ExplicitInlines, type InlineRun } from "../model";
 import { buildInlineRun, type ImportBuilders, type PasteFragment } from "./paste-fragment";
 import { normaliseLineBreaks } from "./text-normalise";
 
@@ -23,8 +23,15 @@ function linkedRuns(text: string, types: EditorInlineTypes): InlineRun[] {
   return runs;
 }
 
-/** `types` are the inline types typed text would take at the caret. */
-export function importPlainText(raw: string, { blockBuilder }: ImportBuilders, blockType: string, types: EditorInlineTypes): PasteFragment {
+/** The text takes the inline types typed text would take at the caret. */
+export function importPlainText(
+  raw: string,
+  { blockBuilder }: ImportBuilders,
+  blockType: string,
+  implicitInlines: EditorInlineTypes,
+  explicitInlines: ExplicitInlines,
+): PasteFragment {
+  const types = applyExplicitInlines(explicitInlines, implicitInlines);
   // Every foreign line separator is a block split here, never a break the layout alone would make.
   const text = normaliseLineBreaks(raw);
   const blocks = [...text.matchAll(/\n/g)].map((m) => ({ position: m.index + 1, blockNode: blockBuilder(blockType, {}, {}) }));
