@@ -102,6 +102,12 @@ describe("the context menu's asynchronous clipboard", () => {
       expect(await call<string>("editorText")).toBe(before);
       expect(await call<number>("menuEntry", "paste")).toBe(2);
       expect(await call<string>("editorText")).toBe(before);
+      // The keys go through the events' own clipboard data, which needs no access.
+      await call("select", 6, 11);
+      await page.keyboard.press("Control+X");
+      await call("select", 0);
+      await page.keyboard.press("Control+V");
+      expect(await call<string>("editorText")).toBe(before.replace("Title\nSome ", "Some Title\n"));
     });
   });
 
