@@ -262,9 +262,15 @@ function createBlockReader() {
   return { blocks, container };
 }
 
-/** Word's empty paragraph markers and the line breaks between tags go before parsing. */
+/**
+ * Word's empty paragraph markers and the line breaks between tags go before parsing. The space
+ * between tags is taken as one run: a line break between two open runs backtracks quadratically.
+ */
 export const prepareMarkup = (markup: string): string =>
-  markup.replace(/>\s*\n\s*</g, "><").replace(/<o:p>&nbsp;<\/o:p>/g, "").trim();
+  markup
+    .replace(/>(\s*)</g, (tags, between: string) => (between.includes("\n") ? "><" : tags))
+    .replace(/<o:p>&nbsp;<\/o:p>/g, "")
+    .trim();
 
 export function importHtml(markup: string, builders: ImportBuilders, parse: (markup: string) => Document = parseDetachedDocument): PasteFragment {
   const doc = parse(prepareMarkup(markup));

@@ -94,6 +94,13 @@ describe("HTML import", () => {
     expect(shape('<p>a<span style="mso-tab-count:99999999">x</span>b</p>').text).toBe(`a${"\t".repeat(64)}b`);
   });
 
+  it("reads a crafted run of line breaks between tags through, without stalling", () => {
+    // Backtracking over such a run once took minutes for a clipboard of a few hundred kilobytes.
+    const breaks = "\n".repeat(200_000);
+    expect(shape(`<p>a</p>${breaks}<p>b</p>`).blocks).toEqual([["p", "a"], ["p", "b"]]);
+    expect(shape(`<p>a</p>${breaks}x`).text).toBe("a\n x");
+  });
+
   it("gives no text for images alone", () => {
     expect(shape('<img src="x.png"><p><img src="y.png"></p>').text).toBe("");
   });
