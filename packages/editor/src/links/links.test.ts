@@ -158,11 +158,18 @@ describe("the editor's context menu", () => {
     expect(runs(page)).toEqual([["X", [{ type: "b" }]]]);
   });
 
-  it("a refused read shows the help", async () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    ["a refused read shows the help and is not asked again", () => Promise.reject(new DOMException("denied", "NotAllowedError")), 1],
+    ["a read that cannot take the option is tried without it", () => Promise.reject(new TypeError("unsanitized")), 2],
+    ["an entry whose content cannot be read shows the help", async () => [{ types: ["text/plain"], getType: () => Promise.reject(new DOMException("gone", "NotFoundError")) }], 1],
+  ])("%s", async (_name, read, calls) => {
     const page = editorPage("ab");
-    const m = menu(page, { clipboard: { read: () => Promise.reject(new Error("denied")) } });
+    const spy = vi.fn(read);
+    const m = menu(page, { clipboard: { read: spy as never } });
     await m.item("paste").onSelect();
     expect(m.help).toHaveBeenCalledOnce();
+    expect(spy).toHaveBeenCalledTimes(calls);
+    expect(page.editorText()).toBe("ab");
   });
 
   it("over a link offers Open, Edit and Remove; Open passes a normalised address, never a new window", async () => {

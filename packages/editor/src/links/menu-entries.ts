@@ -37,31 +37,35 @@ export type MenuEntry =
 
 const READ_TYPES: readonly ClipboardMimeType[] = ["text/html", "text/plain"];
 
+const isRefusal = (error: unknown) => (error as { name?: unknown } | null)?.name === "NotAllowedError";
+
 /**
- * The items of the asynchronous clipboard's last entry; nothing when there is no read or it fails.
  * HTML is asked for unsanitised where the browser offers it, so the menu pastes what Ctrl+V pastes;
- * the import reads it inertly either way.
+ * the import reads it inertly either way. A refusal stands: asking again would prompt the user twice.
  */
+async function readEntries(clipboard: Required<Pick<AsyncClipboard, "read">>): Promise<ClipboardItem[]> {
+  try {
+    return await clipboard.read({ unsanitized: ["text/html"] });
+  } catch (error) {
+    if (isRefusal(error)) throw error;
+    return await clipboard.read();
+  }
+}
+
+/** The items of the asynchronous clipboard's last entry; nothing when there is no read or any part of it fails. */
 export async function readAsyncClipboard(clipboard: AsyncClipboard | undefined = platformClipboard()): Promise<ClipboardItemData[] | undefined> {
   if (clipboard?.read === undefined) return undefined;
-  let entries: ClipboardItem[];
   try {
-    entries = await clipboard.read({ unsanitized: ["text/html"] });
-  } catch {
-    try {
-      entries = await clipboard.read();
-    } catch {
-      return undefined;
+    const last = (await readEntries({ read: clipboard.read.bind(clipboard) })).at(-1);
+    if (last === undefined) return undefined;
+    const items: ClipboardItemData[] = [];
+    for (const mimeType of READ_TYPES) {
+      if (last.types.includes(mimeType)) items.push({ mimeType, content: await (await last.getType(mimeType)).text() });
     }
+    return items;
+  } catch {
+    return undefined;
   }
-  const last = entries.at(-1);
-  if (last === undefined) return undefined;
-  const items: ClipboardItemData[] = [];
-  for (const mimeType of READ_TYPES) {
-    if (!last.types.includes(mimeType)) continue;
-    items.push({ mimeType, content: await (await last.getType(mimeType)).text() });
-  }
-  return items;
 }
 
 export async function pasteFromAsyncClipboard(instance: EditorMenuInstance, showClipboardHelp: () => void, makeBlock?: MakeBlock): Promise<void> {
