@@ -9,7 +9,7 @@ import { clipboardItemsOf, copySelection, cutSelection } from "./copy-cut";
 import { selectionFragment } from "./fragment";
 import { pasteItems } from "./paste";
 
-type Spec = readonly [string, string, Record<string, unknown>?];
+type BlockRow = readonly [string, string, Record<string, unknown>?];
 type Page = ReturnType<typeof editorPage>;
 
 const shape = (page: Page) => {
@@ -23,7 +23,7 @@ const style = stylePage;
 const runs = styledRuns;
 
 describe("paste", () => {
-  it.each<[string, Spec[], number, number, ClipboardItemData[], unknown[][]]>([
+  it.each<[string, BlockRow[], number, number, ClipboardItemData[], unknown[][]]>([
     ["a heading at the start of an empty paragraph makes it a heading", [["p", ""]], 0, 0, html("<h2>T</h2>"), [["h2", "T"]]],
     ["a heading in the middle of a paragraph joins it", [["p", "ab"]], 1, 1, html("<h2>T</h2>"), [["p", "aTb"]]],
     ["a triple-clicked paragraph's copy splits the target, the tail keeps paragraph type", [["p", "ABCD"]], 2, 2, html("<p>para</p><p></p>"), [["p", "ABpara"], ["p", "CD"]]],
@@ -126,19 +126,19 @@ describe("copy then paste", () => {
         fc.array(fc.tuple(blockArb, fc.array(fc.tuple(wordArb, typesArb), { maxLength: 3 })), { minLength: 1, maxLength: 6 }),
         fc.nat(),
         fc.nat(),
-        (spec, a, b) => {
+        (rows, a, b) => {
           // Lists start at level 0 and go down one level at a time, as the editor makes them.
           let previous = -1;
-          const blocks: Spec[] = spec.map(([block, pieces]) => {
+          const blocks: BlockRow[] = rows.map(([block, pieces]) => {
             const list = block.type === "uli" || block.type === "oli" || block.type === "cli";
             const level = list ? Math.min(block.level, previous + 1) : 0;
             previous = list ? level : -1;
             const text = pieces.map(([w]) => w).join("");
-            return [block.type, text, list ? { indentLevel: level, ...(block.type === "cli" ? { checked: block.checked } : {}) } : undefined] as Spec;
+            return [block.type, text, list ? { indentLevel: level, ...(block.type === "cli" ? { checked: block.checked } : {}) } : undefined] as BlockRow;
           });
-          const page = editorPage(blocks.map((b) => (b[2] === undefined ? [b[0], b[1]] : b)) as Spec[]);
+          const page = editorPage(blocks.map((b) => (b[2] === undefined ? [b[0], b[1]] : b)) as BlockRow[]);
           let at = 0;
-          spec.forEach(([block, pieces]) => {
+          rows.forEach(([block, pieces]) => {
             for (const [w, types] of pieces) {
               const heading = block.type.startsWith("h");
               if (w.length > 0 && types.length > 0 && !(heading && types.some((t) => t.type === "b" || t.type === "i"))) style(page, at, w.length, types);

@@ -4,9 +4,9 @@ import { buildInlineTypesChange, type EditorInlineTypes } from "../model";
 import { editorPage } from "../state/test-support/editor-page";
 import { clipboardItemsOf } from "./copy-cut";
 
-type Spec = readonly [string, string, Record<string, unknown>?];
+type BlockRow = readonly [string, string, Record<string, unknown>?];
 
-function copied(blocks: readonly Spec[], from: number, to: number, styles: [number, number, EditorInlineTypes][] = []) {
+function copied(blocks: readonly BlockRow[], from: number, to: number, styles: [number, number, EditorInlineTypes][] = []) {
   const page = editorPage(blocks);
   for (const [at, length, types] of styles) page.dispatcher.changeContent(buildInlineTypesChange({ from: at, length }, types));
   page.select(from, to);
@@ -19,7 +19,7 @@ describe("copy writes plain text and HTML", () => {
     expect(copied([["p", "abc"]], 0, 2).types).toEqual(["text/plain", "text/html"]);
   });
 
-  it.each<[string, Spec[], number, number, string, string]>([
+  it.each<[string, BlockRow[], number, number, string, string]>([
     ["part of an item, not from its start, is paragraph text", [["uli", "apple pie"]], 2, 5, "ple", "<p>ple</p>"],
     ["a whole item keeps its marker", [["p", "x"], ["uli", "apple"]], 2, 7, "- apple", '<ul><li data-aria-level="1" aria-level="1">apple</li></ul>'],
     ["a triple-clicked paragraph leaves the next item out", [["p", "para"], ["uli", "item"]], 0, 5, "para\n", "<p>para</p><p></p>"],
