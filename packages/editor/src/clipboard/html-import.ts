@@ -50,8 +50,10 @@ function contentChildren(node: Node): Node[] {
 
 const isInlineNode = (n: Node) => !isElement(n) || INLINE_TAGS.has(n.tagName.toUpperCase());
 
-// Word processors link to their own headings and files; such links mean nothing in a page.
-const isForeignRelativeHref = (href: string) => href.startsWith("#") || linkDetector.isFilePath(href);
+// Word processors link to their own headings and files, and relative links point into a document
+// the page does not have: only an address with its scheme (or a host, "//...") stays a link.
+const ABSOLUTE_HREF = /^(?:[a-zA-Z][a-zA-Z0-9+\-.]*:|\/\/)/;
+const isForeignRelativeHref = (href: string) => !ABSOLUTE_HREF.test(href) || linkDetector.isFilePath(href);
 
 function linkOf(e: Element): EditorInlineType | undefined {
   const href = e.getAttribute("href")?.trim();

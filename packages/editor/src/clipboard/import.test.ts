@@ -81,7 +81,7 @@ describe("HTML import", () => {
     ["safe links", '<p><a href="https://x.org">x</a> <a href="mailto:a@b.co">m</a></p>', [["x", "link:https://x.org"], ["m", "link:mailto:a@b.co"]]],
     [
       "unsafe, relative and fragment links keep their text only",
-      '<p><a href="javascript:alert(1)">j</a><a href="data:text/html,x">d</a><a href="#_Toc1">t</a><a href="../doc.docx">r</a><a href=" JaVaScRiPt:x">s</a></p>',
+      '<p><a href="javascript:alert(1)">j</a><a href="data:text/html,x">d</a><a href="#_Toc1">t</a><a href="../doc.docx">r</a><a href="Other.docx">o</a><a href="folder/page.html">f</a><a href=" JaVaScRiPt:x">s</a></p>',
       [],
     ],
     ["a task prefix moves the runs back", "<ul><li>[x] <b>t</b></li></ul>", [["t", "b"]]],
