@@ -52,10 +52,9 @@ export function createBeacon(limit = READY_QUEUE_LIMIT): Beacon {
     if (queue.length > limit) queue = queue.slice(queue.length - limit);
   };
 
+  // A getter copied by Object.assign would be read once; defined here it reads the live queue.
+  Object.defineProperty(call, "readyQueue", { get: () => queue as readonly BeaconCall[], enumerable: true });
   return Object.assign(call, {
-    get readyQueue() {
-      return queue as readonly BeaconCall[];
-    },
     attach(next: ((call: BeaconCall) => void) | undefined) {
       post = next;
       if (!post) return;

@@ -65,9 +65,8 @@ export const WorkspaceTopBar = memo(function WorkspaceTopBar() {
         paddingRight: 18,
         justifyContent: "space-between",
         alignItems: "center",
-        pointerEvents: isModalOpen ? "none" : "auto",
       })}
-      nativeProps={{ "data-top-bar": "" }}
+      nativeProps={{ "data-top-bar": "", style: { pointerEvents: isModalOpen ? "none" : "auto" } }}
     >
       <Box style={{ alignItems: "center", gap: 10 }}>
         <WorkspaceMenuButton workspaceId={workspaceId} />
