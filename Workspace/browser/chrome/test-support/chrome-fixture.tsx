@@ -5,7 +5,10 @@ import type { TreeItem } from "../../../../page-sync/engine/tree-cache";
 import type { PlatformName } from "../../../../runtime/common/keymap";
 import { keymap } from "../../../../runtime/common/keymap";
 import { ShortcutsContext } from "../../../../packages/common/src/components/menus/shortcuts-context";
-import { surroundings } from "../../../../packages/common/src/components/test-support/with-providers";
+import { createStyleRenderer, type StyleRenderer } from "../../../../packages/common/src/components/styling/create-style-renderer";
+import { StyleProvider } from "../../../../packages/common/src/components/styling/style-provider";
+import { memoryModalMarks, ModalMarksProvider } from "../../../../packages/common/src/components/window/modal-marks";
+import { memoryWindowServices, WindowServicesProvider } from "../../../../packages/common/src/components/window/window-services";
 import type { WorkspaceWithUser } from "../../../../state/slices/workspace";
 import type { Action } from "../../../../state/store/action";
 import { startStore, type StoreFixture } from "../../../../state/store/test-support/store-fixture";
@@ -68,6 +71,7 @@ export async function chromeFixture(
     pageSync?: Record<string, unknown>;
     editor?: Record<string, unknown>;
     platform?: PlatformName;
+    renderer?: StyleRenderer;
   } = {},
 ): Promise<ChromeFixture> {
   const workspaces = options.workspaces ?? [workspaceRecord("w1", "Acme")];
@@ -79,7 +83,16 @@ export async function chromeFixture(
     editorReducer: settable(SET_EDITOR, options.editor ?? {}) as never,
   });
   const platform = options.platform ?? "other";
-  const { wrap } = surroundings(platform);
+  const renderer = options.renderer ?? createStyleRenderer();
+  const services = memoryWindowServices(platform);
+  const marks = memoryModalMarks("editor");
+  const wrap = (children: ReactNode) => (
+    <StyleProvider renderer={renderer}>
+      <WindowServicesProvider services={services}>
+        <ModalMarksProvider services={marks}>{children}</ModalMarksProvider>
+      </WindowServicesProvider>
+    </StyleProvider>
+  );
   return {
     ...fixture,
     wrap: (children) => (

@@ -1,0 +1,101 @@
+// The window chrome in a real browser: tab drags, quick open by keyboard, the workspace menu,
+// the support widget's sandboxed frame, and screenshots of both colour schemes.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openFixturePage, type FixturePage } from "../../../packages/common/src/components/test-support/fixture-page";
+
+let fixtures: FixturePage;
+let page: Page;
+
+beforeAll(async () => {
+  fixtures = await openFixturePage(new URL("./test-support/chrome-page.tsx", import.meta.url).pathname);
+  page = fixtures.page;
+  await page.setViewportSize({ width: 1100, height: 700 });
+}, 60_000);
+
+afterAll(() => fixtures?.close());
+
+const SHOTS = process.env.CHROME_SHOTS;
+
+describe("screenshots", () => {
+  it.each(["light", "dark"])("the shell in the %s scheme", async (scheme) => {
+    await fixtures.open(`shell${scheme === "dark" ? "&dark" : ""}`, { shown: "[data-tabs-bar]" });
+    await page.waitForTimeout(300);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/shell-${scheme}.png` });
+    expect(await page.$$eval("[data-tab]", (tabs) => tabs.length)).toBe(5);
+  });
+});
+
+const state = () => page.evaluate(() => (window as unknown as { testApp: { state(): { tabs: { tabsOrder: string[]; activeTabId: string; allTabs: Record<string, { path: string }> }; app: { uiParts: Record<string, boolean>; activeView: string } } } }).testApp.state());
+const centre = async (selector: string) => {
+  const box = (await (await page.$(selector))!.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+};
+
+describe("tabs bar with the mouse", () => {
+  it("a press selects the tab before the release", async () => {
+    await fixtures.open("tabs", { shown: "[data-tab]" });
+    const { x, y } = await centre("[data-tab='t3']");
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    expect((await state()).tabs.activeTabId).toBe("t3");
+    await page.mouse.up();
+  });
+
+  it("dragging a tab along the bar reorders it, moving only sideways, under a layer that covers the page", async () => {
+    await fixtures.open("tabs", { shown: "[data-tab]" });
+    const from = await centre("[data-tab='1']");
+    const to = await centre("[data-tab='t4']");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 3, from.y, { steps: 2 });
+    expect(await page.$("[data-drag-layer]")).toBeNull();
+    await page.mouse.move(to.x, to.y + 60, { steps: 12 });
+    expect(await page.$("[data-drag-layer]")).not.toBeNull();
+    const image = (await (await page.$("[data-tab-overlay]"))!.boundingBox())!;
+    expect(Math.round(image.y)).toBe(Math.round(from.box.y));
+    expect(await page.$eval("[data-tab-overlay]", (e) => e.textContent)).toBe("Meeting notes");
+    await page.mouse.up();
+    expect(await page.$("[data-drag-layer]")).toBeNull();
+    expect((await state()).tabs.tabsOrder).toEqual(["t2", "t3", "t4", "1", "t5"]);
+  });
+
+  it("a drag far beyond the bar's right end stops inside it and drops on the last tab", async () => {
+    await fixtures.open("tabs", { shown: "[data-tab]" });
+    const bar = (await (await page.$("[data-tabs-bar]"))!.boundingBox())!;
+    const from = await centre("[data-tab='t2']");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width + 400, from.y, { steps: 15 });
+    const image = (await (await page.$("[data-tab-overlay]"))!.boundingBox())!;
+    expect(image.x + image.width).toBeLessThanOrEqual(bar.x + bar.width - 1 + 0.5);
+    await page.mouse.up();
+    expect((await state()).tabs.tabsOrder).toEqual(["1", "t3", "t4", "t5", "t2"]);
+  });
+
+  it("a drop back on its own place leaves the order; the middle button closes a tab", async () => {
+    await fixtures.open("tabs", { shown: "[data-tab]" });
+    const from = await centre("[data-tab='t2']");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y, { steps: 5 });
+    await page.mouse.move(from.x, from.y, { steps: 5 });
+    await page.mouse.up();
+    expect((await state()).tabs.tabsOrder).toEqual(["1", "t2", "t3", "t4", "t5"]);
+    const t5 = await centre("[data-tab='t5']");
+    await page.mouse.click(t5.x, t5.y, { button: "middle" });
+    expect((await state()).tabs.tabsOrder).toEqual(["1", "t2", "t3", "t4"]);
+  });
+
+  it("the close cross closes the active tab and activates its neighbour; the add button opens an empty tab", async () => {
+    await fixtures.open("tabs", { shown: "[data-tab]" });
+    await page.click("[data-tab='1'] [data-tab-close]");
+    let now = await state();
+    expect(now.tabs.tabsOrder).toEqual(["t2", "t3", "t4", "t5"]);
+    expect(now.tabs.activeTabId).toBe("t2");
+    await page.click("[data-tabs-add]");
+    now = await state();
+    expect(now.tabs.tabsOrder).toHaveLength(5);
+    expect(now.tabs.allTabs[now.tabs.activeTabId]!.path).toBe("/i/w1");
+  });
+});
