@@ -99,3 +99,74 @@ describe("tabs bar with the mouse", () => {
     expect(now.tabs.allTabs[now.tabs.activeTabId]!.path).toBe("/i/w1");
   });
 });
+
+describe("quick open by keyboard over 10,000 pages", () => {
+  const results = () => page.$$eval("[data-result-title]", (rows) => rows.map((row) => row.textContent));
+  const openSearch = async () => {
+    await fixtures.open("search", { shown: "[data-search-trigger]" });
+    await page.click("[data-search-trigger]");
+    await page.waitForSelector("[data-quick-open] input");
+  };
+
+  it("shows the recents first, ranks typed text, and opens the chosen page after closing", async () => {
+    await openSearch();
+    expect(await results()).toEqual(["Meeting notes"]);
+    expect((await state()).app.activeView).toBe("search");
+    await page.keyboard.type("meeting notes");
+    expect((await results())[0]).toBe("Meeting notes");
+    expect(await page.$$eval("[data-result-title] mark", (marks) => marks.map((m) => m.textContent).join(""))).toContain("Meeting notes");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-quick-open]", { state: "detached" });
+    const now = await state();
+    expect(now.app.uiParts.search).toBe(false);
+    expect(now.tabs.allTabs[now.tabs.activeTabId]!.path).toBe("/i/w1/meeting");
+  });
+
+  it("matches accents both ways, moves with the arrows, and reveals a chosen folder", async () => {
+    await openSearch();
+    await page.keyboard.type("cafe");
+    expect((await results())[0]).toBe("Café menu");
+    await page.keyboard.press("Escape");
+    expect(await page.inputValue("[data-quick-open] input")).toBe("");
+    await page.keyboard.type("roadmap folder 96");
+    expect((await results())[0]).toBe("Roadmap folder 96");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-quick-open]", { state: "detached" });
+    const now = (await state()) as unknown as { app: { activeView: string; uiParts: Record<string, boolean> }; sidebar: { selection: { selected: Record<string, boolean> } } };
+    expect(now.app.activeView).toBe("files");
+    expect(now.sidebar.selection.selected).toEqual({ f96: true });
+  });
+
+  it("Escape with text clears it, a second Escape closes and gives the earlier view back", async () => {
+    await openSearch();
+    await page.keyboard.type("plan");
+    expect((await results()).length).toBe(20);
+    await page.keyboard.press("Escape");
+    expect(await page.$("[data-quick-open]")).not.toBeNull();
+    expect(await results()).toEqual(["Meeting notes"]);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-quick-open]", { state: "detached" });
+    expect((await state()).app.activeView).not.toBe("search");
+  });
+
+  it("a new empty tab opens the search without scrim or list; typing shows results", async () => {
+    await fixtures.open("search", { shown: "[data-tabs-add]" });
+    await page.click("[data-tabs-add]");
+    await page.waitForSelector("[data-quick-open-overlay='initial']");
+    expect(await page.$("[data-result-title]")).toBeNull();
+    await page.keyboard.type("budget");
+    await page.waitForSelector("[data-quick-open-overlay='normal']");
+    expect((await results()).length).toBeGreaterThan(0);
+  });
+
+  it.each(["light", "dark"])("looks right in the %s scheme", async (scheme) => {
+    await fixtures.open(`search${scheme === "dark" ? "&dark" : ""}`, { shown: "[data-search-trigger]" });
+    await page.click("[data-search-trigger]");
+    await page.keyboard.type("notes rev");
+    await page.keyboard.press("ArrowDown");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-${scheme}.png` });
+    expect((await results()).length).toBeGreaterThan(0);
+  });
+});
