@@ -3,17 +3,23 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openFixturePage, type FixturePage } from "../../../packages/common/src/components/test-support/fixture-page";
+import { serverFixture } from "../../../server/test-support/server-fixture";
 
 let fixtures: FixturePage;
 let page: Page;
+let server: Awaited<ReturnType<typeof serverFixture>>;
 
 beforeAll(async () => {
   fixtures = await openFixturePage(new URL("./test-support/chrome-page.tsx", import.meta.url).pathname);
   page = fixtures.page;
+  server = await serverFixture();
   await page.setViewportSize({ width: 1100, height: 700 });
 }, 60_000);
 
-afterAll(() => fixtures?.close());
+afterAll(async () => {
+  await fixtures?.close();
+  await server?.server.close();
+});
 
 const SHOTS = process.env.CHROME_SHOTS;
 
@@ -168,5 +174,98 @@ describe("quick open by keyboard over 10,000 pages", () => {
     await page.keyboard.press("ArrowDown");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-${scheme}.png` });
     expect((await results()).length).toBeGreaterThan(0);
+  });
+});
+
+describe("workspace menu", () => {
+  it("lists both sessions by name and flips a view part once the menu has closed", async () => {
+    await fixtures.open("tabs", { shown: "[data-workspace-button]" });
+    await page.click("[data-workspace-button]");
+    await page.waitForSelector("[data-workspace-menu]");
+    expect(await page.$$eval("[data-switcher-entry]", (entries) => entries.map((e) => e.textContent))).toEqual(["Acme Studio", "Beta Lab"]);
+    expect(await page.$("[data-free-plan]")).not.toBeNull();
+    const texts = await page.$eval("[data-workspace-menu]", (menu) => menu.textContent ?? "");
+    for (const text of ["Invite people", "Preferences", "View", "Help & Feedback", "Add account", "Sign out of Acme Studio"]) expect(texts).toContain(text);
+    await page.getByText("View", { exact: true }).hover();
+    await page.getByText("Show Files panel").click();
+    await page.waitForSelector("[data-workspace-menu]", { state: "detached" });
+    expect((await state()).app.uiParts.files).toBe(false);
+  });
+});
+
+type Frame = NonNullable<ReturnType<Page["frame"]>>;
+
+describe("support widget in its own frame", () => {
+  const frameUrl = () => `${server.server.httpUrl.replace(/\/$/, "")}/support-widget/frame`;
+  const widgetFrame = async (): Promise<Frame> => {
+    await page.waitForSelector("iframe#beacon-container", { state: "attached" });
+    for (let i = 0; i < 50; i++) {
+      const frame = page.frames().find((f) => f.url().includes("/support-widget/frame"));
+      if (frame) return frame;
+      await page.waitForTimeout(50);
+    }
+    throw new Error("no widget frame");
+  };
+  const received = (frame: Frame) => frame.evaluate(() => (window as unknown as { received: { method: string }[] }).received.map((c) => c.method));
+
+  it("without an address nothing loads and calls stay queued", async () => {
+    await fixtures.open("widget", { shown: "#root span" });
+    expect(await page.$("iframe")).toBeNull();
+    const queued = await page.evaluate(() => {
+      const beacon = (window as unknown as { beacon: ((m: string) => void) & { readyQueue: { method: string }[] } }).beacon;
+      beacon("open");
+      return beacon.readyQueue.map((call) => call.method);
+    });
+    expect(queued).toEqual(["init", "config", "identify", "open"]);
+  });
+
+  it("gets the queued calls once ready, then each command, and shows its panel", async () => {
+    await fixtures.open(`widget&frame=${encodeURIComponent(frameUrl())}`, { shown: "#root span" });
+    const frame = await widgetFrame();
+    await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 3);
+    expect(await received(frame)).toEqual(["init", "config", "identify"]);
+    await page.evaluate(() => (window as unknown as { beacon: (m: string) => void }).beacon("open"));
+    await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 4);
+    expect((await received(frame)).at(-1)).toBe("open");
+    await page.waitForFunction(() => document.getElementById("beacon-container")!.getBoundingClientRect().width > 0);
+  });
+
+  it("runs in an opaque origin that reaches neither the window, its bridge, its storage nor the page text", async () => {
+    await fixtures.open(`widget&frame=${encodeURIComponent(frameUrl())}`, { shown: "#root span" });
+    const frame = await widgetFrame();
+    const probe = await frame.evaluate(() => {
+      const attempt = (f: () => unknown) => {
+        try {
+          return `reached: ${String(f())}`;
+        } catch (e) {
+          return `refused: ${(e as Error).name}`;
+        }
+      };
+      return {
+        origin: window.origin,
+        document: attempt(() => parent.document.body.textContent),
+        bridge: attempt(() => (parent as unknown as { bridgeSecret: { token: string } }).bridgeSecret.token),
+        beacon: attempt(() => typeof (parent as unknown as { beacon: unknown }).beacon),
+        storage: attempt(() => localStorage.getItem("token")),
+        top: attempt(() => top!.location.href),
+      };
+    });
+    expect(probe.origin).toBe("null");
+    for (const key of ["document", "bridge", "beacon", "storage", "top"] as const) expect(probe[key]).toMatch(/^refused/);
+    expect(await page.$eval("iframe#beacon-container", (f) => f.getAttribute("sandbox"))).not.toContain("allow-same-origin");
+  });
+
+  it("asks for the feedback message after 20 s of focused time", async () => {
+    await fixtures.open(`widget&frame=${encodeURIComponent(frameUrl())}`, { shown: "#root span", clock: true });
+    const frame = await widgetFrame();
+    await page.clock.runFor(1000);
+    await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 3);
+    // Opening moved the clock 1 s; 19 s of focus have passed here.
+    await page.clock.runFor(17_000);
+    expect(await received(frame)).not.toContain("show-message");
+    await page.clock.runFor(2_500);
+    await frame.waitForFunction(() => (window as unknown as { received: { method: string }[] }).received.some((c) => c.method === "show-message"));
+    const call = await frame.evaluate(() => (window as unknown as { received: { method: string; options: unknown; data: unknown }[] }).received.find((c) => c.method === "show-message"));
+    expect(call).toEqual({ method: "show-message", options: "feedback-1", data: { force: false, delay: 100 } });
   });
 });
