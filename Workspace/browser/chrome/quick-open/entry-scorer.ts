@@ -22,7 +22,8 @@ export interface EntryScorerOptions<K extends string> {
 }
 
 export interface EntryScorer<T, K extends string> {
-  search(query: string): ScoredResult<T, K>[];
+  /** The ranked results, the first `limit` of them when given. */
+  search(query: string, limit?: number): ScoredResult<T, K>[];
 }
 
 interface KeptValue<K extends string> {
@@ -57,21 +58,50 @@ export function createEntryScorer<T extends object, K extends string>(
   });
   const weightOf = (key: K) => keysWeight[key] || 1;
 
+  const scoreOf = (kept: KeptValue<K>, query: string, ranges: MatchRange[]) =>
+    (isSubsequence(kept.searched, query) ? stringScore(kept.value, query, ranges, kept.searched) : 0) * weightOf(kept.key);
+
   return {
-    search(rawQuery) {
+    search(rawQuery, limit = Infinity) {
       const threshold = rawQuery === "" ? -1 : 0;
       const query = transformQuery(rawQuery);
-      const results: (ScoredResult<T, K> & { readonly index: number; readonly sortTitle: string | undefined })[] = [];
-      for (const { item, index, values, sortTitle } of prepared) {
+      // First the best score of every item, with one scratch list for the ranges; the full
+      // results (scores and ranges of every key) are built only for the items returned.
+      const scratch: MatchRange[] = [];
+      const bestScores = new Float64Array(prepared.length);
+      const candidates: number[] = [];
+      prepared.forEach(({ values }, index) => {
+        let bestScore = -Infinity;
+        for (const kept of values) {
+          scratch.length = 0;
+          const score = scoreOf(kept, query, scratch);
+          if (score > bestScore) bestScore = score;
+        }
+        if (values.length > 0 && bestScore > threshold) {
+          bestScores[index] = bestScore;
+          candidates.push(index);
+        }
+      });
+      candidates.sort((i, j) => {
+        const x = prepared[i]!;
+        const y = prepared[j]!;
+        if (bestScores[i] !== bestScores[j]) return bestScores[j]! - bestScores[i]!;
+        if (x.sortTitle !== y.sortTitle) {
+          if (x.sortTitle === undefined) return 1;
+          if (y.sortTitle === undefined) return -1;
+          return x.sortTitle < y.sortTitle ? -1 : 1;
+        }
+        return i - j;
+      });
+      return candidates.slice(0, limit).map((index): ScoredResult<T, K> => {
+        const { item, values } = prepared[index]!;
         const scores: Partial<Record<K, number>> = {};
         const matches: Partial<Record<K, MatchRange[]>> = {};
-        let best: KeptValue<K> | undefined;
+        let best = values[0]!;
         let bestScore = -Infinity;
         for (const kept of values) {
           const ranges: MatchRange[] = [];
-          // A query that is not a subsequence scores 0 without the walk.
-          const raw = isSubsequence(kept.searched, query) ? stringScore(kept.value, query, ranges, kept.searched) : 0;
-          const score = raw * weightOf(kept.key);
+          const score = scoreOf(kept, query, ranges);
           scores[kept.key] = score;
           matches[kept.key] = ranges;
           if (score > bestScore) {
@@ -79,20 +109,8 @@ export function createEntryScorer<T extends object, K extends string>(
             best = kept;
           }
         }
-        if (best && bestScore > threshold) {
-          results.push({ item, index, sortTitle, score: bestScore, scoreKey: best.key, scoreValue: best.value, scores, matches });
-        }
-      }
-      results.sort((x, y) => {
-        if (x.score !== y.score) return y.score - x.score;
-        if (x.sortTitle !== y.sortTitle) {
-          if (x.sortTitle === undefined) return 1;
-          if (y.sortTitle === undefined) return -1;
-          return x.sortTitle < y.sortTitle ? -1 : 1;
-        }
-        return x.index - y.index;
+        return { item, score: bestScore, scoreKey: best.key, scoreValue: best.value, scores, matches };
       });
-      return results.map(({ index: _index, sortTitle: _sortTitle, ...result }) => result);
     },
   };
 }

@@ -60,5 +60,5 @@ export function createSearchScorer(entries: readonly SearchEntry[]): EntryScorer
 
 /** At most 20 results for the query. */
 export function searchEntries(entries: readonly SearchEntry[], query: string, scorer = createSearchScorer(entries)): SearchResult[] {
-  return scorer.search(query).slice(0, MAX_SEARCH_RESULTS);
+  return scorer.search(query, MAX_SEARCH_RESULTS);
 }
