@@ -16,6 +16,7 @@ import { Box } from "../../../../packages/common/src/components/primitives/box";
 import { Icon } from "../../../../packages/common/src/components/icons/icon";
 import type { StyleProps } from "../../../../packages/common/src/components/styling/style";
 import { useStaticSheet } from "../../../../packages/common/src/components/styling/use-static-sheet";
+import { i18n } from "../../../../runtime/common/catalogue";
 import { restoreFocus } from "./focus-memory";
 import { TabView, TAB_EASING } from "./tab";
 import { drawnTabWidth, nextKeptWidth, tabStripLayout, TAB_TRANSITION_MS, type KeptWidth } from "./tab-layout";
@@ -206,7 +207,7 @@ export function TabsBar(props: TabsBarProps) {
         nativeProps={{
           "data-tabs-add": "",
           role: "button",
-          "aria-label": "New tab",
+          "aria-label": i18n.t("tabs.new"),
           onClick: (event: MouseEvent) => {
             if (event.button === 0) onAdd();
           },
