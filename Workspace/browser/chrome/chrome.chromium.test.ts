@@ -91,6 +91,9 @@ describe("tabs bar with the mouse", () => {
     const t5 = await centre("[data-tab='t5']");
     await page.mouse.click(t5.x, t5.y, { button: "middle" });
     expect((await state()).tabs.tabsOrder).toEqual(["1", "t2", "t3", "t4"]);
+    // The closed tab shrinks and fades in its place, then goes.
+    expect(await page.$("[data-tab-leaving='t5']")).not.toBeNull();
+    await page.waitForSelector("[data-tab-leaving='t5']", { state: "detached", timeout: 2000 });
   });
 
   it("the close cross closes the active tab and activates its neighbour; the add button opens an empty tab", async () => {

@@ -144,7 +144,7 @@ export function TabView({ id, title, width, isActive, isInteractive, onSelect, o
       isPressed={isPressed}
       isInteractive={isInteractive}
       nativeProps={{
-        "data-tab": id,
+        [isOverlay ? "data-tab-image" : "data-tab"]: id,
         "data-active": isActive ? "true" : "false",
         ...(isOverlay ? { "data-tab-overlay": "" } : {}),
         style,

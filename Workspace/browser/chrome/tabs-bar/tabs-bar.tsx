@@ -42,7 +42,9 @@ export interface TabsBarProps {
 
 const tabsCss = `
 @keyframes tab-enter { from { max-width: 1px; opacity: 0; } }
+@keyframes tab-leave { to { max-width: 1px; opacity: 0; } }
 .tab-slot-enter { animation: tab-enter ${TAB_TRANSITION_MS}ms ${TAB_EASING}; }
+.tab-slot-leave { animation: tab-leave ${TAB_TRANSITION_MS}ms ${TAB_EASING} forwards; pointer-events: none; overflow: hidden; }
 `;
 
 /** Keeps the dragged tab 1 px inside the bar on both sides. */
@@ -153,6 +155,33 @@ export function TabsBar(props: TabsBarProps) {
     for (const tab of shownTabs) seen.current.add(tab.id);
   });
 
+  // A tab that went shrinks and fades in its old place before it is removed.
+  const [leaving, setLeaving] = useState<readonly { tab: TabsBarTab; index: number; title: string }[]>([]);
+  const lastShown = useRef<readonly TabsBarTab[]>(shownTabs);
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const before = lastShown.current;
+    lastShown.current = shownTabs;
+    if (isPaused) return;
+    const gone = before.flatMap((tab, index) => (shownTabs.some((t) => t.id === tab.id) ? [] : [{ tab, index, title: props.titleOf(tab) }]));
+    if (gone.length === 0) return;
+    setLeaving((now) => [...now, ...gone]);
+    const timer = setTimeout(() => {
+      leaveTimers.current.delete(timer);
+      setLeaving((now) => now.filter((entry) => !gone.includes(entry)));
+    }, TAB_TRANSITION_MS);
+    leaveTimers.current.add(timer);
+  });
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+  const slots: ({ kind: "tab"; tab: TabsBarTab } | { kind: "leaving"; tab: TabsBarTab; title: string })[] = shownTabs.map((tab) => ({ kind: "tab", tab }));
+  for (const entry of leaving) {
+    if (slots.some((slot) => slot.tab.id === entry.tab.id)) continue;
+    slots.splice(Math.min(entry.index, slots.length), 0, { kind: "leaving", tab: entry.tab, title: entry.title });
+  }
+
   const sensors = useSensors(useSensor(MouseSensor, { activationConstraint: { distance: 5 } }));
   const modifiers = useMemo(() => [restrictToHorizontalAxis, insideBar(barRef)], []);
   const [draggedId, setDraggedId] = useState<string | undefined>(undefined);
@@ -188,9 +217,15 @@ export function TabsBar(props: TabsBarProps) {
       <DndContext sensors={sensors} modifiers={modifiers} collisionDetection={closestCenter} onDragStart={onStart} onDragEnd={onEnd} onDragCancel={onCancel}>
         <SortableContext items={shownTabs.map((tab) => tab.id)} strategy={horizontalListSortingStrategy}>
           <Box nativeRef={stripRef} style={{ flex: 1, overflow: "hidden", minWidth: 0 }} nativeProps={{ "data-tabs-strip": "" }}>
-            {shownTabs.map((tab) => (
-              <SortableTab key={tab.id} tab={tab} width={width} props={props} canDrag={canDrag} animate={animated.has(tab.id)} />
-            ))}
+            {slots.map((slot) =>
+              slot.kind === "tab" ? (
+                <SortableTab key={slot.tab.id} tab={slot.tab} width={width} props={props} canDrag={canDrag} animate={animated.has(slot.tab.id)} />
+              ) : (
+                <Box key={`leaving-${slot.tab.id}`} className="tab-slot-leave" style={{ flexShrink: 0 }} nativeProps={{ "data-tab-leaving": slot.tab.id, style: { width } }}>
+                  <TabView id={slot.tab.id} title={slot.title} width={width} isActive={false} isInteractive={false} onSelect={() => undefined} onClose={() => undefined} />
+                </Box>
+              ),
+            )}
           </Box>
         </SortableContext>
         <DragOverlay dropAnimation={null}>
