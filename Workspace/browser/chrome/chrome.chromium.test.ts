@@ -189,6 +189,7 @@ describe("workspace menu", () => {
     expect(await page.$("[data-free-plan]")).not.toBeNull();
     const texts = await page.$eval("[data-workspace-menu]", (menu) => menu.textContent ?? "");
     for (const text of ["Invite people", "Preferences", "View", "Help & Feedback", "Add account", "Sign out of Acme Studio"]) expect(texts).toContain(text);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-light.png` });
     await page.getByText("View", { exact: true }).hover();
     await page.getByText("Show Files panel").click();
     await page.waitForSelector("[data-workspace-menu]", { state: "detached" });
@@ -231,6 +232,7 @@ describe("support widget in its own frame", () => {
     await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 4);
     expect((await received(frame)).at(-1)).toBe("open");
     await page.waitForFunction(() => document.getElementById("beacon-container")!.getBoundingClientRect().width > 0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/widget-open.png` });
   });
 
   it("runs in an opaque origin that reaches neither the window, its bridge, its storage nor the page text", async () => {
