@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { chromeFixture } from "../test-support/chrome-fixture";
 import { createBeacon, initialiseWidget } from "./beacon";
 import { useFocusedCountdown } from "./focused-countdown";
-import { parseFrameMessage, toFrameMessage } from "./frame-messages";
+import { FRAME_PROTOCOL, parseFrameMessage, toFrameMessage } from "./frame-messages";
 import { SupportWidget, SupportWidgetLoader } from "./support-widget-loader";
 import { SupportWidgetSettingsContext } from "./support-widget-services";
 
@@ -117,6 +117,27 @@ describe("SupportWidget", () => {
     expect(document.querySelector("iframe")).toBeNull();
     beacon("open");
     expect(beacon.readyQueue.at(-1)).toEqual({ method: "open" });
+  });
+
+  it("heeds messages from its own frame only", async () => {
+    const fixture = await chromeFixture();
+    const beacon = createBeacon();
+    const settings = { widgetId: "w", feedbackMessageId: "m", frameUrl: "https://widget.example.test/frame" };
+    render(fixture.wrap(<SupportWidgetSettingsContext.Provider value={settings}><SupportWidgetLoader target={beacon} /></SupportWidgetSettingsContext.Provider>));
+    const frame = document.querySelector("iframe")!;
+    const frameWindow = frame.contentWindow!;
+    const posted = vi.spyOn(frameWindow, "postMessage").mockImplementation(() => undefined);
+    const onOpen = vi.fn();
+    beacon("on", "open", onOpen);
+    const send = (data: object, source: Window) => act(() => void window.dispatchEvent(new MessageEvent("message", { data: { protocol: FRAME_PROTOCOL, ...data }, source })));
+    const queued = beacon.readyQueue.length;
+    for (const data of [{ type: "ready" }, { type: "event", event: "open" }, { type: "layout", visible: true }]) send(data, window);
+    expect([beacon.readyQueue.length, onOpen.mock.calls.length, frame.style.visibility]).toEqual([queued, 0, "hidden"]);
+    send({ type: "event", event: "open" }, frameWindow);
+    send({ type: "layout", visible: true }, frameWindow);
+    send({ type: "ready" }, frameWindow);
+    expect([beacon.readyQueue.length, onOpen.mock.calls.length, frame.style.visibility]).toEqual([0, 1, "visible"]);
+    expect(posted).toHaveBeenCalledTimes(queued);
   });
 
   it("a frame address other than http(s) loads nothing", async () => {

@@ -81,6 +81,20 @@ describe("SyncCounter", () => {
     expect(state(view.container)).toBe("hidden");
     expect(view.container.querySelector("[data-sync-counter]")?.hasAttribute("title")).toBe(false);
   });
+
+  it("once hidden at 0, a new count waits its 1000 ms again", async () => {
+    const { wrap } = await chromeFixture();
+    vi.useFakeTimers();
+    const view = render(wrap(<SyncCounter count={2} />));
+    act(() => vi.advanceTimersByTime(1000));
+    view.rerender(wrap(<SyncCounter count={0} />));
+    view.rerender(wrap(<SyncCounter count={3} />));
+    expect(state(view.container)).toBe("hidden");
+    act(() => vi.advanceTimersByTime(999));
+    expect(state(view.container)).toBe("hidden");
+    act(() => vi.advanceTimersByTime(1));
+    expect(state(view.container)).toBe("shown");
+  });
 });
 
 describe("CopyLinkButton", () => {
