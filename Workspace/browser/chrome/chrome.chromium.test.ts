@@ -195,6 +195,18 @@ describe("workspace menu", () => {
     await page.waitForSelector("[data-workspace-menu]", { state: "detached" });
     expect((await state()).app.uiParts.files).toBe(false);
   });
+
+  it("Report problem opens the support widget, queued while no frame is ready; looks right in the dark scheme", async () => {
+    await fixtures.open("tabs&dark", { shown: "[data-workspace-button]" });
+    await page.click("[data-workspace-button]");
+    await page.waitForSelector("[data-workspace-menu]");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-dark.png` });
+    await page.getByText("Help & Feedback", { exact: true }).hover();
+    await page.getByText("Report problem", { exact: true }).click();
+    await page.waitForSelector("[data-workspace-menu]", { state: "detached" });
+    const queued = await page.evaluate(() => (window as unknown as { pageBeacon: { readyQueue: { method: string }[] } }).pageBeacon.readyQueue.map((call) => call.method));
+    expect(queued.at(-1)).toBe("open");
+  });
 });
 
 type Frame = NonNullable<ReturnType<Page["frame"]>>;

@@ -8,7 +8,7 @@ import { Text } from "../../../../packages/common/src/components/primitives/text
 import type { TreeItem } from "../../../../page-sync/engine/tree-cache";
 import { tabsActivate, tabsCreate } from "../../../../state/slices/tabs";
 import { AppShell } from "../app-shell/app-shell";
-import { createBeacon } from "../support-widget/beacon";
+import { beacon as pageBeacon, createBeacon } from "../support-widget/beacon";
 import { SupportWidgetLoader } from "../support-widget/support-widget-loader";
 import { SupportWidgetSettingsContext } from "../support-widget/support-widget-services";
 import { ConnectedTabsBar } from "../tabs-bar/connected-tabs-bar";
@@ -56,7 +56,7 @@ async function start() {
   ids.forEach((id, i) => store.dispatch(tabsCreate({ id, path: `/i/w1/p${i + 1}` })));
   store.dispatch(tabsActivate({ id: "1", path: "/i/w1/p1" }));
   store.dispatch({ type: "RECENTS_ADD_PAGE", payload: { workspaceId: "w1", pageId: fixture === "search" ? "meeting" : "p2" } } as never);
-  Object.assign(window, { testApp: { state: () => store.getState(), dispatch: (action: unknown) => store.dispatch(action as never) } });
+  Object.assign(window, { testApp: { state: () => store.getState(), dispatch: (action: unknown) => store.dispatch(action as never) }, pageBeacon });
 
   const content = (() => {
     if (fixture === "widget") {

@@ -3,6 +3,7 @@ import { openOrActivateTab } from "../../../../state/actions/tabs";
 import { homePath } from "../../../../state/paths/route-paths";
 import { isPathInWorkspace } from "../../../../state/paths/page-paths";
 import type { Deferred } from "../../../../state/store/app-state";
+import { beacon } from "../support-widget/beacon";
 
 /**
  * What the top bar and the workspace menu ask of the window: the workspace actions, the
@@ -19,6 +20,7 @@ export interface TopBarServices {
   /** Opens the accounts site to add another account. */
   addAccount(fromEmail: string): void;
   openExternalUrl(url: string): void;
+  /** Opens the support widget's panel (queued until the widget's frame is ready). */
   openSupport(): void;
   readonly ideasUrl: string;
   readonly helpCenterUrl: string;
@@ -33,7 +35,7 @@ export const defaultTopBarServices: TopBarServices = {
   signOut: () => nothing,
   addAccount: () => undefined,
   openExternalUrl: () => undefined,
-  openSupport: () => undefined,
+  openSupport: () => beacon("open"),
   ideasUrl: "https://tavolin.example/roadmap",
   helpCenterUrl: "https://tavolin.example/help",
 };
