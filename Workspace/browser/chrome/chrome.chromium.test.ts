@@ -121,6 +121,7 @@ describe("quick open by keyboard over 10,000 pages", () => {
     await openSearch();
     expect(await results()).toEqual(["Meeting notes"]);
     expect((await state()).app.activeView).toBe("search");
+    expect(await page.textContent("[data-quick-open] [id$=-placeholder]")).toBe("Search Acme Studio");
     await page.keyboard.type("meeting notes");
     expect((await results())[0]).toBe("Meeting notes");
     expect(await page.$$eval("[data-result-title] mark", (marks) => marks.map((m) => m.textContent).join(""))).toContain("Meeting notes");

@@ -250,7 +250,7 @@ export function QuickOpenSearch({ availableHeight }: QuickOpenSearchProps) {
                 filterOption={null}
                 getOptionValue={(result) => result.item.id}
                 getOptionLabel={(result) => result.item.title}
-                placeholder={`Search ${workspace?.name ?? ""}`}
+                placeholder={i18n.t("top-bar.search.placeholder", { name: workspace?.name ?? "" })}
                 noOptionsMessage={() => null}
                 components={{ Option: ResultOption }}
                 styles={styles}

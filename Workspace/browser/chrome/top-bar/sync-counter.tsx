@@ -4,6 +4,7 @@ import { Box } from "../../../../packages/common/src/components/primitives/box";
 import { Text } from "../../../../packages/common/src/components/primitives/text";
 import type { StyleProps } from "../../../../packages/common/src/components/styling/style";
 import { useStaticSheet } from "../../../../packages/common/src/components/styling/use-static-sheet";
+import { i18n } from "../../../../runtime/common/catalogue";
 import { syncCounterStep } from "./sync-counter-rule";
 
 const spinCss = `@keyframes sync-counter-turn { to { transform: rotate(360deg); } }`;
@@ -25,7 +26,7 @@ export function SyncCounter({ count, waitMs = 0 }: { readonly count: number; rea
   return (
     <Box
       style={{ alignItems: "center", gap: 4, opacity: visible ? 1 : 0, transition: "opacity 500ms linear" }}
-      nativeProps={{ "data-sync-counter": visible ? "shown" : "hidden", ...(visible ? { title: "Synchronization in progress" } : {}) }}
+      nativeProps={{ "data-sync-counter": visible ? "shown" : "hidden", ...(visible ? { title: i18n.t("top-bar.sync-counter.title") } : {}) }}
     >
       <Text scale={-1} style={({ theme }: StyleProps) => theme.components.Counter.Text}>
         {count}
