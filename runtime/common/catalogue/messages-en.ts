@@ -706,4 +706,8 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "common.onOff": "{on, select, yes {On} no {Off}}",
 
   "permissions-lock.user_has_card_in_stripe": "This person has a card saved as a payment method. Remove it in <a>payment methods</a> first.",
+
+  // Workspace top bar: the quick-open box and the sync counter
+  "top-bar.search.placeholder": "Search {name}",
+  "top-bar.sync-counter.title": "Synchronization in progress",
 });
