@@ -148,7 +148,6 @@ describe("a window started from its bundle by the main process", () => {
     await other.keyboard.press("Control+.");
     await expect.poll(() => stateOf(other, "app.uiParts.files")).toBe(false);
     await expect.poll(filesTicked).toBe(false);
-    const first = await pageOf("main-1");
     focusWindow("main-1");
     const focusedName = () => app.main!.registry.getMainWindows().find((w) => app.shell.windows.getFocusedWindow()?.webContents.id === w.getWebContentsId())?.name;
     await expect.poll(focusedName).toBe("main-1");
