@@ -7,6 +7,7 @@ import { createAppStore, createPersistor } from "../../../state/store/create-sto
 import { createMemoryHistory } from "history";
 import { startStore } from "../../../state/store/test-support/store-fixture";
 import { installCloseGuard } from "./close-guard";
+import { KeyboardLayoutProvider, useKeyboardLayoutMap } from "./keyboard-layout";
 import { PersistedStoreGate } from "./persisted-store-gate";
 import { fixedPageSync } from "./test-support/handler-fixture";
 
@@ -112,5 +113,34 @@ describe("the persisted store gate", () => {
       </PersistedStoreGate>,
     );
     expect(steps).toEqual(["before lift"]);
+  });
+});
+
+describe("the keyboard layout provider", () => {
+  it("gives nothing until the first read has completed, and the new map after a layout change", async () => {
+    let answer = new Map([["KeyQ", "q"]]);
+    let release!: () => void;
+    let changed!: () => void;
+    const layout = {
+      getLayoutMap: () => new Promise<Map<string, string>>((resolve) => (release = () => resolve(answer))),
+      onDidChangeKeyboardLayout: (listener: () => void) => ((changed = listener), { dispose: () => undefined }),
+    };
+    let getter!: () => ReadonlyMap<string, string> | undefined;
+    function Reader() {
+      getter = useKeyboardLayoutMap();
+      return null;
+    }
+    render(
+      <KeyboardLayoutProvider layout={layout}>
+        <Reader />
+      </KeyboardLayoutProvider>,
+    );
+    expect(getter()).toBeUndefined();
+    await act(async () => release());
+    expect(getter()?.get("KeyQ")).toBe("q");
+    answer = new Map([["KeyQ", "a"]]);
+    changed();
+    await act(async () => release());
+    expect(getter()?.get("KeyQ")).toBe("a");
   });
 });
