@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { createStyleRenderer } from "../../../packages/common/src/components/styling/create-style-renderer";
 import { StyleProvider } from "../../../packages/common/src/components/styling/style-provider";
 import { WindowControls } from "./window-controls";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createTranslator } from "../../../runtime/common/catalogue/translator";
 import type { PreventableEvent } from "../../../shell/contract";
 import { createAppStore, createPersistor } from "../../../state/store/create-store";
@@ -13,6 +13,8 @@ import { installCloseGuard } from "./close-guard";
 import { KeyboardLayoutProvider, useKeyboardLayoutMap } from "./keyboard-layout";
 import { PersistedStoreGate } from "./persisted-store-gate";
 import { fixedPageSync } from "./test-support/handler-fixture";
+
+afterEach(cleanup);
 
 function guardFixture(options: { quitting?: boolean; answers?: number[] } = {}) {
   let unload: ((event: PreventableEvent) => void) | undefined;
