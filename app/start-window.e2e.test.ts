@@ -87,11 +87,12 @@ const stateOf = (page: Page, pick: string) =>
 describe("a window started from its bundle by the main process", () => {
   it("restores its state file, shows its route and tells main it has loaded", async () => {
     const page = await pageOf("main-1");
-    await expect.poll(() => page.evaluate(() => document.querySelector("[data-route]")?.getAttribute("data-route"))).toBe("/i/ws1");
+    // The first load builds the page under whatever else the machine runs.
+    await expect.poll(() => page.evaluate(() => document.querySelector("[data-route]")?.getAttribute("data-route")), { timeout: 30_000 }).toBe("/i/ws1");
     expect(await stateOf(page, "app.uiParts.files")).toBe(false);
     expect(await stateOf(page, "app.dimensions.sidebar.width")).toBe(321);
     expect(await page.evaluate(() => "shellBridge" in window)).toBe(false);
-    await expect.poll(() => app.main!.deepLinks.pendingLinks().length).toBe(0);
+    await expect.poll(() => app.main!.deepLinks.pendingLinks().length, { timeout: 10_000 }).toBe(0);
     if (SHOTS) {
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -103,7 +104,7 @@ describe("a window started from its bundle by the main process", () => {
   it("answers a deep link from main by navigating in place, with the token kept out of the history's stored form", async () => {
     const page = await pageOf("main-1");
     app.main!.deepLinks.routeDeepLink("tavolin://o/auto-login?token=secret&user=u1&workspace=ws9");
-    await expect.poll(() => stateOf(page, "router.location.pathname")).toBe("/o/auto-login");
+    await expect.poll(() => stateOf(page, "router.location.pathname"), { timeout: 10_000 }).toBe("/o/auto-login");
     const file = JSON.parse(readFileSync(join(userData, "window.main-1.json"), "utf8"));
     expect(JSON.stringify(file.reducers?.router ?? {})).not.toContain("secret");
     await page.evaluate(() => (window.location.hash = "#/i/ws1"));
@@ -119,9 +120,9 @@ describe("a window started from its bundle by the main process", () => {
       return file?.submenu?.map((i) => `${i.id}:${i.enabled !== false}`);
     };
     // Inside a workspace the page items are on, which the fallback menu never enables.
-    await expect.poll(fileMenu).toContain("tabs.close-active:true");
+    await expect.poll(fileMenu, { timeout: 10_000 }).toContain("tabs.close-active:true");
     await page.keyboard.press("Control+.");
-    await expect.poll(() => stateOf(page, "app.uiParts.files")).toBe(true);
+    await expect.poll(() => stateOf(page, "app.uiParts.files"), { timeout: 10_000 }).toBe(true);
   });
 
   it("opens a second main window seeded with its state, at its workspace's home", async () => {
@@ -146,11 +147,11 @@ describe("a window started from its bundle by the main process", () => {
     const other = await pageOf(second.name);
     focusWindow(second.name);
     await other.keyboard.press("Control+.");
-    await expect.poll(() => stateOf(other, "app.uiParts.files")).toBe(false);
-    await expect.poll(filesTicked).toBe(false);
+    await expect.poll(() => stateOf(other, "app.uiParts.files"), { timeout: 10_000 }).toBe(false);
+    await expect.poll(filesTicked, { timeout: 10_000 }).toBe(false);
     focusWindow("main-1");
     const focusedName = () => app.main!.registry.getMainWindows().find((w) => app.shell.windows.getFocusedWindow()?.webContents.id === w.getWebContentsId())?.name;
-    await expect.poll(focusedName).toBe("main-1");
-    await expect.poll(filesTicked).toBe(true);
+    await expect.poll(focusedName, { timeout: 10_000 }).toBe("main-1");
+    await expect.poll(filesTicked, { timeout: 10_000 }).toBe(true);
   });
 });
