@@ -1,0 +1,167 @@
+import type { TreeItem } from "../../../page-sync/engine/tree-cache";
+
+/** One page or folder of the sidebar's tree. */
+export interface FileTreeNode {
+  readonly children?: readonly FileTreeNode[];
+  readonly id: string;
+  readonly parentId: string;
+  readonly key: string;
+  readonly type: "page" | "folder";
+  readonly subtype?: "drafts" | "missing-parent";
+  readonly availableGlobally: boolean;
+  readonly isReadOnly: boolean;
+  readonly title: string;
+  readonly expanded?: true;
+}
+
+export type TreeData = readonly FileTreeNode[];
+export type TreePath = readonly string[];
+
+export interface TreeNodeLocation {
+  readonly node: FileTreeNode;
+  /** Absent for a node inside a collapsed folder. */
+  readonly treeIndex?: number;
+  readonly treePath: TreePath;
+}
+
+const MISSING_PARENT = "missing-parent";
+
+export function toFileTreeNode(item: TreeItem, missingParentTitle: string): FileTreeNode {
+  const subtype = item.subtype === "drafts" || item.subtype === MISSING_PARENT ? item.subtype : undefined;
+  const isMissingParent = subtype === MISSING_PARENT;
+  return {
+    ...(item.type === "folder" ? { children: (item.children ?? []).map((child) => toFileTreeNode(child, missingParentTitle)) } : {}),
+    id: item.identifier,
+    parentId: item.parentIdentifier,
+    key: item.identifier,
+    type: item.type,
+    ...(subtype ? { subtype } : {}),
+    availableGlobally: item.availableGlobally,
+    isReadOnly: isMissingParent,
+    title: isMissingParent ? missingParentTitle : item.name,
+  };
+}
+
+/** Copies of the nodes whose expanded flag differs from the map; untouched subtrees keep their identity. */
+export function withExpandedFlags(nodes: TreeData, expanded: { readonly [id: string]: true }): TreeData {
+  let changed = false;
+  const result = nodes.map((node) => {
+    const children = node.children ? withExpandedFlags(node.children, expanded) : undefined;
+    const shouldExpand = Object.prototype.hasOwnProperty.call(expanded, node.id);
+    if (children === node.children && shouldExpand === (node.expanded === true)) return node;
+    changed = true;
+    const { expanded: _old, children: _children, ...rest } = node;
+    return { ...(children ? { children } : {}), ...rest, ...(shouldExpand ? { expanded: true as const } : {}) };
+  });
+  return changed ? result : nodes;
+}
+
+export const isOpenFolder = (node: FileTreeNode) => node.expanded === true && node.children !== undefined;
+
+/** The number of visible rows of a node's subtree, the node included. */
+export function visibleCount(node: FileTreeNode): number {
+  if (!isOpenFolder(node)) return 1;
+  let count = 1;
+  for (const child of node.children!) count += visibleCount(child);
+  return count;
+}
+
+/** The visible rows in order, each with its path. */
+export function visibleRows(tree: TreeData): TreeNodeLocation[] {
+  const rows: TreeNodeLocation[] = [];
+  const walk = (nodes: TreeData, parentPath: TreePath) => {
+    for (const node of nodes) {
+      const treePath = [...parentPath, node.id];
+      rows.push({ node, treeIndex: rows.length, treePath });
+      if (isOpenFolder(node)) walk(node.children!, treePath);
+    }
+  };
+  walk(tree, []);
+  return rows;
+}
+
+export function getNodeAtPath(tree: TreeData, path: TreePath): TreeNodeLocation | undefined {
+  if (path.length === 0) return undefined;
+  let level: TreeData | undefined = tree;
+  let index = -1;
+  let node: FileTreeNode | undefined;
+  for (const id of path) {
+    if (!level) return undefined;
+    index += 1;
+    node = undefined;
+    for (const sibling of level) {
+      if (sibling.id === id) {
+        node = sibling;
+        break;
+      }
+      index += visibleCount(sibling);
+    }
+    if (!node) return undefined;
+    level = node.children;
+  }
+  return { node: node!, treeIndex: index, treePath: path };
+}
+
+export function findTreeNode(tree: TreeData, id: string | undefined): TreeNodeLocation | undefined {
+  if (!id) return undefined;
+  let row = 0;
+  const search = (nodes: TreeData, parentPath: TreePath, visible: boolean): TreeNodeLocation | undefined => {
+    for (const node of nodes) {
+      const treePath = [...parentPath, node.id];
+      const treeIndex = visible ? row : undefined;
+      if (visible) row += 1;
+      if (node.id === id) return { node, treeIndex, treePath };
+      if (node.children) {
+        const found = search(node.children, treePath, visible && node.expanded === true);
+        if (found) return found;
+      }
+    }
+    return undefined;
+  };
+  return search(tree, [], true);
+}
+
+/**
+ * The visible row after or before the one at `path`. At the first and last rows
+ * the location itself is the answer, so a caller keeps its selection there.
+ */
+export function getAdjacentVisibleNode(direction: "next" | "previous", path: TreePath, tree: TreeData): TreeNodeLocation | undefined {
+  if (tree.length === 0) return undefined;
+  const location = getNodeAtPath(tree, path);
+  if (!location || location.treeIndex === undefined) return undefined;
+  const rows = visibleRows(tree);
+  const candidate = rows[location.treeIndex + (direction === "next" ? 1 : -1)];
+  return candidate ?? location;
+}
+
+export function isTreePathPrefix(a: TreePath, b: TreePath, directChild = false): boolean {
+  if (a.length > b.length) return false;
+  if (directChild && b.length !== a.length + 1) return false;
+  return a.every((id, index) => b[index] === id);
+}
+
+/** The listed nodes without those whose ancestor is listed too, in the given order. */
+export function getTopLevelNodes(tree: TreeData, ids: readonly string[]): FileTreeNode[] {
+  const found = ids.map((id) => findTreeNode(tree, id)).filter((location) => location !== undefined);
+  return found
+    .filter(({ treePath }) => !found.some((other) => other.treePath.length < treePath.length && isTreePathPrefix(other.treePath, treePath)))
+    .map(({ node }) => node);
+}
+
+/** Whether a node may be dragged, renamed or deleted. */
+export const isMovableNode = (node: FileTreeNode) => node.subtype !== "drafts" && !node.isReadOnly;
+
+/** Every node of the tree in pre-order, collapsed folders included. */
+export function* allNodes(tree: TreeData): Generator<FileTreeNode> {
+  for (const node of tree) {
+    yield node;
+    if (node.children) yield* allNodes(node.children);
+  }
+}
+
+/** The ids of the pages at or below the given nodes. */
+export function pageIdsUnder(nodes: readonly FileTreeNode[]): string[] {
+  const ids: string[] = [];
+  for (const node of allNodes(nodes)) if (node.type === "page") ids.push(node.id);
+  return ids;
+}
