@@ -9,6 +9,7 @@ export interface DropRow {
 /** The spacer rows above and below the tree. */
 export interface PseudoRow {
   readonly isPseudo: true;
+  readonly children?: undefined;
   readonly height: number;
   readonly id: string;
 }
