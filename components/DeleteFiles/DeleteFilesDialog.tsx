@@ -3,7 +3,6 @@ import { Button } from "../../packages/common/src/components/buttons/button";
 import { SubmitButton } from "../../packages/common/src/components/buttons/submit-button";
 import { DialogAnchor } from "../../packages/common/src/components/dialogs/dialog-anchor";
 import { Dialog, DialogActions, DialogBody, DialogHeading } from "../../packages/common/src/components/dialogs/dialog";
-import { Form } from "../../packages/common/src/components/dialogs/form";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import type { Deferred } from "../../state/store/app-state";
 import { currentTree } from "../FileTree/actions/tree-actions";
@@ -26,15 +25,14 @@ export function deleteQuestion(pages: readonly FileTreeNode[]): string {
 /** Asks before pages and folders are deleted for good. */
 export function DeleteFilesDialog({ close, pages, onConfirm }: DeleteFilesDialogProps) {
   return (
-    <Dialog width={390}>
-      <Formik
-        initialValues={{}}
-        onSubmit={() => {
-          onConfirm(pages.map((page) => page.id));
-          close();
-        }}
-      >
-        <Form>
+    <Formik
+      initialValues={{}}
+      onSubmit={() => {
+        onConfirm(pages.map((page) => page.id));
+        close();
+      }}
+    >
+      <Dialog width={390}>
           <DialogHeading>{i18n.t("files.action.deleteFiles.title")}</DialogHeading>
           <DialogBody>{deleteQuestion(pages)}</DialogBody>
           <DialogActions>
@@ -45,9 +43,8 @@ export function DeleteFilesDialog({ close, pages, onConfirm }: DeleteFilesDialog
               {i18n.t("files.action.deleteFiles.confirm")}
             </SubmitButton>
           </DialogActions>
-        </Form>
-      </Formik>
-    </Dialog>
+      </Dialog>
+    </Formik>
   );
 }
 

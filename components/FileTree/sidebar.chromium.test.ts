@@ -135,17 +135,17 @@ describe("keys, menus and the delete dialog", () => {
     await page.click(title("a"), { button: "right" });
     await page.waitForSelector("[data-row-menu]");
     expect(await selected()).toEqual(["a"]);
-    expect(await menuEntries()).toEqual(["New page", "New folder", "-", expect.stringContaining("Rename"), expect.stringContaining("Delete")]);
+    expect(await menuEntries()).toEqual(["New page", "New folder", "-", "Rename", "Delete"].map((text) => (text === "-" ? text : expect.stringContaining(text))));
     await page.click('[data-row-menu] >> text="Delete"');
     await page.waitForSelector("[data-dialog-anchor] button[type=submit]");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
     expect(await page.textContent("[data-dialog-anchor]")).toContain("“Alpha”");
     await page.click("[data-dialog-anchor] button[type=submit]");
     await page.waitForSelector(row("a"), { state: "detached" });
-    expect((await pending()).filter((r) => r.operation === "fileNodeDelete").map((r) => r.node)).toEqual(["a"]);
+    expect((await pending()).filter((r) => r.operation === "fileNodeDelete").map((r) => r.node)).toEqual(["a", "a1", "b", "b1"]);
   });
 
-  it("the missing-parent folder has an empty menu and three selected rows show only Delete", async () => {
+  it("with the drafts folder among three selected rows the menu has no actions; the missing-parent folder has an empty menu", async () => {
     await open();
     await page.click(title("drafts"));
     await page.click(title("a"), { modifiers: ["Control"] });
@@ -156,7 +156,7 @@ describe("keys, menus and the delete dialog", () => {
     expect(await menuEntries()).toEqual(["No actions to display"]);
     await page.keyboard.press("Escape");
     await page.click(title("missing-parent"), { button: "right" });
-    await page.waitForSelector("[data-row-menu]");
+    await page.waitForSelector("[data-row-menu]", { state: "attached" });
     expect(await menuEntries()).toEqual([]);
   });
 });

@@ -58,6 +58,8 @@ export function FileTreeContainer({ defaultHeight }: { readonly defaultHeight?: 
 
   const onMouseDown = (event: MouseEvent) => {
     const target = event.target as Element;
+    // Presses in a portal (a row's menu, the rename field) are not presses on the tree.
+    if (!event.currentTarget.contains(target)) return;
     if (target.closest(".rst__node") || target.closest("[data-rename-field]")) return;
     dispatch(sidebarSetSelection(emptySelection));
   };

@@ -115,14 +115,14 @@ export function NodeRow(props: RowProps) {
 
   const modeOf = (event: MouseEvent) => selectionModeOf(event, platform);
   const onMouseDown = (event: MouseEvent) => {
-    if (isContextClick(event, platform)) return;
+    if (!fromOwnElement(event) || isContextClick(event, platform)) return;
     if (!ownSelected) {
       actions.onSelect(node.id, modeOf(event));
       ignoreNextUp.current = true;
     }
   };
   const onMouseUp = (event: MouseEvent) => {
-    if (isContextClick(event, platform)) return;
+    if (!fromOwnElement(event) || isContextClick(event, platform)) return;
     if (ignoreNextUp.current) {
       ignoreNextUp.current = false;
       return;
@@ -130,7 +130,7 @@ export function NodeRow(props: RowProps) {
     if (ownSelected) actions.onSelect(node.id, modeOf(event));
   };
   const onContextMenuCapture = (event: MouseEvent) => {
-    if (!ownSelected) actions.onSelect(node.id, modeOf(event));
+    if (fromOwnElement(event) && !ownSelected) actions.onSelect(node.id, modeOf(event));
   };
   const toggle = (event?: MouseEvent) => {
     event?.stopPropagation();
@@ -138,6 +138,7 @@ export function NodeRow(props: RowProps) {
     else actions.onExpand(node.id);
   };
   const onDoubleClick = (event: MouseEvent) => {
+    if (!fromOwnElement(event)) return;
     if (isFolder) toggle(event);
     else {
       event.preventDefault();
@@ -248,5 +249,11 @@ export function NodeRow(props: RowProps) {
     </div>
   );
 }
+
+/**
+ * Events from the row's menu and rename field reach the row through React's tree
+ * though they happen in a portal elsewhere on the page; the row ignores them.
+ */
+export const fromOwnElement = (event: MouseEvent) => event.currentTarget.contains(event.target as Node);
 
 const scaffoldOf = (props: RowProps) => props.scaffoldBlockPxWidth * (props.path.length - 1);

@@ -10,6 +10,7 @@ import { colorTokens } from "../../../packages/common/src/themes/color-tokens";
 import { setUpWindowStyles } from "../../../packages/common/src/themes/window-styles";
 import { serverNode } from "../../../page-sync/engine/test-support/fixtures";
 import type { ServerFileNode } from "../../../page-sync/wire";
+import { appSetActiveView } from "../../../state/slices/app";
 import { PageOperationsProvider, type PageOperations } from "../../Sidebar/page-operations";
 import { Sidebar } from "../../Sidebar/Sidebar";
 import { sampleNodes, workspaceStore } from "./workspace-store";
@@ -47,7 +48,7 @@ createRoot(document.getElementById("root")!).render(
           <PageOperationsProvider operations={operations}>
             <div style={{ display: "flex", height: 420, width: 600, background: colorTokens["Background/Primary"] }} id="frame">
               <Sidebar />
-              <div id="editor" tabIndex={0} style={{ flex: 1 }} />
+              <div id="editor" tabIndex={0} style={{ flex: 1 }} onFocus={() => w.store.dispatch(appSetActiveView("editor"))} />
             </div>
             <DialogAnchor />
           </PageOperationsProvider>
