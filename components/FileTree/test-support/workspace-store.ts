@@ -30,6 +30,7 @@ export function workspaceStore(nodes: readonly ServerFileNode[] = sampleNodes, p
     history: createMemoryHistory({ initialEntries: [path] }),
     launchContext: { tokens: { ws1: "t1" }, workspaces: { ws1: record } },
     pageSyncServices: { clock: () => 1_000, random: () => 0.5 },
+    hasFocus: () => true,
   });
   store.dispatch([pageSyncActions.create({ workspaceId: "ws1" }), pageSyncActions.saveInitState({ workspaceId: "ws1", initState: initState(nodes) })]);
   const sync = () => store.getState().pageSync.ws1!;
