@@ -161,7 +161,41 @@ describe("keys, menus and the delete dialog", () => {
   });
 });
 
+describe("the sidebar's own menu", () => {
+  it("a new folder from the empty area is created, selected, and its rename field opens", async () => {
+    await open();
+    const frame = (await (await page.$("[data-top-level-area]"))!.boundingBox())!;
+    await page.mouse.click(frame.x + 60, frame.y + frame.height - 40, { button: "right" });
+    await page.waitForSelector("[data-context-menu]");
+    await page.click('[data-context-menu] >> text="New folder"');
+    await page.waitForSelector("[data-rename-field] textarea");
+    expect(await page.inputValue("[data-rename-field] textarea")).toBe("Untitled folder");
+    await page.keyboard.type("Notes");
+    await page.keyboard.press("Enter");
+    const created = (await pending()).filter((r) => r.operation === "fileNodeCreate" || r.operation === "fileNodeRename").map((r) => r.name);
+    expect(created).toEqual(["Untitled folder", "Notes"]);
+    expect((await state()).app).toMatchObject({ isRenaming: false });
+  });
+});
+
 describe("a long tree", () => {
+  it("scrolls down while a drag holds the pointer near the list's bottom edge", async () => {
+    await open("big");
+    await page.click(`${row("f0")} [data-chevron]`);
+    await page.waitForSelector(row("f0p0"));
+    const list = (await (await page.$(".rst__virtualScrollOverride"))!.boundingBox())!;
+    const start = await centre(title("f0p0"));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y + 10, { steps: 4 });
+    await page.mouse.move(start.x, list.y + list.height - 5, { steps: 8 });
+    await page.waitForTimeout(600);
+    const scrolled = await page.$eval(".rst__virtualScrollOverride", (element) => element.scrollTop);
+    await page.mouse.move(start.x, list.y + list.height / 2, { steps: 2 });
+    await page.mouse.up();
+    expect(scrolled).toBeGreaterThan(100);
+  });
+
   it("scrolls 2,000 rows and reveals a node far down", async () => {
     await open("big");
     await page.click(`${row("f0")} [data-chevron]`);
