@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pageSyncActions } from "../../../page-sync/engine/actions";
 import { sidebarExpandToggleNode, sidebarSetSelection } from "../../../state/slices/sidebar";
 import { selectSelectedNodes, selectSelectedVisibleNodes, selectTreeData } from "../model/selectors";
 import { findTreeNode } from "../model/tree-node";
@@ -26,6 +27,19 @@ describe("the tree of the store", () => {
     w.store.dispatch(sidebarExpandToggleNode({ id: "a", isExpanded: true }));
     expect(selectTreeData(w.store.getState(), w.ws)).not.toBe(first);
     expect(selectTreeData(w.store.getState(), {})).toEqual([]);
+  });
+
+  it("a rename changes only the nodes on the renamed node's path", () => {
+    const w = workspaceStore();
+    w.store.dispatch(sidebarExpandToggleNode({ id: "a", isExpanded: true }));
+    const before = selectTreeData(w.store.getState(), w.ws);
+    w.store.dispatch(pageSyncActions.renamePageOrFolder({ identifier: "a1", newName: "Renamed", timestamp: "2026-01-01T00:00:00.000Z", userId: "u1", workspaceId: "ws1" }));
+    const after = selectTreeData(w.store.getState(), w.ws);
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]!.children!.find((node) => node.id === "b")).toBe(before[1]!.children!.find((node) => node.id === "b"));
+    expect(findTreeNode(after, "a1")?.node.title).toBe("Renamed");
   });
 
   it("lists selected nodes over the whole tree, and the visible ones in row order", () => {

@@ -42,6 +42,46 @@ export function toFileTreeNode(item: TreeItem, missingParentTitle: string): File
   };
 }
 
+const subtypeOf = (item: TreeItem) => (item.subtype === "drafts" || item.subtype === MISSING_PARENT ? item.subtype : undefined);
+
+/** Whether a node made earlier still stands for the record, its children already compared. */
+const stillFits = (node: FileTreeNode, item: TreeItem, missingParentTitle: string) =>
+  node.id === item.identifier &&
+  node.parentId === item.parentIdentifier &&
+  node.type === item.type &&
+  node.subtype === subtypeOf(item) &&
+  node.availableGlobally === item.availableGlobally &&
+  node.title === (subtypeOf(item) === MISSING_PARENT ? missingParentTitle : item.name);
+
+/**
+ * A converter that hands back the node it made last time for an unchanged record
+ * (same fields, same children), so a rebuilt tree cache that changed one name
+ * changes only the nodes on that name's path.
+ */
+export function createTreeConverter(): (items: readonly TreeItem[], missingParentTitle: string) => TreeData {
+  let previous = new Map<string, FileTreeNode>();
+  return (items, missingParentTitle) => {
+    const next = new Map<string, FileTreeNode>();
+    const convert = (list: readonly TreeItem[]): FileTreeNode[] =>
+      list.map((item) => {
+        const children = item.type === "folder" ? convert(item.children ?? []) : undefined;
+        const old = previous.get(item.identifier);
+        let node: FileTreeNode;
+        const sameChildren = old !== undefined && (children === undefined ? old.children === undefined : old.children !== undefined && old.children.length === children.length && children.every((child, i) => child === old.children![i]));
+        if (old && sameChildren && stillFits(old, item, missingParentTitle)) node = old;
+        else {
+          const { children: _none, ...fields } = toFileTreeNode({ ...item, children: [] }, missingParentTitle);
+          node = { ...(children ? { children } : {}), ...fields };
+        }
+        next.set(item.identifier, node);
+        return node;
+      });
+    const result = convert(items);
+    previous = next;
+    return result;
+  };
+}
+
 /** Copies of the nodes whose expanded flag differs from the map; untouched subtrees keep their identity. */
 export function withExpandedFlags(nodes: TreeData, expanded: { readonly [id: string]: true }): TreeData {
   let changed = false;
