@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BOTTOM_SPACER, canDragNodes, canDropOn, draggedNodesOf, edgeStrength, isTopLevelOver, previewChips, scrolledTop, TOP_SPACER } from "./drag-rules";
 import { findTreeNode, type FileTreeNode } from "./model/tree-node";
 import { sample } from "./test-support/tree-fixture";
+import { rowMenuEntries } from "./nodes/row-menu";
 
 const at = (id: string) => findTreeNode(sample, id)!;
 const node = (id: string) => at(id).node;
@@ -92,4 +93,18 @@ it("the preview of 12 nodes shows 8 chips fading from the third on", () => {
   const chips = previewChips(Array.from({ length: 12 }, (_, i) => i));
   expect(chips.map((chip) => chip.opacity)).toEqual([1, 1, 0.875, 0.75, 0.625, 0.5, 0.375, 0.25]);
   expect(previewChips([1, 2]).map((chip) => chip.opacity)).toEqual([1, 1]);
+});
+
+describe("a row's menu", () => {
+  it.each([
+    ["the missing-parent folder", "missing-parent", 1, false, []],
+    ["three rows", "p", 3, false, ["delete-file"]],
+    ["three rows with the drafts folder", "p", 3, true, ["empty"]],
+    ["the drafts folder", "drafts", 1, false, ["new-page"]],
+    ["a page in the drafts folder", "d1", 1, false, ["copy-url", "new-page", "divider", "rename", "delete-file"]],
+    ["a page", "p", 1, false, ["copy-url", "divider", "new-page", "new-folder", "divider", "rename", "delete-file"]],
+    ["a folder", "a", 1, false, ["new-page", "new-folder", "divider", "rename", "delete-file"]],
+  ] as const)("%s", (_name, id, count, fixed, expected) => {
+    expect(rowMenuEntries(node(id), count, "drafts", fixed)).toEqual(expected);
+  });
 });

@@ -3,7 +3,7 @@ import { i18n } from "../../../runtime/common/catalogue/translator";
 import type { TreeItem } from "../../../page-sync/engine/tree-cache";
 import type { RootState } from "../../../state/store/app-state";
 import type { SidebarSelection } from "../../../state/slices/sidebar";
-import { allNodes, createTreeConverter, visibleRows, type FileTreeNode, type TreeData } from "./tree-node";
+import { allNodes, createTreeConverter, visibleRows, withExpandedFlags, type FileTreeNode, type FlagCache, type TreeData } from "./tree-node";
 
 export interface WorkspaceArg {
   readonly workspaceId?: string;
@@ -24,29 +24,11 @@ export const selectSidebarSelection = (state: RootState): SidebarSelection => st
 const convert = createTreeConverter();
 const convertedOf = createSelector([selectSourceTree], (items): TreeData => convert(items, i18n.t("files.missing-parent")));
 
-const flagged = new WeakMap<FileTreeNode, { expanded: object; node: FileTreeNode }>();
-function withFlagsShared(nodes: TreeData, expanded: { readonly [id: string]: true }): TreeData {
-  let changed = false;
-  const result = nodes.map((node) => {
-    const held = flagged.get(node);
-    if (held && held.expanded === expanded) return held.node;
-    const children = node.children ? withFlagsShared(node.children, expanded) : undefined;
-    const shouldExpand = Object.prototype.hasOwnProperty.call(expanded, node.id);
-    let out = node;
-    if (children !== node.children || shouldExpand !== (node.expanded === true)) {
-      const { expanded: _old, children: _children, ...rest } = node;
-      out = { ...(children ? { children } : {}), ...rest, ...(shouldExpand ? { expanded: true as const } : {}) };
-    }
-    flagged.set(node, { expanded, node: out });
-    if (out !== node) changed = true;
-    return out;
-  });
-  return changed ? result : nodes;
-}
+const flagged: FlagCache = new WeakMap();
 
 export const selectTreeData: (state: RootState, props: WorkspaceArg) => TreeData = createSelector(
   [convertedOf, selectExpanded],
-  (nodes, expanded) => withFlagsShared(nodes, expanded),
+  (nodes, expanded) => withExpandedFlags(nodes, expanded, flagged),
 );
 
 export const selectSelectedNodeIds = createSelector([(state: RootState) => state.sidebar.selection.selected], (selected) =>

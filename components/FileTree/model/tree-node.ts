@@ -82,16 +82,31 @@ export function createTreeConverter(): (items: readonly TreeItem[], missingParen
   };
 }
 
-/** Copies of the nodes whose expanded flag differs from the map; untouched subtrees keep their identity. */
-export function withExpandedFlags(nodes: TreeData, expanded: { readonly [id: string]: true }): TreeData {
+/** Flagged copies made earlier, by converted node, for one expanded map. */
+export type FlagCache = WeakMap<FileTreeNode, { readonly expanded: object; readonly node: FileTreeNode }>;
+
+/**
+ * Copies of the nodes whose expanded flag differs from the map; untouched subtrees
+ * keep their identity. With a cache, a subtree flagged before for the same map is reused.
+ */
+export function withExpandedFlags(nodes: TreeData, expanded: { readonly [id: string]: true }, cache?: FlagCache): TreeData {
   let changed = false;
   const result = nodes.map((node) => {
-    const children = node.children ? withExpandedFlags(node.children, expanded) : undefined;
+    const held = cache?.get(node);
+    if (held && held.expanded === expanded) {
+      if (held.node !== node) changed = true;
+      return held.node;
+    }
+    const children = node.children ? withExpandedFlags(node.children, expanded, cache) : undefined;
     const shouldExpand = Object.prototype.hasOwnProperty.call(expanded, node.id);
-    if (children === node.children && shouldExpand === (node.expanded === true)) return node;
-    changed = true;
-    const { expanded: _old, children: _children, ...rest } = node;
-    return { ...(children ? { children } : {}), ...rest, ...(shouldExpand ? { expanded: true as const } : {}) };
+    let out = node;
+    if (children !== node.children || shouldExpand !== (node.expanded === true)) {
+      const { expanded: _old, children: _children, ...rest } = node;
+      out = { ...(children ? { children } : {}), ...rest, ...(shouldExpand ? { expanded: true as const } : {}) };
+      changed = true;
+    }
+    cache?.set(node, { expanded, node: out });
+    return out;
   });
   return changed ? result : nodes;
 }
