@@ -25,41 +25,55 @@ function useDragPointer() {
 /** Scrolls the list while the pointer drags near its top or bottom edge. */
 export function EdgeAutoScroller({ list }: { list: RefObject<HTMLElement | null> }) {
   const { pointer, isDragging } = useDragPointer();
+  const latestPointer = useRef(pointer);
+  latestPointer.current = pointer;
   const strength = useRef(0);
   const lastComputed = useRef(-Infinity);
   const frame = useRef<number | undefined>(undefined);
+  const trailing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const stop = () => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    if (trailing.current !== undefined) clearTimeout(trailing.current);
+    frame.current = undefined;
+    trailing.current = undefined;
+    strength.current = 0;
+  };
+  const step = () => {
+    const target = list.current;
+    if (!target || strength.current === 0) {
+      frame.current = undefined;
+      return;
+    }
+    target.scrollTop = scrolledTop(target, strength.current);
+    frame.current = requestAnimationFrame(step);
+  };
+  const compute = () => {
+    const at = latestPointer.current;
+    const element = list.current;
+    if (!at || !element) return;
+    lastComputed.current = performance.now();
+    const rect = element.getBoundingClientRect();
+    strength.current = edgeStrength({ x: rect.left, y: rect.top, w: rect.width, h: rect.height }, at);
+    if (strength.current !== 0 && frame.current === undefined) frame.current = requestAnimationFrame(step);
+  };
 
   useEffect(() => {
-    const stop = () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      frame.current = undefined;
-      strength.current = 0;
-    };
     if (!isDragging || !pointer) {
       stop();
       return;
     }
-    const now = performance.now();
-    if (now - lastComputed.current < 100) return;
-    lastComputed.current = now;
-    const element = list.current;
-    if (!element) return;
-    const rect = element.getBoundingClientRect();
-    strength.current = edgeStrength({ x: rect.left, y: rect.top, w: rect.width, h: rect.height }, pointer);
-    if (strength.current === 0 || frame.current !== undefined) return;
-    const step = () => {
-      const target = list.current;
-      if (!target || strength.current === 0) {
-        frame.current = undefined;
-        return;
-      }
-      target.scrollTop = scrolledTop(target, strength.current);
-      frame.current = requestAnimationFrame(step);
-    };
-    frame.current = requestAnimationFrame(step);
-  }, [isDragging, pointer?.x, pointer?.y, list]);
+    const wait = 100 - (performance.now() - lastComputed.current);
+    if (wait <= 0) compute();
+    // Within 100 ms of the last computation: the pointer's latest place is read when the time is up.
+    else if (trailing.current === undefined)
+      trailing.current = setTimeout(() => {
+        trailing.current = undefined;
+        compute();
+      }, wait);
+  });
 
-  useEffect(() => () => void (frame.current !== undefined && cancelAnimationFrame(frame.current)), []);
+  useEffect(() => stop, []);
   return null;
 }
 
