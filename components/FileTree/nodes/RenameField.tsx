@@ -47,6 +47,8 @@ export function RenameField({ title, anchor, onFinish, onCancel }: RenameFieldPr
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     event.stopPropagation();
+    // Enter and Escape also commit or drop an input method's composition: those keys belong to it.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     if (event.key === "Enter") {
       event.preventDefault();
       finish();

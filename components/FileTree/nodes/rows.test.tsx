@@ -123,6 +123,22 @@ describe("renaming by click", () => {
     expect(t.actions.onRenamingChange).not.toHaveBeenCalled();
   });
 
+  it("Enter and Escape that end an input method's composition leave the rename open", () => {
+    const t = setUp({ selection: one("p") });
+    fireEvent.mouseDown(t.title("p"), { button: 0 });
+    fireEvent.click(t.title("p"), { detail: 1 });
+    act(() => void vi.advanceTimersByTime(500));
+    const field = document.querySelector<HTMLTextAreaElement>("[data-rename-field] textarea")!;
+    fireEvent.change(field, { target: { value: "日本" } });
+    fireEvent.keyDown(field, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(field, { key: "Escape", isComposing: true });
+    fireEvent.keyDown(field, { key: "Enter", keyCode: 229 });
+    expect(t.actions.onRename).not.toHaveBeenCalled();
+    expect(document.querySelector("[data-rename-field]")).not.toBeNull();
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(t.actions.onRename.mock.calls).toEqual([["p", "日本"]]);
+  });
+
   it("Escape keeps the title and the field's presses do not reach the row", () => {
     const t = setUp({ selection: one("p") });
     fireEvent.mouseDown(t.title("p"), { button: 0 });
