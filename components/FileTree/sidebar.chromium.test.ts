@@ -71,6 +71,19 @@ describe("dragging with the pointer", () => {
     expect(await moves()).toEqual([]);
   });
 
+  it("pressing and dragging the drafts folder starts no drag at all", async () => {
+    await open();
+    await page.click(title("p"));
+    const start = await centre(title("drafts"));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    const target = await centre(row("a"));
+    await page.mouse.move(target.x, target.y, { steps: 8 });
+    expect((await state()).app).toMatchObject({ isDragging: false });
+    expect(await page.$("[data-drag-chip]")).toBeNull();
+    await page.mouse.up();
+  });
+
   it("opens a collapsed folder hovered for a second during a drag", async () => {
     await open();
     expect((await state()).sidebar.expandedNodesId).toEqual({});
