@@ -1,22 +1,22 @@
 import type { FileTreeNode, TreeData } from "../model/tree-node";
 
-type Spec = { id: string; type?: "page" | "folder"; subtype?: "drafts" | "missing-parent"; open?: boolean; children?: Spec[] };
+type NodeEntry = { id: string; type?: "page" | "folder"; subtype?: "drafts" | "missing-parent"; open?: boolean; children?: NodeEntry[] };
 
 /** A tree from a short description; folders are the entries with children. */
-export function tree(specs: Spec[], parentId = "root"): TreeData {
-  return specs.map((spec): FileTreeNode => {
-    const type = spec.type ?? (spec.children ? "folder" : "page");
+export function tree(entries: NodeEntry[], parentId = "root"): TreeData {
+  return entries.map((entry): FileTreeNode => {
+    const type = entry.type ?? (entry.children ? "folder" : "page");
     return {
-      ...(type === "folder" ? { children: tree(spec.children ?? [], spec.id) } : {}),
-      id: spec.id,
+      ...(type === "folder" ? { children: tree(entry.children ?? [], entry.id) } : {}),
+      id: entry.id,
       parentId,
-      key: spec.id,
+      key: entry.id,
       type,
-      ...(spec.subtype ? { subtype: spec.subtype } : {}),
+      ...(entry.subtype ? { subtype: entry.subtype } : {}),
       availableGlobally: true,
-      isReadOnly: spec.subtype === "missing-parent",
-      title: spec.id.toUpperCase(),
-      ...(spec.open ? { expanded: true as const } : {}),
+      isReadOnly: entry.subtype === "missing-parent",
+      title: entry.id.toUpperCase(),
+      ...(entry.open ? { expanded: true as const } : {}),
     };
   });
 }
