@@ -43,7 +43,8 @@ export function RenameField({ title, anchor, onFinish, onCancel }: RenameFieldPr
   const finish = () => {
     if (ended.current) return;
     ended.current = true;
-    onFinish(input.current?.value ?? title);
+    // A name is one line: Enter cannot break it, and pasted line breaks become spaces.
+    onFinish((input.current?.value ?? title).replace(/\r\n|[\r\n]/g, " "));
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     event.stopPropagation();

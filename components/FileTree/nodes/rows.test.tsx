@@ -139,6 +139,17 @@ describe("renaming by click", () => {
     expect(t.actions.onRename.mock.calls).toEqual([["p", "日本"]]);
   });
 
+  it("line breaks pasted into the field become spaces in the name", () => {
+    const t = setUp({ selection: one("p") });
+    fireEvent.mouseDown(t.title("p"), { button: 0 });
+    fireEvent.click(t.title("p"), { detail: 1 });
+    act(() => void vi.advanceTimersByTime(500));
+    const field = document.querySelector<HTMLTextAreaElement>("[data-rename-field] textarea")!;
+    fireEvent.change(field, { target: { value: "One\nTwo\r\nThree" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(t.actions.onRename.mock.calls).toEqual([["p", "One Two Three"]]);
+  });
+
   it("Escape keeps the title and the field's presses do not reach the row", () => {
     const t = setUp({ selection: one("p") });
     fireEvent.mouseDown(t.title("p"), { button: 0 });
