@@ -7,9 +7,11 @@ import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
+import { PeopleBook } from "./people-book";
+import { createPeopleRoutes } from "./people-routes";
 
 /** Every permission name there is: the owner holds them all. */
-export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
+export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
 const MAX_VALIDATED_TOKENS = 50;
 const MAX_TEXT = 255;
 
@@ -52,6 +54,8 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
+  const people = new PeopleBook(core, clock);
+  const peopleRoutes = createPeopleRoutes(core, people);
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -73,7 +77,7 @@ export function createRestApi(options: RestOptions) {
         owner: owner ? { id: owner.id, fullName: owner.fullName, email: owner.email } : null,
         billing: { paidUntil: null, stripeCustomerId: null },
       },
-      user: { id: user.id, email: user.email, fullName: user.fullName, permissions: isOwner(c) ? [...OWNER_PERMISSIONS] : [] },
+      user: { id: user.id, email: user.email, fullName: user.fullName, permissions: people.permissionsOf(c.workspaceId, c.userId) },
     };
   };
 
@@ -100,7 +104,7 @@ export function createRestApi(options: RestOptions) {
   };
 
   /** The answer of one endpoint; undefined when no route has this method and path. */
-  const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
+  const route = async (method: string, path: string, token: string, req: IncomingMessage, url: URL): Promise<{ status: number; body: unknown; headers?: Record<string, string> } | undefined> => {
     const body = () => readJsonObject(req);
     const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
     if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
@@ -120,7 +124,7 @@ export function createRestApi(options: RestOptions) {
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
       default:
-        return undefined;
+        return peopleRoutes(method, url, () => authenticate(token), body);
     }
   };
 
@@ -175,8 +179,8 @@ export function createRestApi(options: RestOptions) {
     };
     const run = () => {
       if (fault?.answer.status !== undefined) return answer(fault.answer.status, fault.answer.body ?? {}, fault.answer.headers);
-      route(method, path, token, req)
-        .then((a) => (a ? answer(a.status, a.body, fault?.answer.headers) : answer(404, errorBody("not_found", "There is nothing at this address."))))
+      route(method, path, token, req, url)
+        .then((a) => (a ? answer(a.status, a.body, { ...a.headers, ...fault?.answer.headers }) : answer(404, errorBody("not_found", "There is nothing at this address."))))
         .catch((e: unknown) => {
           if (e instanceof RestRefusal) return answer(e.status, e.body);
           if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
@@ -191,7 +195,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink };
+  return { handle, faults, crashSink, people };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

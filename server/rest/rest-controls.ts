@@ -4,6 +4,8 @@ import type { AccountsSite } from "../accounts/accounts-site";
 import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
+import type { PeopleBook } from "./people-book";
+import { handlePeopleControl, PEOPLE_CONTROLS } from "./people-controls";
 
 /** Where the REST controls sit below the controls' prefix. */
 export const REST_CONTROLS = "/rest";
@@ -14,6 +16,7 @@ export interface RestControlTargets {
   readonly crashReports?: () => readonly unknown[];
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
+  readonly people?: PeopleBook;
 }
 
 const text = (body: JsonObject, name: string): string => {
@@ -43,6 +46,7 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
     return ok();
   }
+  if (targets.people && path.startsWith(PEOPLE_CONTROLS)) return handlePeopleControl(targets.people, method, path.slice(PEOPLE_CONTROLS.length), body);
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
   if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
   if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
