@@ -7,6 +7,8 @@ import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
+import type { CredentialBook } from "../accounts/credentials";
+import { createPreferencesRoutes } from "./preferences-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -21,6 +23,8 @@ export interface RestOptions {
   readonly extraOrigins?: readonly string[];
   /** Records crash reports (tests only: what it keeps is read back through the test controls). */
   readonly crashSink?: boolean;
+  /** The accounts' passwords, for the endpoints that ask for one. */
+  readonly credentials?: CredentialBook;
 }
 
 interface Caller {
@@ -52,6 +56,7 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -119,8 +124,12 @@ export function createRestApi(options: RestOptions) {
         const caller = authenticate(token);
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
-      default:
-        return undefined;
+      default: {
+        const query = new URL(req.url ?? "/", "http://server").searchParams;
+        const answer = await preferences?.(method, path, query, () => authenticate(token), body);
+        if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
+        return answer;
+      }
     }
   };
 
