@@ -63,7 +63,7 @@ function Heading({ children, scale = 1, compact, initialAlert }: HeadingProps) {
 }
 
 function SubHeading({ children }: { children?: ReactNode }) {
-  return <Text as="p">{children}</Text>;
+  return <Text as="div">{children}</Text>;
 }
 
 export interface ExpandableChildrenArgs {
