@@ -2,6 +2,7 @@ import { Formik, type FormikConfig, type FormikHelpers, type FormikValues } from
 import { useMemo, type ReactNode } from "react";
 import type { AnyObjectSchema } from "yup";
 import { Form } from "../../../packages/common/src/components/dialogs/form";
+import { Dialog } from "../../../packages/common/src/components/dialogs/dialog";
 import type { Style } from "../../../packages/common/src/components/styling/style";
 import type { RequestError } from "../../../state/rest/errors";
 import { submitErrorGuard, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./submit-error-guard";
@@ -17,6 +18,8 @@ export interface PreferencesFormProps<V extends FormikValues> {
   readonly testID?: string;
   readonly style?: Style;
   readonly enableReinitialize?: FormikConfig<V>["enableReinitialize"];
+  /** The form is a dialog of this width (the dialog is the form element). */
+  readonly dialogWidth?: number;
   readonly children?: ReactNode;
 }
 
@@ -32,9 +35,13 @@ export function PreferencesForm<V extends FormikValues>(props: PreferencesFormPr
   );
   return (
     <Formik initialValues={initialValues} validationSchema={validationSchema} onSubmit={guarded} validateOnChange={false} validateOnBlur={false} enableReinitialize={props.enableReinitialize}>
-      <Form testID={testID} style={style}>
-        {children}
-      </Form>
+      {props.dialogWidth !== undefined ? (
+        <Dialog width={props.dialogWidth}>{children}</Dialog>
+      ) : (
+        <Form testID={testID} style={style}>
+          {children}
+        </Form>
+      )}
     </Formik>
   );
 }

@@ -11,7 +11,6 @@ import { buildWorkspacePath } from "../../../state/routes/app-routes";
 import { matchPattern } from "../../../state/routes/route-table";
 import { selectCurrentUserFullName, selectCurrentWorkspace } from "../../../state/selectors/current-workspace";
 import { useAppSelector } from "../../../state/store/hooks";
-import { NoWorkspaceError } from "../../../state/store/errors";
 import { useModalWorkspaceId } from "./modal-history";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
 import { ThreeDSecureFrame, ThreeDSecureFrameProvider, useThreeDSecureFrameUrl } from "./three-d-secure-slot";
@@ -139,21 +138,18 @@ export function PreferencesLayout() {
   );
 }
 
-function PreferencesTitle() {
-  const workspaceId = useModalWorkspaceId();
-  const workspace = useAppSelector((state) => selectCurrentWorkspace(state, { workspaceId }));
-  if (!workspace) throw new NoWorkspaceError();
-  return <>{i18n.t("preferences.title", { workspace: workspace.name })}</>;
-}
-
 /** The preferences modal: navigation on the left, the chosen pane on the right. */
 export function PreferencesModal({ onClose }: { onClose: () => void }) {
+  const workspaceId = useModalWorkspaceId();
+  const workspace = useAppSelector((state) => selectCurrentWorkspace(state, { workspaceId }));
+  // Signed out of the workspace (a deletion among others): the window's route closes the modal next.
+  if (!workspace) return null;
   return (
     <ThreeDSecureFrameProvider>
       <AppModal isOpen expandVertically onRequestClose={onClose}>
         <ModalLayout.Dimensions contentMaxWidth={PREFERENCES_CONTENT_MAX_WIDTH} windowBounds={PREFERENCES_BOUNDS}>
           <ModalLayout.TopBar onClose={onClose}>
-            <PreferencesTitle />
+            {i18n.t("preferences.title", { workspace: workspace.name })}
           </ModalLayout.TopBar>
           <PreferencesLayout />
         </ModalLayout.Dimensions>

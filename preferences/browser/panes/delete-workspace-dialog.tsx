@@ -4,7 +4,7 @@ import type { AlertRecord } from "../../../packages/common/src/components/alerts
 import { submitErrorToAlert } from "../../../packages/common/src/components/alerts/error-to-alert";
 import { Button } from "../../../packages/common/src/components/buttons/button";
 import { SubmitButton } from "../../../packages/common/src/components/buttons/submit-button";
-import { Dialog, DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
+import { DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
 import { CheckboxField } from "../../../packages/common/src/components/fields/checkbox";
 import { CheckboxLabel, FieldValidationMessage } from "../../../packages/common/src/components/fields/labels";
 import { TextField } from "../../../packages/common/src/components/fields/text-input";
@@ -51,8 +51,8 @@ export function DeleteWorkspaceDialog({ close, sendRequest, setAlert, workspaceN
   };
   const recovery = dialogRecovery(close, setAlert);
   return (
-    <Dialog width={540}>
-      <PreferencesForm
+    <PreferencesForm
+        dialogWidth={540}
         testID="delete-workspace-form"
         initialValues={initialValues}
         onOtherError={onOtherError}
@@ -100,6 +100,5 @@ export function DeleteWorkspaceDialog({ close, sendRequest, setAlert, workspaceN
           <SubmitButton accent="error">{t("preferences.workspace.delete.modal.submit")}</SubmitButton>
         </DialogActions>
       </PreferencesForm>
-    </Dialog>
   );
 }

@@ -6,7 +6,7 @@ import { errorToAlert, submitErrorToAlert } from "../../../packages/common/src/c
 import { Button } from "../../../packages/common/src/components/buttons/button";
 import { Link } from "../../../packages/common/src/components/buttons/link";
 import { SubmitButton } from "../../../packages/common/src/components/buttons/submit-button";
-import { Dialog, DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
+import { DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
 import { DialogAnchor } from "../../../packages/common/src/components/dialogs/dialog-anchor";
 import { TextInputLabel } from "../../../packages/common/src/components/fields/labels";
 import { SelectField } from "../../../packages/common/src/components/fields/select";
@@ -86,8 +86,8 @@ function TransferDialog({ close, sendRequest, setAlert, chosen, onDone }: Transf
   const signal = useAbortSignal();
   const recovery = dialogRecovery(close, setAlert);
   return (
-    <Dialog width={450}>
-      <PreferencesForm
+    <PreferencesForm
+        dialogWidth={450}
         testID="transfer-ownership-form"
         initialValues={{ password: "" }}
         validationSchema={yup.object({ password: yup.string().required(t("preferences.profile.password.form.validations.old-password.required")) })}
@@ -123,7 +123,6 @@ function TransferDialog({ close, sendRequest, setAlert, chosen, onDone }: Transf
           <SubmitButton accent="error">{t("preferences.workspace.ownership.modal.submit")}</SubmitButton>
         </DialogActions>
       </PreferencesForm>
-    </Dialog>
   );
 }
 
