@@ -57,7 +57,7 @@ export interface Harness {
 const lightSystem: SystemAppearance = { isDark: () => false, subscribe: () => () => undefined };
 
 /** A signed-in window at `startPath` with the modal router mounted, its requests going to `serverUrl`. */
-export async function preferencesHarness(options: { serverUrl: string; record: WorkspaceWithUser; token: string; startPath?: string; preferences?: Partial<Preferences> }): Promise<Harness> {
+export async function preferencesHarness(options: { serverUrl: string; record: WorkspaceWithUser; token: string; startPath?: string; preferences?: Partial<Preferences>; fetch?: typeof fetch }): Promise<Harness> {
   const fx = await startStore({ startPath: options.startPath ?? `/i/${options.record.workspace.id}` });
   fx.store.dispatch(authSave({ workspaceId: options.record.workspace.id, token: options.token }) as never);
   fx.store.dispatch(workspaceSave(options.record) as never);
@@ -65,6 +65,7 @@ export async function preferencesHarness(options: { serverUrl: string; record: W
     settings: { RUNTIME_API_URL: options.serverUrl, RUNTIME_API_VERSION: "^1.35.0" },
     handleAuthFailure: () => [],
     handleVersionMismatch: () => undefined,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   const sendRequest = client.send.bind(client) as PreferencesServices["sendRequest"];
   const sessionServices: SessionServices = {
