@@ -100,11 +100,11 @@ export class PeopleBook {
 
   // ---- members ----
 
+  /** The member's state; the role follows the workspace's owner, who is its first member. */
   state(workspaceId: string, userId: string): MemberState {
-    const s = this.states.get(key(workspaceId, userId));
-    if (s) return s;
     const first = this.core.membersOf(workspaceId)[0]?.id === userId;
-    return { role: first ? "primary_owner" : "authorized_user", status: "active", extra: [], hasCard: false };
+    const stored = this.states.get(key(workspaceId, userId)) ?? { status: "active", extra: [], hasCard: false };
+    return { ...stored, role: first ? "primary_owner" : "authorized_user" };
   }
 
   setState(workspaceId: string, userId: string, change: Partial<MemberState>): MemberState {
@@ -275,7 +275,7 @@ export class PeopleBook {
     } else {
       user = this.core.createUser({ email: i.email, fullName: fullName ?? i.fullName });
       this.core.addMember(ws, user.id);
-      this.setState(ws, user.id, { role: "authorized_user", status: "active", extra: [] });
+      this.setState(ws, user.id, { status: "active", extra: [] });
       this.record(ws, { type: "user_joined", user: this.person(user), role: "authorized_user" });
     }
     this.replace(identifier, { acceptedAt: iso(this.now()), acceptedUserId: user.id });

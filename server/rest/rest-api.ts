@@ -9,6 +9,8 @@ import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
 import { PeopleBook } from "./people-book";
 import { createPeopleRoutes } from "./people-routes";
+import type { CredentialBook } from "../accounts/credentials";
+import { createPreferencesRoutes } from "./preferences-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
@@ -23,6 +25,8 @@ export interface RestOptions {
   readonly extraOrigins?: readonly string[];
   /** Records crash reports (tests only: what it keeps is read back through the test controls). */
   readonly crashSink?: boolean;
+  /** The accounts' passwords, for the endpoints that ask for one. */
+  readonly credentials?: CredentialBook;
 }
 
 interface Caller {
@@ -56,6 +60,7 @@ export function createRestApi(options: RestOptions) {
   const crashSink = new CrashSink();
   const people = new PeopleBook(core, clock);
   const peopleRoutes = createPeopleRoutes(core, people);
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -123,8 +128,13 @@ export function createRestApi(options: RestOptions) {
         const caller = authenticate(token);
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
-      default:
-        return peopleRoutes(method, url, () => authenticate(token), body);
+      default: {
+        const ours = await peopleRoutes(method, url, () => authenticate(token), body);
+        if (ours) return ours;
+        const answer = await preferences?.(method, path, url.searchParams, () => authenticate(token), body);
+        if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
+        return answer;
+      }
     }
   };
 
