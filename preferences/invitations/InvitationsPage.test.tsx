@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ModalSessionProvider, useModalSession } from "./modal-session";
-import { mountAs, peopleServer } from "./test-support/people-harness";
+import { eachTestOnPeopleServer, mountAs } from "./test-support/people-harness";
 import { InvitationsPage, type InvitationsTab } from "./InvitationsPage";
 
-let s: Awaited<ReturnType<typeof peopleServer>>;
-beforeEach(async () => {
-  s = await peopleServer();
-  await s.control("PUT", "/workspaces/w1/plan", { free: false, planName: "tier_1", seatsPaid: 2 });
-});
-afterEach(async () => {
-  cleanup();
-  await s.close();
-});
+const server = eachTestOnPeopleServer((s) => s.control("PUT", "/workspaces/w1/plan", { free: false, planName: "tier_1", seatsPaid: 2 }));
 
 let showTab: (tab: InvitationsTab | null) => void = () => {};
 
@@ -31,8 +23,8 @@ function Tabs() {
 }
 
 const invite = async (email: string, deliveryStatus?: string) =>
-  (await s.control("POST", "/workspaces/w1/invitations", { email, invitedBy: "alice", ...(deliveryStatus ? { deliveryStatus } : {}) })).identifier as string;
-const open = () => mountAs(s.f, s.f.tokens.alice, () => <Tabs />);
+  (await server().control("POST", "/workspaces/w1/invitations", { email, invitedBy: "alice", ...(deliveryStatus ? { deliveryStatus } : {}) })).identifier as string;
+const open = () => mountAs(server().f, server().f.tokens.alice, () => <Tabs />);
 const rows = (kind: string) => [...document.querySelectorAll<HTMLElement>(`[data-${kind}-row]`)];
 const waitRows = (kind: string, n: number) => waitFor(() => expect(rows(kind)).toHaveLength(n), { timeout: 5000 });
 const openMenuOf = async (row: HTMLElement, entry: string) => {
@@ -44,9 +36,9 @@ const openMenuOf = async (row: HTMLElement, entry: string) => {
   });
 };
 const fault = (method: string, route: string, status: number, body: unknown = {}) =>
-  fetch(`${s.f.server.httpUrl}/test/rest/faults`, {
+  fetch(`${server().f.server.httpUrl}/test/rest/faults`, {
     method: "POST",
-    headers: { ...s.f.controlHeaders, "content-type": "application/json" },
+    headers: { ...server().f.controlHeaders, "content-type": "application/json" },
     body: JSON.stringify({ match: { method, route }, answer: { status, body } }),
   });
 
@@ -93,10 +85,10 @@ describe("pending invitations", () => {
 
   it("shows nothing for a resend still running when the pane goes", async () => {
     const id = await invite("a@x.test");
-    await s.control("PUT", "/resend-window", { seconds: 0 });
-    await fetch(`${s.f.server.httpUrl}/test/rest/faults`, {
+    await server().control("PUT", "/resend-window", { seconds: 0 });
+    await fetch(`${server().f.server.httpUrl}/test/rest/faults`, {
       method: "POST",
-      headers: { ...s.f.controlHeaders, "content-type": "application/json" },
+      headers: { ...server().f.controlHeaders, "content-type": "application/json" },
       body: JSON.stringify({ match: { method: "POST", path: `/invitations/${id}/resend` }, answer: { delayMs: 300 } }),
     });
     await open();
@@ -111,7 +103,7 @@ describe("pending invitations", () => {
 describe("accepted invitations", () => {
   it("lists who joined, and shows no date when the server gives none", async () => {
     const id = await invite("eve@x.test");
-    await s.control("POST", `/invitations/${id}/accept`, { fullName: "Eve E" });
+    await server().control("POST", `/invitations/${id}/accept`, { fullName: "Eve E" });
     await fault("GET", "/invitations/accepted", 200, [
       { identifier: "u1", invitedUser: { fullName: "Eve E", email: "eve@x.test" }, acceptedAt: "2026-03-04T10:00:00.000Z", invitingUser: { fullName: "Alice A" } },
       { identifier: "u2", invitedUser: { email: "nodate@x.test" }, invitingUser: { email: "alice@example.test" } },

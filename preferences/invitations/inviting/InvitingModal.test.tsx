@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ModalSessionProvider, useModalSession } from "../modal-session";
-import { mountAs, peopleServer } from "../test-support/people-harness";
+import { eachTestOnPeopleServer, mountAs } from "../test-support/people-harness";
 import { InvitingModal, type InvitingStep } from "./InvitingModal";
 
-let s: Awaited<ReturnType<typeof peopleServer>>;
-beforeEach(async () => {
-  s = await peopleServer();
-});
-afterEach(async () => {
-  cleanup();
-  await s.close();
-});
+const server = eachTestOnPeopleServer();
 
 /** The modal with its two routes, moving between them as the modal router would. */
 function Stepper() {
@@ -31,8 +24,8 @@ function Stepper() {
   );
 }
 
-const open = async (token = s.f.tokens.alice) => {
-  const m = await mountAs(s.f, token, () => <Stepper />);
+const open = async (token = server().f.tokens.alice) => {
+  const m = await mountAs(server().f, token, () => <Stepper />);
   return m;
 };
 const byData = (attr: string, value?: string) => document.querySelector<HTMLElement>(value === undefined ? `[data-${attr}]` : `[data-${attr}="${value}"]`);
@@ -45,8 +38,8 @@ const submit = async () => {
     fireEvent.click(screen.getByText("Send invitations"));
   });
 };
-const paidPlan = () => s.control("PUT", "/workspaces/w1/plan", { free: false, planName: "tier_1", seatsPaid: 2 });
-const pendingEmails = async () => ((await s.api("GET", "/invitations/pending", s.f.tokens.alice)) as { email: string }[]).map((i) => i.email).sort();
+const paidPlan = () => server().control("PUT", "/workspaces/w1/plan", { free: false, planName: "tier_1", seatsPaid: 2 });
+const pendingEmails = async () => ((await server().api("GET", "/invitations/pending", server().f.tokens.alice)) as { email: string }[]).map((i) => i.email).sort();
 
 describe("inviting form and the plan's seats", () => {
   it("on a free plan with one seat left keeps rows past the seat read-only, added ones too, and names the limit", async () => {
@@ -58,7 +51,7 @@ describe("inviting form and the plan's seats", () => {
   });
 
   it("with no seat left makes every row read-only, warns above the heading and refuses to send", async () => {
-    await s.control("POST", "/workspaces/w1/invitations", { email: "x@example.test", invitedBy: "alice" });
+    await server().control("POST", "/workspaces/w1/invitations", { email: "x@example.test", invitedBy: "alice" });
     await open();
     await form();
     expect(await screen.findByText(/maximum number of members in Free plan/)).toBeTruthy();
@@ -103,9 +96,9 @@ describe("inviting form and the plan's seats", () => {
 
   it("tells of a failed request in words, never as the server's raw answer", async () => {
     await paidPlan();
-    await fetch(`${s.f.server.httpUrl}/test/rest/faults`, {
+    await fetch(`${server().f.server.httpUrl}/test/rest/faults`, {
       method: "POST",
-      headers: { ...s.f.controlHeaders, "content-type": "application/json" },
+      headers: { ...server().f.controlHeaders, "content-type": "application/json" },
       body: JSON.stringify({ match: { method: "POST", path: "/invitations/bulk_create" }, answer: { status: 500, body: { error: { name: "internal", message: "Internal error" } } } }),
     });
     await open();
@@ -145,15 +138,15 @@ describe("inviting overview", () => {
 
 describe("permission gate", () => {
   it("shows a member without users:invite the no-access notice instead of the form", async () => {
-    const m = await open(s.f.tokens.bob);
+    const m = await open(server().f.tokens.bob);
     await waitFor(() => expect(byData("no-access")).toBeTruthy());
     expect(byData("inviting-form")).toBeNull();
     expect(m.requests).toEqual([]);
   });
 
   it("lets a member with users:invite invite, and shows the link to the invitations", async () => {
-    await s.control("PUT", "/workspaces/w1/users/bob", { extraPermissions: ["users:invite"] });
-    await open(s.f.tokens.bob);
+    await server().control("PUT", "/workspaces/w1/users/bob", { extraPermissions: ["users:invite"] });
+    await open(server().f.tokens.bob);
     await form();
     expect(screen.getByText("See pending and accepted invites")).toBeTruthy();
   });

@@ -1,4 +1,5 @@
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
 import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import { MemoryRouter } from "react-router";
@@ -89,4 +90,18 @@ export async function mountAs(f: Fixture, token: string, ui: (session: ModalSess
     );
   });
   return { navigations, closes: () => closed, requests };
+}
+
+/** A fresh reference server for each test of the file, closed after it; read it through the returned getter. */
+export function eachTestOnPeopleServer(before?: (s: Awaited<ReturnType<typeof peopleServer>>) => Promise<unknown>) {
+  let current: Awaited<ReturnType<typeof peopleServer>> | undefined;
+  beforeEach(async () => {
+    current = await peopleServer();
+    await before?.(current);
+  });
+  afterEach(async () => {
+    cleanup();
+    await current?.close();
+  });
+  return () => current!;
 }
