@@ -79,7 +79,7 @@ export function InviteFormHeading({ initialAlert }: { initialAlert?: Parameters<
   return (
     <Box isVertical style={{ paddingTop: 30 }}>
       <ModalLayout.Alert initial={initialAlert} />
-      <HeadingText scale={3} weight="black" showEllipsis autoFocus style={{ marginTop: 10 }}>
+      <HeadingText scale={3} weight="black" showEllipsis style={{ marginTop: 10 }}>
         {i18n.t("inviting.form.title", { workspace: workspaceName })}
       </HeadingText>
     </Box>
@@ -129,7 +129,7 @@ export function InviteForm({ plan, onSent }: InviteFormProps) {
       {({ values, setFieldValue }) => {
         const remove = (index: number) => void setFieldValue("data", values.data.filter((_r, i) => i !== index));
         return (
-          <Form testID="inviting/form" nativeProps={{ "data-inviting-form": "" }} isVertical>
+          <Form testID="inviting/form" nativeProps={{ "data-inviting-form": "" }} style={{ flexDirection: "column" }}>
             <InviteFormHeading initialAlert={seatsAlert} />
             <LimitsNotice plan={plan} />
             <Box isVertical style={{ marginTop: 30, gap: 10 }}>
