@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { BaseError } from "../../runtime/common/base-error";
+import { hasAllPermissions } from "../../state/selectors/permissions";
 
 /** What the people and invitation screens need of the modal they stand in. */
 export interface ModalSession {
@@ -30,21 +31,7 @@ export function useModalSession(): ModalSession {
   return session;
 }
 
-/**
- * Whether a granted name covers a required one: its first "*" stands for any
- * run of characters, letters compare without regard to case, and the match
- * spans the whole required name.
- */
-export function grants(granted: string, required: string): boolean {
-  const g = granted.toLowerCase();
-  const r = required.toLowerCase();
-  const star = g.indexOf("*");
-  if (star < 0) return g === r;
-  const [head, tail] = [g.slice(0, star), g.slice(star + 1)];
-  return r.length >= head.length + tail.length && r.startsWith(head) && r.endsWith(tail);
-}
-
-export const hasPermission = (granted: readonly string[], required: string) => granted.some((g) => grants(g, required));
+export const hasPermission = (granted: readonly string[], required: string) => hasAllPermissions(granted, [required]);
 
 export const useHasPermission = (required: string) => hasPermission(useModalSession().permissions, required);
 
