@@ -1,4 +1,4 @@
-import { Box, Button, ContextMenu, HeadingText, MenuItem, ModalLayout, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
+import { Box, Button, ContextMenu, DialogAnchor, HeadingText, MenuItem, ModalLayout, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
 import { richMessage } from "../invitations/rich-message";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { createRequest, DataQuery, useAbortSignal, type ErrorFallbackProps } from "../invitations/rest";
@@ -7,6 +7,7 @@ import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "
 import { PreferencesListRow } from "../invitations/PreferencesListRow";
 import { useInvitationActions } from "../invitations/use-invitation-actions";
 import { activatePerson } from "./activate-person";
+import { NewEmailDialog } from "./person-dialogs";
 import { isInvitation, peopleList, roleColor, roleLabel, rowMenuEntries, UserStatus, type PeopleRow, type Person } from "./person-model";
 
 const usersRequest = createRequest("/users", "get", 200);
@@ -39,6 +40,11 @@ function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; relo
   const label = roleLabel(row);
   const entries = rowMenuEntries(row, session.currentUserId);
   const person = row as Person;
+  const reactivate = async () => {
+    // The person's address is taken elsewhere: ask for a new one.
+    if ((await activatePerson(person, reload, notify, signal)) === "needs-new-email")
+      DialogAnchor.ask(({ close }) => <NewEmailDialog person={person} close={close} reload={reload} setAlert={notify} />);
+  };
   const item = (entry: (typeof entries)[number]) => {
     switch (entry) {
       case "edit-profile":
@@ -53,7 +59,7 @@ function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; relo
         return <MenuItem key={entry} onSelect={() => session.goTo("preferences.managePeople.edit", { id: row.id })}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
       case "activate":
         return (
-          <MenuItem key={entry} disabled={plan.seatsAvailable <= 0} onSelect={() => void activatePerson(person, reload, notify, signal)}>
+          <MenuItem key={entry} disabled={plan.seatsAvailable <= 0} onSelect={() => void reactivate()}>
             {i18n.t("preferences.manage-people.list.activate")}
           </MenuItem>
         );
