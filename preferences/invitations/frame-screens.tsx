@@ -5,6 +5,8 @@ import { ModalSessionProvider, type ModalSession } from "./modal-session";
 import { InvitingModal } from "./inviting/InvitingModal";
 import { InvitationsPage } from "./InvitationsPage";
 import { PeopleListPane } from "../people/PeopleListPane";
+import { PersonPane } from "../people/PersonPane";
+import { matchPath, useLocation } from "react-router";
 
 /** The modal session of the screens here, read from the modal router they stand in. */
 function FrameSession({ children }: { children: ReactNode }) {
@@ -43,11 +45,10 @@ export function InvitationsPane() {
   );
 }
 
-/** Manage people in the preferences. */
+/** Manage people in the preferences: the list, or one person's page. */
 export function ManagePeoplePane() {
-  return (
-    <FrameSession>
-      <PeopleListPane />
-    </FrameSession>
-  );
+  const { pathname } = useLocation();
+  const match = matchPath(preferencesRouteTable.get("preferences.managePeople.edit"), pathname);
+  const id = match?.params.id;
+  return <FrameSession>{id ? <PersonPane id={id} /> : <PeopleListPane />}</FrameSession>;
 }

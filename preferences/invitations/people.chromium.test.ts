@@ -56,4 +56,10 @@ describe("the people list and the invitations", () => {
     await page.getByText("Some invitations you have sent are bouncing.").waitFor();
     await page.screenshot({ path: `${shots}/invitations-${scheme}.png` });
   });
+
+  it.each(schemes)("offers a deactivated person reactivation while a seat is free, in the %s scheme", async (scheme) => {
+    await fixtures.open(`path=preferences%2Fmanage-people%2Fu40&scheme=${scheme}`, { shown: "[data-person-actions] button" });
+    expect(await page.$$eval("[data-person-actions] button", (b) => b.map((e) => e.textContent))).toEqual(["Edit full name", "Reactivate account"]);
+    await page.screenshot({ path: `${shots}/person-${scheme}.png` });
+  });
 });

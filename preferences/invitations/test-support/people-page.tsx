@@ -27,6 +27,7 @@ const answers: Record<string, unknown> = {
     suspendedUsers: [],
     deactivatedUsers: [member(40, "deactivated")],
   },
+  "GET /users/u40": member(40, "deactivated"),
   "GET /invitations/pending": [
     { identifier: "i1", email: "anna@example.test", fullName: "Anna Kim", invitingUser: { fullName: "Alice A" }, invitedAt: "2026-12-01T10:00:00.000Z", deliveryStatus: "sent" },
     { identifier: "i2", email: "typo@exmaple.test", fullName: "", invitingUser: { fullName: "Alice A" }, invitedAt: "2026-12-03T10:00:00.000Z", deliveryStatus: "failed" },
