@@ -20,16 +20,24 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 export class CredentialBook {
   private readonly byEmail = new Map<string, Credential>();
 
+  /** Sets a password at once, hashing on the event loop: for seeding and the test controls, not for the site's forms. */
   set(email: string, userId: string, workspaceId: string, password: string): void {
     const salt = randomBytes(16);
     this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash: scryptSync(password, salt, KEY_LENGTH) });
   }
 
+  /** The password of a new account, hashed off the event loop like every password the site's forms bring. */
+  async register(email: string, userId: string, workspaceId: string, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await scryptAsync(password, salt, KEY_LENGTH);
+    this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash });
+  }
+
   /** Sets a new password for a known address; the account it belongs to, or undefined. */
-  resetPassword(email: string, password: string): { userId: string; workspaceId: string } | undefined {
+  async resetPassword(email: string, password: string): Promise<{ userId: string; workspaceId: string } | undefined> {
     const c = this.byEmail.get(normaliseEmail(email));
     if (!c) return undefined;
-    this.set(email, c.userId, c.workspaceId, password);
+    await this.register(email, c.userId, c.workspaceId, password);
     return { userId: c.userId, workspaceId: c.workspaceId };
   }
 
