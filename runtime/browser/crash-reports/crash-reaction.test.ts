@@ -69,6 +69,36 @@ describe("the window's crash reaction", () => {
     expect(document.getElementById("root")!.textContent).toBe("the workspace");
   });
 
+  it("shows its own dialog when the reporter's never arrives (its server out of reach), and reloads when that one closes", async () => {
+    vi.useFakeTimers();
+    try {
+      const w = windowWith({ showReportDialog: vi.fn() });
+      w.report(uncaught);
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(w.o.showLocalDialog).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(w.o.showLocalDialog).toHaveBeenCalledOnce();
+      w.closeDialog();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.o.reload).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps to the reporter's dialog once it has shown", async () => {
+    vi.useFakeTimers();
+    try {
+      const w = windowWith();
+      w.report(uncaught);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(w.o.showLocalDialog).not.toHaveBeenCalled();
+      expect(document.querySelectorAll(`.${REPORT_DIALOG_CLASS}`)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("with the switch off shows its own dialog, never the reporter's (which would load from the reporter's server), and sends nothing", async () => {
     const w = windowWith({ enabled: () => false });
     expect(w.report(uncaught)).toBeNull();

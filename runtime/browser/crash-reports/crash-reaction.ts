@@ -19,7 +19,11 @@ export interface CrashReactionOptions {
   readonly platformWindowId: () => number;
   readonly closeWindow: () => void;
   readonly reload: () => void;
+  /** How long the reporter's dialog may take to appear before the window's own shows instead (10 s unless set). */
+  readonly reportDialogWaitMs?: number;
 }
+
+const REPORT_DIALOG_WAIT_MS = 10_000;
 
 /**
  * What a window does for the user after a crash, once in its life: the
@@ -44,12 +48,17 @@ export function createWindowOnCatch(options: CrashReactionOptions): (event: Repo
       }
     });
     observer.observe(body, { childList: true, subtree: true });
-    if (options.enabled())
+    if (options.enabled()) {
       options.showReportDialog({
         eventId: typeof event.event_id === "string" ? event.event_id : "",
         user: { email: user?.email || PLACEHOLDER_EMAIL, name: user?.fullName || "(unknown)" },
       });
-    else options.showLocalDialog(options.document);
+      // The reporter's dialog loads from its server, which may be out of reach: the
+      // window's own dialog then stands in, so the emptied window still has a way out.
+      setTimeout(() => {
+        if (!seen && body.querySelector(`.${REPORT_DIALOG_CLASS}`) === null) options.showLocalDialog(options.document);
+      }, options.reportDialogWaitMs ?? REPORT_DIALOG_WAIT_MS);
+    } else options.showLocalDialog(options.document);
     options.root()?.replaceChildren();
   };
 }
