@@ -22,7 +22,10 @@ describe("the clock control", () => {
     expect((await me(token)).status).toBe(200);
   });
 
-  it.each([[{}], [{ now: "not a time" }]])("refuses %j", async (body) => expect((await control("PUT", "/clock", body)).status).toBe(400));
+  it.each([[{}], [{ now: "not a time" }], [{ offsetMs: 1e300 }], [{ now: 9e15 }]])("refuses %j and keeps the clock as it was", async (body) => {
+    expect((await control("PUT", "/clock", body)).status).toBe(400);
+    expect((await me(f.tokens.alice)).status).toBe(200);
+  });
 });
 
 describe("the request log", () => {
