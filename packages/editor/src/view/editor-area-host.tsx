@@ -10,7 +10,6 @@ import type { RootState } from "../../../../state/store/app-state";
 import { Editor } from "./editor";
 import { EditorSurface } from "./editor-surface";
 import { FormattingPanel } from "./formatting-panel";
-import type { LinkOperations } from "./link-operations";
 import { openLink, type LinkTargets } from "./url-handler";
 
 export interface EditorAreaHostProps {
@@ -24,10 +23,9 @@ export interface EditorAreaHostProps {
   readonly linkTargets: LinkTargets;
   /** Shown in place of the editor of a page that is gone. */
   readonly pageNotFound?: ReactNode;
-  readonly linkOperations?: LinkOperations;
 }
 
-export function EditorAreaHost({ pageId, workspaceId, pageExists, enableSpellChecking, getKeyboardLayoutMap, linkTargets, pageNotFound, linkOperations }: EditorAreaHostProps) {
+export function EditorAreaHost({ pageId, workspaceId, pageExists, enableSpellChecking, getKeyboardLayoutMap, linkTargets, pageNotFound }: EditorAreaHostProps) {
   const dispatch = useAppDispatch();
   const activeView = useSelector((s: RootState) => s.app.activeView);
   const toolbarVisible = useSelector((s: RootState) => s.app.uiParts.toolbar !== false);
@@ -44,7 +42,7 @@ export function EditorAreaHost({ pageId, workspaceId, pageExists, enableSpellChe
   return (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, overflow: "hidden", minHeight: 0 }} data-testid="editor-area">
       {pageExists && toolbarVisible ? <FormattingPanel workspaceId={workspaceId} pageId={pageId} /> : null}
-      <EditorSurface hidden={!pageExists} onFocus={onFocus} {...(linkOperations ? { linkOperations } : {})}>
+      <EditorSurface hidden={!pageExists} onFocus={onFocus}>
         {openPages.map((page) =>
           page.pageId === pageId && !pageExists ? (
             <div key={page.pageId}>{pageNotFound ?? null}</div>

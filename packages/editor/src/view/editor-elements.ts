@@ -1,5 +1,6 @@
 // The shared elements of a window's editor surface, handed to every page's editor.
 import { createContext } from "react";
+import type { EditorMenuInstance } from "../links/menu-entries";
 import type { LineFiller } from "./line-element";
 
 /** What the pages' editors drive of the link popups. */
@@ -13,7 +14,7 @@ export interface LinkPopupsApi {
 
 /** The editor's context-menu host; the menu itself lives with the link and clipboard operations. */
 export interface ContextMenuApi {
-  setEditorReady(instance: unknown): void;
+  setEditorReady(instance: EditorMenuInstance): void;
   cleanup(): void;
 }
 
@@ -33,5 +34,3 @@ export interface EditorElements {
 }
 
 export const EditorElementsContext = createContext<EditorElements | undefined>(undefined);
-
-export const noContextMenu: ContextMenuApi = { setEditorReady: () => undefined, cleanup: () => undefined };

@@ -13,6 +13,7 @@ import type { EditorState } from "../state/editor-state";
 import type { BridgeStore } from "../state/editing-update-bridge";
 import { editingUpdateOf } from "../state/page-session";
 import type { EditorHandle } from "../input/editor-handle";
+import type { SpellChecker } from "../spellcheck/spell-check";
 import { createCaretRenderer, type CaretRenderer } from "./caret-renderer";
 import type { EditorElements } from "./editor-elements";
 import { caretRect } from "./geometry";
@@ -24,6 +25,8 @@ export interface EditorServices {
   readonly layout: LayoutContext;
   readonly groupCloser: GroupCloser;
   readonly selectionThrottle: SelectionCommitThrottle;
+  /** The platform's spell checker, for the context menu's corrections. */
+  readonly spellChecker?: SpellChecker;
 }
 
 export interface InstanceOptions extends WorkspaceAndPageId {

@@ -2,21 +2,21 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { installEditorStyles } from "../style/editor-styles";
 import { createAtomicStyles } from "./atomic-styles";
-import { EditorElementsContext, noContextMenu, type ContextMenuApi, type EditorElements } from "./editor-elements";
+import { createEditorContextMenuHost, EditorContextMenu, type EditorContextMenuHost } from "../links/editor-context-menu";
+import { EditorElementsContext, type EditorElements } from "./editor-elements";
 import { useEditorServices } from "./editor-services";
 import { createLineFiller } from "./line-element";
 import { createLinkPopupsController, LinkPopups } from "./link-popups";
-import type { LinkOperations } from "./link-operations";
 
 export interface EditorSurfaceProps {
   readonly hidden?: boolean;
   readonly onFocus?: () => void;
   readonly children?: ReactNode;
-  readonly contextMenu?: ContextMenuApi;
-  readonly linkOperations?: LinkOperations;
+  /** The context-menu host; the surface makes its own when not given. */
+  readonly contextMenu?: EditorContextMenuHost;
 }
 
-export function EditorSurface({ hidden = false, onFocus, children, contextMenu = noContextMenu, linkOperations }: EditorSurfaceProps) {
+export function EditorSurface({ hidden = false, onFocus, children, contextMenu: givenMenu }: EditorSurfaceProps) {
   const services = useEditorServices();
   const container = useRef<HTMLDivElement>(null);
   const scrollArea = useRef<HTMLDivElement>(null);
@@ -27,6 +27,8 @@ export function EditorSurface({ hidden = false, onFocus, children, contextMenu =
   const carets = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const link = useMemo(() => createLinkPopupsController(), []);
+  const ownMenu = useMemo(() => createEditorContextMenuHost(), []);
+  const contextMenu = givenMenu ?? ownMenu;
   const [elements, setElements] = useState<EditorElements | undefined>(undefined);
   const onFocusRef = useRef(onFocus);
   onFocusRef.current = onFocus;
@@ -64,16 +66,18 @@ export function EditorSurface({ hidden = false, onFocus, children, contextMenu =
     <EditorElementsContext.Provider value={elements}>
       <div className="editor-container" ref={container}>
         <div className={hidden ? "editor-scroll-area hidden" : "editor-scroll-area"} tabIndex={0} ref={scrollArea} onFocus={handleFocus}>
-          <div className="editor" ref={editor}>
-            <div className="viewport" ref={viewport}>
-              <div className="selection" ref={selection} />
-              <div className="result" data-testid="editor-result" ref={result} />
-              <div className="carets" ref={carets} />
-              <textarea className="native-input" tabIndex={-1} ref={input} autoCapitalize="off" autoComplete="off" spellCheck={false} />
+          <EditorContextMenu host={contextMenu}>
+            <div className="editor" ref={editor}>
+              <div className="viewport" ref={viewport}>
+                <div className="selection" ref={selection} />
+                <div className="result" data-testid="editor-result" ref={result} />
+                <div className="carets" ref={carets} />
+                <textarea className="native-input" tabIndex={-1} ref={input} autoCapitalize="off" autoComplete="off" spellCheck={false} />
+              </div>
             </div>
-          </div>
+          </EditorContextMenu>
         </div>
-        <LinkPopups controller={link} layout={services.layout} {...(linkOperations ? { operations: linkOperations } : {})} />
+        <LinkPopups controller={link} layout={services.layout} />
       </div>
       {elements ? children : null}
     </EditorElementsContext.Provider>

@@ -188,6 +188,19 @@ describe("link editor and preview", () => {
     expect(await view.page.locator("span[role=link]").count()).toBe(0);
   });
 
+  it("an address that may not be a link keeps the editor open and links nothing", async () => {
+    await sample();
+    const at = await positionOf("Plain");
+    await fx((f, a: number) => f.select(a, a + 5), at);
+    await view.page.getByTestId("edit-link").click();
+    const field = view.page.locator("#input-link");
+    await field.fill("javascript:alert(1)");
+    await field.press("Enter");
+    expect(await field.getAttribute("aria-invalid")).toBe("true");
+    expect(await field.inputValue()).toBe("javascript:alert(1)");
+    expect(await view.page.locator("span[role=link]").count()).toBe(1);
+  });
+
   it("a bare address selected pre-fills the field; a press outside closes it and gives the focus back", async () => {
     await sample();
     const at = (await positionOf("The end.")) + 8;
@@ -198,6 +211,35 @@ describe("link editor and preview", () => {
     await expect.poll(() => view.page.locator("#input-link").inputValue()).toBe("example.org");
     await view.page.mouse.click(650, 850);
     await expect.poll(() => view.page.locator("#input-link").count()).toBe(0);
+  });
+});
+
+describe("context menu and clipboard", () => {
+  it("a right click on a word selects it and opens the menu; Ctrl+C then Ctrl+V pastes it at the caret", async () => {
+    await sample();
+    await view.browser.contexts()[0]!.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const at = await positionOf("Plain");
+    const glyph = await view.page.evaluate((needle) => {
+      const span = [...document.querySelectorAll(".result span")].find((n) => n.textContent?.includes(needle))!;
+      const range = document.createRange();
+      const start = span.textContent!.indexOf(needle);
+      range.setStart(span.firstChild!, start + 1);
+      range.setEnd(span.firstChild!, start + 2);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, "Plain");
+    await view.page.mouse.click(glyph.x, glyph.y, { button: "right" });
+    await view.page.waitForSelector("[data-context-menu]");
+    const menu = await view.page.$eval("[data-context-menu]", (n) => (n as HTMLElement).innerText);
+    for (const label of ["Cut", "Copy", "Paste"]) expect(menu).toContain(label);
+    expect(await fx((f) => [f.state().selection.anchor.position, f.state().selection.head.position])).toEqual([at, at + 5]);
+    await view.page.keyboard.press("Escape");
+    await view.page.waitForSelector("[data-context-menu]", { state: "detached" });
+    await view.page.keyboard.press("Control+c");
+    const end = (await positionOf("The end.")) + 8;
+    await fx((f, a: number) => f.select(a), end);
+    await view.page.keyboard.press("Control+v");
+    await expect.poll(() => fx((f) => f.text())).toContain("The end.Plain");
   });
 });
 

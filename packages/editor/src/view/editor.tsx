@@ -5,6 +5,7 @@ import { pageSyncActions } from "../../../../page-sync/engine/actions";
 import { MissingPageSyncError } from "../../../../page-sync/engine/errors";
 import { selectPageSync } from "../../../../page-sync/engine/selectors";
 import type { KeyboardLayoutMapLike } from "../../../../runtime/common/keymap";
+import { attachClipboard } from "../clipboard/attach-clipboard";
 import { attachComposition } from "../input/composition";
 import { attachEditorCommands } from "../input/editor-commands";
 import { attachTypingKeys } from "../input/typing-keys";
@@ -118,7 +119,12 @@ export class EditorCore extends Component<CoreProps> {
     const instance = createEditorInstance({ store, elements, services, ...key, userId, enableSpellChecking, urlHandler });
     this.instance = instance;
     elements.link.setEditorReady(instance);
-    elements.contextMenu.setEditorReady(instance);
+    elements.contextMenu.setEditorReady({
+      editor: instance,
+      urlHandler: instance.urlHandler,
+      editLink: () => instance.link.edit(),
+      ...(services.spellChecker ? { spellChecker: services.spellChecker } : {}),
+    });
     this._editorListeners.add(attachEditingUpdateBridge(store, key), attachRendering(store, instance));
     const widthEditor = {
       viewportEl: elements.viewport,
@@ -142,6 +148,7 @@ export class EditorCore extends Component<CoreProps> {
         attachLinkPointer(instance, services.layout),
         attachTypingKeys(input, options),
         attachComposition(input, options),
+        attachClipboard({ editor: instance, input }),
       );
     }
     const width = elements.viewport.clientWidth;

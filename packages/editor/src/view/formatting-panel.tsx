@@ -27,7 +27,7 @@ import {
 } from "../state/selectors";
 import type { EditorInstance } from "./editor-instance";
 import { changeBlockType, changeInlineType, decBlockIndent, incBlockIndent } from "./format-commands";
-import { defaultLinkOperations } from "./link-operations";
+import { findLinkRange } from "../links";
 
 export class MissingEditorInstanceError extends BaseError {}
 
@@ -59,7 +59,7 @@ export function selectPanelValues(state: Root, props: PanelProps): PanelValues {
     inlineTypes: selectActiveInlineTypes(state, props),
     canIndent,
     canOutdent,
-    hasLink: editorState !== undefined && defaultLinkOperations.findLinkRange(editorState) !== undefined,
+    hasLink: editorState !== undefined && findLinkRange(editorState) !== undefined,
     width: state.app?.dimensions?.editor?.width ?? 0,
   };
 }

@@ -8,7 +8,7 @@ import { blockLinesText, findLinkType, caretFromPoint, viewLineAt, createCaretMe
 import { findLinksInText } from "../input/links";
 import type { EditorInstance } from "./editor-instance";
 import type { LinkPopupsApi } from "./editor-elements";
-import { defaultLinkOperations, type LinkOperations } from "./link-operations";
+import { applyLink, findLinkRange, UnsafeLinkError } from "../links";
 
 interface PopupsState {
   readonly editor?: EditorInstance;
@@ -99,9 +99,9 @@ const inputRule = ({ theme }: StyleProps) => ({
   ...(theme.components.LinkEditor.Input as object),
 });
 
-function initialHref(editor: EditorInstance, operations: LinkOperations): string {
+function initialHref(editor: EditorInstance): string {
   const state = editor.state();
-  const range = operations.findLinkRange(state);
+  const range = findLinkRange(state);
   if (range) return findLinkType(inlineTypesAt(state.inlines, range.from))?.href ?? "";
   if (!hasRange(state.selection)) return "";
   const from = state.selection.from.position;
@@ -110,12 +110,12 @@ function initialHref(editor: EditorInstance, operations: LinkOperations): string
   return links.length === 1 && links[0]!.range.from === 0 && links[0]!.range.length === text.length ? text : "";
 }
 
-function LinkEditor({ editor, layout, operations, onClose }: { editor: EditorInstance; layout: LayoutContext; operations: LinkOperations; onClose(): void }) {
+function LinkEditor({ editor, layout, onClose }: { editor: EditorInstance; layout: LayoutContext; onClose(): void }) {
   const field = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState(() => {
     const state = editor.state();
     if (!hasRange(state.selection)) {
-      const range = operations.findLinkRange(state);
+      const range = findLinkRange(state);
       if (range) {
         const measure = createCaretMeasure(layout);
         const tree = state.viewLines.viewTree;
@@ -127,7 +127,7 @@ function LinkEditor({ editor, layout, operations, onClose }: { editor: EditorIns
         );
       }
     }
-    return initialHref(editor, operations);
+    return initialHref(editor);
   });
   const reference = useMemo(
     () =>
@@ -159,9 +159,17 @@ function LinkEditor({ editor, layout, operations, onClose }: { editor: EditorIns
       editor.renderers.caretRenderer.setBlink(true);
     };
   }, [editor]);
+  const [refused, setRefused] = useState(false);
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    operations.applyLink(editor, value);
+    try {
+      applyLink(editor, value);
+    } catch (error) {
+      // An address that may not be a link keeps the popup open with the text as typed.
+      if (!(error instanceof UnsafeLinkError)) throw error;
+      setRefused(true);
+      return;
+    }
     onClose();
   };
   return (
@@ -181,7 +189,11 @@ function LinkEditor({ editor, layout, operations, onClose }: { editor: EditorIns
             spellCheck: false,
             placeholder: "Paste link",
             value,
-            onChange: (e: { target: HTMLInputElement }) => setValue(e.target.value),
+            onChange: (e: { target: HTMLInputElement }) => {
+              setValue(e.target.value);
+              setRefused(false);
+            },
+            "aria-invalid": refused,
             "data-testid": "input-link",
           }}
         />
@@ -265,15 +277,7 @@ export function previewAnchor(editor: EditorInstance, layout: LayoutContext, pos
   return undefined;
 }
 
-export function LinkPopups({
-  controller,
-  layout,
-  operations = defaultLinkOperations,
-}: {
-  controller: LinkPopupsController;
-  layout: LayoutContext;
-  operations?: LinkOperations;
-}) {
+export function LinkPopups({ controller, layout }: { controller: LinkPopupsController; layout: LayoutContext }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const focusBefore = useRef<Element | null>(null);
   const { editor } = state;
@@ -301,7 +305,7 @@ export function LinkPopups({
   if (!editor || editor.getState() === undefined) return null;
   return (
     <>
-      {state.editing ? <LinkEditor editor={editor} layout={layout} operations={operations} onClose={closeEditor} /> : null}
+      {state.editing ? <LinkEditor editor={editor} layout={layout} onClose={closeEditor} /> : null}
       {!state.editing && state.previewAt !== undefined ? (
         <LinkPreview
           key={state.previewAt}

@@ -3,7 +3,12 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { createMemoryServer } from "../../../../../page-sync/engine/test-support/memory-server";
 import { initState, serverNode } from "../../../../../page-sync/engine/test-support/fixtures";
+import { DialogAnchorHost } from "../../../../common/src/components/dialogs/dialog-anchor-host";
 import { StyleProvider } from "../../../../common/src/components/styling/style-provider";
+import { memoryModalMarks, ModalMarksProvider } from "../../../../common/src/components/window/modal-marks";
+import { memoryWindowServices, WindowServicesProvider } from "../../../../common/src/components/window/window-services";
+import { i18n } from "../../../../../runtime/common/catalogue/translator";
+import { TranslatorContext } from "../../../../../runtime/browser/catalogue/render-message";
 import { setUpWindowStyles } from "../../../../common/src/themes/window-styles";
 import { applySchemeClass } from "../../../../common/src/themes/theme-root";
 import { createCanvasMeasurer } from "../../browser/canvas-measurer";
@@ -157,12 +162,19 @@ const faces = ["normal 400 15px lato", "italic 400 15px lato", "normal 900 15px 
 void Promise.all(faces.map((f) => document.fonts.load(f).catch(() => []))).then(() => {
   opening.start = performance.now();
   createRoot(document.getElementById("root")!).render(
-  <StyleProvider renderer={renderer}>
-      <div style={{ display: "flex", flexDirection: "column" }}>
-        {windows.map((_, i) => (
-          <Pane key={i} index={i} />
-        ))}
-      </div>
-  </StyleProvider>,
+    <StyleProvider renderer={renderer}>
+      <WindowServicesProvider services={memoryWindowServices("other")}>
+        <ModalMarksProvider services={memoryModalMarks("editor")}>
+          <TranslatorContext.Provider value={i18n}>
+            <div style={{ display: "flex", flexDirection: "column" }}>
+              {windows.map((_, i) => (
+                <Pane key={i} index={i} />
+              ))}
+            </div>
+            <DialogAnchorHost />
+          </TranslatorContext.Provider>
+        </ModalMarksProvider>
+      </WindowServicesProvider>
+    </StyleProvider>,
 );
 });
