@@ -1,5 +1,6 @@
 // Where a link clicked in the text goes: a page of this application, the system browser, or nowhere.
 import { pageOfPath } from "../../../../state/paths/route-paths";
+import { isSafeHref } from "../input/links";
 
 export interface LinkTargets {
   /** The web address of the application; links to its host open inside the window. */
@@ -8,16 +9,15 @@ export interface LinkTargets {
   openExternal(url: string): void;
 }
 
-const WEB_SCHEMES = new Set(["http:", "https:", "mailto:"]);
-
+/** Only addresses that may stand in a page as links are opened; the URL is the normalised href. */
 export function openLink(url: string, withModifier: boolean, targets: LinkTargets): void {
+  if (!isSafeHref(url)) return;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return;
   }
-  if (!WEB_SCHEMES.has(parsed.protocol)) return;
   let appHost: string | undefined;
   try {
     appHost = new URL(targets.appUrl).host;

@@ -66,6 +66,8 @@ describe("links opened from the text", () => {
     ["mailto:a@example.com", false, { external: "mailto:a@example.com" }],
     ["file:///etc/passwd", false, {}],
     ["javascript:alert(1)", false, {}],
+    ["data:text/html,<b>x</b>", false, {}],
+    ["https://other.example.org/\u0001", false, {}],
     ["not a url", false, {}],
   ] as const)("%s", (url, modifier, expected) => {
     const t = targets();
