@@ -270,6 +270,12 @@ describe("hover and scrolling", () => {
       .toBe(true);
     expect(await view.page.evaluate(() => document.querySelector(".editor-scroll-area")!.scrollTop)).toBeGreaterThan(1000);
   });
+
+  it("the space below the text is half the window's height, not half the width", async () => {
+    await view.open("", { width: 700, height: 900 });
+    const padding = await view.page.$eval(".editor", (n) => getComputedStyle(n).paddingBottom);
+    expect(padding).toBe("450px");
+  });
 });
 
 describe("a second client", () => {

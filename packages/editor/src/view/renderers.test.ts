@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { textTreeValues, type ViewLine } from "../model";
+import { emptyViewLines, textTreeValues, type ViewLine } from "../model";
 import { editorPage } from "../state/test-support/editor-page";
 import { createAtomicStyles } from "./atomic-styles";
 import { createCaretRenderer } from "./caret-renderer";
 import { createLineFiller } from "./line-element";
 import { createLinkPopupsController } from "./link-popups";
+import { attachMouseSelection } from "./mouse-selection";
 import { applyViewChanges, createViewLinesRenderer, MissingLineError } from "./view-lines-renderer";
 import { attachWidthAndScroll } from "./width-and-scroll";
 
@@ -111,6 +112,30 @@ describe("caret renderer and the hidden input", () => {
     expect(Array.from(carets.querySelectorAll(".remote-caret")).map((e) => e.className)).toEqual(["caret remote-caret u6", "caret remote-caret u1"]);
     // Without a selection a remote caret is one line high at the top.
     expect((carets.querySelector(".remote-caret") as HTMLElement).style.height).toBe("24px");
+  });
+});
+
+describe("mouse selection", () => {
+  it("a move while selecting over a view without lines leaves the selection and raises nothing", () => {
+    const page = editorPage("ab");
+    const state = { ...page.handle.state(), selecting: true, viewLines: emptyViewLines() };
+    const editorEl = document.createElement("div");
+    const updateSelection = vi.fn();
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    const listeners = attachMouseSelection(
+      { getState: () => state, changeDispatcher: { updateSelection } as never, viewportEl: editorEl, editorEl },
+      page.layout,
+    );
+    document.dispatchEvent(new MouseEvent("mousemove", { buttons: 1, clientX: 5, clientY: 5 }));
+    listeners.dispose();
+    window.removeEventListener("error", onError);
+    expect(errors).toEqual([]);
+    expect(updateSelection).not.toHaveBeenCalled();
   });
 });
 
