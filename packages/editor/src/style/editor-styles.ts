@@ -29,6 +29,7 @@ ${remoteCaretRules}
 .editor-container { position: relative; overflow: hidden; flex: 1 1 0; min-height: 0; }
 .editor-scroll-area { height: 100%; overflow-y: auto; overflow-x: hidden; }
 .editor-scroll-area.hidden { height: 0; }
+.editor-scroll-area > * { min-height: 100%; }
 .editor { box-sizing: border-box; padding-left: 20px; padding-right: 20px; padding-bottom: 50vh; min-height: 100%; cursor: text; position: relative; width: 100%; }
 .viewport { height: 100%; max-width: 600px; margin: 0 auto; position: relative; }
 .result { user-select: none; -webkit-user-select: none; display: flex; flex-direction: column; position: relative; }

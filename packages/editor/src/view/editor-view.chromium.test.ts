@@ -271,10 +271,16 @@ describe("hover and scrolling", () => {
     expect(await view.page.evaluate(() => document.querySelector(".editor-scroll-area")!.scrollTop)).toBeGreaterThan(1000);
   });
 
-  it("the space below the text is half the window's height, not half the width", async () => {
+  it("the space below the text is half the window's height, not half the width; the text area fills the window", async () => {
     await view.open("", { width: 700, height: 900 });
     const padding = await view.page.$eval(".editor", (n) => getComputedStyle(n).paddingBottom);
     expect(padding).toBe("450px");
+    await view.page.setViewportSize({ width: 700, height: 2400 });
+    const [editor, area] = await view.page.evaluate(() => [
+      document.querySelector(".editor")!.getBoundingClientRect().height,
+      document.querySelector(".editor-scroll-area")!.clientHeight,
+    ]);
+    expect(editor).toBeGreaterThanOrEqual(area);
   });
 });
 
