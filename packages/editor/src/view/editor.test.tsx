@@ -11,6 +11,8 @@ import { Editor, type EditorProps } from "./editor";
 import { EditorServicesContext } from "./editor-services";
 import { EditorSurface } from "./editor-surface";
 import { fixtureStore } from "./test-support/fixture-store";
+import { i18n } from "../../../../runtime/common/catalogue/translator";
+import { TranslatorContext } from "../../../../runtime/browser/catalogue/render-message";
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 400 });
@@ -29,13 +31,15 @@ function mount(props: Partial<EditorProps> = {}) {
   const base: EditorProps = { ...key, userId: "u", suspended: false, isActive: true, enableSpellChecking: false, urlHandler: () => undefined };
   const tree = (p: Partial<EditorProps>) =>
     wrap(
-      <Provider store={w.store as never}>
-        <EditorServicesContext.Provider value={w.services}>
-          <EditorSurface>
-            <Editor {...base} {...p} />
-          </EditorSurface>
-        </EditorServicesContext.Provider>
-      </Provider>,
+      <TranslatorContext.Provider value={i18n}>
+        <Provider store={w.store as never}>
+          <EditorServicesContext.Provider value={w.services}>
+            <EditorSurface>
+              <Editor {...base} {...p} />
+            </EditorSurface>
+          </EditorServicesContext.Provider>
+        </Provider>
+      </TranslatorContext.Provider>,
     );
   const view = render(tree(props));
   const editorState = (pageId = "p") => getEditorState((w.store.getState() as never as { editor: never }).editor, { workspaceId: "w", pageId });
@@ -96,5 +100,24 @@ describe("Editor lifecycle", () => {
     });
     expect(lines().join("")).toBe("Xhello world");
     expect(m.editorState()?.selection.head.position).toBe(1);
+  });
+});
+
+describe("Editor context menu", () => {
+  const openMenu = async () => {
+    const target = document.querySelector(".editor") as HTMLElement;
+    await act(async () => {
+      target.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    return Array.from(document.querySelectorAll("[data-context-menu] [role=menuitem]")).map((e) => e.textContent ?? "");
+  };
+
+  it.each([
+    ["an editable page offers Cut", false, true],
+    ["a read-only page offers nothing that edits it", true, false],
+  ])("%s", async (_name, readOnly, offersCut) => {
+    mount({ readOnly });
+    expect((await openMenu()).some((text) => text.includes("Cut"))).toBe(offersCut);
   });
 });

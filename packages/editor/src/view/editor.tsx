@@ -119,12 +119,15 @@ export class EditorCore extends Component<CoreProps> {
     const instance = createEditorInstance({ store, elements, services, ...key, userId, enableSpellChecking, urlHandler });
     this.instance = instance;
     elements.link.setEditorReady(instance);
-    elements.contextMenu.setEditorReady({
-      editor: instance,
-      urlHandler: instance.urlHandler,
-      editLink: () => instance.link.edit(),
-      ...(services.spellChecker ? { spellChecker: services.spellChecker } : {}),
-    });
+    // Cut, paste and corrections would edit a page that takes no input: a read-only editor has no menu.
+    if (!readOnly) {
+      elements.contextMenu.setEditorReady({
+        editor: instance,
+        urlHandler: instance.urlHandler,
+        editLink: () => instance.link.edit(),
+        ...(services.spellChecker ? { spellChecker: services.spellChecker } : {}),
+      });
+    }
     this._editorListeners.add(attachEditingUpdateBridge(store, key), attachRendering(store, instance));
     const widthEditor = {
       viewportEl: elements.viewport,
