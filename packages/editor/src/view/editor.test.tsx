@@ -114,10 +114,10 @@ describe("Editor context menu", () => {
   };
 
   it.each([
-    ["an editable page offers Cut", false, true],
+    ["an editable page offers Paste", false, true],
     ["a read-only page offers nothing that edits it", true, false],
-  ])("%s", async (_name, readOnly, offersCut) => {
+  ])("%s", async (_name, readOnly, offersPaste) => {
     mount({ readOnly });
-    expect((await openMenu()).some((text) => text.includes("Cut"))).toBe(offersCut);
+    expect((await openMenu()).some((text) => text.includes("Paste"))).toBe(offersPaste);
   });
 });
