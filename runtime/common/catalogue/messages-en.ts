@@ -706,4 +706,11 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "common.onOff": "{on, select, yes {On} no {Off}}",
 
   "permissions-lock.user_has_card_in_stripe": "This person has a card saved as a payment method. Remove it in <a>payment methods</a> first.",
+
+  // Sign-in redirect screen and the home page's offline strip
+  "sign-in-redirect.heading": "Continue in your browser",
+  "sign-in-redirect.explain": "The sign-in page has opened in your browser. Sign in there and you will come back here.",
+  "sign-in-redirect.again": "Open the sign-in page again",
+  "sign-in-redirect.back": "Back",
+  "home.offline-strip": "You are offline. Your pages stay open and your changes are synced when the connection returns.",
 });
