@@ -43,7 +43,7 @@ describe("the route tree", () => {
     { name: "an expired first session from the welcome page", path: "/o/welcome", tokens: { w1: "" }, at: "/o/password-again/w1?redirectTo=%2Fo%2Fwelcome", screen: "reauth" },
     { name: "the second session's workspace", path: "/i/w2", tokens: { w1: "t1", w2: "t2" }, at: "/i/w2", screen: "home" },
   ])("$name: $path -> $at ($screen)", async ({ path, tokens, at, screen }) => {
-    const result = await open(path, { tokens, workspaces: [w1, w2], loaded: ["w1", "w2"] });
+    const result = await open(path, { tokens: tokens as Record<string, string>, workspaces: [w1, w2], loaded: ["w1", "w2"] });
     expect({ at: result.at, screen: result.screen }).toEqual({ at, screen });
   });
 
