@@ -20,6 +20,7 @@ export type MenuItemRole =
   | "togglefullscreen"
   | "window"
   | "minimize"
+  | "zoom"
   | "close"
   | "help"
   | "about"

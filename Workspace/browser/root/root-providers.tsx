@@ -1,0 +1,61 @@
+import { useCallback, useMemo, type ReactNode } from "react";
+import { unstable_HistoryRouter as HistoryRouter } from "react-router";
+import type { History } from "history";
+import type { Persistor } from "redux-persist";
+import { ThemeRoot } from "../../../packages/common/src/themes/theme-root";
+import { ThemeServicesProvider, type ThemeServices } from "../../../packages/common/src/themes/use-theme";
+import type { StyleRenderer } from "../../../packages/common/src/components/styling/create-style-renderer";
+import { TranslatorContext } from "../../../runtime/browser/catalogue/render-message";
+import { ShortcutsContext } from "../../../runtime/browser/keymap/shortcuts-context";
+import { keymap } from "../../../runtime/common/keymap/keymap";
+import { DataCacheProvider } from "../../../state/queries/DataCacheProvider";
+import type { AppStore } from "../../../state/store/create-store";
+import { AppShell } from "./app-shell-stand-in";
+import { KeyboardLayoutProvider } from "./keyboard-layout";
+import type { MenuSync } from "./menu-sync";
+import { PersistedStoreGate } from "./persisted-store-gate";
+import { WindowServicesContext, type WindowServices } from "./window-services";
+
+export interface RootProvidersProps {
+  readonly store: AppStore;
+  readonly persistor: Persistor;
+  readonly services: WindowServices;
+  readonly history: History;
+  readonly renderer: StyleRenderer;
+  readonly theme: ThemeServices;
+  readonly menu: MenuSync;
+  /** Runs once the store is restored, before anything renders: tube handlers and REST client. */
+  readonly beforeLift: () => Promise<void> | void;
+  readonly flushGroupClose: () => void;
+  readonly children?: ReactNode;
+}
+
+/** Every service a screen needs, outermost first, around the window's layout and its routes. */
+export function RootProviders(props: RootProvidersProps) {
+  const { services, history } = props;
+  const currentPath = useCallback(() => history.location.pathname, [history]);
+  const beforeLift = useMemo(() => props.beforeLift, [props.beforeLift]);
+  return (
+    <WindowServicesContext.Provider value={services}>
+      <TranslatorContext.Provider value={services.i18n}>
+        <KeyboardLayoutProvider layout={services.bridge.keyboardLayout}>
+          <DataCacheProvider>
+            <PersistedStoreGate store={props.store} persistor={props.persistor} beforeLift={beforeLift} onError={services.reportError}>
+              <ThemeServicesProvider services={props.theme}>
+                <ThemeRoot renderer={props.renderer}>
+                  <HistoryRouter history={history as never}>
+                    <ShortcutsContext.Provider value={keymap}>
+                      <AppShell menu={props.menu} currentPath={currentPath} flushGroupClose={props.flushGroupClose}>
+                        {props.children}
+                      </AppShell>
+                    </ShortcutsContext.Provider>
+                  </HistoryRouter>
+                </ThemeRoot>
+              </ThemeServicesProvider>
+            </PersistedStoreGate>
+          </DataCacheProvider>
+        </KeyboardLayoutProvider>
+      </TranslatorContext.Provider>
+    </WindowServicesContext.Provider>
+  );
+}
