@@ -138,7 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);

@@ -12,6 +12,8 @@ export interface RestControlTargets {
   readonly core: SyncCore;
   readonly faults: RestFaultPlan;
   readonly crashReports?: () => readonly unknown[];
+  readonly crashDialogs?: () => readonly unknown[];
+  readonly analyticsHits?: () => readonly unknown[];
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
 }
@@ -45,6 +47,8 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
   }
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
   if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
+  if (method === "GET" && path === "/analytics-hits") return ok({ hits: targets.analyticsHits?.() ?? [] });
+  if (method === "GET" && path === "/crash-dialogs") return ok({ dialogs: targets.crashDialogs?.() ?? [] });
   if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
   return { status: 404, body: { error: `no control ${method} ${REST_CONTROLS}${path}` } };
 }

@@ -48,7 +48,9 @@ const messagesOf = (event: ReportEvent) => [event.message ?? "", ...(event.excep
  * failure the program handles (a failed push, a command, a request) is
  * reported without taking the window down.
  */
-export const isCrash = (event: ReportEvent) => event.level === "fatal" || (event.exception?.values ?? []).some((v) => v.mechanism?.handled === false);
+export const isCrash = (event: ReportEvent) =>
+  event.level === "fatal" ||
+  ((event.level === undefined || event.level === "error" || event.level === "critical") && (event.exception?.values ?? []).some((v) => v.mechanism?.handled === false));
 
 function scrubData(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
