@@ -37,8 +37,7 @@ import { handleVersionMismatch, sendRequest, setUpRestClient } from "../state/re
 import { holdEarlyDeepLinks } from "../Workspace/browser/root/early-deep-links";
 import { createMenuSync } from "../Workspace/browser/root/menu-sync";
 import { registerRendererTubeHandlers } from "../Workspace/browser/root/renderer-tube-handlers";
-import { RootProviders } from "../Workspace/browser/root/root-providers";
-import { RootRoutes } from "../Workspace/browser/root/routes-stand-in";
+import { RootComponent } from "../Workspace/browser/root-component";
 import { basicWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
@@ -162,7 +161,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
   };
   const persistor = createPersistor(store);
   createRoot(rootElement).render(
-    <RootProviders
+    <RootComponent
       store={store}
       persistor={persistor}
       services={services}
@@ -172,9 +171,8 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       menu={menu}
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
-    >
-      <RootRoutes />
-    </RootProviders>,
+      setup={{ env, bridge, platform }}
+    />,
   );
   Object.assign(window, { tavolinWindow: { store, registry, menu } });
 }

@@ -21,7 +21,7 @@ async function home(path: string, tokens: Record<string, string> = { w1: "t1" })
     services: { openPage },
     slots: { EditorAreaHost: () => <div data-editor-host="">editor</div> },
   });
-  fx.load("w1");
+  for (const id of Object.keys(tokens)) fx.load(id);
   for (let i = 0; i < 3; i++) await settle();
   return { fx, openPage, text: () => fx.view.container.textContent ?? "" };
 }

@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { windowSizeFor } from "../../../runtime/common/window-state/window-sizes";
 import { acceptAutoLogin } from "../../../state/actions/auto-login";
 import { TokenSetter } from "../../../state/connectivity/app-root";
+import { App } from "../../../state/connectivity/app";
+import { TokenGuard, WorkspaceRoute } from "../../../state/connectivity/workspace-route";
 import { matchPattern } from "../../../state/routes/route-table";
 import { matchPagePath, matchReauthPath, matchWorkspacePath, parseAutoLoginQuery, routeTable, workspaceIdFromPath } from "../../../state/routes/app-routes";
 import { selectCurrentWorkspace } from "../../../state/selectors/current-workspace";
@@ -17,8 +19,7 @@ import { LoadingScreen } from "../signed-out/loading-screen";
 import { useWindowOperations } from "../window/window-operations-context";
 import { forceWorkspaceSetup, ForceWorkspaceSetupProvider } from "./force-workspace-setup";
 import { Redirect, useCurrentSession, useRedirectTo } from "./route-hooks";
-import { TokenGuard, WorkspaceRoute } from "./session-gates";
-import { WorkspaceFrame } from "./workspace-app";
+import { SignInRedirect } from "./session-gates";
 
 /** A workspace redirect was rendered without a current workspace. */
 export class NoCurrentWorkspaceError extends BaseError {}
@@ -105,12 +106,18 @@ export function AutoLoginRoute() {
   return <LoadingScreen loading />;
 }
 
+/**
+ * The workspace paths behind their guard. Without any session the window
+ * says that the sign-in continues in the browser instead of staying blank.
+ */
 function WorkspaceBranch({ location }: { location: RouterLocation }) {
   const workspaceId = workspaceIdFromPath(location.pathname)!;
   const onHome = matchPattern(routeTable.get("home.page"), location.pathname) !== undefined;
+  const anySession = useAppSelector((state) => selectFirstSession(state) !== undefined || selectSession(state, { workspaceId }) !== undefined);
+  if (!anySession) return <SignInRedirect location={location} />;
   return (
-    <WorkspaceRoute workspaceId={workspaceId} location={location}>
-      <WorkspaceFrame workspaceId={workspaceId}>
+    <WorkspaceRoute match={{ params: { workspace: workspaceId } }} location={location}>
+      <App>
         {onHome ? (
           <RedirectFromQuery>
             <HomePage />
@@ -118,7 +125,7 @@ function WorkspaceBranch({ location }: { location: RouterLocation }) {
         ) : (
           <WorkspaceRedirect to={routeTable.get("home.page")} />
         )}
-      </WorkspaceFrame>
+      </App>
     </WorkspaceRoute>
   );
 }
@@ -129,6 +136,8 @@ export function RootRoutes() {
   const services = useShellServices();
   useWindowSizeForPath(location.pathname);
   return (
+    // The window's current path, for whoever inspects the page.
+    <div data-route={location.pathname} style={{ display: "contents" }}>
     <ForceWorkspaceSetupProvider search={location.search}>
       {matchWorkspacePath(location.pathname) ? (
         <WorkspaceBranch location={location} />
@@ -140,5 +149,6 @@ export function RootRoutes() {
         </AuthGate>
       )}
     </ForceWorkspaceSetupProvider>
+    </div>
   );
 }

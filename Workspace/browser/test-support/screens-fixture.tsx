@@ -11,6 +11,11 @@ import { defaultShellServices, ShellServicesProvider, type ShellServices } from 
 import { WindowOperationsProvider } from "../window/window-operations-context";
 import { recordingWindowOperations, type RecordedWindowOperations } from "../window/window-operations";
 import { setUpRestClient } from "../../../state/rest";
+import { AppRootServicesProvider, type AppRootServices } from "../../../state/connectivity/app-root-services";
+import { AppScreensProvider } from "../../../state/connectivity/app";
+import type { SessionServices } from "../../../state/actions/sessions";
+import { ConnectionErrorScreen } from "../shared/connection-error-screen";
+import { LoadingScreen } from "../signed-out/loading-screen";
 import { HomeSlotsProvider, type HomeSlots } from "../home/home-slots";
 
 /** A workspace record as the server returns it. */
@@ -43,6 +48,15 @@ export async function renderScreens(ui: ReactNode, options: ScreensOptions = {})
   const opened: string[] = [];
   const services = defaultShellServices({ openExternal: (url) => void opened.push(url), ...options.services });
   const renderer = createStyleRenderer();
+  // The server never answers the session requests; the health probe always finds it.
+  const session: SessionServices = {
+    sendRequest: () => new Promise(() => undefined),
+    broadcastWorkspaceSave: () => undefined,
+    broadcastWorkspaceDelete: () => undefined,
+    markExpiredInOtherWindows: () => undefined,
+    confirmSignOut: () => Promise.resolve(true),
+  };
+  const appRoot: AppRootServices = { apiUrl: "http://127.0.0.1:9/", session, fetch: async () => new Response(null, { status: 200 }) };
   let view!: RenderResult;
   await act(async () => {
     view = render(
@@ -52,7 +66,11 @@ export async function renderScreens(ui: ReactNode, options: ScreensOptions = {})
             <ModalMarksProvider services={storeModalMarks(fx.store)}>
               <WindowOperationsProvider value={operations}>
                 <ShellServicesProvider value={services}>
-                  <HomeSlotsProvider value={options.slots ?? {}}>{ui}</HomeSlotsProvider>
+                  <AppRootServicesProvider value={appRoot}>
+                    <AppScreensProvider value={{ Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen }}>
+                      <HomeSlotsProvider value={options.slots ?? {}}>{ui}</HomeSlotsProvider>
+                    </AppScreensProvider>
+                  </AppRootServicesProvider>
                 </ShellServicesProvider>
               </WindowOperationsProvider>
             </ModalMarksProvider>

@@ -716,5 +716,6 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "sign-in-redirect.explain": "The sign-in page has opened in your browser. Sign in there and you will come back here.",
   "sign-in-redirect.again": "Open the sign-in page again",
   "sign-in-redirect.back": "Back",
+  "auto-login.confirm": "Sign in to {workspaceName} as {email}? Only agree if you asked for this sign-in yourself.",
   "home.offline-strip": "You are offline. Your pages stay open and your changes are synced when the connection returns.",
 });
