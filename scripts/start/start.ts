@@ -112,6 +112,15 @@ async function pageShows(page: Page, text: string, timeout: number): Promise<boo
   }
 }
 
+/** Where a window stands, for a start that did not reach the page: its path and what it has loaded. */
+function windowSummary(): string {
+  const state = (window as unknown as { tavolinWindow?: { store: { getState(): Record<string, Record<string, unknown>> } } }).tavolinWindow?.store.getState();
+  if (!state) return "no store";
+  const location = state.router?.location as { pathname: string; search: string } | undefined;
+  const pageSync = Object.fromEntries(Object.entries(state.pageSync ?? {}).map(([id, s]) => [id, (s as { isInitStateLoaded?: boolean }).isInitStateLoaded]));
+  return JSON.stringify({ at: `${location?.pathname}${location?.search}`, signedIn: Object.keys(state.auth?.tokens ?? {}), workspaces: Object.keys(state.workspace?.allWorkspaces ?? {}), pageSync, online: state.networkStatus?.isOnline });
+}
+
 async function run(): Promise<void> {
   await buildBundleIfStale();
   const server = await startServer();
@@ -154,7 +163,13 @@ async function run(): Promise<void> {
   say(`the application runs ${headless ? "headless" : "in a window"} (user data: ${userData})`);
   const windows = app.main.registry.getMainWindows();
   const pages = await Promise.all(windows.map((w) => (app.shell.windows.fromWebContents(w.getWebContents()) as ChromiumBrowserWindow).page()));
+  const problems: string[] = [];
+  for (const page of pages) page.on("console", (m) => void (m.type() === "error" && problems.push(m.text())));
   const painted = await Promise.all(pages.map((p) => pageShows(p, "Pages are written", 60_000)));
+  if (!painted.every(Boolean)) {
+    for (const page of pages) say(`the window's state: ${await page.evaluate(windowSummary).catch(String)}`);
+    for (const text of problems.slice(0, 10)) say(`the window reported: ${text}`);
+  }
   const ms = Math.round(performance.now() - started);
   say(painted.every(Boolean) ? `the demo page is painted, ${ms} ms after the start` : `the demo page did not appear within a minute (${ms} ms)`);
   if (process.env.TAVOLIN_START_REPORT) writeFileSync(process.env.TAVOLIN_START_REPORT, JSON.stringify({ ms, painted: painted.every(Boolean) }));

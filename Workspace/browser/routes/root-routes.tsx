@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { windowSizeFor } from "../../../runtime/common/window-state/window-sizes";
 import { acceptAutoLogin } from "../../../state/actions/auto-login";
+import { refreshCurrentUser } from "../../../state/actions/sessions";
 import { TokenSetter } from "../../../state/connectivity/app-root";
 import { App } from "../../../state/connectivity/app";
 import { TokenGuard, WorkspaceRoute } from "../../../state/connectivity/workspace-route";
@@ -98,8 +99,14 @@ export function AutoLoginRoute() {
       done();
       return;
     }
-    acceptAutoLogin(store.getState, query, services.nonces, services.autoLogin)
-      .then((actions) => dispatch(actions.length ? actions : [replace("/")]))
+    const autoLogin = services.autoLogin;
+    acceptAutoLogin(store.getState, query, services.nonces, autoLogin)
+      .then(async (actions) => {
+        if (!actions.length) return void dispatch(replace("/"));
+        dispatch(actions);
+        // The new session's workspace and user, which the workspace screens need before anything else.
+        await dispatch(refreshCurrentUser(autoLogin, query.get("token") ?? undefined)).catch(() => undefined);
+      })
       .catch(() => dispatch(replace("/")))
       .finally(done);
   }, []);
