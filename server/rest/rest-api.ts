@@ -7,6 +7,8 @@ import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
+import { RequestLog } from "./request-log";
+import { UpdateFeed } from "./update-feed";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -71,6 +73,8 @@ export function createRestApi(options: RestOptions) {
   const crashSink = new CrashSink();
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
+  const requests = new RequestLog();
+  const updateFeed = new UpdateFeed();
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -200,6 +204,12 @@ export function createRestApi(options: RestOptions) {
       if (hangHealth) return;
       return health(res, cors);
     }
+    if (updateFeed.handle(req, res, path)) return;
+    if (options.crashSink) {
+      const header = (name: string) => String(req.headers[name] ?? "").slice(0, 64);
+      const entry = { at: new Date(clock.now()).toISOString(), method, path, clientType: header("x-client-type"), clientVersion: header("x-client-version") };
+      res.once("finish", () => requests.record({ ...entry, status: res.statusCode }));
+    }
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
@@ -224,7 +234,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

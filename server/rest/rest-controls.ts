@@ -4,6 +4,9 @@ import type { AccountsSite } from "../accounts/accounts-site";
 import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
+import type { RequestLog } from "./request-log";
+import type { ShiftableClock } from "./test-clock";
+import type { UpdateFeed } from "./update-feed";
 
 /** Where the REST controls sit below the controls' prefix. */
 export const REST_CONTROLS = "/rest";
@@ -14,6 +17,9 @@ export interface RestControlTargets {
   readonly crashReports?: () => readonly unknown[];
   readonly crashDialogs?: () => readonly unknown[];
   readonly analyticsHits?: () => readonly unknown[];
+  readonly clock?: ShiftableClock;
+  readonly requests?: RequestLog;
+  readonly updateFeed?: UpdateFeed;
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
 }
@@ -25,7 +31,7 @@ const text = (body: JsonObject, name: string): string => {
 };
 
 /** The REST side's test controls: forced answers, the health probe's mode, passwords and the accounts site's records. Malformed bodies throw `BadRequestError`. */
-export function handleRestControl(targets: RestControlTargets, method: string, path: string, body: JsonObject): ControlAnswer {
+export function handleRestControl(targets: RestControlTargets, method: string, path: string, body: JsonObject, query: URLSearchParams = new URLSearchParams()): ControlAnswer {
   const { faults } = targets;
   const faultId = /^\/faults\/([A-Za-z0-9_-]+)$/.exec(path)?.[1];
   const ok = (b: unknown = {}) => ({ status: 200, body: b });
@@ -44,6 +50,21 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     if (!targets.core.membersOf(workspaceId).some((m) => m.id === user.id)) throw new BadRequestError("the user is not a member of that workspace");
     targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
     return ok();
+  }
+  if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));
+  if (targets.requests && path === "/requests") {
+    if (method === "DELETE") return ok(targets.requests.clear());
+    if (method === "GET") {
+      const since = query.get("since");
+      if (since !== null && !/^\d+$/.test(since)) throw new BadRequestError("since must be a sequence number");
+      const requests = targets.requests.list({ ...(query.get("method") ? { method: query.get("method")! } : {}), ...(query.get("route") ? { route: query.get("route")! } : {}), ...(since !== null ? { since: Number(since) } : {}) });
+      return ok({ count: requests.length, requests });
+    }
+  }
+  if (targets.updateFeed && path.startsWith("/update-feed")) {
+    if (method === "PUT" && path === "/update-feed") return ok(targets.updateFeed.configure(body));
+    if (method === "POST" && path === "/update-feed/release") return ok(targets.updateFeed.release());
+    if (method === "GET" && path === "/update-feed") return ok(targets.updateFeed.state());
   }
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
   if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });

@@ -4,7 +4,7 @@ import { initState, serverNode } from "../../page-sync/engine/test-support/fixtu
 import type { PageValues } from "../../page-sync/engine/types";
 import type { WorkspaceWithUser } from "../slices/workspace";
 import { startStore } from "../store/test-support/store-fixture";
-import { openPage, OpenPagePreference } from "./open-page";
+import { activateWorkspace, openPage, OpenPagePreference, WorkspaceWindowPreference } from "./open-page";
 import { buildPageUrl } from "./page-url";
 import { confirmDeleteNodes, copyPageUrl, newFolder, newPage, NEW_FOLDER_NAME, type PageServices } from "./pages";
 import { signOut, type SessionServices } from "./sessions";
@@ -175,6 +175,16 @@ describe("opening pages in tabs", () => {
     const id = w.dispatch(openPage(w.services).withNewPage("f"));
     expect(w.paths()).toEqual(["/i/ws1/p1/Plan", `/i/ws1/${id}/New-page`]);
     expect(w.store.getState().sidebar.expandedNodesId).toEqual({ f: true });
+  });
+});
+
+describe("activateWorkspace", () => {
+  it("moves the current tab to the workspace's home, or opens it in a tab of its own when asked for a new window", async () => {
+    const w = await workspaceWindow("/i/ws1/p1/Plan");
+    w.dispatch(activateWorkspace(w.services, "ws2", { preference: WorkspaceWindowPreference.newPlatformWindow }));
+    expect(w.paths()).toEqual(["/i/ws1/p1/Plan", "/i/ws2"]);
+    w.dispatch(activateWorkspace(w.services, { id: "ws1" }));
+    expect(w.paths()).toEqual(["/i/ws1/p1/Plan", "/i/ws1"]);
   });
 });
 

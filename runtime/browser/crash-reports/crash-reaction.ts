@@ -60,6 +60,11 @@ export function localCrashDialog(texts: { title: string; detail: string; close: 
     const wrapper = document.createElement("div");
     wrapper.className = REPORT_DIALOG_CLASS;
     wrapper.setAttribute("role", "dialog");
+    wrapper.setAttribute("aria-modal", "true");
+    // The window's style sheets may be gone with its interface: the theme's colours when present, the system's otherwise.
+    wrapper.style.cssText =
+      "position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color-scheme:light dark;" +
+      "background:var(--background-primary, Canvas);color:var(--base-text-primary, CanvasText);font:14px/1.5 system-ui, sans-serif;text-align:center;padding:24px";
     const title = document.createElement("h2");
     title.textContent = texts.title;
     const detail = document.createElement("p");
@@ -68,7 +73,11 @@ export function localCrashDialog(texts: { title: string; detail: string; close: 
     close.type = "button";
     close.textContent = texts.close;
     close.addEventListener("click", () => wrapper.remove());
+    title.style.cssText = "margin:0;font-size:20px";
+    detail.style.cssText = "margin:0;max-width:420px";
+    close.style.cssText = "padding:6px 16px;font:inherit";
     wrapper.append(title, detail, close);
     document.body.append(wrapper);
+    close.focus();
   };
 }
