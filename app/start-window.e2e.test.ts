@@ -70,6 +70,12 @@ async function pageOf(name: string): Promise<Page> {
   return native.page();
 }
 
+/** The user brings the window to the front. */
+function focusWindow(name: string): void {
+  const handle = app.main!.registry.findByName(name)!;
+  app.shell.windows.fromWebContents(handle.getWebContents())!.focus();
+}
+
 type WindowProbe = { tavolinWindow?: { store: { getState(): unknown } } };
 const stateOf = (page: Page, pick: string) =>
   page.evaluate((path) => {
@@ -106,8 +112,7 @@ describe("a window started from its bundle by the main process", () => {
 
   it("sets the application menu from the focused window; its accelerator runs the window's handler", async () => {
     const page = await pageOf("main-1");
-    await page.bringToFront();
-    await page.evaluate(() => window.focus());
+    focusWindow("main-1");
     const fileMenu = () => {
       const menu = app.shell.menus.getApplicationMenu();
       const file = menu?.items.find((item) => item.submenu?.some((i) => i.id === "window.new"));
@@ -130,5 +135,22 @@ describe("a window started from its bundle by the main process", () => {
     expect(await stateOf(other, "app.dimensions.sidebar.width")).toBe(321);
     expect(await stateOf(other, "app.uiParts.files")).toBe(true);
     expect(await stateOf(other, "workspace.allWorkspaces.ws1.workspace.name")).toBe("Team");
+  });
+
+  it("hands the menu to whichever window has the focus", async () => {
+    const filesTicked = () => {
+      const view = app.shell.menus.getApplicationMenu()?.items.find((item) => item.submenu?.some((i) => i.id === "app.ui.toggleVisibility.files"));
+      return view?.submenu?.find((i) => i.id === "app.ui.toggleVisibility.files")?.checked;
+    };
+    const second = app.main!.registry.getMainWindows().find((w) => w.name !== "main-1")!;
+    const other = await pageOf(second.name);
+    focusWindow(second.name);
+    await other.keyboard.press("Control+.");
+    await expect.poll(() => stateOf(other, "app.uiParts.files")).toBe(false);
+    await expect.poll(filesTicked).toBe(false);
+    focusWindow("main-1");
+    const focusedName = () => app.main!.registry.getMainWindows().find((w) => app.shell.windows.getFocusedWindow()?.webContents.id === w.getWebContentsId())?.name;
+    await expect.poll(focusedName).toBe("main-1");
+    await expect.poll(filesTicked).toBe(true);
   });
 });

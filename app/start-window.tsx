@@ -144,7 +144,8 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     platform,
     i18n,
     productName: bridge.app.name,
-    hasFocus: () => doc.hasFocus(),
+    // The shell's focus follows the page's own and is what decides which window owns the menu.
+    hasFocus: () => bridge.currentWindow.isFocused(),
     setApplicationMenu: (template) => bridge.menus.setApplicationMenu(template as never),
     preferences,
     currentPath: () => history.location.pathname,
