@@ -22,6 +22,8 @@ import { openWindowSessionStore, refreshOtherWindowsStores } from "../runtime/br
 import { computeWindowLaunchContext } from "../runtime/browser/window-state/window-launch-context";
 import { openWindowStorage } from "../runtime/browser/window-state/window-storage";
 import { createGroupCloser } from "../page-sync/engine/group-close";
+import { createSelectionCommitThrottle } from "../page-sync/engine/selection-throttle";
+import { systemTimers } from "../page-sync/engine/services";
 import { createCanvasMeasurer } from "../packages/editor/src/browser/canvas-measurer";
 import { createLayoutContext } from "../packages/editor/src/model/view-lines";
 import { createEditorReducer } from "../packages/editor/src/state/editor-reducer";
@@ -98,14 +100,17 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     extras: { windowName: launchContext.windowName },
   } as never);
   const i18n = initMessageCatalogue("en");
-  // 15: the store, restored from the window's state file, and the first render.
+  // 15: the store, restored from the window's state file, and the first render. The editors of
+  // the window's pages share its layout, its group-close timer and its selection throttle.
+  const layout = createLayoutContext(createCanvasMeasurer(doc));
+  const editorServices = { layout, groupCloser, selectionThrottle: createSelectionCommitThrottle(systemTimers) } as never;
   const store = createWindowStore({
     history,
     launchContext,
     storage: storage as never,
     env,
     hasFocus: () => doc.hasFocus(),
-    editorReducer: createEditorReducer({ layout: createLayoutContext(createCanvasMeasurer(doc)) }) as never,
+    editorReducer: createEditorReducer({ layout }) as never,
   });
   const sessionServices = sessionServicesOverTubes(windowTubes.shared, windowTubes.windows, {
     sendRequest,
@@ -172,7 +177,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       menu={menu}
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
-      setup={{ env, bridge, platform }}
+      setup={{ env, bridge, platform, editorServices }}
     />,
   );
   Object.assign(window, { tavolinWindow: { store, registry, menu } });

@@ -12,6 +12,9 @@ import { handleAuthFailure } from "../../state/actions/sessions";
 import { useAppStore } from "../../state/store/hooks";
 import { RootProviders, type RootProvidersProps } from "./root/root-providers";
 import { useWindowServices } from "./root/window-services";
+import { EditorServicesContext } from "../../packages/editor/src/view/editor-services";
+import type { EditorServices } from "../../packages/editor/src/view/editor-instance";
+import { EditorAreaSlot } from "./home/editor-area-slot";
 import { HomeSlotsProvider, type HomeSlots } from "./home/home-slots";
 import type { OpenPageRequest } from "./home/page-opener";
 import { storeModalMarks } from "./modal-hosts/store-modal-marks";
@@ -33,6 +36,8 @@ export interface ScreensSetup {
   readonly slots?: HomeSlots;
   readonly helpUrl?: string;
   readonly supportEmail?: string;
+  /** What the editors of the window's pages share; without it the page area shows no editor. */
+  readonly editorServices?: EditorServices;
 }
 
 const PREFERENCES: Readonly<Record<OpenPageRequest["preference"], OpenPagePreference>> = {
@@ -84,7 +89,10 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
       handleAuthFailure: (workspaceId: string, reason: string) => handleAuthFailure(root.sessionServices, workspaceId, reason),
       alert: root.alert,
     };
+    const appUrl = env.RUNTIME_TAVOLIN_APP_URL ?? "";
+    const EditorAreaHost = () => <EditorAreaSlot appUrl={appUrl} enableSpellChecking={root.preferences.getPreference("checkSpelling") === true} />;
     return {
+      slots: { ...(setup.editorServices ? { EditorAreaHost } : {}), ...setup.slots },
       shell,
       appRoot,
       sync,
@@ -102,7 +110,9 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
               <AppScreensProvider value={{ Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen }}>
                 <SyncServicesProvider services={value.sync}>
                   <Syncs />
-                  <HomeSlotsProvider value={setup.slots ?? {}}>{children}</HomeSlotsProvider>
+                  <EditorServicesContext.Provider value={setup.editorServices}>
+                    <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>
+                  </EditorServicesContext.Provider>
                 </SyncServicesProvider>
               </AppScreensProvider>
             </AppRootServicesProvider>
