@@ -5,17 +5,12 @@
 //   --headless     no window on screen (also without a display); screenshots are written
 //   --fresh        forget this user's earlier start (signs in again)
 //   --exit         stop once the page is painted (and the screenshots written)
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, openSync, rmSync, statSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import type { ChromiumBrowserWindow } from "../../shell/chromium/main/browser-window";
-import { startChromiumMain } from "../../main/main/start-chromium";
-import { DEMO_PAGE, DEMO_WORKSPACE, prepareDemoAccounts } from "./demo-accounts";
+import { DEMO_PAGE_PATH, prepareUserData, ROOT, startDemoApp, startDemoServer } from "./demo-stack";
 
-const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const SOURCES = ["app", "Workspace", "state", "packages", "page-sync", "runtime", "components", "preferences"];
 
 const { values } = parseArgs({
@@ -35,10 +30,7 @@ const say = (text: string): void => void process.stdout.write(`start: ${text}\n`
 const port = Number(values.port);
 const work = resolve(values.work);
 const dist = join(ROOT, "dist");
-const dataFolder = join(work, "server-data");
 const userData = join(work, `user-${values.user}`);
-const httpUrl = `http://127.0.0.1:${port}`;
-const accountsUrl = `http://127.0.0.1:${port + 1}`;
 const headless = values.headless || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 
 /** The newest modification time under a folder, source files only. */
@@ -61,46 +53,8 @@ async function buildBundleIfStale(): Promise<void> {
     return;
   }
   say("building the window bundle…");
-  const { buildApp } = (await import("../build-app")) as { buildApp: (out?: string) => Promise<void> };
+  const { buildApp } = await import("../build-app");
   await buildApp(dist);
-}
-
-const healthy = async () => {
-  try {
-    return (await fetch(`${httpUrl}/healthz`, { method: "HEAD", signal: AbortSignal.timeout(1000) })).status > 0;
-  } catch {
-    return false;
-  }
-};
-
-/** Starts the reference server unless one already answers on the port (a second instance shares it). */
-async function startServer(): Promise<ChildProcess | undefined> {
-  if (await healthy()) {
-    say(`using the server already running on ${httpUrl}`);
-    return undefined;
-  }
-  mkdirSync(work, { recursive: true });
-  const log = openSync(join(work, "server.log"), "a");
-  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/main.ts"), "--demo", "--data", dataFolder, "--port", String(port), "--accounts-port", String(port + 1), "--test-controls"], {
-    cwd: ROOT,
-    stdio: ["ignore", log, log],
-  });
-  for (let i = 0; i < 300 && !(await healthy()); i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at once; see ${join(work, "server.log")}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  say(`reference server on ${httpUrl}, accounts website on ${accountsUrl} (log: ${join(work, "server.log")})`);
-  return child;
-}
-
-/** A first start opens one window on the demo page; without a session it goes through the sign-in. */
-function prepareUserData(): void {
-  if (values.fresh) rmSync(userData, { recursive: true, force: true });
-  if (existsSync(join(userData, "session.json"))) return;
-  mkdirSync(userData, { recursive: true });
-  writeFileSync(join(userData, "session.json"), JSON.stringify({ isFirstQuit: false, windows: { "main-1": { visualState: { state: "normal", bounds: { x: 60 + 40 * Number(values.user), y: 60, width: 960, height: 600 } } } } }));
-  const path = `/i/${DEMO_WORKSPACE}/${DEMO_PAGE}`;
-  writeFileSync(join(userData, "window.main-1.json"), JSON.stringify({ reducers: { router: { location: { pathname: path, search: "", hash: "" } } } }));
 }
 
 async function pageShows(page: Page, text: string, timeout: number): Promise<boolean> {
@@ -123,70 +77,49 @@ function windowSummary(): string {
 
 async function run(): Promise<void> {
   await buildBundleIfStale();
-  const server = await startServer();
-  await prepareDemoAccounts(httpUrl, dataFolder);
-  prepareUserData();
-  const env = {
-    ...process.env,
-    RUNTIME_API_URL: `${httpUrl}/`,
-    RUNTIME_WS_URL: `ws://127.0.0.1:${port}/socket`,
-    RUNTIME_TAVOLIN_ACCOUNTS_URL: accountsUrl,
-    RUNTIME_TAVOLIN_APP_URL: "http://tavolin.localhost/",
-    RUNTIME_ENABLE_SENTRY: "0",
-    RUNTIME_ENABLE_GA: "0",
-    RUNTIME_ENABLE_AUTO_UPDATE: "0",
-    RUNTIME_LOG_TO_CONSOLE: process.env.RUNTIME_LOG_TO_CONSOLE ?? "0",
-    TAVOLIN_DEMO_USER: values.user,
-    TAVOLIN_DEMO_USER_DATA: userData,
-    TAVOLIN_DEMO_BUNDLE: dist,
-  };
-  Object.assign(process.env, env);
-  const app = startChromiumMain({
-    bundlePath: dist,
-    userDataPath: userData,
-    argv: [process.execPath, join(ROOT, "main/main/cli.ts")],
-    env,
-    shell: { headless, keyringCommand: "", openerCommand: join(ROOT, "scripts/start/demo-browser.sh") },
-  });
+  const server = await startDemoServer({ port, accountsPort: port + 1, dataFolder: join(work, "server-data"), log: join(work, "server.log") });
+  say(server.child ? `reference server on ${server.httpUrl}, accounts website on ${server.accountsUrl} (log: ${join(work, "server.log")})` : `using the server already running on ${server.httpUrl}`);
+  if (values.fresh) rmSync(userData, { recursive: true, force: true });
+  prepareUserData(userData, DEMO_PAGE_PATH, Number(values.user));
+  const demo = await startDemoApp({ server, bundle: dist, userData, user: Number(values.user), headless });
   const stop = async (code = 0) => {
-    await app.shell.shutdown().catch(() => undefined);
-    server?.kill("SIGTERM");
+    await demo.stop().catch(() => undefined);
+    await server.stop();
     process.exit(code);
   };
   process.on("SIGINT", () => void stop());
   process.on("SIGTERM", () => void stop());
-  await app.started;
-  if (!app.main) {
+  if (!demo.app.main) {
     say("handed over to the copy already running for this user");
     return;
   }
   say(`the application runs ${headless ? "headless" : "in a window"} (user data: ${userData})`);
-  const windows = app.main.registry.getMainWindows();
-  const pages = await Promise.all(windows.map((w) => (app.shell.windows.fromWebContents(w.getWebContents()) as ChromiumBrowserWindow).page()));
+  const pages = await demo.pages();
   const problems: string[] = [];
   for (const page of pages) page.on("console", (m) => void (m.type() === "error" && problems.push(m.text())));
-  const painted = await Promise.all(pages.map((p) => pageShows(p, "Pages are written", 60_000)));
-  if (!painted.every(Boolean)) {
+  const painted = (await Promise.all(pages.map((p) => pageShows(p, "Pages are written", 60_000)))).every(Boolean);
+  const ms = Math.round(performance.now() - started);
+  say(painted ? `the demo page is painted, ${ms} ms after the start` : `the demo page did not appear within a minute (${ms} ms)`);
+  if (!painted) {
     for (const page of pages) say(`the window's state: ${await page.evaluate(windowSummary).catch(String)}`);
     for (const text of problems.slice(0, 10)) say(`the window reported: ${text}`);
   }
-  const ms = Math.round(performance.now() - started);
-  say(painted.every(Boolean) ? `the demo page is painted, ${ms} ms after the start` : `the demo page did not appear within a minute (${ms} ms)`);
-  if (process.env.TAVOLIN_START_REPORT) writeFileSync(process.env.TAVOLIN_START_REPORT, JSON.stringify({ ms, painted: painted.every(Boolean) }));
+  if (process.env.TAVOLIN_START_REPORT) writeFileSync(process.env.TAVOLIN_START_REPORT, JSON.stringify({ ms, painted }));
   if (headless) {
     const shots = join(work, "shots");
     mkdirSync(shots, { recursive: true });
+    const names = (demo.app.main.registry.getMainWindows() ?? []).map((w) => w.name);
     for (const [i, page] of pages.entries()) {
-      const file = join(shots, `user-${values.user}-${windows[i]!.name}.png`);
+      const file = join(shots, `user-${values.user}-${names[i]}.png`);
       await page.screenshot({ path: file });
-      say(`screenshot of window ${windows[i]!.name}: ${file}`);
+      say(`screenshot of window ${names[i]}: ${file}`);
     }
   }
-  if (values.exit) await stop(painted.every(Boolean) ? 0 : 1);
-  say("press Ctrl-C to stop");
+  if (values.exit) await stop(painted ? 0 : 1);
+  say(`press Ctrl-C to stop; a second demo user: ./scripts/start.sh --user 2`);
 }
 
 run().catch((error: unknown) => {
-  process.stderr.write(`start: ${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
+  process.stderr.write(`start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
 });
