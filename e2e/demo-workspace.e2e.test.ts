@@ -1,0 +1,91 @@
+// The application as a person meets it: the main process on the Chromium shell, real windows,
+// the reference server in a process of its own, the sign-in through the accounts website.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { buildApp } from "../scripts/build-app";
+import { DEMO_PAGE_PATH, freePort, prepareUserData, startDemoApp, startDemoServer, type DemoApp, type DemoServer } from "../scripts/start/demo-stack";
+import { clickAfter, editorText, goTo, windowPath, windowText } from "./support";
+
+let folder: string;
+let bundle: string;
+let server: DemoServer;
+let ports: { port: number; accountsPort: number };
+const apps: DemoApp[] = [];
+const shots = process.env.TAVOLIN_SHOTS_DIR;
+
+const startServer = () => startDemoServer({ ...ports, dataFolder: join(folder, "server-data"), log: join(folder, "server.log") });
+
+async function openApp(user: number, path: string): Promise<Page> {
+  const userData = join(folder, `user-${user}`);
+  prepareUserData(userData, path, user);
+  const app = await startDemoApp({ server, bundle, userData, user, headless: true });
+  apps.push(app);
+  const [page] = await app.pages();
+  return page!;
+}
+
+const poll = { timeout: 30_000, interval: 200 };
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "demo-e2e-"));
+  bundle = join(folder, "dist");
+  ports = { port: await freePort(), accountsPort: await freePort() };
+  [server] = await Promise.all([startServer(), buildApp(bundle)]);
+}, 180_000);
+
+afterAll(async () => {
+  for (const app of apps) await app.stop().catch(() => undefined);
+  await server?.stop();
+  rmSync(folder, { recursive: true, force: true });
+}, 60_000);
+
+describe("the demo workspace end to end", () => {
+  let first: Page;
+  let second: Page;
+
+  it("welcome, then the sign-in through the accounts website, then the home with a new page in the editor", async () => {
+    first = await openApp(1, "/");
+    await expect.poll(() => windowText(first), poll).toContain("Welcome to Tavolin");
+    if (shots) await first.screenshot({ path: join(shots, "e2e-welcome.png") });
+    await first.getByRole("button", { name: "Sign in" }).click();
+    await expect.poll(() => windowPath(first), poll).toBe("/i/demo-workspace");
+    await expect.poll(() => windowText(first), poll).toContain("Create new page");
+    await first.getByRole("button", { name: /Create new page/ }).click();
+    await expect.poll(() => first.locator(".editor-container").count(), poll).toBeGreaterThan(0);
+    await first.keyboard.type("Notes of the day");
+    await expect.poll(() => editorText(first), poll).toContain("Notes of the day");
+  }, 120_000);
+
+  it("two demo users type into one page and see the same text and each other's carets", async () => {
+    await goTo(first, DEMO_PAGE_PATH);
+    await expect.poll(() => editorText(first), poll).toContain("Pages are written");
+    second = await openApp(2, DEMO_PAGE_PATH);
+    await expect.poll(() => editorText(second), poll).toContain("Pages are written");
+    await clickAfter(first, "at once.");
+    await first.keyboard.type(" Alpha");
+    await clickAfter(second, "Number your steps");
+    await second.keyboard.type(" Beta");
+    if (shots) for (const [i, page] of [first, second].entries()) await page.screenshot({ path: join(shots, `e2e-typed-${i + 1}.png`) });
+    for (const page of [first, second]) {
+      await expect.poll(() => editorText(page), poll).toContain("at once. Alpha");
+      await expect.poll(() => editorText(page), poll).toContain("Number your steps Beta");
+      await expect.poll(() => page.locator(".remote-caret").count(), poll).toBeGreaterThan(0);
+    }
+    if (shots) for (const [i, page] of [first, second].entries()) await page.screenshot({ path: join(shots, `e2e-user-${i + 1}.png`) });
+  }, 120_000);
+
+  it("the server stops and returns: the page stays usable offline and nothing typed is lost", async () => {
+    await server.stop();
+    await expect.poll(() => windowText(first), poll).toContain("You are offline");
+    expect(await first.locator("[role=alert]").count()).toBe(0);
+    await clickAfter(first, "Write it down before it is gone.");
+    await first.keyboard.type(" Kept");
+    await expect.poll(() => editorText(first), poll).toContain("gone. Kept");
+    server = await startServer();
+    await expect.poll(() => windowText(first), poll).not.toContain("You are offline");
+    await expect.poll(() => editorText(second), { ...poll, timeout: 45_000 }).toContain("gone. Kept");
+  }, 150_000);
+});
