@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { buildApp } from "../scripts/build-app";
 import { DEMO_PAGE_PATH, freePort, prepareUserData, startDemoApp, startDemoServer, type DemoApp, type DemoServer } from "../scripts/start/demo-stack";
-import { clickAfter, editorText, goTo, windowPath, windowText } from "./support";
+import { clickAfter, editorText, goTo, shootBothSchemes, windowPath, windowText } from "./support";
 
 let folder: string;
 let bundle: string;
@@ -49,10 +49,11 @@ describe("the demo workspace end to end", () => {
   it("welcome, then the sign-in through the accounts website, then the home with a new page in the editor", async () => {
     first = await openApp(1, "/");
     await expect.poll(() => windowText(first), poll).toContain("Welcome to Tavolin");
-    if (shots) await first.screenshot({ path: join(shots, "e2e-welcome.png") });
+    await shootBothSchemes(first, shots, "welcome");
     await first.getByRole("button", { name: "Sign in" }).click();
     await expect.poll(() => windowPath(first), poll).toBe("/i/demo-workspace");
     await expect.poll(() => windowText(first), poll).toContain("Create new page");
+    await shootBothSchemes(first, shots, "home-empty-tab");
     await first.getByRole("button", { name: /Create new page/ }).click();
     await expect.poll(() => first.locator(".editor-container").count(), poll).toBeGreaterThan(0);
     await first.keyboard.type("Notes of the day");
@@ -68,18 +69,19 @@ describe("the demo workspace end to end", () => {
     await first.keyboard.type(" Alpha");
     await clickAfter(second, "Number your steps");
     await second.keyboard.type(" Beta");
-    if (shots) for (const [i, page] of [first, second].entries()) await page.screenshot({ path: join(shots, `e2e-typed-${i + 1}.png`) });
     for (const page of [first, second]) {
       await expect.poll(() => editorText(page), poll).toContain("at once. Alpha");
       await expect.poll(() => editorText(page), poll).toContain("Number your steps Beta");
       await expect.poll(() => page.locator(".remote-caret").count(), poll).toBeGreaterThan(0);
     }
-    if (shots) for (const [i, page] of [first, second].entries()) await page.screenshot({ path: join(shots, `e2e-user-${i + 1}.png`) });
+    await shootBothSchemes(first, shots, "page-user-1");
+    await shootBothSchemes(second, shots, "page-user-2");
   }, 120_000);
 
   it("the server stops and returns: the page stays usable offline and nothing typed is lost", async () => {
     await server.stop();
     await expect.poll(() => windowText(first), poll).toContain("You are offline");
+    await shootBothSchemes(first, shots, "page-offline");
     expect(await first.locator("[role=alert]").count()).toBe(0);
     await clickAfter(first, "Write it down before it is gone.");
     await first.keyboard.type(" Kept");
@@ -88,4 +90,27 @@ describe("the demo workspace end to end", () => {
     await expect.poll(() => windowText(first), poll).not.toContain("You are offline");
     await expect.poll(() => editorText(second), { ...poll, timeout: 45_000 }).toContain("gone. Kept");
   }, 150_000);
+
+  it("an expired session goes to re-authentication on the page it was on, and keeps an edit not yet sent", async () => {
+    const token = await first.evaluate(() => (window as unknown as { tavolinWindow: { store: { getState(): { auth: { tokens: Record<string, string> } } } } }).tavolinWindow.store.getState().auth.tokens["demo-workspace"]);
+    await clickAfter(first, "Invite a colleague");
+    await first.keyboard.type(" Pending");
+    // Before the typing pause closes the revision group: the edit has not left the window.
+    await server.control("/tokens/expire", { token });
+    await expect.poll(() => windowPath(first), poll).toBe("/o/password-again/demo-workspace");
+    await expect.poll(() => windowText(first), poll).toContain("Sign in with browser");
+    await shootBothSchemes(first, shots, "reauth");
+    await first.getByRole("button", { name: "Sign in with browser" }).click();
+    await expect.poll(() => windowPath(first), poll).toBe(DEMO_PAGE_PATH);
+    await expect.poll(() => editorText(second), { ...poll, timeout: 45_000 }).toContain("Invite a colleague Pending");
+  }, 120_000);
+
+  it("shows the page-not-found and no-access screens in the page area", async () => {
+    await goTo(first, "/i/demo-workspace/no-such-page");
+    await expect.poll(() => windowText(first), poll).toContain("Ooops, page not found");
+    await shootBothSchemes(first, shots, "page-not-found");
+    await goTo(first, "/i/demo-workspace?redirectTo=%2Fi%2Fsomewhere-else%2Fp1");
+    await expect.poll(() => windowText(first), poll).toContain("You don’t have access to this page");
+    await shootBothSchemes(first, shots, "page-no-access");
+  }, 60_000);
 });

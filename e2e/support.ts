@@ -33,3 +33,20 @@ export const windowPath = (page: Page) =>
 
 /** Moves the window to a path of its own, as a deep link inside the application would. */
 export const goTo = (page: Page, path: string) => page.evaluate((p) => void (window.location.hash = `#${p}`), path);
+
+/** Screenshots of the window in its light and its dark colour scheme, when `folder` is given. */
+export async function shootBothSchemes(page: Page, folder: string | undefined, name: string): Promise<void> {
+  if (!folder) return;
+  const swap = (to: "dark" | "light") =>
+    page.evaluate((scheme) => {
+      const root = document.documentElement;
+      root.classList.remove("dark-theme", "light-theme");
+      root.classList.add(`${scheme}-theme`);
+    }, to);
+  for (const scheme of ["light", "dark"] as const) {
+    await swap(scheme);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${folder}/${name}-${scheme}.png` });
+  }
+  await swap("light");
+}

@@ -25,13 +25,17 @@ export function demoUser(n: number): DemoUser {
   return user;
 }
 
-async function control(httpUrl: string, secret: string, path: string, body: unknown): Promise<Response> {
+/** A request to the server's test controls. */
+export async function control(httpUrl: string, secret: string, path: string, body: unknown): Promise<Response> {
   return fetch(`${httpUrl}/test${path}`, { method: "POST", headers: { "content-type": "application/json", "x-control-secret": secret }, body: JSON.stringify(body) });
 }
 
+/** The control secret the server wrote to its data folder. */
+export const controlSecret = (dataFolder: string): string => readFileSync(join(dataFolder, "control-secret"), "utf8").trim();
+
 /** Makes the second demo user a member and gives both demo users their password. */
 export async function prepareDemoAccounts(httpUrl: string, dataFolder: string, password = demoPassword()): Promise<void> {
-  const secret = readFileSync(join(dataFolder, "control-secret"), "utf8").trim();
+  const secret = controlSecret(dataFolder);
   const colleague = DEMO_USERS[1]!;
   // Kept by the data folder after the first start: a second creation is refused, which is fine.
   await control(httpUrl, secret, "/users", colleague);

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import type { ChromiumBrowserWindow } from "../../shell/chromium/main/browser-window";
 import { startChromiumMain, type ChromiumMain } from "../../main/main/start-chromium";
-import { DEMO_PAGE, DEMO_WORKSPACE, prepareDemoAccounts } from "./demo-accounts";
+import { control, controlSecret, DEMO_PAGE, DEMO_WORKSPACE, prepareDemoAccounts } from "./demo-accounts";
 
 export const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 export const DEMO_PAGE_PATH = `/i/${DEMO_WORKSPACE}/${DEMO_PAGE}`;
@@ -34,6 +34,8 @@ export interface DemoServer {
   readonly dataFolder: string;
   /** The process when this run started it; undefined when one was already running. */
   readonly child?: ChildProcess;
+  /** A request to the server's test controls; fails unless it is answered 2xx. */
+  control(path: string, body: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -68,7 +70,12 @@ export async function startDemoServer(options: { port: number; accountsPort: num
     child.kill("SIGTERM");
     await exited;
   };
-  return { ...server, ...(child ? { child } : {}), stop };
+  const controlRequest = async (path: string, body: unknown) => {
+    const answer = await control(httpUrl, controlSecret(options.dataFolder), path, body);
+    if (!answer.ok) throw new Error(`the test control ${path} answered ${answer.status}`);
+    return answer.json().catch(() => undefined);
+  };
+  return { ...server, ...(child ? { child } : {}), control: controlRequest, stop };
 }
 
 /** A user-data folder whose one window opens at `path`; a folder used before is kept as it is. */
