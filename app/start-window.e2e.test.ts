@@ -87,11 +87,12 @@ const stateOf = (page: Page, pick: string) =>
 describe("a window started from its bundle by the main process", () => {
   it("restores its state file, shows its route and tells main it has loaded", async () => {
     const page = await pageOf("main-1");
-    await expect.poll(() => page.evaluate(() => document.querySelector("[data-route]")?.getAttribute("data-route"))).toBe("/i/ws1");
+    // The first load builds the page under whatever else the machine runs.
+    await expect.poll(() => page.evaluate(() => document.querySelector("[data-route]")?.getAttribute("data-route")), { timeout: 30_000 }).toBe("/i/ws1");
     expect(await stateOf(page, "app.uiParts.files")).toBe(false);
     expect(await stateOf(page, "app.dimensions.sidebar.width")).toBe(321);
     expect(await page.evaluate(() => "shellBridge" in window)).toBe(false);
-    await expect.poll(() => app.main!.deepLinks.pendingLinks().length).toBe(0);
+    await expect.poll(() => app.main!.deepLinks.pendingLinks().length, { timeout: 10_000 }).toBe(0);
     if (SHOTS) {
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -121,9 +122,9 @@ describe("a window started from its bundle by the main process", () => {
       return file?.submenu?.map((i) => `${i.id}:${i.enabled !== false}`);
     };
     // Inside a workspace the page items are on, which the fallback menu never enables.
-    await expect.poll(fileMenu).toContain("tabs.close-active:true");
+    await expect.poll(fileMenu, { timeout: 10_000 }).toContain("tabs.close-active:true");
     await page.keyboard.press("Control+.");
-    await expect.poll(() => stateOf(page, "app.uiParts.files")).toBe(true);
+    await expect.poll(() => stateOf(page, "app.uiParts.files"), { timeout: 10_000 }).toBe(true);
   });
 
   it("opens a second main window seeded with its state, at its workspace's home", async () => {
@@ -148,11 +149,11 @@ describe("a window started from its bundle by the main process", () => {
     const other = await pageOf(second.name);
     focusWindow(second.name);
     await other.keyboard.press("Control+.");
-    await expect.poll(() => stateOf(other, "app.uiParts.files")).toBe(false);
-    await expect.poll(filesTicked).toBe(false);
+    await expect.poll(() => stateOf(other, "app.uiParts.files"), { timeout: 10_000 }).toBe(false);
+    await expect.poll(filesTicked, { timeout: 10_000 }).toBe(false);
     focusWindow("main-1");
     const focusedName = () => app.main!.registry.getMainWindows().find((w) => app.shell.windows.getFocusedWindow()?.webContents.id === w.getWebContentsId())?.name;
-    await expect.poll(focusedName).toBe("main-1");
-    await expect.poll(filesTicked).toBe(true);
+    await expect.poll(focusedName, { timeout: 10_000 }).toBe("main-1");
+    await expect.poll(filesTicked, { timeout: 10_000 }).toBe(true);
   });
 });

@@ -36,6 +36,9 @@ import { connectHistory } from "../state/store/router-binding";
 import { handleAuthFailure } from "../state/actions/sessions";
 import { sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
 import { handleVersionMismatch, sendRequest, setUpRestClient } from "../state/rest/window-client";
+import { readSyncSettings } from "../page-sync/sync";
+import { compareVersionToRange } from "../state/rest/version";
+import type { SyncWindowServices } from "../state/sync/start-sync";
 import { holdEarlyDeepLinks } from "../Workspace/browser/root/early-deep-links";
 import { createMenuSync } from "../Workspace/browser/root/menu-sync";
 import { registerRendererTubeHandlers } from "../Workspace/browser/root/renderer-tube-handlers";
@@ -165,6 +168,14 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       handleVersionMismatch: (dispatch) => handleVersionMismatch(dispatch, versionMismatchServices(windowTubes.autoUpdate.check, sessionServices)),
     });
   };
+  const sync: SyncWindowServices = {
+    settings: readSyncSettings(env),
+    compareVersionToRange,
+    handleVersionMismatch: () => handleVersionMismatch(store.dispatch, versionMismatchServices(windowTubes.autoUpdate.check, sessionServices)),
+    report: (error) => reportError(error),
+    handleAuthFailure: (workspaceId, reason) => handleAuthFailure(sessionServices, workspaceId, reason),
+    alert,
+  };
   const persistor = createPersistor(store);
   createRoot(rootElement).render(
     <RootComponent
@@ -177,6 +188,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       menu={menu}
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
+      sync={sync}
       setup={{ env, bridge, platform, editorServices }}
     />,
   );

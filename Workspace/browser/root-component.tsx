@@ -5,10 +5,6 @@ import { buildSignInUrl, SignInNonces } from "../../state/actions/auto-login";
 import { activateWorkspace, openPage, OpenPagePreference } from "../../state/actions/open-page";
 import { AppRootServicesProvider, type AppRootServices } from "../../state/connectivity/app-root-services";
 import { AppScreensProvider } from "../../state/connectivity/app";
-import { readSyncSettings } from "../../page-sync/sync";
-import { compareVersionToRange } from "../../state/rest/version";
-import { SyncServicesProvider, useSyncs } from "../../state/sync/use-syncs";
-import { handleAuthFailure } from "../../state/actions/sessions";
 import { useAppStore } from "../../state/store/hooks";
 import { RootProviders, type RootProvidersProps } from "./root/root-providers";
 import { useWindowServices } from "./root/window-services";
@@ -46,11 +42,6 @@ const PREFERENCES: Readonly<Record<OpenPageRequest["preference"], OpenPagePrefer
   newPlatformWindow: OpenPagePreference.newPlatformWindow,
 };
 
-function Syncs() {
-  useSyncs();
-  return null;
-}
-
 /** The services of the workspace screens, over the window's store and its root services. */
 function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?: ReactNode }) {
   const store = useAppStore();
@@ -81,21 +72,12 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
       session: root.sessionServices,
       signIn: { buildSignInUrl: (options) => buildSignInUrl(accountsUrl, nonces, options), navigateTo: (url) => void openExternal(url) },
     };
-    const sync = {
-      settings: readSyncSettings(env),
-      compareVersionToRange,
-      handleVersionMismatch: () => undefined,
-      report: (error: Error) => root.reportError(error),
-      handleAuthFailure: (workspaceId: string, reason: string) => handleAuthFailure(root.sessionServices, workspaceId, reason),
-      alert: root.alert,
-    };
     const appUrl = env.RUNTIME_TAVOLIN_APP_URL ?? "";
     const EditorAreaHost = () => <EditorAreaSlot appUrl={appUrl} enableSpellChecking={root.preferences.getPreference("checkSpelling") === true} />;
     return {
       slots: { ...(setup.editorServices ? { EditorAreaHost } : {}), ...setup.slots },
       shell,
       appRoot,
-      sync,
       windowServices: bridgeWindowServices(bridge.currentWindow, platform, bridge.dock),
       marks: storeModalMarks(store),
       operations: createWindowOperations(bridge.currentWindow, platform, bridge.systemPreferences),
@@ -108,12 +90,9 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
           <ShellServicesProvider value={value.shell}>
             <AppRootServicesProvider value={value.appRoot}>
               <AppScreensProvider value={{ Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen }}>
-                <SyncServicesProvider services={value.sync}>
-                  <Syncs />
-                  <EditorServicesContext.Provider value={setup.editorServices}>
-                    <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>
-                  </EditorServicesContext.Provider>
-                </SyncServicesProvider>
+                <EditorServicesContext.Provider value={setup.editorServices}>
+                  <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>
+                </EditorServicesContext.Provider>
               </AppScreensProvider>
             </AppRootServicesProvider>
           </ShellServicesProvider>

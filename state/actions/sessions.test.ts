@@ -5,7 +5,7 @@ import { selectLocalRevisionCount } from "../../page-sync/engine/selectors";
 import { serverFixture } from "../../server/test-support/server-fixture";
 import { createAppStore } from "../store/create-store";
 import { RestClient } from "../rest/client";
-import { push } from "../store/router-binding";
+import { replace } from "../store/router-binding";
 import type { WorkspaceWithUser } from "../slices/workspace";
 import { handleMarkAsExpired, versionMismatchServices } from "./session-tubes";
 import { completeSignIn, handleAuthFailure, markExpiredFromOtherWindow, refreshCurrentUser, resetAllSessions, signOut, type SessionServices } from "./sessions";
@@ -42,7 +42,7 @@ describe("completeSignIn", () => {
     w.store.dispatch(handleAuthFailure(w.services, "ws1", "tokenExpired"));
     expect(w.store.getState().auth.tokens.ws1).toBe("");
     const actions = completeSignIn(w.store.getState(), { workspaceId: "ws1", token: "t2", userId: "u1" }, { redirectTo: "/i/ws1/p1" });
-    expect(actions).toContainEqual(push("/i/ws1?redirectTo=%2Fi%2Fws1%2Fp1"));
+    expect(actions).toContainEqual(replace("/i/ws1?redirectTo=%2Fi%2Fws1%2Fp1"));
     w.store.dispatch(actions);
     expect(w.store.getState().auth.tokens.ws1).toBe("t2");
     expect(w.pending()).toBe(before);

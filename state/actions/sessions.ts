@@ -8,7 +8,7 @@ import { NoSessionError } from "../store/errors";
 import { selectCurrentSession, selectSession, type TokenRecord } from "../selectors/session";
 import { authSave, markSessionExpired } from "../slices/auth";
 import { workspaceDelete, workspaceSave, type WorkspaceWithUser } from "../slices/workspace";
-import { push } from "../store/router-binding";
+import { replace } from "../store/router-binding";
 import type { Action } from "../store/action";
 import { closeAllForWorkspace } from "./tab-actions";
 import type { RandomId } from "./tabs";
@@ -107,7 +107,8 @@ export function completeSignIn(state: RootState, session: SignInSession, { redir
   const path = redirectTo ? `${homePath(session.workspaceId)}?${new URLSearchParams({ redirectTo }).toString()}` : homePath(session.workspaceId);
   const known = state.workspace.allWorkspaces[session.workspaceId];
   const sameUser = known !== undefined && known.user.id === session.userId;
-  const actions: Dispatchable[] = [authSave({ ...session }), push(path)];
+  // The sign-in's own entry carries the token: it is replaced, so that no history entry keeps it.
+  const actions: Dispatchable[] = [authSave({ ...session }), replace(path)];
   return sameUser ? actions : [workspaceDelete(session.workspaceId, { wasActive: session.workspaceId === routeWorkspaceId(state) }), ...actions];
 }
 

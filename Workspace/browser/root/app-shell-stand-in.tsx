@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from "react";
 import { useAppStore } from "../../../state/store/hooks";
+import { useSyncs } from "../../../state/sync/use-syncs";
 import { createAppCommands, useCommands } from "./app-commands";
 import type { MenuSync } from "./menu-sync";
 import { WindowRoot } from "./window-root";
@@ -14,9 +15,10 @@ export function useAppCommands(currentPath: () => string): void {
   useCommands(tables.second, services.logger);
 }
 
-/** The window's layout until its chrome takes this place: the commands and the window root around the routes. */
+/** The window's layout until its chrome takes this place: commands, sync clients and the window root around the routes. */
 export function AppShell(props: { menu: MenuSync; currentPath: () => string; flushGroupClose: () => void; children?: ReactNode }) {
   useAppCommands(props.currentPath);
+  useSyncs();
   return (
     <WindowRoot menu={props.menu} flushGroupClose={props.flushGroupClose}>
       {props.children}

@@ -8,6 +8,8 @@ import type { StyleRenderer } from "../../../packages/common/src/components/styl
 import { TranslatorContext } from "../../../runtime/browser/catalogue/render-message";
 import { ShortcutsContext } from "../../../runtime/browser/keymap/shortcuts-context";
 import { keymap } from "../../../runtime/common/keymap/keymap";
+import { SyncServicesProvider } from "../../../state/sync/use-syncs";
+import type { SyncWindowServices } from "../../../state/sync/start-sync";
 import { DataCacheProvider } from "../../../state/queries/DataCacheProvider";
 import type { AppStore } from "../../../state/store/create-store";
 import { AppShell } from "./app-shell-stand-in";
@@ -27,6 +29,8 @@ export interface RootProvidersProps {
   /** Runs once the store is restored, before anything renders: tube handlers and REST client. */
   readonly beforeLift: () => Promise<void> | void;
   readonly flushGroupClose: () => void;
+  /** What the sync clients of the signed-in workspaces need. */
+  readonly sync: SyncWindowServices;
   readonly children?: ReactNode;
 }
 
@@ -37,25 +41,27 @@ export function RootProviders(props: RootProvidersProps) {
   const beforeLift = useMemo(() => props.beforeLift, [props.beforeLift]);
   return (
     <WindowServicesContext.Provider value={services}>
-      <TranslatorContext.Provider value={services.i18n}>
-        <KeyboardLayoutProvider layout={services.bridge.keyboardLayout}>
-          <DataCacheProvider>
-            <PersistedStoreGate store={props.store} persistor={props.persistor} beforeLift={beforeLift} onError={services.reportError}>
-              <ThemeServicesProvider services={props.theme}>
-                <ThemeRoot renderer={props.renderer}>
-                  <HistoryRouter history={history as never}>
-                    <ShortcutsContext.Provider value={keymap}>
-                      <AppShell menu={props.menu} currentPath={currentPath} flushGroupClose={props.flushGroupClose}>
-                        {props.children}
-                      </AppShell>
-                    </ShortcutsContext.Provider>
-                  </HistoryRouter>
-                </ThemeRoot>
-              </ThemeServicesProvider>
-            </PersistedStoreGate>
-          </DataCacheProvider>
-        </KeyboardLayoutProvider>
-      </TranslatorContext.Provider>
+      <SyncServicesProvider services={props.sync}>
+        <TranslatorContext.Provider value={services.i18n}>
+          <KeyboardLayoutProvider layout={services.bridge.keyboardLayout}>
+            <DataCacheProvider>
+              <PersistedStoreGate store={props.store} persistor={props.persistor} beforeLift={beforeLift} onError={services.reportError}>
+                <ThemeServicesProvider services={props.theme}>
+                  <ThemeRoot renderer={props.renderer}>
+                    <HistoryRouter history={history as never}>
+                      <ShortcutsContext.Provider value={keymap}>
+                        <AppShell menu={props.menu} currentPath={currentPath} flushGroupClose={props.flushGroupClose}>
+                          {props.children}
+                        </AppShell>
+                      </ShortcutsContext.Provider>
+                    </HistoryRouter>
+                  </ThemeRoot>
+                </ThemeServicesProvider>
+              </PersistedStoreGate>
+            </DataCacheProvider>
+          </KeyboardLayoutProvider>
+        </TranslatorContext.Provider>
+      </SyncServicesProvider>
     </WindowServicesContext.Provider>
   );
 }

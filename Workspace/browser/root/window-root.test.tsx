@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { act, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { createStyleRenderer } from "../../../packages/common/src/components/styling/create-style-renderer";
+import { StyleProvider } from "../../../packages/common/src/components/styling/style-provider";
+import { WindowControls } from "./window-controls";
+import { afterEach, describe, expect, it } from "vitest";
 import { createTranslator } from "../../../runtime/common/catalogue/translator";
 import type { PreventableEvent } from "../../../shell/contract";
 import { createAppStore, createPersistor } from "../../../state/store/create-store";
@@ -10,6 +13,8 @@ import { installCloseGuard } from "./close-guard";
 import { KeyboardLayoutProvider, useKeyboardLayoutMap } from "./keyboard-layout";
 import { PersistedStoreGate } from "./persisted-store-gate";
 import { fixedPageSync } from "./test-support/handler-fixture";
+
+afterEach(cleanup);
 
 function guardFixture(options: { quitting?: boolean; answers?: number[] } = {}) {
   let unload: ((event: PreventableEvent) => void) | undefined;
@@ -142,5 +147,49 @@ describe("the keyboard layout provider", () => {
     changed();
     await act(async () => release());
     expect(getter()?.get("KeyQ")).toBe("a");
+  });
+});
+
+describe("the window controls", () => {
+  function controlsFixture(maximized: boolean) {
+    const calls: string[] = [];
+    const listeners: Record<string, () => void> = {};
+    let isMaximized = maximized;
+    const currentWindow = {
+      isMaximized: () => isMaximized,
+      isMaximizable: () => true,
+      minimize: () => calls.push("minimize"),
+      maximize: () => calls.push("maximize"),
+      restore: () => calls.push("restore"),
+      close: () => calls.push("close"),
+      on: (event: string, listener: () => void) => ((listeners[event] = listener), { dispose: () => undefined }),
+    };
+    const view = render(
+      <StyleProvider renderer={createStyleRenderer()}>
+        <WindowControls currentWindow={currentWindow as never} />
+      </StyleProvider>,
+    );
+    const press = (label: string) => fireEvent.click(view.getByLabelText(label));
+    return { calls, listeners, press, view, setMaximized: (v: boolean) => (isMaximized = v) };
+  }
+
+  it("minimises, maximises or restores, and closes the window", () => {
+    const f = controlsFixture(false);
+    f.press("minimize");
+    f.press("maximize");
+    f.setMaximized(true);
+    act(() => f.listeners.maximize!());
+    f.press("maximize");
+    f.press("close");
+    expect(f.calls).toEqual(["minimize", "maximize", "restore", "close"]);
+  });
+
+  it("takes the scrim stain while a modal shades the window", () => {
+    const f = controlsFixture(false);
+    const before = f.view.getByLabelText("close").className;
+    act(() => WindowControls.setBackgroundShadowed(true));
+    expect(f.view.getByLabelText("close").className).not.toBe(before);
+    act(() => WindowControls.setBackgroundShadowed(false));
+    expect(f.view.getByLabelText("close").className).toBe(before);
   });
 });

@@ -3,6 +3,7 @@ import { useAppSelector, useAppStore } from "../../../state/store/hooks";
 import { selectIsDragging } from "../../../state/selectors/app";
 import { installCloseGuard } from "./close-guard";
 import type { MenuSync } from "./menu-sync";
+import { WindowControls } from "./window-controls";
 import { useWindowServices } from "./window-services";
 
 // "main.app.loaded" goes once per page, however often the root mounts.
@@ -37,6 +38,7 @@ export function WindowRoot({ menu, flushGroupClose, children }: { menu: MenuSync
     <>
       <DragOverlay />
       {children}
+      {services.platform === "win" ? <WindowControls currentWindow={services.bridge.currentWindow} /> : null}
     </>
   );
 }
