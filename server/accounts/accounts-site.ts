@@ -170,7 +170,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         const email = (form.get("email") ?? "").slice(0, MAX_TEXT);
         const key = normaliseEmail(email);
         if (limiter.blocked(key)) return sendForm(res, 429, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), "Too many attempts. Try again later.", "Sign in");
-        const account = credentials.check(email, (form.get("password") ?? "").slice(0, MAX_PASSWORD));
+        const account = await credentials.check(email, (form.get("password") ?? "").slice(0, MAX_PASSWORD));
         if (!account) {
           limiter.fail(key);
           // Unknown address and wrong password get the very same answer.

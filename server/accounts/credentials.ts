@@ -1,4 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
 
 interface Credential {
   readonly userId: string;
@@ -34,10 +37,13 @@ export class CredentialBook {
     return this.byEmail.has(normaliseEmail(email));
   }
 
-  /** The account the address and password open, or undefined: unknown address and wrong password alike. */
-  check(email: string, password: string): { userId: string; workspaceId: string } | undefined {
+  /**
+   * The account the address and password open, or undefined: unknown address and wrong password alike.
+   * Hashed off the event loop, so a stream of sign-in attempts cannot stall the server.
+   */
+  async check(email: string, password: string): Promise<{ userId: string; workspaceId: string } | undefined> {
     const c = this.byEmail.get(normaliseEmail(email));
-    const hash = scryptSync(password, c?.salt ?? DECOY.salt, KEY_LENGTH);
+    const hash = await scryptAsync(password, c?.salt ?? DECOY.salt, KEY_LENGTH);
     const same = timingSafeEqual(hash, c?.hash ?? DECOY.hash);
     return c && same ? { userId: c.userId, workspaceId: c.workspaceId } : undefined;
   }

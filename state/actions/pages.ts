@@ -12,11 +12,12 @@ import { workspaceIdFromPath } from "../paths/route-paths";
 import { selectRootFileNodeId } from "../selectors/current-workspace";
 import { requireCurrentSession, selectCurrentSession } from "../selectors/session";
 import { appPlanRenaming } from "../slices/app";
+import { sidebarExpandToggleNode, type SidebarSelection } from "../slices/sidebar";
 import type { Deferred, Dispatchable, RootState } from "../store/app-state";
 import { MissingPageSyncError } from "../store/errors";
 import { buildPageUrl } from "./page-url";
 import { closeTabsOfPages, type TabServices } from "./tab-actions";
-import { singleTreeSelection, type TreeSelection } from "./tree-selection";
+import { findTreeNode, singleTreeSelection, type SelectionMode, type TreeSelection } from "./tree-selection";
 
 /** No parent was given and the workspace has no root folder. */
 export class NoParentFolderError extends BaseError {}
@@ -93,13 +94,54 @@ export function newPage(services: Pick<PageServices, "clock">, parentId?: string
   };
 }
 
+const treeOf = (state: RootState) => {
+  const session = selectCurrentSession(state, { workspaceId: routeWorkspace(state) });
+  return session ? selectPageSync(state, session.workspaceId) : undefined;
+};
+
+/** Selects a node in the file tree ("default": only this one). */
+export function selectNode(services: Pick<PageServices, "tree">, { id, mod = "default" }: { id: string; mod?: SelectionMode }): Deferred<void> {
+  return (dispatch, getState) => {
+    const state = getState();
+    dispatch((services.tree ?? singleTreeSelection).selectNodeWithMode(id, mod, state.sidebar.selection, treeOf(state)?.treeCache.tree ?? []));
+  };
+}
+
 /** Selects the node in the tree with the folders above it open. */
 export function revealAndSelectNode(services: Pick<PageServices, "tree">, id: string): Deferred<void> {
   return (dispatch, getState) => {
-    const state = getState();
     const tree = services.tree ?? singleTreeSelection;
-    const session = selectCurrentSession(state, { workspaceId: routeWorkspace(state) });
-    dispatch([tree.expandNodeAncestors(id, session ? selectPageSync(state, session.workspaceId) : undefined), tree.selectNode(id)]);
+    dispatch([tree.expandNodeAncestors(id, treeOf(getState())), selectNode(services, { id })]);
+  };
+}
+
+/** Opens or closes a folder, unmarking what it holds first (one step after the other, not as one batch). */
+export function toggleNodeExpanded(services: Pick<PageServices, "tree">, { id, isExpanded }: { id: string; isExpanded: boolean }): Deferred<void> {
+  return (dispatch) => {
+    dispatch(selectNode(services, { id, mod: "deselectChildren" }));
+    dispatch(sidebarExpandToggleNode({ id, isExpanded }));
+  };
+}
+
+/**
+ * The left arrow of the file tree: an open folder with children closes, any
+ * other selected node hands the selection to its parent. Gives the selection
+ * as it was before.
+ */
+export function collapseOrSelectParent(services: Pick<PageServices, "tree">): Deferred<SidebarSelection> {
+  return (dispatch, getState) => {
+    const state = getState();
+    const before = state.sidebar.selection;
+    const tree = treeOf(state)?.treeCache.tree ?? [];
+    const steps: Dispatchable[] = [];
+    for (const id of Object.keys(before.selected).filter((key) => before.selected[key])) {
+      const found = findTreeNode(tree, id);
+      if (!found) continue;
+      if (found.node.type === "folder" && (found.node.children?.length ?? 0) > 0 && state.sidebar.expandedNodesId[id]) steps.push(toggleNodeExpanded(services, { id, isExpanded: false }));
+      else steps.push(selectNode(services, { id: found.treePath.length > 1 ? found.treePath[found.treePath.length - 2]! : id }));
+    }
+    dispatch(steps);
+    return before;
   };
 }
 

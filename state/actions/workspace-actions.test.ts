@@ -6,7 +6,7 @@ import type { WorkspaceWithUser } from "../slices/workspace";
 import { startStore } from "../store/test-support/store-fixture";
 import { activateWorkspace, openPage, OpenPagePreference, WorkspaceWindowPreference } from "./open-page";
 import { buildPageUrl } from "./page-url";
-import { confirmDeleteNodes, copyPageUrl, newFolder, newPage, NEW_FOLDER_NAME, type PageServices } from "./pages";
+import { collapseOrSelectParent, confirmDeleteNodes, copyPageUrl, newFolder, newPage, NEW_FOLDER_NAME, revealAndSelectNode, selectNode, toggleNodeExpanded, type PageServices } from "./pages";
 import { signOut, type SessionServices } from "./sessions";
 import { tabActions } from "./tab-actions";
 import { activateTab } from "./tabs";
@@ -99,6 +99,31 @@ describe("newPage and newFolder", () => {
     expect(sidebar.selection.selected).toEqual({ [id]: true });
     expect(sidebar.expandedNodesId).toEqual({ f2: true, f: true });
     expect(app.plannedFileNodeRename).toBe(id);
+  });
+});
+
+describe("the file tree's selection", () => {
+  it("closing a folder unmarks what it holds, and the left arrow closes an open folder or moves to the parent", async () => {
+    const w = await workspaceWindow();
+    w.dispatch(revealAndSelectNode(w.services, "p1"));
+    expect(w.store.getState().sidebar.expandedNodesId).toEqual({ f: true });
+    w.dispatch(collapseOrSelectParent(w.services));
+    expect(w.store.getState().sidebar.selection.selected).toEqual({ f: true });
+    const before = w.dispatch(collapseOrSelectParent(w.services));
+    expect(before.selected).toEqual({ f: true });
+    expect(w.store.getState().sidebar.expandedNodesId).toEqual({});
+    w.dispatch(selectNode(w.services, { id: "p12" }));
+    w.dispatch(collapseOrSelectParent(w.services));
+    expect(w.store.getState().sidebar.selection.selected).toEqual({ p12: true });
+  });
+
+  it("toggleNodeExpanded unmarks the folder's children before closing it", async () => {
+    const w = await workspaceWindow();
+    w.dispatch(toggleNodeExpanded(w.services, { id: "f", isExpanded: true }));
+    w.dispatch(selectNode(w.services, { id: "f2" }));
+    w.dispatch(toggleNodeExpanded(w.services, { id: "f", isExpanded: false }));
+    expect(w.store.getState().sidebar.selection.selected).toEqual({});
+    expect(w.store.getState().sidebar.expandedNodesId).toEqual({});
   });
 });
 
