@@ -201,6 +201,35 @@ describe("link editor and preview", () => {
   });
 });
 
+describe("hover and scrolling", () => {
+  it("resting on a link previews it after a pause; leaving it closes the preview", async () => {
+    await sample();
+    await fx((f) => f.select(0));
+    await view.page.locator("span[role=link]").hover();
+    await expect.poll(() => view.page.locator("[data-testid=link-preview]").count(), { timeout: 3000 }).toBe(1);
+    expect(await view.page.locator("[data-testid=link-preview]").textContent()).toBe("https://example.com/docs");
+    await view.page.mouse.move(600, 800);
+    await expect.poll(() => view.page.locator("[data-testid=link-preview]").count(), { timeout: 3000 }).toBe(0);
+  });
+
+  it("typing at the end of a long page keeps the caret in view", async () => {
+    await view.open("blocks=300&width=640", { width: 700, height: 600 });
+    await fx((f) => f.select(f.text().length));
+    await view.page.locator(".native-input").focus();
+    await view.page.keyboard.type("xy");
+    await expect
+      .poll(() =>
+        view.page.evaluate(() => {
+          const area = document.querySelector(".editor-scroll-area")!.getBoundingClientRect();
+          const caret = document.querySelector("#my-caret")!.getBoundingClientRect();
+          return caret.top >= area.top && caret.bottom <= area.bottom;
+        }),
+      )
+      .toBe(true);
+    expect(await view.page.evaluate(() => document.querySelector(".editor-scroll-area")!.scrollTop)).toBeGreaterThan(1000);
+  });
+});
+
 describe("a second client", () => {
   it("what one editor types appears in the other, with the typist's caret", async () => {
     await view.open("two", { width: 700, height: 1000 });

@@ -18,6 +18,13 @@ import { fixtureStore } from "./fixture-store";
 import { appSetDimensions } from "../../../../../state/slices/app";
 import { longPageContent, samplePageContent } from "./sample-page";
 
+const opening = { start: 0, ms: -1 };
+new MutationObserver((_, observer) => {
+  if (!document.querySelector(".result [data-line]")) return;
+  opening.ms = performance.now() - opening.start;
+  observer.disconnect();
+}).observe(document.body, { subtree: true, childList: true });
+
 const params = new URLSearchParams(location.search);
 const dark = params.has("dark");
 const clients = params.has("two") ? 2 : 1;
@@ -67,6 +74,20 @@ Object.assign(window, {
     windows,
     urls,
     pumpAll,
+    opening,
+    /** Closes window i's open revision group and lets every window exchange revisions. */
+    flushAndPump(i = 0) {
+      const w = windows[i]!;
+      w.store.dispatch(w.services.groupCloser.flushGroupClose as never);
+      pumpAll();
+    },
+    /** Milliseconds of laying the page out again at another width and drawing it. */
+    resize(to: number, i = 0) {
+      const instance = stateOf(i).instance as unknown as { changeDispatcher: { changeWidth(w: number): void } };
+      const t0 = performance.now();
+      instance.changeDispatcher.changeWidth(to);
+      return performance.now() - t0;
+    },
     state: stateOf,
     text: (i = 0) => {
       const s = stateOf(i);
@@ -133,8 +154,9 @@ Object.assign(window, {
 });
 
 const faces = ["normal 400 15px lato", "italic 400 15px lato", "normal 900 15px lato", "normal 700 40px inter", "normal 400 14px \"Roboto Mono\""];
-void Promise.all(faces.map((f) => document.fonts.load(f).catch(() => []))).then(() =>
-createRoot(document.getElementById("root")!).render(
+void Promise.all(faces.map((f) => document.fonts.load(f).catch(() => []))).then(() => {
+  opening.start = performance.now();
+  createRoot(document.getElementById("root")!).render(
   <StyleProvider renderer={renderer}>
       <div style={{ display: "flex", flexDirection: "column" }}>
         {windows.map((_, i) => (
@@ -142,5 +164,5 @@ createRoot(document.getElementById("root")!).render(
         ))}
       </div>
   </StyleProvider>,
-),
 );
+});
