@@ -35,13 +35,14 @@ export function FailingPaymentNotice() {
 
 /**
  * A loaded workspace stays usable while the server is unreachable: a strip
- * says the window is offline and that its changes wait to be synced.
+ * over the foot of the window says it is offline and that its changes wait
+ * to be synced; it covers, and never moves, the page's text.
  */
 function OfflineStrip() {
   const online = useAppSelector(selectIsOnline);
   if (online) return null;
   return (
-    <Box nativeProps={{ role: "status" }} style={({ theme }: StyleProps) => ({ ...theme.components.ConnectionError.Screen, justifyContent: "center", padding: "4px 10px", flexShrink: 0, borderBottom: "1px solid var(--separator-primary)" })}>
+    <Box nativeProps={{ role: "status" }} style={({ theme }: StyleProps) => ({ ...theme.components.ConnectionError.Screen, position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2, justifyContent: "center", padding: "4px 10px", borderTop: "1px solid var(--separator-primary)" })}>
       <Text scale={-1} color="secondary">
         {message("home.offline-strip")}
       </Text>
@@ -79,7 +80,7 @@ export function HomePage() {
   return (
     <>
       <PageTitle title={title} />
-      <Box isVertical nativeProps={{ "data-screen": "home-page" }} style={{ isolation: "isolate", maxWidth: "100%", flex: 1, overflow: "hidden" }}>
+      <Box isVertical nativeProps={{ "data-screen": "home-page" }} style={{ isolation: "isolate", position: "relative", maxWidth: "100%", flex: 1, overflow: "hidden" }}>
         <OfflineStrip />
         {TopBar && <TopBar />}
         <Box style={{ flex: 1, overflow: "hidden", position: "relative" }}>
