@@ -53,6 +53,7 @@ beforeAll(async () => {
       RUNTIME_ENABLE_AUTO_UPDATE: "0",
       RUNTIME_ENABLE_SENTRY: "0",
       RUNTIME_ENABLE_GA: "0",
+      RUNTIME_EXPOSE_WINDOW_HANDLES: "1",
     },
     shell: { headless: true, exitProcess: false, keyringCommand: "", openerCommand: "true" },
   });

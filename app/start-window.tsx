@@ -3,7 +3,7 @@
 import { createRoot } from "react-dom/client";
 import type { WindowBridge } from "../shell/contract";
 import { fillRuntimeDefaults, readFeatureTable, type EnvRecord } from "../runtime/common/env";
-import { FeatureFlag } from "../runtime/common/env/features";
+import { FeatureFlag, isSwitchOn } from "../runtime/common/env/features";
 import { createTubes } from "../runtime/common/tubes/tubes";
 import { windowTubeTransport } from "../runtime/common/tubes/tube-transport";
 import {
@@ -192,5 +192,6 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       setup={{ env, bridge, platform, editorServices }}
     />,
   );
-  Object.assign(window, { tavolinWindow: { store, registry, menu } });
+  // The store holds the sessions' tokens: no page script gets it unless a test asks for it.
+  if (isSwitchOn(env.RUNTIME_EXPOSE_WINDOW_HANDLES)) Object.assign(window, { tavolinWindow: { store, registry, menu } });
 }

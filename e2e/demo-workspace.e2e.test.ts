@@ -21,7 +21,8 @@ const startServer = () => startDemoServer({ ...ports, dataFolder: join(folder, "
 async function openApp(user: number, path: string): Promise<Page> {
   const userData = join(folder, `user-${user}`);
   prepareUserData(userData, path, user);
-  const app = await startDemoApp({ server, bundle, userData, user, headless: true });
+  // The tests read the window's store, which a page shows its scripts only when asked.
+  const app = await startDemoApp({ server, bundle, userData, user, headless: true, extraEnv: { RUNTIME_EXPOSE_WINDOW_HANDLES: "1" } });
   apps.push(app);
   const [page] = await app.pages();
   return page!;

@@ -7,14 +7,14 @@ import { tabsCreate } from "../../../state/slices/tabs";
 import { startStore } from "../../../state/store/test-support/store-fixture";
 import { createAppCommands, NoEditorInstanceError, runCommand, useCommands, type CommandTable } from "./app-commands";
 import { seededWindowState } from "./open-new-main-window";
-import { basicWorkspaceActions } from "./workspace-actions";
+import { basicWorkspaceActions, type WorkspaceActions } from "./workspace-actions";
 
-async function setUp(startPath = "/i/ws1/page") {
+async function setUp(startPath = "/i/ws1/page", overrides: Partial<WorkspaceActions> = {}) {
   const fixture = await startStore({ startPath });
   const { first, second } = createAppCommands(fixture.store, {
     bridge: {} as never,
     tubes: {} as never,
-    workspaceActions: { ...basicWorkspaceActions(), revealAndSelectNode: (_w, id) => appSetActiveView(id === "page" ? "files" : "") },
+    workspaceActions: { ...basicWorkspaceActions(), revealAndSelectNode: (_w, id) => appSetActiveView(id === "page" ? "files" : ""), ...overrides },
     preferences: {} as never,
     settings: {} as never,
     random: Math.random,
@@ -38,6 +38,24 @@ describe("running a command", () => {
     expect(failures[0]).toBeInstanceOf(NoEditorInstanceError);
     runCommand(registry, "no.such.command", (e) => failures.push(e));
     expect(failures).toHaveLength(1);
+  });
+
+  it.each([
+    ["file.copy-url", "copyPageUrl"],
+    ["sidebar.new-tab", "openEmptyTab"],
+    ["sidebar.new-folder", "newFolder"],
+    ["sidebar.delete-selected-nodes", "confirmDeleteNodes"],
+    ["sidebar.open-selected-nodes", "openPage"],
+  ] as const)("reports %s when its workspace action's promise fails", async (id, action) => {
+    const failing = (() => () => Promise.reject(new NoEditorInstanceError())) as never;
+    const { fixture, commands } = await setUp("/i/ws1/page", { [action]: failing });
+    fixture.store.dispatch(appSetActiveView("editor"));
+    const registry = createCommandRegistry();
+    registry.add(id, commands[id] as () => void);
+    const failures: unknown[] = [];
+    runCommand(registry, id, (e) => failures.push(e));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failures).toEqual([expect.any(NoEditorInstanceError)]);
   });
 });
 

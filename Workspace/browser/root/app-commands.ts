@@ -51,7 +51,10 @@ function selectedNodes(state: RootState, path: string): Array<{ id: string; type
   return [];
 }
 
-/** The application's commands; each handler reads the store when it runs. */
+/**
+ * The application's commands; each handler reads the store when it runs, and gives back what its
+ * dispatch gave, so that a workspace action's failing promise reaches whoever ran the command.
+ */
 export function createAppCommands(store: AppStore, services: AppCommandServices): { readonly first: CommandTable; readonly second: CommandTable } {
   const { bridge, tubes, workspaceActions: actions } = services;
   const state = () => store.getState();
@@ -87,8 +90,10 @@ export function createAppCommands(store: AppStore, services: AppCommandServices)
     const nodes = selectedNodes(state(), services.currentPath());
     const workspaceId = props().workspaceId;
     if (nodes.length === 0 || !workspaceId) return;
-    dispatch(nodes.filter((n) => n.type === "page").map((n) => actions.openPage(workspaceId, n.id)));
+    // One by one, not as a batch: a batch gives back nothing of its deferred actions.
+    const opened = nodes.filter((n) => n.type === "page").map((n) => dispatch(actions.openPage(workspaceId, n.id)));
     dispatch(nodes.filter((n) => n.type === "folder" && n.children.length > 0).map((n) => sidebarExpandToggleNode({ id: n.id, isExpanded: true })));
+    return Promise.all(opened);
   };
 
   const first: CommandTable = {
@@ -100,7 +105,7 @@ export function createAppCommands(store: AppStore, services: AppCommandServices)
     "app.ui.toggleVisibility.devtools": toggle("devtools"),
     "app.ui.toggleVisibility.search": toggle("search"),
     "app.ui.toggleVisibility.search-alt": toggle("search"),
-    "app.preferences": () => void dispatch(actions.openPreferences(currentWorkspace())),
+    "app.preferences": () => dispatch(actions.openPreferences(currentWorkspace())),
     "editor.changeInlineType.b": () => editorOperation("toggleInlineType", "b"),
     "editor.changeInlineType.i": () => editorOperation("toggleInlineType", "i"),
     "editor.changeInlineType.code": () => editorOperation("toggleInlineType", "c"),
@@ -116,22 +121,22 @@ export function createAppCommands(store: AppStore, services: AppCommandServices)
     "sidebar.new-page": () => {
       const workspaceId = currentWorkspace();
       const drafts = selectDraftsFolderId(state(), { workspaceId });
-      if (drafts) dispatch(actions.openNewPageIn(workspaceId, drafts));
+      return drafts ? dispatch(actions.openNewPageIn(workspaceId, drafts)) : undefined;
     },
     "sidebar.new-tab": () => {
       const workspaceId = props().workspaceId;
-      if (workspaceId) dispatch(actions.openEmptyTab(workspaceId));
+      return workspaceId ? dispatch(actions.openEmptyTab(workspaceId)) : undefined;
     },
     "sidebar.new-folder": () => {
       const workspaceId = props().workspaceId;
-      if (workspaceId) dispatch(actions.newFolder(workspaceId));
+      return workspaceId ? dispatch(actions.newFolder(workspaceId)) : undefined;
     },
     "sidebar.open-selected-nodes": openSelected,
     "sidebar.open-selected-nodes-alt": openSelected,
     "sidebar.delete-selected-nodes": () => {
       const ids = selectedNodes(state(), services.currentPath()).map((n) => n.id);
       const workspaceId = props().workspaceId;
-      if (ids.length > 0 && workspaceId) dispatch(actions.confirmDeleteNodes(workspaceId, ids));
+      return ids.length > 0 && workspaceId ? dispatch(actions.confirmDeleteNodes(workspaceId, ids)) : undefined;
     },
     "tabs.previous": stepTab(-1),
     "tabs.previous-alt": stepTab(-1),
@@ -141,7 +146,7 @@ export function createAppCommands(store: AppStore, services: AppCommandServices)
       const nodes = selectedNodes(state(), services.currentPath());
       const workspaceId = props().workspaceId;
       if (selectIsRenaming(state()) || nodes.length !== 1 || !workspaceId) return;
-      dispatch([
+      return dispatch([
         appSetVisibleUiPart({ part: "files", isVisible: true }),
         appSetActiveView("files"),
         actions.revealAndSelectNode(workspaceId, nodes[0]!.id),
@@ -150,7 +155,7 @@ export function createAppCommands(store: AppStore, services: AppCommandServices)
     },
     "file.copy-url": () => {
       const { workspaceId, pageId } = props();
-      if (workspaceId && pageId) dispatch(actions.copyPageUrl(workspaceId, pageId));
+      return workspaceId && pageId ? dispatch(actions.copyPageUrl(workspaceId, pageId)) : undefined;
     },
   };
   const second: CommandTable = {

@@ -88,6 +88,23 @@ describe("the menu sync", () => {
     newWindow.click!(newWindow);
     expect(ran).toEqual(["window.new"]);
   });
+
+  it("sets nothing again for a preference change that leaves the menu record as it was", async () => {
+    const { sync, menus, preferenceListeners, setFocused } = await setUp();
+    sync.listenAndUpdateMenu();
+    sync.updateMenu();
+    vi.advanceTimersByTime(20);
+    expect(menus).toHaveLength(1);
+    preferenceListeners.forEach((listener) => listener());
+    vi.advanceTimersByTime(20);
+    expect(menus).toHaveLength(1);
+    // Back from another window, the menu is set anew although its record is the same.
+    setFocused(false);
+    setFocused(true);
+    sync.updateMenu();
+    vi.advanceTimersByTime(20);
+    expect(menus).toHaveLength(2);
+  });
 });
 
 describe("the menu record", () => {

@@ -45,6 +45,11 @@ export function createMenuSync(store: AppStore, options: MenuSyncOptions) {
       if (options.hasFocus()) options.setApplicationMenu(buildMenuTemplate(click, last!, options));
     }, MENU_DEBOUNCE_MS);
   };
+  // A change that leaves the record as it was sets nothing; a window that gains the focus
+  // sets the menu anew through `updateMenu`, whatever it set before.
+  const setMenuIfChanged = (state: MenuState) => {
+    if (last === undefined || !deepEqual(state, last)) setMenu(state);
+  };
 
   return {
     buildMenuParams: params,
@@ -52,8 +57,8 @@ export function createMenuSync(store: AppStore, options: MenuSyncOptions) {
       if (options.hasFocus()) setMenu(params());
     },
     listenAndUpdateMenu(): Disposer {
-      const watch = watchStore(store, params, deepEqual)((next) => setMenu(next));
-      const unsubscribe = options.preferences.onPreferenceDidAnyChange(() => setMenu(params()));
+      const watch = watchStore(store, params, deepEqual)((next) => setMenuIfChanged(next));
+      const unsubscribe = options.preferences.onPreferenceDidAnyChange(() => setMenuIfChanged(params()));
       return {
         dispose: () => {
           watch.dispose();

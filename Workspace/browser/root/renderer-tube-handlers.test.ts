@@ -109,6 +109,19 @@ describe("the home group", () => {
     expect(f.calls.shown).toBe(0);
   });
 
+  it("reports a workspace action that fails, sends no reply and leaves the window as it is", async () => {
+    const failing = (() => () => Promise.reject(new Error("no page sync yet"))) as never;
+    const f = await start({ startPath: "/i/ws1", tokens: { ws1: "t" }, workspaces: { ws1 }, workspaceActions: { openPage: failing, openEmptyTab: failing } });
+    let replies = 0;
+    void f.main.home.openPage.send(f.window.id, "p2").then(() => (replies += 1));
+    void f.main.home.openTab.send(f.window.id).then(() => (replies += 1));
+    await settle();
+    expect(f.calls.reported).toHaveLength(2);
+    expect(replies).toBe(0);
+    expect(f.calls.shown).toBe(0);
+    expect(path()).toBe("/i/ws1");
+  });
+
   it("opens a page and has main show the window; opens an empty tab", async () => {
     const f = await start({ startPath: "/i/ws1", tokens: { ws1: "t" }, workspaces: { ws1 } });
     await f.main.home.openPage.send(f.window.id, "p2");

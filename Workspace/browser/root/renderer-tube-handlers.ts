@@ -78,6 +78,14 @@ export function registerWindowTubeHandlers(store: AppStore, services: RendererHa
   ]);
 }
 
+/**
+ * Dispatches a workspace action and waits for what it gave back, so that a failing deferred action
+ * fails the handler (reported, no reply) instead of escaping as an unhandled rejection.
+ */
+async function dispatchAndWait(store: AppStore, action: Dispatchable): Promise<void> {
+  await (store.dispatch(action) as unknown);
+}
+
 /** The signed-in session of the window's workspace, or nothing. */
 function signedInWorkspace(store: AppStore): string | undefined {
   const state = store.getState();
@@ -89,20 +97,20 @@ export function registerHomeTubeHandlers(store: AppStore, services: RendererHand
   const { home, shared } = services.tubes;
   const actions = services.workspaceActions;
   return disposeAll([
-    home.createNewPageInDrafts.handle(() => {
+    home.createNewPageInDrafts.handle(async () => {
       const workspaceId = signedInWorkspace(store);
       if (!workspaceId) return;
       const drafts = selectDraftsFolderId(store.getState(), { workspaceId });
-      if (drafts) store.dispatch(actions.openNewPageIn(workspaceId, drafts));
+      if (drafts) await dispatchAndWait(store, actions.openNewPageIn(workspaceId, drafts));
     }),
-    home.openTab.handle(() => {
+    home.openTab.handle(async () => {
       const workspaceId = signedInWorkspace(store);
-      if (workspaceId) store.dispatch(actions.openEmptyTab(workspaceId));
+      if (workspaceId) await dispatchAndWait(store, actions.openEmptyTab(workspaceId));
     }),
     home.openPage.handle(async (_origin, pageId) => {
       const workspaceId = signedInWorkspace(store);
       if (!workspaceId || typeof pageId !== "string") return;
-      store.dispatch(actions.openPage(workspaceId, pageId));
+      await dispatchAndWait(store, actions.openPage(workspaceId, pageId));
       await shared.windowShow.send();
     }),
   ]);
@@ -121,8 +129,8 @@ export function registerAuthTubeHandlers(store: AppStore, services: RendererHand
 export function registerWorkspaceTubeHandlers(store: AppStore, services: RendererHandlerServices): Disposer {
   const { windows } = services.tubes;
   return disposeAll([
-    windows.workspaceActivate.handle((_origin, workspaceId) => {
-      if (typeof workspaceId === "string") store.dispatch(services.workspaceActions.activateWorkspace(workspaceId));
+    windows.workspaceActivate.handle(async (_origin, workspaceId) => {
+      if (typeof workspaceId === "string") await dispatchAndWait(store, services.workspaceActions.activateWorkspace(workspaceId));
     }),
     windows.workspaceSave.handle(async (origin, payload) => {
       const id = payload?.workspaceWithUser?.workspace?.id;

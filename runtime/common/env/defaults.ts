@@ -34,6 +34,8 @@ export const OPTIONAL_ENV_NAMES = Object.freeze([
   "RUNTIME_OPEN_DEVTOOLS",
   "RUNTIME_FAKE_SYNC",
   "RUNTIME_FAKE_SYNC_INIT_FILE_NODE",
+  // "1" hands end-to-end tests the window's store and menu on `window.tavolinWindow`.
+  "RUNTIME_EXPOSE_WINDOW_HANDLES",
 ] as const);
 
 export type OptionalEnvName = (typeof OPTIONAL_ENV_NAMES)[number];

@@ -14,7 +14,7 @@ import type { WindowSettingsStore } from "../../../../runtime/browser/stores/win
 import type { PageSyncReducer } from "../../../../state/slices/page-sync";
 import { startStore, type StoreFixture } from "../../../../state/store/test-support/store-fixture";
 import { registerRendererTubeHandlers, type RendererHandlerServices } from "../renderer-tube-handlers";
-import { basicWorkspaceActions } from "../workspace-actions";
+import { basicWorkspaceActions, type WorkspaceActions } from "../workspace-actions";
 import type { WindowTubes } from "../window-services";
 
 export function declareWindowTubes(tubes: ReturnType<typeof createTubes>): WindowTubes {
@@ -47,7 +47,7 @@ export interface HandlerFixture {
   readonly other: FixtureWindow & { tubes: WindowTubes };
   readonly main: WindowTubes;
   readonly fixture: StoreFixture;
-  readonly calls: { flushes: number; refreshes: number; alerts: string[]; shown: number };
+  readonly calls: { flushes: number; refreshes: number; alerts: string[]; shown: number; reported: unknown[] };
 }
 
 /** A window with its handlers attached to a store, the main process's tubes, and a second window. */
@@ -56,12 +56,13 @@ export async function startHandlers(options: {
   tokens?: Record<string, string>;
   pageSync?: PageSyncReducer;
   workspaces?: Record<string, unknown>;
+  workspaceActions?: Partial<WorkspaceActions>;
 }): Promise<HandlerFixture> {
   const shell = await startMemoryApp();
   const main = declareWindowTubes(createTubes(mainTubeTransport(shell.main, { random: Math.random })));
   const window = await openFixtureWindow(shell);
   const otherWindow = await openFixtureWindow(shell);
-  const calls = { flushes: 0, refreshes: 0, alerts: [] as string[], shown: 0 };
+  const calls = { flushes: 0, refreshes: 0, alerts: [] as string[], shown: 0, reported: [] as unknown[] };
   main.shared.getWebContentId.handle((origin) => origin.webContentsId);
   main.shared.getMainWebContentIds.handle(() => [window.id, otherWindow.id]);
   main.shared.windowShow.handle(() => void (calls.shown += 1));
@@ -70,12 +71,12 @@ export async function startHandlers(options: {
     launchContext: { tokens: options.tokens ?? {}, workspaces: (options.workspaces ?? {}) as never },
     ...(options.pageSync ? { pageSyncReducer: options.pageSync } : {}),
   });
-  const tubes = declareWindowTubes(createTubes(windowTubeTransport(window.bridge, { random: Math.random })));
+  const tubes = declareWindowTubes(createTubes(windowTubeTransport(window.bridge, { random: Math.random, reportError: (e) => void calls.reported.push(e) })));
   const services: RendererHandlerServices = {
     tubes,
     bridge: window.bridge,
     session: { notifyChange: () => void (calls.refreshes += 1) } as unknown as WindowSettingsStore,
-    workspaceActions: basicWorkspaceActions(),
+    workspaceActions: { ...basicWorkspaceActions(), ...options.workspaceActions },
     reportError: () => undefined,
     alert: (message) => void calls.alerts.push(message),
     i18n: createTranslator(),
