@@ -13,8 +13,6 @@ const lineBase = {
   position: "relative",
   tabSize: 0,
   zIndex: 10,
-  // A line has its own width and height, so the browser may skip drawing it off screen without moving anything.
-  contentVisibility: "auto",
 } as const;
 
 const n = (value: number | undefined) => value ?? 0;
