@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { timingSafeEqual } from "node:crypto";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
+import { serveSupportWidgetStandIn, SUPPORT_WIDGET_PATH } from "./support-widget/stand-in";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
 import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
 import type { ServerLog } from "./core/services";
@@ -155,6 +156,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .catch(() => res.destroy());
       return;
     }
+    if (pathname === SUPPORT_WIDGET_PATH && req.method === "GET") return serveSupportWidgetStandIn(res);
     rest.handle(req, res, healthHangs);
   }));
   // A request the HTTP parser cannot read is answered, never left to crash the process.

@@ -35,6 +35,11 @@ export interface AppStoreOptions {
   readonly randomId?: RandomId;
   /** Records actions for crash reports; passes everything on. */
   readonly crashReportMiddleware?: Middleware;
+  /**
+   * The editor slice's reducer. A window passes the editor's `createEditorReducer(env)` over its canvas
+   * measurer; Node tests that edit pages pass `createHeadlessEditorReducer()`. Without one the slice is
+   * kept as it is and "@@editor/" actions change nothing.
+   */
   readonly editorReducer?: EditorReducer;
   /** The page-sync slice's reducer; by default the revision engine's, over these services. */
   readonly pageSyncReducer?: PageSyncReducer;

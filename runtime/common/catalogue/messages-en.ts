@@ -707,6 +707,10 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
 
   "permissions-lock.user_has_card_in_stripe": "This person has a card saved as a payment method. Remove it in <a>payment methods</a> first.",
 
+  // Workspace top bar: the quick-open box and the sync counter
+  "top-bar.search.placeholder": "Search {name}",
+  "top-bar.sync-counter.title": "Synchronization in progress",
+
   // Window root: the window's own notices
   "window.workspace-removed.unsynced": "You were signed out of {name} in another window. Changes that were not saved yet stay here, marked as unsynced, until you sign in again.",
   "window.command-failed": "That did not work: {message}",

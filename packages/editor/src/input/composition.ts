@@ -30,7 +30,12 @@ export function attachComposition(input: EventTarget, options: { editor: EditorH
   const handlers = createCompositionHandlers(options);
   const onStart = () => handlers.start();
   const onUpdate = (e: Event) => handlers.update((e as CompositionEvent).data ?? "");
-  const onEnd = (e: Event) => handlers.end((e as CompositionEvent).data);
+  const onEnd = (e: Event) => {
+    handlers.end((e as CompositionEvent).data);
+    // The composed text is the page's now; left in the hidden input it would pile up there, composition after composition.
+    const field = input as { value?: unknown };
+    if (typeof field.value === "string") field.value = "";
+  };
   input.addEventListener("compositionstart", onStart);
   input.addEventListener("compositionupdate", onUpdate);
   input.addEventListener("compositionend", onEnd);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { getInlineRuns } from "../model";
 import { createCompositionHandlers } from "./composition";
-import { createEditorCommands, editorKeyTable } from "./editor-commands";
+import { attachEditorCommands, createEditorCommands, editorKeyTable } from "./editor-commands";
+import { createCommandRegistry, duplicateCommandWarning } from "./command-registry";
 import { editorPage } from "../state/test-support/editor-page";
 
 const ev = () => ({ key: "", code: "", keyCode: 0, ctrlKey: false, altKey: false, metaKey: false, shiftKey: false, preventDefault: vi.fn() });
@@ -82,5 +83,72 @@ describe("editor-local commands", () => {
     createCompositionHandlers({ editor: page.handle }).start();
     run("editor.link.edit", ev());
     expect(editLink).toHaveBeenCalledTimes(2);
+  });
+
+  describe("extending across a soft wrap draws the anchor on the side facing the selection", () => {
+    // At width 60 the text wraps into "aaaa ", "bbbb ", "cccc".
+    const anchorOf = (page: ReturnType<typeof editorPage>) => {
+      const { anchor } = page.editorState().selection;
+      return [anchor.position, anchor.wrapOnEOL, anchor.lineIndex];
+    };
+    it("moves an anchor at the lower line's start up when the head goes to the line above", () => {
+      const page = editorPage("aaaa bbbb cccc", { width: 60 });
+      const run = createEditorCommands({ editor: page.handle, layout: page.layout });
+      page.select(5);
+      run("selection.shift-left", ev());
+      expect([anchorOf(page), head(page)]).toEqual([[5, false, 0], 4]);
+    });
+    it("moves an anchor at the upper line's end down when the head goes to the line below", () => {
+      const page = editorPage("aaaa bbbb cccc", { width: 60 });
+      const run = createEditorCommands({ editor: page.handle, layout: page.layout });
+      page.select(2);
+      run("selection.return-right", ev());
+      expect(anchorOf(page)).toEqual([5, false, 0]);
+      run("selection.shift-right", ev());
+      expect([anchorOf(page), head(page)]).toEqual([[5, true, 1], 6]);
+    });
+    it("keeps the anchor when the head stays on its line", () => {
+      const page = editorPage("aaaa bbbb cccc", { width: 60 });
+      const run = createEditorCommands({ editor: page.handle, layout: page.layout });
+      page.select(10, 14);
+      run("selection.shift-left", ev());
+      expect([anchorOf(page), head(page)]).toEqual([[10, true, 2], 13]);
+    });
+  });
+
+  it("logs an id registered twice and leaves it to its first owner", () => {
+    const page = editorPage("ab");
+    const warn = vi.fn();
+    const registry = createCommandRegistry<never>({ warn });
+    const first = vi.fn();
+    registry.add("selection.move-left", first);
+    const input = new EventTarget();
+    const attached = attachEditorCommands(input, { editor: page.handle, layout: page.layout, registry: registry as never, logger: { warn }, platform: "other" });
+    expect(warn).toHaveBeenCalledWith("Command wasn't paired with id selection.move-left for conflict with already\n          registered command id");
+    expect(duplicateCommandWarning("x")).toContain("already\n" + " ".repeat(10) + "registered");
+    attached.dispose();
+    expect(registry.get("selection.move-left")).toBe(first);
+    expect(registry.get("selection.move-right")).toBeUndefined();
+  });
+
+  it("opens the link editor once when the menu's accelerator follows the key as a separate event", () => {
+    const page = editorPage("a");
+    const editLink = vi.fn();
+    let now = 0;
+    const run = createEditorCommands({ editor: page.handle, layout: page.layout, editLink, now: () => now });
+    run("editor.link.edit", ev());
+    now += 20;
+    run.editLinkFromMenu();
+    expect(editLink).toHaveBeenCalledTimes(1);
+    now += 1000;
+    run.editLinkFromMenu();
+    now += 20;
+    run("editor.link.edit", ev());
+    expect(editLink).toHaveBeenCalledTimes(2);
+    now += 1000;
+    run("editor.link.edit", ev());
+    now += 20;
+    run("editor.link.edit", ev());
+    expect(editLink).toHaveBeenCalledTimes(4);
   });
 });

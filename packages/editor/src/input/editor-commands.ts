@@ -13,6 +13,7 @@ import {
   caretLeft,
   caretRight,
   caretUp,
+  caretFromPoint,
   createCaretMeasure,
   emptyExplicitInlines,
   hasInlineType,
@@ -26,12 +27,17 @@ import {
   offsetAtX,
   outdentChange,
   stripLineBreak,
+  type CaretMeasure,
   type CaretPosition,
   type EditorSelection,
   type LayoutContext,
+  type ViewTree,
 } from "../model";
 import type { EditorState } from "../state/editor-state";
+import type { Logger } from "../../../../runtime/common/logger";
 import { selectedBlockRefs } from "./caret-context";
+import { createCommandRegistry, type CommandRegistry } from "./command-registry";
+import { createLinkEditGate } from "./link-edit-gate";
 import type { EditorHandle } from "./editor-handle";
 
 type KeyEvent = KeyEventLike & { preventDefault(): void };
@@ -44,39 +50,58 @@ export interface EditorCommandsOptions {
   /** The instance's link editor; called once per key press. */
   readonly editLink?: () => void;
   readonly scrollTo?: (where: "start" | "end") => void;
+  /** The instance's command registry; a fresh one by default. */
+  readonly registry?: CommandRegistry<KeyEvent>;
+  /** The "commands-registry" scope of the window's logger, for ids registered twice. */
+  readonly logger?: Pick<Logger, "warn">;
+  readonly now?: () => number;
 }
 
 type Move = (state: EditorState, ctx: { layout: LayoutContext }) => EditorSelection;
 
 const collapse = (c: CaretPosition) => makeEditorSelection(c);
-const extend = (s: EditorSelection, head: CaretPosition) => makeEditorSelection(s.anchor, head);
+
+/**
+ * Keeps the anchor and makes `head` the new head. An anchor at a soft wrap is redrawn on the side that
+ * faces the selection when the head crosses onto another line next to it.
+ */
+export function extendWithAnchorSide(measure: CaretMeasure, tree: ViewTree, selection: EditorSelection, head: CaretPosition): EditorSelection {
+  const { anchor, head: old } = selection;
+  const nearAnchor = head.lineIndex !== old.lineIndex && Math.abs(head.lineIndex - anchor.lineIndex) <= 1;
+  let wrap: boolean | undefined;
+  if (head.position < old.position && anchor.wrapOnEOL && nearAnchor) wrap = false;
+  else if (head.position > old.position && !anchor.wrapOnEOL && nearAnchor) wrap = true;
+  const kept = wrap === undefined ? anchor : caretFromPoint(measure, tree, { position: anchor.position, wrapOnEOL: wrap }, anchor.verticalLineX);
+  return makeEditorSelection(kept, head);
+}
 
 function moves(layout: LayoutContext): Record<string, Move> {
   const m = createCaretMeasure(layout);
   const tree = (s: EditorState) => s.viewLines.viewTree;
+  const extend = (s: EditorSelection, head: CaretPosition, t: ViewTree) => extendWithAnchorSide(m, t, s, head);
   const shiftWrapLeft = (s: EditorState) => s.selection.anchor.position + 1 >= s.selection.head.position;
   const shiftWrapRight = (s: EditorState) => s.selection.anchor.position - 1 > s.selection.head.position;
   return {
     "selection.move-left": (s) => (hasRange(s.selection) ? collapse(s.selection.from) : collapse(caretLeft(m, tree(s), s.selection.head, true))),
     "selection.move-right": (s) => (hasRange(s.selection) ? collapse(s.selection.to) : collapse(caretRight(m, tree(s), s.selection.head, true))),
-    "selection.shift-left": (s) => extend(s.selection, caretLeft(m, tree(s), s.selection.head, shiftWrapLeft(s))),
-    "selection.shift-right": (s) => extend(s.selection, caretRight(m, tree(s), s.selection.head, shiftWrapRight(s))),
+    "selection.shift-left": (s) => extend(s.selection, caretLeft(m, tree(s), s.selection.head, shiftWrapLeft(s)), tree(s)),
+    "selection.shift-right": (s) => extend(s.selection, caretRight(m, tree(s), s.selection.head, shiftWrapRight(s)), tree(s)),
     "selection.skip-left": (s) => collapse(caretAtPreviousWord(m, tree(s), s.selection.head, true)),
     "selection.skip-right": (s) => collapse(caretAtNextWord(m, tree(s), s.selection.head, true)),
-    "selection.skip-shift-left": (s) => extend(s.selection, caretAtPreviousWord(m, tree(s), s.selection.head, shiftWrapLeft(s))),
-    "selection.skip-shift-right": (s) => extend(s.selection, caretAtNextWord(m, tree(s), s.selection.head, shiftWrapRight(s))),
+    "selection.skip-shift-left": (s) => extend(s.selection, caretAtPreviousWord(m, tree(s), s.selection.head, shiftWrapLeft(s)), tree(s)),
+    "selection.skip-shift-right": (s) => extend(s.selection, caretAtNextWord(m, tree(s), s.selection.head, shiftWrapRight(s)), tree(s)),
     "selection.return-left": (s) => collapse(caretAtLineStart(m, tree(s), s.selection.head)),
-    "selection.return-shift-left": (s) => extend(s.selection, caretAtLineStart(m, tree(s), s.selection.head)),
+    "selection.return-shift-left": (s) => extend(s.selection, caretAtLineStart(m, tree(s), s.selection.head), tree(s)),
     "selection.return-right": (s) => collapse(caretAtLineEnd(m, tree(s), s.selection.head)),
-    "selection.return-shift-right": (s) => extend(s.selection, caretAtLineEnd(m, tree(s), s.selection.head)),
+    "selection.return-shift-right": (s) => extend(s.selection, caretAtLineEnd(m, tree(s), s.selection.head), tree(s)),
     "selection.move-up": (s) => collapse(caretUp(offsetAtX, m, tree(s), s.selection.from)),
-    "selection.shift-up": (s) => extend(s.selection, caretUp(offsetAtX, m, tree(s), s.selection.head)),
+    "selection.shift-up": (s) => extend(s.selection, caretUp(offsetAtX, m, tree(s), s.selection.head), tree(s)),
     "selection.move-down": (s) => collapse(caretDown(offsetAtX, m, tree(s), s.selection.to)),
-    "selection.shift-down": (s) => extend(s.selection, caretDown(offsetAtX, m, tree(s), s.selection.head)),
+    "selection.shift-down": (s) => extend(s.selection, caretDown(offsetAtX, m, tree(s), s.selection.head), tree(s)),
     "selection.return-up": (s) => collapse(caretAtDocumentStart(m, tree(s))),
-    "selection.return-shift-up": (s) => extend(s.selection, caretAtDocumentStart(m, tree(s))),
+    "selection.return-shift-up": (s) => extend(s.selection, caretAtDocumentStart(m, tree(s)), tree(s)),
     "selection.return-down": (s) => collapse(caretAtDocumentEnd(m, tree(s))),
-    "selection.return-shift-down": (s) => extend(s.selection, caretAtDocumentEnd(m, tree(s))),
+    "selection.return-shift-down": (s) => extend(s.selection, caretAtDocumentEnd(m, tree(s)), tree(s)),
   };
 }
 
@@ -150,8 +175,8 @@ export function createEditorCommands(options: EditorCommandsOptions) {
       .map((b) => change(b));
     editor.changeDispatcher.changeContent(changes);
   };
-  let lastLinkEvent: unknown;
-  return (id: string, event: KeyEvent): boolean => {
+  const linkGate = createLinkEditGate(() => options.editLink?.(), options.now);
+  const run = (id: string, event: KeyEvent): boolean => {
     const command = ALIASES[id] ?? id;
     const state = editor.state();
     if (command.startsWith("selection.")) {
@@ -171,24 +196,39 @@ export function createEditorCommands(options: EditorCommandsOptions) {
     else if (command === "indentation.decrease") indent(outdentChange);
     else if (command === "jump.start-page") options.scrollTo?.("start");
     else if (command === "jump.end-page") options.scrollTo?.("end");
-    else if (command === "editor.link.edit") {
-      // The same key press can also reach the menu accelerator: open once.
-      if (lastLinkEvent !== event) options.editLink?.();
-      lastLinkEvent = event;
-    }
+    else if (command === "editor.link.edit") linkGate.fromKey(event);
     return true;
   };
+  return Object.assign(run, { editLinkFromMenu: linkGate.fromMenu });
 }
 
-export function attachEditorCommands(input: EventTarget, options: EditorCommandsOptions): { dispose(): void } {
+export interface AttachedEditorCommands {
+  /** The menu's "editor.link.edit" for this editor: opens the link editor unless the key just did. */
+  editLinkFromMenu(): void;
+  dispose(): void;
+}
+
+/** Every command id of the key table, on any platform. */
+const COMMAND_IDS = [...new Set([...Object.values(editorKeyTable("mac")), ...Object.values(editorKeyTable("win"))])];
+
+export function attachEditorCommands(input: EventTarget, options: EditorCommandsOptions): AttachedEditorCommands {
   const platform = options.platform ?? getPlatformName();
   const keys = editorKeyTable(platform);
   const run = createEditorCommands(options);
+  const registry = options.registry ?? createCommandRegistry<KeyEvent>(options.logger);
+  const added = COMMAND_IDS.filter((id) => registry.add(id, (event) => void run(id, event)));
   const onKeyDown = (e: Event) => {
     const event = e as unknown as KeyEvent;
     const id = keys[acceleratorFromKeyEvent(event, options.getKeyboardLayoutMap?.(), platform)];
-    if (id !== undefined) run(id, event);
+    if (id !== undefined) registry.get(id)?.(event);
   };
   input.addEventListener("keydown", onKeyDown);
-  return { dispose: () => input.removeEventListener("keydown", onKeyDown) };
+  return {
+    editLinkFromMenu: run.editLinkFromMenu,
+    dispose: () => {
+      // Only what this editor added: an id refused as a duplicate belongs to its first owner.
+      for (const id of added) registry.remove(id);
+      input.removeEventListener("keydown", onKeyDown);
+    },
+  };
 }

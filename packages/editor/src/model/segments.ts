@@ -76,8 +76,26 @@ export interface WordSegment {
   readonly segment: string;
 }
 
+// Word borders that always hold: after a line break, and between white space and a letter or digit.
+// Not `\s`: U+202F joins words like an underscore and U+FEFF is ignored inside them.
+const lineBreakOrSpaceThenWord = /\n|[\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u205f\u3000](?=[\p{L}\p{N}])/gu;
+
+/** Where the next chunk of words ends: the first sure word border at or after `start + CHUNK`, else the text's end. */
+function wordChunkEnd(text: string, start: number): number {
+  if (text.length - start <= CHUNK) return text.length;
+  lineBreakOrSpaceThenWord.lastIndex = start + CHUNK;
+  const found = lineBreakOrSpaceThenWord.exec(text);
+  return found === null ? text.length : found.index + found[0].length;
+}
+
+/** Word segments of the text (UAX #29), found chunk by chunk: see `chunksOf`. */
 export function segmentWords(text: string): WordSegment[] {
   const out: WordSegment[] = [];
-  for (const s of words.segment(text)) out.push({ index: s.index, segment: s.segment });
+  for (let start = 0; start < text.length; ) {
+    const end = wordChunkEnd(text, start);
+    for (const s of words.segment(start === 0 && end === text.length ? text : text.slice(start, end)))
+      out.push({ index: start + s.index, segment: s.segment });
+    start = end;
+  }
   return out;
 }

@@ -13,7 +13,7 @@ const marks = (page: ReturnType<typeof editorPage>) => {
     .map((r) => page.editorText().slice(r.range.from, r.range.from + r.range.length));
 };
 const page = (text: string, c: SpellChecker | null = checker) =>
-  editorPage(text, { spellCheck: markMisspellingsInRange(c ?? undefined), instance: { spellcheckEnabled: true } });
+  editorPage(text, { spellCheck: markMisspellingsInRange(c ?? undefined), instance: { isSpellCheckingEnabled: true } });
 
 describe("spell checking", () => {
   it("checks the words on both sides of a dot apart", () => {

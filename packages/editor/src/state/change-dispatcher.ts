@@ -23,6 +23,7 @@ import {
 import { editorAction, type WorkspaceAndPageId } from "./editor-actions";
 import type { GroupableActivityChange } from "./editor-state";
 import { updateEditorSelection } from "./editor-thunks";
+import { selectCurrentEditorState } from "./selectors";
 
 export class SelectionIsRangeError extends BaseError {
   constructor() {
@@ -82,8 +83,10 @@ export function createChangeDispatcher(options: ChangeDispatcherOptions) {
     },
     finishSelecting(position?: number) {
       dispatch(editorAction("@@editor/UPDATE_SELECTING", { workspaceAndPageId, selecting: false }));
-      if (position !== undefined)
-        dispatch(editorAction("@@editor/REFRESH_LOCAL_INLINES_AT_RANGE", { workspaceAndPageId, range: { from: position, length: 0 } }));
+      // The position is from before the press: remote edits during the drag may have shortened the text.
+      const length = selectCurrentEditorState(getState() as unknown as Parameters<typeof selectCurrentEditorState>[0], workspaceAndPageId)?.inlines.length;
+      if (position !== undefined && length !== undefined)
+        dispatch(editorAction("@@editor/REFRESH_LOCAL_INLINES_AT_RANGE", { workspaceAndPageId, range: { from: Math.min(Math.max(position, 0), length), length: 0 } }));
     },
     updateSelection(selection: EditorSelection) {
       select(selection, false);

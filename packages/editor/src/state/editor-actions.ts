@@ -22,7 +22,8 @@ export interface EditorPayloads {
   "@@editor/RESUME": EditorPayloads["@@editor/CREATE_STATE"];
   "@@editor/DISPOSE": WorkspaceAndPageId;
   "@@editor/UPDATE_SELECTION": Stateful & { readonly selection: EditorSelection; readonly isSelectedAll: boolean };
-  "@@editor/REFRESH_LOCAL_INLINES_AT_RANGE": Stateful & { readonly range: TextRange };
+  /** Without a range: the whole text. */
+  "@@editor/REFRESH_LOCAL_INLINES_AT_RANGE": Stateful & { readonly range?: TextRange };
   "@@editor/UPDATE_SELECTING": Stateful & { readonly selecting: boolean };
   "@@editor/CHANGE_WIDTH": Stateful & { readonly width: number };
   "@@editor/PUBLISH_EDITING_UPDATE": Stateful & { readonly editorUpdate: EditorUpdate };

@@ -1,5 +1,6 @@
 // The editor slice's reducer: workspace id -> page id -> editor state.
 import { BaseError } from "../../../../runtime/common/base-error";
+import type { EditorReducer as StoreEditorReducer } from "../../../../state/slices/editor";
 import { emptyExplicitInlines, implicitInlinesAt } from "../model";
 import { isEditorAction, type EditorAction, type WorkspaceAndPageId } from "./editor-actions";
 import {
@@ -90,8 +91,16 @@ function reducePage(state: EditorState, action: EditorAction, env: EditorEnviron
 const keyOf = (action: EditorAction): WorkspaceAndPageId =>
   "workspaceAndPageId" in action.payload ? action.payload.workspaceAndPageId : action.payload;
 
-/** The reducer over the window's layout and spell checker. */
-export function createEditorReducer(env: EditorEnvironment) {
+/**
+ * The editor slice's reducer over the window's layout and spell checker, for the store's `editorReducer`
+ * option: the window's start-up passes `createEditorReducer({ layout: createLayoutContext(createCanvasMeasurer(document)), spellCheck })`.
+ */
+export function createEditorReducer(env: EditorEnvironment): StoreEditorReducer {
+  // The store keeps this slice for the editor and writes nothing into it but what this reducer returned.
+  return editorSliceReducer(env) as unknown as StoreEditorReducer;
+}
+
+function editorSliceReducer(env: EditorEnvironment) {
   return function editorReducer(slice: EditorSliceState = {}, action: { type: string }): EditorSliceState {
     if (!isEditorAction(action)) return slice;
     const key = keyOf(action);

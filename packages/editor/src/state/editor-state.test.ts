@@ -22,7 +22,7 @@ describe("editor reducer", () => {
   });
 
   it("keeps the model on SUSPEND and resets grouping and explicit types on RESUME", () => {
-    const page = editorPage("hi", { instance: { spellcheckEnabled: false } });
+    const page = editorPage("hi", { instance: { isSpellCheckingEnabled: false } });
     page.dispatcher.changeContent(typeAt(2, "!"), { last: "not_groupable", current: "typing" });
     page.dispatcher.saveScrollPosition(30);
     page.store.dispatch(editorAction("@@editor/SUSPEND", page.key));

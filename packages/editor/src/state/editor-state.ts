@@ -58,7 +58,8 @@ export type RemoteClient = Readonly<Record<string, unknown>> & {
 
 /** What the reducer needs of the page's live editor; the editor component fills in the rest. */
 export interface EditorInstance {
-  readonly spellcheckEnabled?: boolean;
+  /** The instance's spell-check switch: its value, or a reader of it. */
+  readonly isSpellCheckingEnabled?: boolean | (() => boolean);
   readonly [member: string]: unknown;
 }
 
@@ -115,7 +116,11 @@ export const initialEditorState: EditorState = Object.freeze({
   hasFocus: false,
 });
 
-const spellcheckOn = (state: EditorState) => state.instance?.spellcheckEnabled === true;
+export function isSpellCheckingOn(state: Pick<EditorState, "instance">): boolean {
+  const flag = state.instance?.isSpellCheckingEnabled;
+  return (typeof flag === "function" ? flag() : flag) === true;
+}
+const spellcheckOn = isSpellCheckingOn;
 
 export const inlineOptions = (env: EditorEnvironment, state: EditorState, userSelection?: unknown): InlineChangeOptions => ({
   enableSpellcheck: spellcheckOn(state),
@@ -257,7 +262,9 @@ export function applyEditingUpdate(state: EditorState, update: EditorUpdate, env
   };
 }
 
-export function refreshLocalInlinesInState(state: EditorState, range: TextRange, env: EditorEnvironment): EditorState {
+/** Refreshes the local marks over a range; without one, over the whole text. */
+export function refreshLocalInlinesInState(state: EditorState, given: TextRange | undefined, env: EditorEnvironment): EditorState {
+  const range = given ?? { from: 0, length: state.inlines.length };
   const [model, changes] = applyInlineChangesToModel(state, [refreshLocalInlinesChange(range)], state.width, env, inlineOptions(env, state));
   return { ...state, inlines: model.inlines, viewLines: model.viewLines, lastViewChanges: changes };
 }

@@ -8,7 +8,6 @@ import type { InitState } from "../../../../../page-sync/engine/state";
 import { initState, serverNode } from "../../../../../page-sync/engine/test-support/fixtures";
 import { visibleContent } from "../../../../../page-sync/model";
 import { createAppStore } from "../../../../../state/store/create-store";
-import type { EditorReducer } from "../../../../../state/slices/editor";
 import { blockLinesText, blocksInRange, createDeterministicMeasurer, makePointSelection, toEditorSelection, createLayoutContext, type SpellCheckStep } from "../../model";
 import { createBlockFactory, type BlockCounters } from "../block-factory";
 import { createChangeDispatcher } from "../change-dispatcher";
@@ -53,7 +52,7 @@ export function editorPage(
   const env = { layout, ...(opts.spellCheck ? { spellCheck: opts.spellCheck } : {}) };
   const store = createAppStore(undefined, {
     history: createMemoryHistory(),
-    editorReducer: createEditorReducer(env) as unknown as EditorReducer,
+    editorReducer: createEditorReducer(env),
     pageSyncServices: { clock, random: opts.random ?? (() => 0.5) },
   });
   const actions = createPageSyncActionCreators(clock);
