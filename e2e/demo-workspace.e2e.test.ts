@@ -54,6 +54,8 @@ describe("the demo workspace end to end", () => {
     await first.getByRole("button", { name: "Sign in" }).click();
     await expect.poll(() => windowPath(first), poll).toBe("/i/demo-workspace");
     await expect.poll(() => windowText(first), poll).toContain("Create new page");
+    // The window's chrome around the page area: tabs in the title bar, the workspace's top bar, the page tree.
+    for (const part of ["[data-tabs-bar]", "[data-top-bar]", "[data-testid=sidebar]"]) await expect.poll(() => first.locator(part).count(), poll).toBe(1);
     await shootBothSchemes(first, shots, "home-empty-tab");
     await first.getByRole("button", { name: /Create new page/ }).click();
     await expect.poll(() => first.locator(".editor-container").count(), poll).toBeGreaterThan(0);
@@ -114,4 +116,34 @@ describe("the demo workspace end to end", () => {
     await expect.poll(() => windowText(first), poll).toContain("You don’t have access to this page");
     await shootBothSchemes(first, shots, "page-no-access");
   }, 60_000);
+
+  it("quitting with unsynced changes asks; Cancel keeps the window and the edit", async () => {
+    await goTo(first, DEMO_PAGE_PATH);
+    await expect.poll(() => editorText(first), poll).toContain("Pages are written");
+    await server.stop();
+    await expect.poll(() => windowText(first), poll).toContain("You are offline");
+    // The caret goes to the end of the page by keyboard: nothing here depends on where a click lands.
+    await first.focus(".editor-container textarea.native-input");
+    await first.keyboard.press("Control+ArrowDown");
+    await first.keyboard.type(" Unsent");
+    await expect.poll(() => editorText(first), poll).toMatch(/ Unsent$/);
+    const { app } = apps[0]!;
+    app.shell.app.quit();
+    const cancelQuestion = async () => {
+      for (const candidate of app.shell.browser().context.pages()) {
+        const button = candidate.locator("body[data-box-type] button", { hasText: "Cancel" });
+        if ((await button.count().catch(() => 0)) === 0) continue;
+        const text = await candidate.locator("body").innerText();
+        await button.click();
+        return text;
+      }
+      return "";
+    };
+    await expect.poll(cancelQuestion, poll).toContain("Your changes will be lost");
+    await expect.poll(() => app.main!.quitChain.isRunning(), poll).toBe(false);
+    expect(app.main!.quit.isQuitting()).toBe(false);
+    expect(app.main!.registry.getMainWindows()[0]!.isClosed()).toBe(false);
+    server = await startServer();
+    await expect.poll(() => editorText(second), { ...poll, timeout: 45_000 }).toMatch(/ Unsent$/);
+  }, 150_000);
 });

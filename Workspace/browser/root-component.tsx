@@ -11,6 +11,7 @@ import { useWindowServices } from "./root/window-services";
 import { EditorServicesContext } from "../../packages/editor/src/view/editor-services";
 import type { EditorServices } from "../../packages/editor/src/view/editor-instance";
 import { EditorAreaSlot } from "./home/editor-area-slot";
+import { ChromeServicesProvider, chromeServices, homeChromeSlots } from "./home/workspace-chrome";
 import { HomeSlotsProvider, type HomeSlots } from "./home/home-slots";
 import type { OpenPageRequest } from "./home/page-opener";
 import { storeModalMarks } from "./modal-hosts/store-modal-marks";
@@ -48,6 +49,7 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
   const root = useWindowServices();
   const value = useMemo(() => {
     const { env, bridge, platform } = setup;
+    const operations = createWindowOperations(bridge.currentWindow, platform, bridge.systemPreferences);
     const nonces = new SignInNonces();
     const accountsUrl = env.RUNTIME_TAVOLIN_ACCOUNTS_URL ?? "";
     const openExternal = (url: string) => bridge.shell.openExternal(url).catch(root.reportError);
@@ -74,13 +76,15 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
     };
     const appUrl = env.RUNTIME_TAVOLIN_APP_URL ?? "";
     const EditorAreaHost = () => <EditorAreaSlot appUrl={appUrl} enableSpellChecking={root.preferences.getPreference("checkSpelling") === true} />;
+    const chrome = homeChromeSlots(store, { root, shell, appUrl, signInUrl: (fromEmail) => buildSignInUrl(accountsUrl, nonces, { fromEmail }) });
     return {
-      slots: { ...(setup.editorServices ? { EditorAreaHost } : {}), ...setup.slots },
+      slots: { ...chrome, ...(setup.editorServices ? { EditorAreaHost } : {}), ...setup.slots },
       shell,
       appRoot,
       windowServices: bridgeWindowServices(bridge.currentWindow, platform, bridge.dock),
       marks: storeModalMarks(store),
-      operations: createWindowOperations(bridge.currentWindow, platform, bridge.systemPreferences),
+      operations,
+      chrome: chromeServices(root, operations),
     };
   }, [setup, store, root]);
   return (
@@ -91,7 +95,9 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
             <AppRootServicesProvider value={value.appRoot}>
               <AppScreensProvider value={{ Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen }}>
                 <EditorServicesContext.Provider value={setup.editorServices}>
-                  <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>
+                  <ChromeServicesProvider value={value.chrome}>
+                    <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>
+                  </ChromeServicesProvider>
                 </EditorServicesContext.Provider>
               </AppScreensProvider>
             </AppRootServicesProvider>
@@ -102,13 +108,12 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
   );
 }
 
-/** The root of every window: the providers and the window's layout around the route tree. */
+/** The root of every window: the providers and the window's frame around the route tree. */
 export function RootComponent({ setup, ...props }: Omit<RootProvidersProps, "children"> & { setup: ScreensSetup }) {
+  const Screens = useMemo(() => ({ children }: { children?: ReactNode }) => <ScreensProviders setup={setup}>{children}</ScreensProviders>, [setup]);
   return (
-    <RootProviders {...props}>
-      <ScreensProviders setup={setup}>
-        <RootRoutes />
-      </ScreensProviders>
+    <RootProviders {...props} screensProviders={Screens}>
+      <RootRoutes />
     </RootProviders>
   );
 }

@@ -8,6 +8,15 @@ import { demoPassword, demoUser } from "./demo-accounts";
 
 const CLI = fileURLToPath(new URL("../../main/main/cli.ts", import.meta.url));
 
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Whether the demo browser may sign in at `url`: the demo's own accounts website, on this machine. */
+export function isDemoAccountsAddress(url: string, accountsUrl: string): boolean {
+  if (!URL.canParse(url) || !URL.canParse(accountsUrl)) return false;
+  const target = new URL(url);
+  return target.origin === new URL(accountsUrl).origin && target.protocol === "http:" && LOOPBACK.has(target.hostname);
+}
+
 /** Fills in and sends the accounts website's sign-in form; gives the Location it answers with. */
 export async function signInOnAccountsSite(address: string, email: string, password: string): Promise<string> {
   const form = await fetch(address);
@@ -24,7 +33,8 @@ export async function signInOnAccountsSite(address: string, email: string, passw
 
 async function main(url: string): Promise<void> {
   const accounts = process.env.RUNTIME_TAVOLIN_ACCOUNTS_URL ?? "";
-  if (!accounts || new URL(url).origin !== new URL(accounts).origin) {
+  // The demo password goes only to the demo's accounts website on this machine.
+  if (!isDemoAccountsAddress(url, accounts)) {
     process.stdout.write(`(the browser would open ${url})\n`);
     return;
   }
@@ -34,7 +44,7 @@ async function main(url: string): Promise<void> {
   spawn(process.execPath, args, { stdio: "ignore", detached: true }).unref();
 }
 
-main(process.argv[2] ?? "").catch((error: unknown) => {
+if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv[2] ?? "").catch((error: unknown) => {
   process.stderr.write(`demo browser: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

@@ -89,9 +89,12 @@ export function prepareUserData(userData: string, path: string, offset = 0): voi
 
 const quoted = (text: string) => `'${text.replace(/'/g, "'\\''")}'`;
 
-/** This user's opener: the demo browser with the user's settings (two applications may share one process). */
-function openerFor(userData: string, env: Record<string, string | undefined>): string {
-  const names = ["TAVOLIN_DEMO_USER", "TAVOLIN_DEMO_USER_DATA", "TAVOLIN_DEMO_BUNDLE", "RUNTIME_TAVOLIN_ACCOUNTS_URL", "TAVOLIN_DEMO_PASSWORD"];
+/**
+ * This user's opener: the demo browser with the user's settings (two applications may share one
+ * process). The demo password is never written here: the opener inherits it from this process.
+ */
+export function openerFor(userData: string, env: Record<string, string | undefined>): string {
+  const names = ["TAVOLIN_DEMO_USER", "TAVOLIN_DEMO_USER_DATA", "TAVOLIN_DEMO_BUNDLE", "RUNTIME_TAVOLIN_ACCOUNTS_URL"];
   const exports = names.filter((n) => env[n] !== undefined).map((n) => `export ${n}=${quoted(env[n]!)}`);
   const file = join(userData, "demo-opener.sh");
   writeFileSync(file, ["#!/usr/bin/env bash", ...exports, `exec ${quoted(join(ROOT, "scripts/start/demo-browser.sh"))} "$@"`, ""].join("\n"), { mode: 0o700 });
