@@ -71,7 +71,8 @@ export function homeChromeServices(store: AppStore, setup: HomeChromeSetup): { t
     appUrl: setup.appUrl,
   };
   const copy = (workspaceId: string, pageId: string) => (): void => void store.dispatch(copyPageUrl(pageServices, { workspaceId, pageId })).catch(root.reportError);
-  const open = (newWindow: boolean): "newPlatformWindow" | "overwriteCurrent" => (newWindow ? "newPlatformWindow" : "overwriteCurrent");
+  // Either way the page opens in the tab strip: its tab, a new one, or the current tab when it shows no page.
+  const open = (newWindow: boolean): "newPlatformWindow" | "none" => (newWindow ? "newPlatformWindow" : "none");
   return {
     topBar: {
       ...defaultTopBarServices,
