@@ -32,7 +32,7 @@ import { createWindowStore } from "../state/store/window-store";
 import { createPersistor } from "../state/store/create-store";
 import { connectHistory } from "../state/store/router-binding";
 import { handleAuthFailure } from "../state/actions/sessions";
-import { sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
+import { closeCurrentWindowOverTubes, sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
 import { handleVersionMismatch, sendRequest, setUpRestClient } from "../state/rest/window-client";
 import { readSyncSettings } from "../page-sync/sync";
 import { compareVersionToRange } from "../state/rest/version";
@@ -42,7 +42,8 @@ import { createMenuSync } from "../Workspace/browser/root/menu-sync";
 import { registerRendererTubeHandlers } from "../Workspace/browser/root/renderer-tube-handlers";
 import { RootProviders } from "../Workspace/browser/root/root-providers";
 import { RootRoutes } from "../Workspace/browser/root/routes-stand-in";
-import { basicWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { pageWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { sidebarPageServices } from "../components/Sidebar/sidebar-services";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
 import type { WindowServices } from "../Workspace/browser/root/window-services";
@@ -131,7 +132,9 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     session,
     preferences,
     sessionServices,
-    workspaceActions: basicWorkspaceActions(),
+    workspaceActions: pageWorkspaceActions(
+      sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(windowTubes.shared), appUrl: env.RUNTIME_TAVOLIN_APP_URL }),
+    ),
     hasFocus: () => doc.hasFocus(),
     reportError,
     alert,
