@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { Formik } from "formik";
 import { Button } from "../../packages/common/src/components/buttons/button";
 import { SubmitButton } from "../../packages/common/src/components/buttons/submit-button";
@@ -47,23 +48,18 @@ export function DeleteFilesDialog({ close, pages, onConfirm }: DeleteFilesDialog
   );
 }
 
+/** The dialog as asked for: it answers once, false when it goes away unconfirmed (cancel, Escape, a dialog replacing it). */
+function DeleteQuestion({ close, pages, answer }: { close: () => void; pages: readonly FileTreeNode[]; answer: (confirmed: boolean) => void }) {
+  useEffect(() => () => answer(false), [answer]);
+  return <DeleteFilesDialog close={close} pages={pages} onConfirm={() => answer(true)} />;
+}
+
 /**
  * The delete question in the window's dialog: true once the user confirms
- * deleting the nodes, false when they cancel.
+ * deleting the nodes, false when the dialog goes away otherwise.
  */
 export function askToDeleteInDialog(nodes: readonly TreeItem[]): Promise<boolean> {
   // The nodes offered for deletion are never the missing-parent folder, the only one with a title of its own.
   const pages = nodes.map((node) => toFileTreeNode(node, ""));
-  return new Promise((resolve) =>
-    DialogAnchor.ask(({ close }) => (
-      <DeleteFilesDialog
-        close={() => {
-          resolve(false);
-          close();
-        }}
-        pages={pages}
-        onConfirm={() => resolve(true)}
-      />
-    )),
-  );
+  return new Promise((resolve) => DialogAnchor.ask(({ close }) => <DeleteQuestion close={close} pages={pages} answer={resolve} />));
 }
