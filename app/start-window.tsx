@@ -34,7 +34,7 @@ import { createWindowStore } from "../state/store/window-store";
 import { createPersistor } from "../state/store/create-store";
 import { connectHistory } from "../state/store/router-binding";
 import { handleAuthFailure } from "../state/actions/sessions";
-import { sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
+import { closeCurrentWindowOverTubes, sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
 import { handleVersionMismatch, sendRequest, setUpRestClient } from "../state/rest/window-client";
 import { readSyncSettings } from "../page-sync/sync";
 import { compareVersionToRange } from "../state/rest/version";
@@ -43,7 +43,8 @@ import { holdEarlyDeepLinks } from "../Workspace/browser/root/early-deep-links";
 import { createMenuSync } from "../Workspace/browser/root/menu-sync";
 import { registerRendererTubeHandlers } from "../Workspace/browser/root/renderer-tube-handlers";
 import { RootComponent } from "../Workspace/browser/root-component";
-import { basicWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { pageWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { sidebarPageServices } from "../components/Sidebar/sidebar-services";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
 import type { WindowServices } from "../Workspace/browser/root/window-services";
@@ -135,7 +136,9 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     session,
     preferences,
     sessionServices,
-    workspaceActions: basicWorkspaceActions(),
+    workspaceActions: pageWorkspaceActions(
+      sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(windowTubes.shared), appUrl: env.RUNTIME_TAVOLIN_APP_URL }),
+    ),
     hasFocus: () => doc.hasFocus(),
     reportError,
     alert,

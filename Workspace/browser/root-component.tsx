@@ -1,3 +1,5 @@
+import { useTabsBarVisible } from "./chrome/title-bar/use-tabs-bar-visible";
+import { fileTreeSelection } from "../../components/FileTree/actions/tree-actions";
 import { useMemo, type ReactNode } from "react";
 import type { WindowBridge } from "../../shell/contract";
 import { bridgeWindowServices, ModalMarksProvider, WindowServicesProvider, type PlatformName } from "../../packages/common/src";
@@ -43,6 +45,9 @@ const PREFERENCES: Readonly<Record<OpenPageRequest["preference"], OpenPagePrefer
   newPlatformWindow: OpenPagePreference.newPlatformWindow,
 };
 
+// The loading screen waits for every workspace the window's tabs show, as the tabs bar does.
+const APP_SCREENS = { Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen, useTabsBarVisible };
+
 /** The services of the workspace screens, over the window's store and its root services. */
 function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?: ReactNode }) {
   const store = useAppStore();
@@ -53,7 +58,7 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
     const nonces = new SignInNonces();
     const accountsUrl = env.RUNTIME_TAVOLIN_ACCOUNTS_URL ?? "";
     const openExternal = (url: string) => bridge.shell.openExternal(url).catch(root.reportError);
-    const pages = openPage({});
+    const pages = openPage({ tree: fileTreeSelection });
     const shell: ShellServices = {
       accountsUrl,
       nonces,
@@ -93,7 +98,7 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
         <WindowOperationsProvider value={value.operations}>
           <ShellServicesProvider value={value.shell}>
             <AppRootServicesProvider value={value.appRoot}>
-              <AppScreensProvider value={{ Offline: ConnectionErrorScreen.Screen, Loading: LoadingScreen }}>
+              <AppScreensProvider value={APP_SCREENS}>
                 <EditorServicesContext.Provider value={setup.editorServices}>
                   <ChromeServicesProvider value={value.chrome}>
                     <HomeSlotsProvider value={value.slots}>{children}</HomeSlotsProvider>

@@ -35,7 +35,7 @@ function openDefault(services: OpenServices, pageId?: string, workspaceId?: stri
     const pageName = pageId === undefined ? "" : (selectPageName(state, { workspaceId: workspace, pageId }) ?? "");
     const request = { workspaceId: workspace, ...(pageId !== undefined ? { pageId, pageName } : {}) };
     const url = buildPageUrl({ ...request, ...(disableWorkspaceChangeConfirmation ? {} : { activeWorkspaceId: session.workspaceId }) });
-    const reveal = pageId === undefined ? [] : [revealAndSelectNode(services, pageId)];
+    const reveal = pageId === undefined ? [] : revealAndSelectNode(services, pageId);
     const withRandom = services.randomId ? { randomId: services.randomId } : {};
     if (preference === OpenPagePreference.overwriteCurrent) {
       dispatch([push(url), tabsSetVisibility(true), ...reveal]);

@@ -1,6 +1,6 @@
 import { BaseError } from "../../runtime/common/base-error";
 import { pageSyncActions } from "../../page-sync/engine/actions";
-import { clientIdSeed, nodeIdentifierFromSeed, type PageSyncClient } from "../../page-sync/engine/client";
+import { createNodeIdGenerator } from "../../page-sync/engine/client";
 import { deleteFileNode } from "../../page-sync/engine/deferred";
 import { requirePageSync, selectPageName, selectPageSync } from "../../page-sync/engine/selectors";
 import { systemClock, toTimestamp } from "../../page-sync/engine/services";
@@ -17,7 +17,7 @@ import type { Deferred, Dispatchable, RootState } from "../store/app-state";
 import { MissingPageSyncError } from "../store/errors";
 import { buildPageUrl } from "./page-url";
 import { closeTabsOfPages, type TabServices } from "./tab-actions";
-import { findTreeNode, singleTreeSelection, type SelectionMode, type TreeSelection } from "./tree-selection";
+import { treeNodesInOrder, type SelectionMode, type TreeSelection } from "./tree-selection";
 
 /** No parent was given and the workspace has no root folder. */
 export class NoParentFolderError extends BaseError {}
@@ -28,7 +28,8 @@ export const NEW_FOLDER_NAME = "Untitled folder";
 /** What the page and folder actions need of the window. */
 export interface PageServices extends TabServices {
   readonly clock?: () => number;
-  readonly tree?: TreeSelection;
+  /** The file tree's selection, which the sidebar's tree model brings. */
+  readonly tree: TreeSelection;
   /** The delete dialog; true when the user confirmed deleting these nodes. */
   readonly askToDelete: (nodes: readonly TreeItem[]) => Promise<boolean>;
   readonly copyText: (text: string) => Promise<void> | void;
@@ -36,11 +37,6 @@ export interface PageServices extends TabServices {
   readonly notify: (toast: { readonly id: string; readonly messageKey: string }) => void;
   /** `RUNTIME_TAVOLIN_APP_URL`, against which copied links are made absolute. */
   readonly appUrl: string;
-}
-
-/** Identifiers of new nodes from the page-sync client: its text and counter, which every new revision advances. */
-export function createNodeIdGenerator(client: PageSyncClient): { next: () => string } {
-  return { next: () => nodeIdentifierFromSeed(clientIdSeed(client)) };
 }
 
 const routeWorkspace = (state: RootState) => workspaceIdFromPath(state.router.location.pathname);
@@ -100,19 +96,13 @@ const treeOf = (state: RootState) => {
 };
 
 /** Selects a node in the file tree ("default": only this one). */
-export function selectNode(services: Pick<PageServices, "tree">, { id, mod = "default" }: { id: string; mod?: SelectionMode }): Deferred<void> {
-  return (dispatch, getState) => {
-    const state = getState();
-    dispatch((services.tree ?? singleTreeSelection).selectNodeWithMode(id, mod, state.sidebar.selection, treeOf(state)?.treeCache.tree ?? []));
-  };
+export function selectNode(services: Pick<PageServices, "tree">, { id, mod = "default" }: { id: string; mod?: SelectionMode }): Dispatchable {
+  return services.tree.selectNodeWithMode(id, mod);
 }
 
 /** Selects the node in the tree with the folders above it open. */
-export function revealAndSelectNode(services: Pick<PageServices, "tree">, id: string): Deferred<void> {
-  return (dispatch, getState) => {
-    const tree = services.tree ?? singleTreeSelection;
-    dispatch([tree.expandNodeAncestors(id, treeOf(getState())), selectNode(services, { id })]);
-  };
+export function revealAndSelectNode(services: Pick<PageServices, "tree">, id: string): Dispatchable[] {
+  return [services.tree.expandNodeAncestors(id), selectNode(services, { id })];
 }
 
 /** Opens or closes a folder, unmarking what it holds first (one step after the other, not as one batch). */
@@ -124,23 +114,24 @@ export function toggleNodeExpanded(services: Pick<PageServices, "tree">, { id, i
 }
 
 /**
- * The left arrow of the file tree: an open folder with children closes, any
- * other selected node hands the selection to its parent. Gives the selection
- * as it was before.
+ * The left arrow of the file tree: for every selected node in tree order, an
+ * open folder with children closes, any other node hands the selection to its
+ * parent (a top-level node selects itself). Gives the selection as it was before.
  */
 export function collapseOrSelectParent(services: Pick<PageServices, "tree">): Deferred<SidebarSelection> {
   return (dispatch, getState) => {
     const state = getState();
     const before = state.sidebar.selection;
-    const tree = treeOf(state)?.treeCache.tree ?? [];
+    const seen = new Set<string>();
     const steps: Dispatchable[] = [];
-    for (const id of Object.keys(before.selected).filter((key) => before.selected[key])) {
-      const found = findTreeNode(tree, id);
-      if (!found) continue;
-      if (found.node.type === "folder" && (found.node.children?.length ?? 0) > 0 && state.sidebar.expandedNodesId[id]) steps.push(toggleNodeExpanded(services, { id, isExpanded: false }));
-      else steps.push(selectNode(services, { id: found.treePath.length > 1 ? found.treePath[found.treePath.length - 2]! : id }));
+    for (const { node, treePath } of treeNodesInOrder(treeOf(state)?.treeCache.tree ?? [])) {
+      const id = node.identifier;
+      if (!before.selected[id] || seen.has(id)) continue;
+      seen.add(id);
+      if (node.type === "folder" && (node.children?.length ?? 0) > 0 && state.sidebar.expandedNodesId[id]) steps.push(toggleNodeExpanded(services, { id, isExpanded: false }));
+      else steps.push(selectNode(services, { id: treePath.length > 1 ? treePath[treePath.length - 2]! : id }));
     }
-    dispatch(steps);
+    if (steps.length > 0) dispatch(steps);
     return before;
   };
 }
@@ -157,7 +148,7 @@ export function newFolder(services: Pick<PageServices, "clock" | "tree">, parent
         params: { parentIdentifier: target.parent, userId: target.userId, timestamp: now(services), identifier },
       }),
     );
-    dispatch([revealAndSelectNode(services, identifier), appPlanRenaming(identifier)]);
+    dispatch([...revealAndSelectNode(services, identifier), appPlanRenaming(identifier)]);
     return identifier;
   };
 }
@@ -185,13 +176,7 @@ export function deleteNodes(services: Pick<PageServices, "clock" | "randomId">, 
 
 function treeItems(tree: readonly TreeItem[]): Map<string, { item: TreeItem; ancestors: readonly string[] }> {
   const found = new Map<string, { item: TreeItem; ancestors: readonly string[] }>();
-  const walk = (items: readonly TreeItem[], ancestors: readonly string[]) => {
-    for (const item of items) {
-      if (!found.has(item.identifier)) found.set(item.identifier, { item, ancestors });
-      if (item.children) walk(item.children, [...ancestors, item.identifier]);
-    }
-  };
-  walk(tree, []);
+  for (const { node, treePath } of treeNodesInOrder(tree)) if (!found.has(node.identifier)) found.set(node.identifier, { item: node, ancestors: treePath.slice(0, -1) });
   return found;
 }
 

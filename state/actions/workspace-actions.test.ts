@@ -8,6 +8,7 @@ import { activateWorkspace, openPage, OpenPagePreference, WorkspaceWindowPrefere
 import { buildPageUrl } from "./page-url";
 import { collapseOrSelectParent, confirmDeleteNodes, copyPageUrl, newFolder, newPage, NEW_FOLDER_NAME, revealAndSelectNode, selectNode, toggleNodeExpanded, type PageServices } from "./pages";
 import { signOut, type SessionServices } from "./sessions";
+import { fakeTreeSelection } from "./test-support/tree-selection-fake";
 import { tabActions } from "./tab-actions";
 import { activateTab } from "./tabs";
 import { truncateGraphemes, removeDiacritics, patchWorkspaceWithUser } from "./text-helpers";
@@ -36,6 +37,7 @@ async function workspaceWindow(startPath = "/i/ws1") {
   ]);
   const services: PageServices = {
     clock: () => 2_000,
+    tree: fakeTreeSelection,
     askToDelete: vi.fn(() => Promise.resolve(true)),
     copyText: vi.fn(),
     notify: vi.fn(),

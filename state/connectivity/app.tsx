@@ -1,9 +1,7 @@
-import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactNode } from "react";
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from "react";
 import { workspaceIdFromPath } from "../paths/route-paths";
-import { matchReauthPath, matchWorkspacePath, routeTable } from "../routes/app-routes";
-import { withoutQuery } from "../routes/route-table";
-import { selectAllInitStatesLoaded, selectIsInitStateLoaded } from "../selectors/page-sync";
-import { selectCurrentSession, selectFirstSession } from "../selectors/session";
+import { selectIsInitStateLoaded } from "../selectors/page-sync";
+import { selectCurrentSession } from "../selectors/session";
 import type { RootState } from "../store/app-state";
 import { useAppSelector } from "../store/hooks";
 import { useCurrentUserRefresh, useHealthPolling, useTokenValidation } from "./app-root";
@@ -15,6 +13,11 @@ export interface AppScreens {
   readonly Offline: ComponentType<{ isOnline: boolean; children?: ReactNode }>;
   /** While loading, a full-window loading screen instead of its children. */
   readonly Loading: ComponentType<{ loading: boolean; children?: ReactNode }>;
+  /**
+   * Whether the window's title bar with the tabs shows; the app root waits for it too. The
+   * window's chrome owns the rule; without it the root waits only for its own workspace.
+   */
+  readonly useTabsBarVisible?: () => boolean;
 }
 
 // Plain stand-ins until the window plugs its own screens in.
@@ -32,21 +35,7 @@ export const AppScreensProvider = AppScreensContext.Provider;
 const routeWorkspace = (state: RootState) => workspaceIdFromPath(state.router.location.pathname);
 const selectRouteSession = (state: RootState) => selectCurrentSession(state, { workspaceId: routeWorkspace(state) });
 
-const autoLoginPath = routeTable.get("workspace.login.auto");
-const isTabsBarPath = (pathname: string) =>
-  matchWorkspacePath(pathname) !== undefined || matchReauthPath(pathname) !== undefined || withoutQuery(pathname) === autoLoginPath;
-
-/**
- * Whether the tabs bar shows: once every signed-in workspace has loaded on a
- * workspace path, it stays while the window stays on such paths.
- */
-export function useTabsBarVisible(): boolean {
-  const pathname = useAppSelector((state) => state.router.location.pathname);
-  const ready = useAppSelector((state) => selectFirstSession(state) !== undefined && selectAllInitStatesLoaded(state));
-  const shown = useRef(false);
-  shown.current = isTabsBarPath(pathname) && (shown.current || ready);
-  return shown.current;
-}
+const alwaysShown = () => true;
 
 /** The server is reachable, as the health probe last found it (not hidden by loaded pages). */
 export const useIsOnline = (): boolean => useAppSelector((state) => state.networkStatus.isOnline);
@@ -62,7 +51,7 @@ export function App({ children }: { children?: ReactNode }) {
   useHealthPolling();
   useTokenValidation();
   const { setAnalyticsUser, setReportUser } = useAppRootServices();
-  const { Offline, Loading } = useContext(AppScreensContext);
+  const { Offline, Loading, useTabsBarVisible = alwaysShown } = useContext(AppScreensContext);
   const session = useAppSelector(selectRouteSession);
   useEffect(() => {
     if (!session) return;

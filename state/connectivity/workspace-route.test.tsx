@@ -8,6 +8,7 @@ import { initState } from "../../page-sync/engine/test-support/fixtures";
 import type { SessionServices } from "../actions/sessions";
 import { workspaceIdFromPath } from "../paths/route-paths";
 import { setUpRestClient, tearDownRestClient } from "../rest";
+import { appSetActiveView } from "../slices/app";
 import { networkStatusSet } from "../slices/network-status";
 import type { WorkspaceWithUser } from "../slices/workspace";
 import { useAppSelector } from "../store/hooks";
@@ -144,6 +145,25 @@ describe("App", () => {
     expect(screen.getByTestId("app-content").style.display).toBe("contents");
     expect(screen.getByTestId("workspace")).toBeTruthy();
     expect(w.store.getState().networkStatus.isOnline).toBe(false);
+  });
+
+  it("waits for the window's tabs bar too when the window brings its rule", async () => {
+    const w = await windowAt("/i/ws1", { ws1: "t1" });
+    w.store.dispatch(pageSyncActions.create({ workspaceId: "ws1" }));
+    // A stand-in rule the test can flip: the tabs bar shows once the files panel is active.
+    const useTabsBarVisible = () => useAppSelector((state) => state.app.activeView === "files");
+    mount(
+      w,
+      <AppScreensProvider value={{ ...screens, useTabsBarVisible }}>
+        <App>
+          <div data-testid="workspace" />
+        </App>
+      </AppScreensProvider>,
+    );
+    load(w);
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    act(() => void w.store.dispatch(appSetActiveView("files")));
+    expect(screen.getByTestId("workspace")).toBeTruthy();
   });
 
   it("reads a server answering 503 as reachable", async () => {

@@ -1,8 +1,8 @@
+import { sidebarPageServices } from "../../../components/Sidebar/sidebar-services";
 import type { ReactNode } from "react";
 import { notificationEmitter } from "../../../packages/common/src/components/alerts/alert-hub";
 import { PageOperationsProvider, type PageOperations } from "../../../components/Sidebar/page-operations";
 import { SidebarPanel } from "../../../components/Sidebar/Sidebar";
-import { copyTextToClipboard } from "../../../state/actions/clipboard";
 import { copyPageUrl, type PageServices } from "../../../state/actions/pages";
 import { closeCurrentWindowOverTubes } from "../../../state/actions/session-tubes";
 import { signOut } from "../../../state/actions/sessions";
@@ -63,12 +63,9 @@ const routeWorkspace = (store: AppStore) => workspaceIdFromPath(store.getState()
 export function homeChromeServices(store: AppStore, setup: HomeChromeSetup): { topBar: TopBarServices; pages: PageOperations } {
   const { root, shell } = setup;
   const pageServices: PageServices = {
-    closeCurrentWindow: closeCurrentWindowOverTubes(root.tubes.shared),
-    // Deleting goes through the sidebar's own dialog; the link copy below never asks.
-    askToDelete: () => Promise.resolve(false),
-    copyText: (text) => copyTextToClipboard(text),
+    // The sidebar's tree selection and delete dialog, with this window's close, address and catalogue.
+    ...sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(root.tubes.shared), appUrl: setup.appUrl }),
     notify: ({ id, messageKey }) => notificationEmitter.push({ id, children: root.i18n.t(messageKey) }),
-    appUrl: setup.appUrl,
   };
   const copy = (workspaceId: string, pageId: string) => (): void => void store.dispatch(copyPageUrl(pageServices, { workspaceId, pageId })).catch(root.reportError);
   // Either way the page opens in the tab strip: its tab, a new one, or the current tab when it shows no page.
