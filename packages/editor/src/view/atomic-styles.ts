@@ -21,9 +21,32 @@ export interface AtomicStyles {
   classesOf(style: Readonly<Record<string, unknown>>): string;
 }
 
-export function createAtomicStyles(doc: Document): AtomicStyles {
+const SHEET = "editor-atomic";
+
+interface DocumentStyles {
+  readonly element: HTMLStyleElement;
+  readonly styles: AtomicStyles;
+}
+
+const byDocument = new WeakMap<Document, DocumentStyles>();
+
+/**
+ * The document's one atomic sheet. Class names are numbered per sheet, so two sheets in one document would give
+ * one name two meanings and an element both: every editor mounted in a document shares this one.
+ */
+export function atomicStylesOf(doc: Document): AtomicStyles {
+  const known = byDocument.get(doc);
+  if (known?.element.isConnected) return known.styles;
+  // A sheet this one did not make (taken out, or left by an earlier copy of this module) names nothing any more.
+  for (const stale of doc.head.querySelectorAll(`style[data-sheet="${SHEET}"]`)) stale.remove();
+  const made = createAtomicStyles(doc);
+  byDocument.set(doc, made);
+  return made.styles;
+}
+
+function createAtomicStyles(doc: Document): DocumentStyles {
   const element = doc.createElement("style");
-  element.dataset.sheet = "editor-atomic";
+  element.dataset.sheet = SHEET;
   doc.head.appendChild(element);
   const sheet = element.sheet as CSSStyleSheet | null;
   const byDeclaration = new Map<string, string>();
@@ -42,7 +65,7 @@ export function createAtomicStyles(doc: Document): AtomicStyles {
     }
     return name;
   };
-  return {
+  const styles: AtomicStyles = {
     classesOf(style) {
       const cached = byRecord.get(style);
       if (cached !== undefined) return cached;
@@ -60,4 +83,5 @@ export function createAtomicStyles(doc: Document): AtomicStyles {
       return text;
     },
   };
+  return { element, styles };
 }

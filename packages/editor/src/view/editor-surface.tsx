@@ -1,7 +1,7 @@
 // The one editor element tree of a window, shared by the editors of every open page.
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { installEditorStyles } from "../style/editor-styles";
-import { createAtomicStyles } from "./atomic-styles";
+import { atomicStylesOf } from "./atomic-styles";
 import { createEditorContextMenuHost, EditorContextMenu, type EditorContextMenuHost } from "../links/editor-context-menu";
 import { EditorElementsContext, type EditorElements } from "./editor-elements";
 import { useEditorServices } from "./editor-services";
@@ -47,7 +47,7 @@ export function EditorSurface({ hidden = false, onFocus, children, contextMenu: 
       input: input.current!,
       link,
       contextMenu,
-      lineFiller: createLineFiller(doc, createAtomicStyles(doc)),
+      lineFiller: createLineFiller(doc, atomicStylesOf(doc)),
     });
   }, [link, contextMenu]);
 

@@ -20,6 +20,8 @@ type Fixture = {
   caretAndGlyph(i?: number): { caret: { x: number; y: number; height: number }; glyph: { x: number; y: number; height: number } };
   remote(i: number, clients: { clientId: string; name: string; anchor: number; head: number }[]): void;
   pumpAll(): void;
+  remount(): void;
+  blockType(type: string, i?: number): void;
   urls: [string, boolean][];
 };
 const fx = <T>(fn: (f: Fixture, arg: never) => T, arg?: unknown) =>
@@ -296,6 +298,39 @@ describe("a second client", () => {
     await expect.poll(() => view.page.locator("[data-pane='1'] .remote-caret").count()).toBe(1);
     await view.page.locator("[data-pane='1'] .remote-caret").hover({ force: true });
     await expect.poll(() => view.page.locator(".tooltip").textContent()).toBe("Ada <b>Lovelace</b>");
+  });
+});
+
+describe("leaving the page and coming back", () => {
+  // Per line: where its first text piece and its marker (check box, bullet, number, quote bar) stand against its row.
+  const lineBoxes = () =>
+    view.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".result [data-line]")].map((line) => {
+        const row = line.getBoundingClientRect();
+        const box = (n: Element | null) => {
+          const b = n?.getBoundingClientRect();
+          return b ? { top: Math.round(b.top - row.top), bottom: Math.round(b.bottom - row.top) } : null;
+        };
+        return {
+          row: { top: Math.round(row.top), height: Math.round(row.height) },
+          text: box(line.querySelector(":scope > span:not([class$='-helper']):not(.mistake-mark)")),
+          marker: box(line.querySelector(":scope > [class$='-helper']")),
+        };
+      }),
+    );
+
+  it("every line's text stays on its row, by its marker, when the editor mounts again", async () => {
+    await sample("");
+    // The first mount meets the line styles in another order than the second will: a heading first, then none.
+    await fx((f) => f.select(0));
+    await fx((f) => f.blockType("p"));
+    await expect.poll(async () => (await lineBoxes())[0]!.row.height).toBe(24);
+    const before = await lineBoxes();
+    expect(before.every(({ row, text }) => text !== null && text.top === 0 && text.bottom === row.height)).toBe(true);
+    await fx((f) => f.remount());
+    await view.page.waitForSelector(".result [data-line]");
+    expect(await lineBoxes()).toEqual(before);
+    expect(await view.page.locator("style[data-sheet='editor-atomic']").count()).toBe(1);
   });
 });
 

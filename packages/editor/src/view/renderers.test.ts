@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { emptyViewLines, textTreeValues, type ViewLine } from "../model";
 import { editorPage } from "../state/test-support/editor-page";
-import { createAtomicStyles } from "./atomic-styles";
+import { atomicStylesOf } from "./atomic-styles";
 import { createCaretRenderer } from "./caret-renderer";
 import { createLineFiller } from "./line-element";
 import { createLinkPopupsController } from "./link-popups";
@@ -15,7 +15,7 @@ const linesOf = (page: ReturnType<typeof editorPage>) => textTreeValues(page.edi
 function linesRenderer() {
   const result = document.createElement("div");
   document.body.appendChild(result);
-  const renderer = createViewLinesRenderer(result, createLineFiller(document, createAtomicStyles(document)));
+  const renderer = createViewLinesRenderer(result, createLineFiller(document, atomicStylesOf(document)));
   const numbers = () => Array.from(result.children).map((c) => (c as HTMLElement).dataset.line);
   const texts = () => Array.from(result.children).map((c) => c.textContent);
   return { result, renderer, numbers, texts };

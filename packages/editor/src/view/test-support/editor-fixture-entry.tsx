@@ -1,5 +1,5 @@
 // The editor over a real store in a browser page: one editor, or two connected to the same in-memory server.
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { Provider } from "react-redux";
 import { createMemoryServer } from "../../../../../page-sync/engine/test-support/memory-server";
 import { initState, serverNode } from "../../../../../page-sync/engine/test-support/fixtures";
@@ -19,6 +19,8 @@ import { Editor } from "../editor";
 import { EditorServicesContext } from "../editor-services";
 import { EditorSurface } from "../editor-surface";
 import { FormattingPanel } from "../formatting-panel";
+import { changeBlockType } from "../format-commands";
+import type { EditorHandle } from "../../input/editor-handle";
 import { fixtureStore } from "./fixture-store";
 import { appSetDimensions } from "../../../../../state/slices/app";
 import { longPageContent, samplePageContent } from "./sample-page";
@@ -72,6 +74,8 @@ function Pane({ index }: { index: number }) {
   );
 }
 
+let root: Root | undefined;
+
 const stateOf = (i = 0): EditorState => getEditorState((windows[i]!.store.getState() as never as { editor: never }).editor, key)!;
 
 Object.assign(window, {
@@ -94,6 +98,11 @@ Object.assign(window, {
       return performance.now() - t0;
     },
     state: stateOf,
+    /** Unmounts the editors and mounts them again over the same stores, as leaving a page and coming back does. */
+    remount() {
+      root?.unmount();
+      mount();
+    },
     text: (i = 0) => {
       const s = stateOf(i);
       let out = "";
@@ -131,6 +140,10 @@ Object.assign(window, {
       const glyph = range.getBoundingClientRect();
       return { caret: { x: caret.left, y: caret.top, height: caret.height }, glyph: { x: atEnd ? glyph.right : glyph.left, y: glyph.top, height: glyph.height } };
     },
+    /** Gives the selected blocks of window i another block type, as the formatting panel does. */
+    blockType(type: string, i = 0) {
+      changeBlockType(stateOf(i).instance as unknown as EditorHandle, type);
+    },
     select(anchor: number, head = anchor, i = 0) {
       const s = stateOf(i);
       const selection = toEditorSelection(makePointSelection(anchor, head), { viewTree: s.viewLines.viewTree, layout });
@@ -159,22 +172,27 @@ Object.assign(window, {
 });
 
 const faces = ["normal 400 15px lato", "italic 400 15px lato", "normal 900 15px lato", "normal 700 40px inter", "normal 400 14px \"Roboto Mono\""];
+const tree = (
+  <StyleProvider renderer={renderer}>
+    <WindowServicesProvider services={memoryWindowServices("other")}>
+      <ModalMarksProvider services={memoryModalMarks("editor")}>
+        <TranslatorContext.Provider value={i18n}>
+          <div style={{ display: "flex", flexDirection: "column" }}>
+            {windows.map((_, i) => (
+              <Pane key={i} index={i} />
+            ))}
+          </div>
+          <DialogAnchorHost />
+        </TranslatorContext.Provider>
+      </ModalMarksProvider>
+    </WindowServicesProvider>
+  </StyleProvider>
+);
+function mount() {
+  root = createRoot(document.getElementById("root")!);
+  root.render(tree);
+}
 void Promise.all(faces.map((f) => document.fonts.load(f).catch(() => []))).then(() => {
   opening.start = performance.now();
-  createRoot(document.getElementById("root")!).render(
-    <StyleProvider renderer={renderer}>
-      <WindowServicesProvider services={memoryWindowServices("other")}>
-        <ModalMarksProvider services={memoryModalMarks("editor")}>
-          <TranslatorContext.Provider value={i18n}>
-            <div style={{ display: "flex", flexDirection: "column" }}>
-              {windows.map((_, i) => (
-                <Pane key={i} index={i} />
-              ))}
-            </div>
-            <DialogAnchorHost />
-          </TranslatorContext.Provider>
-        </ModalMarksProvider>
-      </WindowServicesProvider>
-    </StyleProvider>,
-);
+  mount();
 });
