@@ -1,18 +1,18 @@
+import { useEffect } from "react";
 import { Formik } from "formik";
 import { Button } from "../../packages/common/src/components/buttons/button";
 import { SubmitButton } from "../../packages/common/src/components/buttons/submit-button";
 import { DialogAnchor } from "../../packages/common/src/components/dialogs/dialog-anchor";
 import { Dialog, DialogActions, DialogBody, DialogHeading } from "../../packages/common/src/components/dialogs/dialog";
 import { i18n } from "../../runtime/common/catalogue/translator";
-import type { Deferred } from "../../state/store/app-state";
-import { currentTree } from "../FileTree/actions/tree-actions";
-import { getTopLevelNodes, isMovableNode, type FileTreeNode } from "../FileTree/model/tree-node";
-import { truncateGraphemes } from "./truncate-graphemes";
+import type { TreeItem } from "../../page-sync/engine/tree-cache";
+import { truncateGraphemes } from "../../state/actions/text-helpers";
+import { toFileTreeNode, type FileTreeNode } from "../FileTree/model/tree-node";
 
 export interface DeleteFilesDialogProps {
   readonly close: () => void;
   readonly pages: readonly FileTreeNode[];
-  /** Runs the deletion of the listed ids. */
+  /** Runs the deletion of the listed ids; the dialog closes after it. */
   readonly onConfirm: (ids: readonly string[]) => void;
 }
 
@@ -48,16 +48,18 @@ export function DeleteFilesDialog({ close, pages, onConfirm }: DeleteFilesDialog
   );
 }
 
-/** The nodes a delete request asks about: top-level among the ids and allowed to go. */
-export function deletableNodes(tree: readonly FileTreeNode[], ids: readonly string[]): FileTreeNode[] {
-  return getTopLevelNodes(tree, ids).filter(isMovableNode);
+/** The dialog as asked for: it answers once, false when it goes away unconfirmed (cancel, Escape, a dialog replacing it). */
+function DeleteQuestion({ close, pages, answer }: { close: () => void; pages: readonly FileTreeNode[]; answer: (confirmed: boolean) => void }) {
+  useEffect(() => () => answer(false), [answer]);
+  return <DeleteFilesDialog close={close} pages={pages} onConfirm={() => answer(true)} />;
 }
 
-/** Opens the dialog for what may be deleted among the ids; nothing when none may. */
-export function confirmDeleteNodes(ids: readonly string[], deleteIds: (ids: readonly string[]) => void): Deferred<void> {
-  return (_dispatch, getState) => {
-    const pages = deletableNodes(currentTree(getState()), ids);
-    if (pages.length === 0) return;
-    DialogAnchor.ask(({ close }) => <DeleteFilesDialog close={close} pages={pages} onConfirm={deleteIds} />);
-  };
+/**
+ * The delete question in the window's dialog: true once the user confirms
+ * deleting the nodes, false when the dialog goes away otherwise.
+ */
+export function askToDeleteInDialog(nodes: readonly TreeItem[]): Promise<boolean> {
+  // The nodes offered for deletion are never the missing-parent folder, the only one with a title of its own.
+  const pages = nodes.map((node) => toFileTreeNode(node, ""));
+  return new Promise((resolve) => DialogAnchor.ask(({ close }) => <DeleteQuestion close={close} pages={pages} answer={resolve} />));
 }

@@ -5,7 +5,8 @@ import { appPlanRenaming } from "../../state/slices/app";
 import { sidebarSetSelection } from "../../state/slices/sidebar";
 import { useAppDispatch, useAppSelector, useAppStore } from "../../state/store/hooks";
 import { pageIdFromPath } from "../../state/paths/route-paths";
-import { expandNodeAncestors, routeWorkspace, selectNode } from "../FileTree/actions/tree-actions";
+import { revealAndSelectNode } from "../../state/actions/pages";
+import { routeWorkspace, treeServices } from "../FileTree/actions/tree-actions";
 import { FileTree, type FileTreeHandle } from "../FileTree/FileTree";
 import { selectTreeData } from "../FileTree/model/selectors";
 import { emptySelection } from "../FileTree/model/selection";
@@ -50,7 +51,7 @@ export function FileTreeContainer({ defaultHeight }: { readonly defaultHeight?: 
 
   // The page shown when the tree mounts is revealed and selected, once.
   useEffect(() => {
-    if (openedPageId) dispatch([expandNodeAncestors(openedPageId), selectNode({ id: openedPageId })]);
+    if (openedPageId) dispatch(revealAndSelectNode(treeServices, openedPageId));
     // Only on mount.
   }, []);
 

@@ -10,7 +10,8 @@ import { opensInNewWindow } from "../FileTree/nodes/row-menu";
 import { FileTreeContainer } from "./FileTreeContainer";
 import { Panel, ResizablePanel } from "./layout";
 import { usePageOperations } from "./page-operations";
-import { newFolder } from "./sidebar-actions";
+import { newFolder } from "../../state/actions/pages";
+import { treeServices } from "../FileTree/actions/tree-actions";
 import { panelDefaultWidth, shouldStoreDimensions, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH } from "./sidebar-width";
 
 /** Sets the active view to `name` when the keyboard focus enters the box. */
@@ -57,7 +58,7 @@ function SidebarMenu() {
         <MenuItem testID="files.new-page" onSelect={(event: MenuChosenEvent) => pages.openNewPage(undefined, { newWindow: opensInNewWindow(event) })}>
           {i18n.t("files.new-page")}
         </MenuItem>
-        <MenuItem testID="files.new-folder" onSelect={() => dispatch(newFolder())}>
+        <MenuItem testID="files.new-folder" onSelect={() => dispatch(newFolder(treeServices))}>
           {i18n.t("files.new-folder")}
         </MenuItem>
       </div>

@@ -1,11 +1,14 @@
-import { createContext, useContext, type ReactNode } from "react";
-import { BaseError } from "../../runtime/common/base-error";
-
-export class MissingPageOperationsError extends BaseError {}
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { copyPageUrl, type PageServices } from "../../state/actions/pages";
+import { openPage, OpenPagePreference } from "../../state/actions/open-page";
+import { workspaceIdFromPath } from "../../state/paths/route-paths";
+import type { AppDispatch } from "../../state/store/app-state";
+import { useAppDispatch } from "../../state/store/hooks";
+import { sidebarPageServices } from "./sidebar-services";
 
 /**
  * What the sidebar needs of the workspace's page actions (opening pages in tabs,
- * new pages, copying links); the window's root supplies them.
+ * new pages, copying links); by default the workspace actions themselves.
  */
 export interface PageOperations {
   openPage(pageId: string, options: { readonly newWindow: boolean }): void;
@@ -13,18 +16,30 @@ export interface PageOperations {
   copyPageUrl(pageId: string): void;
 }
 
-const missing = (name: string) => () => {
-  throw new MissingPageOperationsError(`${name}: no page operations are provided around the sidebar`);
-};
+const preferenceOf = ({ newWindow }: { readonly newWindow: boolean }) => (newWindow ? OpenPagePreference.newPlatformWindow : OpenPagePreference.none);
 
-const PageOperationsContext = createContext<PageOperations>({
-  openPage: missing("openPage"),
-  openNewPage: missing("openNewPage"),
-  copyPageUrl: missing("copyPageUrl"),
-});
+/** The page operations over the workspace actions, dispatched in the window's store. */
+export function workspacePageOperations(dispatch: AppDispatch, services: PageServices = sidebarPageServices()): PageOperations {
+  const pages = openPage(services);
+  return {
+    openPage: (pageId, options) => void dispatch(pages.default(pageId, undefined, { preference: preferenceOf(options) })),
+    openNewPage: (parentId, options) => void dispatch(pages.withNewPage(parentId, { preference: preferenceOf(options) })),
+    copyPageUrl: (pageId) =>
+      void dispatch((inner, getState) => {
+        const workspaceId = workspaceIdFromPath(getState().router.location.pathname);
+        return workspaceId === undefined ? undefined : inner(copyPageUrl(services, { workspaceId, pageId }));
+      }),
+  };
+}
+
+const PageOperationsContext = createContext<PageOperations | undefined>(undefined);
 
 export function PageOperationsProvider({ operations, children }: { operations: PageOperations; children?: ReactNode }) {
   return <PageOperationsContext.Provider value={operations}>{children}</PageOperationsContext.Provider>;
 }
 
-export const usePageOperations = () => useContext(PageOperationsContext);
+export function usePageOperations(): PageOperations {
+  const provided = useContext(PageOperationsContext);
+  const dispatch = useAppDispatch();
+  return useMemo(() => provided ?? workspacePageOperations(dispatch), [provided, dispatch]);
+}

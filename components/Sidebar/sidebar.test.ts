@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { appIsRenaming, appSetActiveView } from "../../state/slices/app";
 import { tabsCreate } from "../../state/slices/tabs";
-import { deleteNodes } from "../DeleteFiles/delete-nodes";
-import { deletableNodes, deleteQuestion } from "../DeleteFiles/DeleteFilesDialog";
-import { truncateGraphemes } from "../DeleteFiles/truncate-graphemes";
-import { currentTree, selectNodeWithMode } from "../FileTree/actions/tree-actions";
+import { confirmDeleteNodes, deleteNodes, newFolder, NEW_FOLDER_NAME } from "../../state/actions/pages";
+import { truncateGraphemes } from "../../state/actions/text-helpers";
+import { deleteQuestion } from "../DeleteFiles/DeleteFilesDialog";
+import { currentTree, selectNodeWithMode, treeServices } from "../FileTree/actions/tree-actions";
 import { workspaceStore } from "../FileTree/test-support/workspace-store";
-import { newFolder, renameNode, UNTITLED_FOLDER } from "./sidebar-actions";
+import { renameNode } from "./sidebar-actions";
+import { sidebarPageServices } from "./sidebar-services";
 import { panelDefaultWidth, shouldStoreDimensions, treeMinWidth } from "./sidebar-width";
 import { isTreeCommandEnabled, renameCommand } from "./tree-commands";
 import { treeKeyAction } from "./tree-keys";
@@ -82,20 +83,22 @@ describe("renaming and new folders", () => {
 
   it("a new folder in the root is created, revealed, selected and planned for renaming", () => {
     const w = workspaceStore();
-    const id = w.store.dispatch(newFolder());
+    const id = w.store.dispatch(newFolder(treeServices));
     const state = w.store.getState();
-    expect(state.pageSync.ws1!.nodes[id]!.values).toMatchObject({ name: UNTITLED_FOLDER, type: "folder", parentIdentifier: "root" });
+    expect(state.pageSync.ws1!.nodes[id]!.values).toMatchObject({ name: NEW_FOLDER_NAME, type: "folder", parentIdentifier: "root" });
     expect(state.sidebar.selection.selected).toEqual({ [id]: true });
     expect(state.app.plannedFileNodeRename).toBe(id);
   });
 });
 
 describe("deleting", () => {
-  it("asks about the top-level nodes only, never the drafts or missing-parent folders", () => {
+  it("asks about the top-level nodes only, never the drafts or missing-parent folders", async () => {
     const w = workspaceStore();
-    const tree = currentTree(w.store.getState());
-    expect(deletableNodes(tree, ["b1", "a", "drafts", "missing-parent", "p"]).map((node) => node.id)).toEqual(["a", "p"]);
-    expect(deletableNodes(tree, ["drafts", "missing-parent"])).toEqual([]);
+    const asked: string[][] = [];
+    const services = { ...sidebarPageServices(), askToDelete: async (nodes: readonly { identifier: string }[]) => (asked.push(nodes.map((node) => node.identifier)), false) };
+    await w.store.dispatch(confirmDeleteNodes(services, ["b1", "a", "drafts", "missing-parent", "p"]));
+    await w.store.dispatch(confirmDeleteNodes(services, ["drafts", "missing-parent"]));
+    expect(asked).toEqual([["a", "p"]]);
   });
 
   it("names one node cut to 50 grapheme clusters, and counts several", () => {
@@ -116,7 +119,7 @@ describe("deleting", () => {
       tabsCreate({ id: "t3", path: "/i/ws1/b12/Other" }),
       tabsCreate({ id: "t4", path: "/i/ws1/p" }),
     ]);
-    w.store.dispatch(deleteNodes(["a"]));
+    w.store.dispatch(deleteNodes({}, ["a"]));
     expect(w.store.getState().tabs.tabsOrder.filter((id) => id !== "1")).toEqual(["t3", "t4"]);
     expect(w.sync().nodes.a?.values.deleted ?? true).toBe(true);
   });

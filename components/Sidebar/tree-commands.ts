@@ -1,6 +1,7 @@
 import type { Deferred } from "../../state/store/app-state";
 import { appPlanRenaming, appSetActiveView, appSetVisibleUiPart } from "../../state/slices/app";
-import { revealAndSelectNode, routeWorkspace } from "../FileTree/actions/tree-actions";
+import { revealAndSelectNode } from "../../state/actions/pages";
+import { routeWorkspace, treeServices } from "../FileTree/actions/tree-actions";
 import { selectSelectedVisibleNodes } from "../FileTree/model/selectors";
 import type { FileTreeNode } from "../FileTree/model/tree-node";
 import type { RootState } from "../../state/store/app-state";
@@ -30,6 +31,6 @@ export function renameCommand(editorPageId?: string): Deferred<void> {
     const state = getState();
     if (!isTreeCommandEnabled("file.rename", state, editorPageId)) return;
     const id = state.app.activeView === "editor" && editorPageId !== undefined ? editorPageId : commandNodes(state)[0]!.id;
-    dispatch([appSetVisibleUiPart({ part: "files", isVisible: true }), appSetActiveView("files"), ...revealAndSelectNode(id), appPlanRenaming(id)]);
+    dispatch([appSetVisibleUiPart({ part: "files", isVisible: true }), appSetActiveView("files"), ...revealAndSelectNode(treeServices, id), appPlanRenaming(id)]);
   };
 }

@@ -2,13 +2,14 @@ import { parseAccelerator } from "../../runtime/common/keymap/accelerator";
 import { keyEventMatches, type KeyEventLike } from "../../runtime/common/keymap/key-event";
 import type { PlatformName } from "../../runtime/common/keymap/platform-name";
 import type { Dispatchable } from "../../state/store/app-state";
-import { collapseOrSelectParent, expandSelectedFolders, selectNextNode, selectPreviousNode } from "../FileTree/actions/tree-actions";
+import { collapseOrSelectParent } from "../../state/actions/pages";
+import { expandSelectedFolders, selectNextNode, selectPreviousNode, treeServices } from "../FileTree/actions/tree-actions";
 
 const table: readonly [string, () => Dispatchable][] = [
   ["ArrowDown", () => selectNextNode("default")],
   ["ArrowUp", () => selectPreviousNode("default")],
   ["ArrowRight", () => expandSelectedFolders()],
-  ["ArrowLeft", () => collapseOrSelectParent()],
+  ["ArrowLeft", () => collapseOrSelectParent(treeServices)],
   ["Shift+ArrowUp", () => selectPreviousNode("range")],
   ["Shift+ArrowDown", () => selectNextNode("range")],
 ];

@@ -9,10 +9,11 @@ import { serverFixture } from "../../../server/test-support/server-fixture";
 import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { createAppStore } from "../../../state/store/create-store";
 import { startSync } from "../../../state/sync/start-sync";
-import { newFolder, renameNode } from "../../Sidebar/sidebar-actions";
+import { newFolder } from "../../../state/actions/pages";
+import { renameNode } from "../../Sidebar/sidebar-actions";
 import { selectTreeData } from "../model/selectors";
 import { findTreeNode } from "../model/tree-node";
-import { moveNodesToFolder } from "./tree-actions";
+import { moveNodesToFolder, treeServices } from "./tree-actions";
 
 let fixture: Awaited<ReturnType<typeof serverFixture>>;
 beforeAll(async () => {
@@ -55,9 +56,9 @@ it("a folder made, renamed and moved into in one window shows in another window"
   const b = window("bob");
   try {
     await until(() => a.store.getState().pageSync.w1?.isInitStateLoaded === true && b.store.getState().pageSync.w1?.isInitStateLoaded === true);
-    const folder = a.store.dispatch(newFolder());
+    const folder = a.store.dispatch(newFolder(treeServices));
     a.store.dispatch(renameNode(folder, "Notes"));
-    const other = a.store.dispatch(newFolder());
+    const other = a.store.dispatch(newFolder(treeServices));
     a.store.dispatch(moveNodesToFolder([other], folder));
     await until(() => findTreeNode(b.tree(), other)?.treePath.join("/") === `${folder}/${other}`);
     expect(findTreeNode(b.tree(), folder)?.node.title).toBe("Notes");

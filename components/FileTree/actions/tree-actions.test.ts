@@ -4,16 +4,8 @@ import { sidebarExpandToggleNode, sidebarSetSelection } from "../../../state/sli
 import { selectSelectedNodes, selectSelectedVisibleNodes, selectTreeData } from "../model/selectors";
 import { findTreeNode } from "../model/tree-node";
 import { workspaceStore } from "../test-support/workspace-store";
-import {
-  collapseOrSelectParent,
-  expandNodeAncestors,
-  moveNodesToFolder,
-  revealAndSelectNode,
-  selectNextNode,
-  selectNodeWithMode,
-  selectPreviousNode,
-  toggleNodeExpanded,
-} from "./tree-actions";
+import { collapseOrSelectParent, newFolder, revealAndSelectNode, toggleNodeExpanded } from "../../../state/actions/pages";
+import { expandNodeAncestors, moveNodesToFolder, selectNextNode, selectNodeWithMode, selectPreviousNode, treeServices } from "./tree-actions";
 
 const selected = (w: ReturnType<typeof workspaceStore>) => Object.keys(w.store.getState().sidebar.selection.selected);
 
@@ -73,11 +65,11 @@ describe("selection actions", () => {
 
   it("reveals a hidden node by opening its ancestors, then collapsing deselects what the folder showed", () => {
     const w = workspaceStore();
-    w.store.dispatch(revealAndSelectNode("b1"));
+    w.store.dispatch(revealAndSelectNode(treeServices, "b1"));
     expect(w.store.getState().sidebar.expandedNodesId).toEqual({ a: true, b: true });
     expect(findTreeNode(selectTreeData(w.store.getState(), w.ws), "b1")?.treeIndex).toBe(4);
     w.store.dispatch(selectNodeWithMode("a1", "multi"));
-    w.store.dispatch(toggleNodeExpanded({ id: "a", isExpanded: false }));
+    w.store.dispatch(toggleNodeExpanded(treeServices, { id: "a", isExpanded: false }));
     expect(selected(w)).toEqual([]);
     w.store.dispatch(expandNodeAncestors("p"));
     expect(w.store.getState().sidebar.expandedNodesId).toEqual({ b: true });
@@ -85,19 +77,28 @@ describe("selection actions", () => {
 
   it("the left arrow closes open folders with children and hands other nodes' selection to the parent", () => {
     const w = workspaceStore();
-    w.store.dispatch(revealAndSelectNode("b1"));
-    w.store.dispatch(collapseOrSelectParent());
+    w.store.dispatch(revealAndSelectNode(treeServices, "b1"));
+    w.store.dispatch(collapseOrSelectParent(treeServices));
     expect(selected(w)).toEqual(["b"]);
-    w.store.dispatch(collapseOrSelectParent());
+    w.store.dispatch(collapseOrSelectParent(treeServices));
     expect(w.store.getState().sidebar.expandedNodesId).toEqual({ a: true });
     w.store.dispatch(selectNodeWithMode("p"));
-    w.store.dispatch(collapseOrSelectParent());
+    w.store.dispatch(collapseOrSelectParent(treeServices));
     expect(selected(w)).toEqual(["p"]);
+  });
+
+  it("a new folder inside a nested folder opens every folder above it, and closing one unmarks what it held", () => {
+    const w = workspaceStore();
+    const id = w.store.dispatch(newFolder(treeServices, "b"));
+    expect(w.store.getState().sidebar.expandedNodesId).toEqual({ a: true, b: true });
+    expect(selected(w)).toEqual([id]);
+    w.store.dispatch(toggleNodeExpanded(treeServices, { id: "a", isExpanded: false }));
+    expect(selected(w)).toEqual([]);
   });
 
   it("does nothing on an empty tree", () => {
     const w = workspaceStore([]);
-    for (const action of [selectNodeWithMode("x"), selectNextNode(), selectPreviousNode(), collapseOrSelectParent()]) w.store.dispatch(action);
+    for (const action of [selectNodeWithMode("x"), selectNextNode(), selectPreviousNode(), collapseOrSelectParent(treeServices)]) w.store.dispatch(action);
     expect(w.store.getState().sidebar.selection.selected).toEqual({});
   });
 });

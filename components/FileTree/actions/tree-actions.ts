@@ -5,6 +5,8 @@ import { toTimestamp } from "../../../state/selectors/time";
 import { sidebarExpandToggleNode, sidebarSetSelection } from "../../../state/slices/sidebar";
 import type { Action } from "../../../state/store/action";
 import type { Deferred, RootState } from "../../../state/store/app-state";
+import { toggleNodeExpanded } from "../../../state/actions/pages";
+import type { TreeSelection } from "../../../state/actions/tree-selection";
 import { selectSelectedNodes, selectTreeData } from "../model/selectors";
 import { applySelectionMode, type SelectionMode, type SidebarSelection } from "../model/selection";
 import { findTreeNode, getAdjacentVisibleNode, getTopLevelNodes, isMovableNode, type TreeData } from "../model/tree-node";
@@ -22,8 +24,6 @@ export function selectNodeWithMode(id: string, mode: SelectionMode = "default"):
     return selection;
   };
 }
-
-export const selectNode = ({ id, mod }: { id: string; mod?: SelectionMode }) => selectNodeWithMode(id, mod);
 
 function selectAdjacent(direction: "next" | "previous", mode: SelectionMode): Deferred<SidebarSelection | undefined> {
   return (dispatch, getState) => {
@@ -49,44 +49,18 @@ export function expandNodeAncestors(id: string): Deferred<void> {
   };
 }
 
-export const revealAndSelectNode = (id: string) => [expandNodeAncestors(id), selectNode({ id })];
+/** The tree's selection as the workspace actions reach it. */
+export const fileTreeSelection: TreeSelection = { selectNodeWithMode, expandNodeAncestors };
 
-/** A folder's visible descendants leave the selection, then it opens or closes. */
-export function toggleNodeExpanded({ id, isExpanded }: { id: string; isExpanded: boolean }): Deferred<void> {
-  return (dispatch) => {
-    dispatch(selectNodeWithMode(id, "deselectChildren"));
-    dispatch(sidebarExpandToggleNode({ id, isExpanded }));
-  };
-}
-
-/** The left arrow: open folders with children close, every other node hands the selection to its parent. */
-export function collapseOrSelectParent(): Deferred<SidebarSelection> {
-  return (dispatch, getState) => {
-    const state = getState();
-    const before = state.sidebar.selection;
-    const tree = currentTree(state);
-    const steps: Deferred[] = [];
-    for (const node of selectSelectedNodes(state, routeWorkspace(state))) {
-      const location = findTreeNode(tree, node.id);
-      if (!location) continue;
-      if (node.type === "folder" && node.expanded && (node.children?.length ?? 0) > 0) {
-        steps.push(toggleNodeExpanded({ id: node.id, isExpanded: false }));
-      } else {
-        const path = location.treePath.length > 1 ? location.treePath.slice(0, -1) : location.treePath;
-        steps.push(selectNode({ id: path[path.length - 1]! }));
-      }
-    }
-    if (steps.length > 0) dispatch(steps);
-    return before;
-  };
-}
+/** What the workspace's tree actions need: the sidebar's selection. */
+export const treeServices = { tree: fileTreeSelection } as const;
 
 /** Every selected folder, hidden ones included, opens. */
 export function expandSelectedFolders(): Deferred<void> {
   return (dispatch, getState) => {
     const state = getState();
     const folders = selectSelectedNodes(state, routeWorkspace(state)).filter((node) => node.type === "folder");
-    if (folders.length > 0) dispatch(folders.map((node) => toggleNodeExpanded({ id: node.id, isExpanded: true })));
+    if (folders.length > 0) dispatch(folders.map((node) => toggleNodeExpanded(treeServices, { id: node.id, isExpanded: true })));
   };
 }
 

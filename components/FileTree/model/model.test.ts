@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { sample, tree } from "../test-support/tree-fixture";
-import { encodeNodeId, createNodeIdGenerator } from "./node-id";
 import { isContextClick, selectionModeOf } from "./platform-keys";
 import { applySelectionMode, emptySelection, type SelectionMode, type SidebarSelection } from "./selection";
 import {
@@ -134,19 +133,6 @@ describe("pointer keys by platform", () => {
   ] as const)("%s %j: context click %s, mode %s", (platform, press, context, mode) => {
     expect(isContextClick(press, platform)).toBe(context);
     expect(selectionModeOf(press, platform)).toBe(mode);
-  });
-});
-
-describe("node ids", () => {
-  it("two generators of one client state agree, and distinct texts get distinct ids", () => {
-    const client = { id: [1700000000000, 12345] as const, counter: 7 };
-    expect(createNodeIdGenerator(client).next()).toBe(createNodeIdGenerator(client).next());
-    expect(createNodeIdGenerator(client).next()).not.toBe(createNodeIdGenerator({ ...client, counter: 8 }).next());
-    // Texts that a short hash could merge stay apart: the encoding is reversible.
-    const texts = ["1_2_34", "1_23_4", "12_3_4", "a", "b", "ab", "ü", "u\u0308"];
-    expect(new Set(texts.map(encodeNodeId)).size).toBe(texts.length);
-    expect(Buffer.from(encodeNodeId("1_23_4"), "base64url").toString()).toBe("1_23_4");
-    expect(encodeNodeId("1700000000000_12345_7")).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 });
 

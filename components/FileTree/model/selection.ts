@@ -1,8 +1,9 @@
+import type { SelectionMode } from "../../../state/actions/tree-selection";
 import type { SidebarSelection } from "../../../state/slices/sidebar";
 import { findTreeNode, isOpenFolder, visibleRows, type FileTreeNode, type TreeData } from "./tree-node";
 
 export type { SidebarSelection };
-export type SelectionMode = "default" | "range" | "multi" | "deselectChildren";
+export type { SelectionMode } from "../../../state/actions/tree-selection";
 
 export const emptySelection: SidebarSelection = { range: { anchor: undefined, head: undefined }, selected: {} };
 
