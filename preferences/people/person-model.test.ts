@@ -19,8 +19,8 @@ describe("people rows", () => {
     ["the owner, whatever the status", user({ role: "primary_owner", status: "suspended" }), "owner"],
     ["a deactivated member", user({ status: "deactivated" }), "deactivated"],
     ["a suspended member", user({ status: "suspended" }), "suspended"],
-    ["a member with exactly billing:*", user({ permissions: ["billing:*"] }), "billing-admin"],
-    ["a member with billing:* among others", user({ permissions: ["billing:*", "users:*"] }), "member"],
+    ["a member with billing:* alone", user({ permissions: ["billing:*"] }), "billing-admin"],
+    ["a member with billing:* among others", user({ permissions: ["users:*", "billing:*"] }), "billing-admin"],
     ["a member with billing:checkout alone", user({ permissions: ["billing:checkout"] }), "member"],
   ])("labels %s", (_name, u, label) => {
     expect(roleLabel(toPerson(u))).toBe(label);

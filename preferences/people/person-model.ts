@@ -72,8 +72,8 @@ export function roleLabel(row: PeopleRow): RoleLabel {
   if (row.role === UserRole.workspaceOwner) return "owner";
   if (row.status === UserStatus.deactivated) return "deactivated";
   if (row.status === UserStatus.suspended) return "suspended";
-  // Exactly "billing:*": a member who holds it among other permissions is no billing admin.
-  if (row.role === UserRole.member && row.permissions.length === 1 && row.permissions[0] === "billing:*") return "billing-admin";
+  // The name "billing:*" itself, alone or among others; "billing:checkout" is not enough.
+  if (row.role === UserRole.member && row.permissions.includes("billing:*")) return "billing-admin";
   return "member";
 }
 
