@@ -268,8 +268,11 @@ export class PeopleBook {
     if (!i) throw new NotFoundError(`no invitation ${identifier}`);
     const ws = i.workspaceId;
     let user: UserRecord;
-    if (i.reactivates) {
-      user = this.core.updateUser(i.reactivates, { email: i.email });
+    // An invitation to a deactivated member's own address brings that account back instead of making a second one.
+    const wanted = normaliseEmail(i.email);
+    const returning = i.reactivates ?? this.core.membersOf(ws).find((u) => normaliseEmail(u.email) === wanted && this.state(ws, u.id).status === "deactivated")?.id;
+    if (returning) {
+      user = this.core.updateUser(returning, { email: i.email });
       this.setState(ws, user.id, { status: "active" });
       this.record(ws, { type: "user_reactivated", user: this.person(user), role: this.state(ws, user.id).role, reactivatedBy: this.personById(ws, i.invitedBy) });
     } else {

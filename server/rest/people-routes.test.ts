@@ -121,6 +121,19 @@ describe("people", () => {
     expect((await call("GET", "/user_changes", alice())).body.data[0].metadata.type).toBe("user_reactivated");
   });
 
+  it("brings a deactivated member back when an invitation to their own address is accepted, never a second account", async () => {
+    await call("DELETE", "/users/carol/activation", alice());
+    const sent = await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "Carol@example.test", fullName: "" }] });
+    expect(sent.body.error).toEqual([]);
+    const [invitation] = (await call("GET", "/invitations/pending", alice())).body;
+    const { userId } = await control("POST", `/invitations/${invitation.identifier}/accept`);
+    expect(userId).toBe("carol");
+    expect(f.core.usersWithEmail("carol@example.test")).toHaveLength(1);
+    const people = (await call("GET", "/users", alice())).body;
+    expect(people.deactivatedUsers).toEqual([]);
+    expect(people.activeUsers.map((u: { id: string }) => u.id)).toContain("carol");
+  });
+
   it("refuses a reactivation without a free seat with 422, not 409", async () => {
     await call("DELETE", "/users/bob/activation", alice());
     f.core.createUser({ id: "dan", email: "dan@example.test", fullName: "Dan" });
