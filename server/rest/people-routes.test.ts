@@ -89,10 +89,11 @@ describe("people", () => {
     expect((await call("GET", "/users/bob", alice())).body.fullName).toBe("Robert");
   });
 
-  it("refuses a taken e-mail with 409 and changes a free one", async () => {
+  it("refuses a taken e-mail with 409 and leaves a free one to its confirmation link", async () => {
     expect((await call("POST", "/users/bob/email_updates", alice(), { email: "carol@example.test" })).body.error.name).toBe("email_taken");
     expect((await call("POST", "/users/bob/email_updates", alice(), { email: "nope" })).body.validation.email[0].validation).toBe("invalid");
     expect((await call("POST", "/users/bob/email_updates", alice(), { email: "bobby@example.test" })).status).toBe(200);
+    expect((await call("GET", "/users/bob", alice())).body.email).toBe("bob@example.test");
   });
 
   it("deactivates with a record and refuses the owner, the caller, a second time and a person with a card", async () => {

@@ -82,8 +82,8 @@ export function createPeopleRoutes(core: SyncCore, book: PeopleBook) {
       const current = book.member(c.workspaceId, id).email;
       if (normaliseEmail(email) !== normaliseEmail(current) && core.usersWithEmail(email).length > 0)
         throw refuse(409, "email_taken", "This email address is already taken.");
-      // The address changes when the confirmation link is followed; this server applies it at once.
-      core.updateUser(id, { email });
+      // The address changes only when the confirmation link mailed to it is followed: applied at once, anyone
+      // who may manage people could move another account (the owner's too) to an inbox they read.
       return {};
     },
     "POST /password_resets": async () => ({}),
