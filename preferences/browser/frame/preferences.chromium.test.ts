@@ -41,6 +41,7 @@ describe("the preferences panes as a person sees them", () => {
     await page.getByRole("button", { name: "Edit" }).nth(2).click();
     await page.fill('input[name="newPassword"]', "abc");
     await page.getByText("Poor.").waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/profile-password-open.png` });
   });
 });
