@@ -64,9 +64,9 @@ describe("workspace endpoints", () => {
     expect((await call("GET", "/users", f.tokens.bob)).status).toBe(403);
   });
 
-  it("tells a wrong password (403) from a caller who may not transfer (422), then transfers", async () => {
+  it("tells a wrong password from a caller who may not transfer, both 403 by name, then transfers", async () => {
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "nope", newOwnerId: "bob" })).toMatchObject({ status: 403, body: { error: { name: "wrong_password" } } });
-    expect(await call("PUT", "/current_workspace/owner", f.tokens.bob, { password: "bob password", newOwnerId: "alice" })).toMatchObject({ status: 422, body: { error: { name: "forbidden" } } });
+    expect(await call("PUT", "/current_workspace/owner", f.tokens.bob, { password: "bob password", newOwnerId: "alice" })).toMatchObject({ status: 403, body: { error: { name: "forbidden" } } });
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "", newOwnerId: "bob" })).toMatchObject({ status: 422, body: { validation: { password: [{ validation: "required" }] } } });
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "alice" })).toMatchObject({ status: 422, body: { error: { name: "invalid_new_owner" } } });
     expect((await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "bob" })).status).toBe(200);

@@ -97,9 +97,9 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     return ok();
   };
 
-  /** The owner's password, asked before a transfer or a deletion: a wrong one is 403 with its own name. */
+  /** The owner's password, asked before a transfer or a deletion: a wrong one is 403 "wrong_password", any other refusal 403 "forbidden". */
   const ownerPasswordCheck = async (c: PreferencesCaller, body: JsonObject): Promise<Refusal | undefined> => {
-    if (!isOwner(c)) return refuse(422, errorBody("forbidden", "Only the workspace's owner may do this."));
+    if (!isOwner(c)) return refuse(403, errorBody("forbidden", "Only the workspace's owner may do this."));
     const password = text(body.password);
     if (password === "") return invalid({ password: { code: "required", message: "Please enter your password." } });
     if (!(await passwordHolds(c, password))) return refuse(403, errorBody("wrong_password", "The password is not correct."));

@@ -133,6 +133,20 @@ describe("the workspace pane against the server", () => {
     expect(f.core.isDeleted("w1")).toBe(true);
   });
 
+  it("reads a 403 that is not a wrong password as a refusal: the dialog closes with an alert", async () => {
+    f.server.rest.faults.add({ match: { method: "DELETE", path: "/current_workspace" }, answer: { status: 403, body: { error: { name: "forbidden", message: "No." } } } });
+    await openPane("preferences/workspace");
+    fireEvent.click(await sectionButton("Delete workspace"));
+    await waitFor(() => expect(input("password")).toBeTruthy());
+    fireEvent.change(input("password"), { target: { value: "alice password" } });
+    fireEvent.click(input("accept"));
+    fireEvent.submit(input("password").closest("form")!);
+    await find(/something went wrong/i);
+    expect(screen.queryByText("The password you entered is incorrect.")).toBeNull();
+    expect(document.querySelector('input[name="password"]')).toBeNull();
+    expect(f.core.isDeleted("w1")).toBe(false);
+  });
+
   it("asks for a new owner before opening the transfer dialog", async () => {
     await openPane("preferences/workspace/ownership");
     await find("Continue to next step");
