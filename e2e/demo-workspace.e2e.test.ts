@@ -63,12 +63,17 @@ describe("the demo workspace end to end", () => {
     await expect.poll(() => editorText(first), poll).toContain("Notes of the day");
   }, 120_000);
 
-  it("the top bar's Preferences entry opens the preferences modal, and its close button closes it", async () => {
+  it("the top bar's Preferences entry and the preferences command open the preferences modal, which closes again", async () => {
     await first.click("[data-workspace-button]");
     await first.getByRole("menuitem", { name: /^Preferences/ }).click();
     await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(1);
     await expect.poll(() => first.locator('[role="dialog"]').innerText(), poll).toContain("General");
     await first.click('[role="dialog"] [aria-label="close"]');
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
+    // The application menu's Preferences runs the same command.
+    await first.evaluate(() => (window as unknown as { tavolinWindow: { registry: { find(id: string): (() => void) | undefined } } }).tavolinWindow.registry.find("app.preferences")?.());
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(1);
+    await first.keyboard.press("Escape");
     await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
   }, 60_000);
 
