@@ -68,6 +68,7 @@ describe("the demo workspace end to end", () => {
     await first.getByRole("menuitem", { name: /^Preferences/ }).click();
     await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(1);
     await expect.poll(() => first.locator('[role="dialog"]').innerText(), poll).toContain("General");
+    await shootBothSchemes(first, shots, "preferences-general");
     await first.click('[role="dialog"] [aria-label="close"]');
     await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
     // The application menu's Preferences runs the same command.
