@@ -19,6 +19,26 @@ const call = async (method: string, path: string, token: string, body?: unknown)
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 
+describe("every profile and workspace endpoint", () => {
+  it.each([
+    ["PUT", "/current_user/full_name"],
+    ["POST", "/current_user/email_updates"],
+    ["PUT", "/current_user/password"],
+    ["POST", "/current_user/password_recovery"],
+    ["DELETE", "/auth_tokens/all_other"],
+    ["PUT", "/current_workspace/owner"],
+    ["DELETE", "/current_workspace"],
+    ["POST", "/current_workspace/export"],
+    ["GET", "/users"],
+  ])("%s %s refuses a caller without a valid token and changes nothing", async (method, path) => {
+    const body = method === "GET" ? undefined : { fullName: "X", password: "alice password", currentPassword: "alice password", newPassword: "a long new password", newOwnerId: "bob" };
+    expect((await call(method, path, "not-a-token", body)).status).toBe(401);
+    expect(f.core.membersOf("w1").map((m) => m.id)).toEqual(["alice", "bob"]);
+    expect(f.core.isDeleted("w1")).toBe(false);
+    expect(f.core.requireUser("alice").fullName).not.toBe("X");
+  });
+});
+
 describe("profile endpoints", () => {
   it("changes the full name, naming a refused one by the form's field", async () => {
     expect((await call("PUT", "/current_user/full_name", f.tokens.alice, { fullName: "Alice Z" })).status).toBe(200);
