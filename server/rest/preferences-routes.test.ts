@@ -101,6 +101,15 @@ describe("workspace endpoints", () => {
     expect((await call("DELETE", "/auth_tokens/current", f.tokens.alice)).status).toBe(200);
   });
 
+  it("stops answering password checks after ten wrong passwords, even a right one", async () => {
+    for (let i = 0; i < 10; i++) expect((await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: `guess ${i}`, newOwnerId: "bob" })).status).toBe(403);
+    expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "bob" })).toMatchObject({ status: 429, body: { error: { name: "too_many_requests" } } });
+    expect((await call("PUT", "/current_user/password", f.tokens.alice, { currentPassword: "alice password", newPassword: "a long new password" })).status).toBe(429);
+    expect(f.core.membersOf("w1")[0]!.id).toBe("alice");
+    // Another account's checks go on.
+    expect((await call("PUT", "/current_user/password", f.tokens.bob, { currentPassword: "bob password", newPassword: "a long new password" })).status).toBe(200);
+  });
+
   it("limits exports to one in a while", async () => {
     expect((await call("POST", "/current_workspace/export", f.tokens.alice)).status).toBe(201);
     expect((await call("POST", "/current_workspace/export", f.tokens.alice)).status).toBe(429);
