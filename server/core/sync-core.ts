@@ -70,6 +70,8 @@ export class SyncCore {
   /** Cancels the timer that ends a channel when its token expires. */
   private readonly expiries = new Map<ChannelPort, () => void>();
   private presenceCounter = 0;
+  /** Workspaces deleted by their owner: their tokens are refused with "workspaceDeleted". */
+  private readonly deletedWorkspaces = new Set<string>();
 
   constructor(private readonly options: SyncCoreOptions) {
     this.version = options.version ?? "1.35.0";
@@ -82,6 +84,8 @@ export class SyncCore {
       this.workspaces.set(w.id, ws);
     }
     for (const m of storage.members()) this.members.add(memberKey(m.workspaceId, m.userId));
+    for (const o of storage.owners()) this.putOwnerFirst(o.workspaceId, o.userId);
+    for (const id of storage.deletedWorkspaces()) this.deletedWorkspaces.add(id);
     this.tokens = new TokenBook(storage.tokens());
   }
 
@@ -211,7 +215,37 @@ export class SyncCore {
 
   /** What a token comes to now: its user and workspace, or why it is refused. */
   resolveToken(token: unknown): TokenResolution {
-    return this.tokens.resolve(token, this.options.clock.now());
+    const r = this.tokens.resolve(token, this.options.clock.now());
+    return r.ok && this.deletedWorkspaces.has(r.workspaceId) ? { ok: false, reason: "workspaceDeleted" } : r;
+  }
+
+  /** Makes a member the workspace's owner: the first of its members. */
+  transferOwnership(workspaceId: string, userId: string): void {
+    if (!this.members.has(memberKey(workspaceId, userId))) throw new NotFoundError(`user ${userId} is not a member of workspace ${workspaceId}`);
+    this.options.storage.putOwner(workspaceId, userId);
+    this.putOwnerFirst(workspaceId, userId);
+  }
+
+  private putOwnerFirst(workspaceId: string, userId: string): void {
+    const key = memberKey(workspaceId, userId);
+    if (!this.members.has(key)) return;
+    const prefix = memberKey(workspaceId, "");
+    const others = [...this.members].filter((k) => k.startsWith(prefix) && k !== key);
+    for (const k of others) this.members.delete(k);
+    this.members.delete(key);
+    for (const k of [key, ...others]) this.members.add(k);
+  }
+
+  /** Deletes a workspace: its tokens are refused from now on and its channels are errored. */
+  deleteWorkspace(workspaceId: string): void {
+    const ws = this.requireWorkspace(workspaceId);
+    this.options.storage.putWorkspaceDeleted(workspaceId);
+    this.deletedWorkspaces.add(workspaceId);
+    for (const [port, sub] of [...this.subscriptions]) if (sub.workspace === ws) this.crash(port);
+  }
+
+  isDeleted(workspaceId: string): boolean {
+    return this.deletedWorkspaces.has(workspaceId);
   }
 
   /** The workspace's members in the order they joined; the first is its owner. */

@@ -9,6 +9,8 @@ import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
 import { RequestLog } from "./request-log";
 import { UpdateFeed } from "./update-feed";
+import type { CredentialBook } from "../accounts/credentials";
+import { createPreferencesRoutes } from "./preferences-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -23,6 +25,8 @@ export interface RestOptions {
   readonly extraOrigins?: readonly string[];
   /** Records crash reports (tests only: what it keeps is read back through the test controls). */
   readonly crashSink?: boolean;
+  /** The accounts' passwords, for the endpoints that ask for one. */
+  readonly credentials?: CredentialBook;
 }
 
 interface Caller {
@@ -75,6 +79,7 @@ export function createRestApi(options: RestOptions) {
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -142,8 +147,12 @@ export function createRestApi(options: RestOptions) {
         const caller = authenticate(token);
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
-      default:
-        return undefined;
+      default: {
+        const query = new URL(req.url ?? "/", "http://server").searchParams;
+        const answer = await preferences?.(method, path, query, () => authenticate(token), body);
+        if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
+        return answer;
+      }
     }
   };
 
