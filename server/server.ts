@@ -139,7 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports, billing: rest.billing }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
@@ -167,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  rest.billing.setApiOrigin(`http://${host.includes(":") ? `[${host}]` : host}:${port}`);
   if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock: options.clock, log: options.log, host, port: options.accountsPort });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {

@@ -7,6 +7,7 @@ import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
+import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -52,6 +53,7 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -100,7 +102,7 @@ export function createRestApi(options: RestOptions) {
   };
 
   /** The answer of one endpoint; undefined when no route has this method and path. */
-  const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
+  const route = async (method: string, path: string, token: string, req: IncomingMessage, query: URLSearchParams): Promise<{ status: number; body: unknown } | undefined> => {
     const body = () => readJsonObject(req);
     const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
     if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
@@ -120,7 +122,11 @@ export function createRestApi(options: RestOptions) {
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
       default:
-        return undefined;
+        return billing.route(method, path, query, () => {
+          const c = authenticate(token);
+          const owner = isOwner(c);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
+        }, body);
     }
   };
 
@@ -167,6 +173,8 @@ export function createRestApi(options: RestOptions) {
       if (hangHealth) return;
       return health(res, cors);
     }
+    // The authentication page and downloads are opened by a frame or the system browser, which send no bearer token.
+    if (billing.servePage(req, res, url) || billing.serveDownload(req, res, url)) return;
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
@@ -175,10 +183,10 @@ export function createRestApi(options: RestOptions) {
     };
     const run = () => {
       if (fault?.answer.status !== undefined) return answer(fault.answer.status, fault.answer.body ?? {}, fault.answer.headers);
-      route(method, path, token, req)
+      route(method, path, token, req, url.searchParams)
         .then((a) => (a ? answer(a.status, a.body, fault?.answer.headers) : answer(404, errorBody("not_found", "There is nothing at this address."))))
         .catch((e: unknown) => {
-          if (e instanceof RestRefusal) return answer(e.status, e.body);
+          if (e instanceof RestRefusal || e instanceof BillingRefusal) return answer(e.status, e.body);
           if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
           if (e instanceof NotFoundError) return answer(404, errorBody("not_found", "There is nothing at this address."));
           log.error("REST request failed", { method, path, error: e instanceof Error ? e.message : String(e) });
@@ -191,7 +199,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink };
+  return { handle, faults, crashSink, billing };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

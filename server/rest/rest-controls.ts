@@ -4,6 +4,7 @@ import type { AccountsSite } from "../accounts/accounts-site";
 import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
+import type { BillingApi } from "../billing/billing-api";
 
 /** Where the REST controls sit below the controls' prefix. */
 export const REST_CONTROLS = "/rest";
@@ -14,6 +15,7 @@ export interface RestControlTargets {
   readonly crashReports?: () => readonly unknown[];
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
+  readonly billing?: BillingApi;
 }
 
 const text = (body: JsonObject, name: string): string => {
@@ -43,6 +45,8 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
     return ok();
   }
+  const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
+  if (billing) return billing;
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
   if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
   if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
