@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { object } from "yup";
 import { cardCodeOf, deleteInCardField, formatCardExpiry, formatCardNumber, insertIntoCardField, newCardRequestBody, type CardFieldKind, type DeletionKey } from "./card-format";
+import { i18n } from "../../../runtime/common/catalogue/translator";
 import { cardCodeSchema, cardExpirySchema, cardNumberSchema, expiryProblem } from "./card-rules";
 
 /** A text with "|" for a collapsed caret, or "[" and "]" around a selection. */
@@ -115,8 +116,8 @@ describe("rules", () => {
 
   it("refuses a past month of this year with the month message", async () => {
     if (mm === 1) return;
-    await expect(cardExpirySchema.validate(`${pad(mm - 1)} / ${pad(yy)}`)).rejects.toThrow("preferences.billing.payment-methods.new-card.form.validation.exp-month.invalid");
-    await expect(cardExpirySchema.validate(`${pad(mm)} / ${pad(yy - 1)}`)).rejects.toThrow("exp-year.invalid");
+    await expect(cardExpirySchema.validate(`${pad(mm - 1)} / ${pad(yy)}`)).rejects.toThrow(i18n.t("preferences.billing.payment-methods.new-card.form.validation.exp-month.invalid"));
+    await expect(cardExpirySchema.validate(`${pad(mm)} / ${pad(yy - 1)}`)).rejects.toThrow(i18n.t("preferences.billing.payment-methods.new-card.form.validation.exp-year.invalid"));
   });
 
   it.each([

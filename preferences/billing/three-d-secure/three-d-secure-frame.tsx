@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { BaseError } from "../../../runtime/common/base-error";
-import { Box, Spinner } from "../../../packages/common/src";
+import { Box, Link, Spinner } from "../../../packages/common/src";
 import { sendRequest } from "../../../state/rest";
 import type { NewCardRequestBody } from "../cards/card-format";
 import { addPaymentMethod, type AddPaymentMethodResult, type Send, type ThreeDSecureFrameState } from "./add-payment-method";
@@ -97,5 +97,32 @@ export function ThreeDSecureFrame() {
         style={loaded ? { flex: 1, border: 0, width: "100%", height: "100%", overflow: "hidden" } : { flex: 0, border: 0, width: 0, height: 0 }}
       />
     </Box>
+  );
+}
+
+/**
+ * While an authentication runs, keeps `children` mounted but hidden and shows
+ * the frame instead, with a back link that ends the authentication: a page
+ * that never completes can be left without closing the modal.
+ */
+export function ThreeDSecureOverlay({ children, backLabel }: { readonly children?: ReactNode; readonly backLabel: string }) {
+  const url = useThreeDSecureFrameUrl();
+  const close = useCloseThreeDSecureFrame();
+  return (
+    <>
+      <Box isVertical style={url ? { display: "none" } : { flex: 1, minHeight: 0 }}>
+        {children}
+      </Box>
+      {url ? (
+        <Box isVertical style={{ flex: 1, minHeight: 0 }} nativeProps={{ "data-three-d-secure": "shown" }}>
+          <Box style={{ paddingBottom: 10 }}>
+            <Link to="#" accent="web" onClick={(event) => (event.preventDefault(), close())}>
+              {backLabel}
+            </Link>
+          </Box>
+          <ThreeDSecureFrame />
+        </Box>
+      ) : null}
+    </>
   );
 }
