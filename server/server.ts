@@ -122,8 +122,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
-  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true });
   const credentials = new CredentialBook();
+  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials });
   let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);

@@ -70,6 +70,8 @@ export class SyncCore {
   /** Cancels the timer that ends a channel when its token expires. */
   private readonly expiries = new Map<ChannelPort, () => void>();
   private presenceCounter = 0;
+  /** Workspaces deleted by their owner: their tokens are refused with "workspaceDeleted". */
+  private readonly deletedWorkspaces = new Set<string>();
 
   constructor(private readonly options: SyncCoreOptions) {
     this.version = options.version ?? "1.35.0";
@@ -211,7 +213,30 @@ export class SyncCore {
 
   /** What a token comes to now: its user and workspace, or why it is refused. */
   resolveToken(token: unknown): TokenResolution {
-    return this.tokens.resolve(token, this.options.clock.now());
+    const r = this.tokens.resolve(token, this.options.clock.now());
+    return r.ok && this.deletedWorkspaces.has(r.workspaceId) ? { ok: false, reason: "workspaceDeleted" } : r;
+  }
+
+  /** Makes a member the workspace's owner: the first of its members. */
+  transferOwnership(workspaceId: string, userId: string): void {
+    const key = memberKey(workspaceId, userId);
+    if (!this.members.has(key)) throw new NotFoundError(`user ${userId} is not a member of workspace ${workspaceId}`);
+    const prefix = memberKey(workspaceId, "");
+    const others = [...this.members].filter((k) => k.startsWith(prefix) && k !== key);
+    for (const k of others) this.members.delete(k);
+    this.members.delete(key);
+    for (const k of [key, ...others]) this.members.add(k);
+  }
+
+  /** Deletes a workspace: its tokens are refused from now on and its channels are errored. */
+  deleteWorkspace(workspaceId: string): void {
+    const ws = this.requireWorkspace(workspaceId);
+    this.deletedWorkspaces.add(workspaceId);
+    for (const [port, sub] of [...this.subscriptions]) if (sub.workspace === ws) this.crash(port);
+  }
+
+  isDeleted(workspaceId: string): boolean {
+    return this.deletedWorkspaces.has(workspaceId);
   }
 
   /** The workspace's members in the order they joined; the first is its owner. */

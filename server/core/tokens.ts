@@ -5,7 +5,7 @@ import { hashToken } from "./services";
 /** What a token comes to: its user and workspace, or the join error reason the client understands. */
 export type TokenResolution =
   | { readonly ok: true; readonly hash: string; readonly userId: string; readonly workspaceId: string; readonly expiresAt: number | null }
-  | { readonly ok: false; readonly reason: "tokenInvalid" | "tokenExpired" };
+  | { readonly ok: false; readonly reason: "tokenInvalid" | "tokenExpired" | "workspaceDeleted" };
 
 /** The tokens, held by hash only: a token's text is never stored. */
 export class TokenBook {

@@ -8,6 +8,8 @@ import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject }
 import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
+import type { CredentialBook } from "../accounts/credentials";
+import { createPreferencesRoutes } from "./preferences-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -22,6 +24,8 @@ export interface RestOptions {
   readonly extraOrigins?: readonly string[];
   /** Records crash reports (tests only: what it keeps is read back through the test controls). */
   readonly crashSink?: boolean;
+  /** The accounts' passwords, for the endpoints that ask for one. */
+  readonly credentials?: CredentialBook;
 }
 
 interface Caller {
@@ -54,6 +58,7 @@ export function createRestApi(options: RestOptions) {
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
   const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -121,12 +126,16 @@ export function createRestApi(options: RestOptions) {
         const caller = authenticate(token);
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
-      default:
+      default: {
+        const answer = await preferences?.(method, path, query, () => authenticate(token), body);
+        if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
+        if (answer) return answer;
         return billing.route(method, path, query, () => {
           const c = authenticate(token);
           const owner = isOwner(c);
           return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
         }, body);
+      }
     }
   };
 

@@ -30,7 +30,9 @@ export function usePreference<K extends PreferenceName>(
   const [value, setValue] = useState<Preferences[K]>(() => accessor.getPreference(name));
   useEffect(() => {
     setValue(accessor.getPreference(name));
-    return accessor.onPreferenceDidChange(name, (newValue) => setValue(() => newValue));
+    // Read through the accessor, so that a value it derives (the system tie of
+    // "rememberWindowsOnQuit") is the one shown, as it is the one the application acts on.
+    return accessor.onPreferenceDidChange(name, () => setValue(() => accessor.getPreference(name)));
   }, [accessor, name]);
   const set = useCallback((next: Preferences[K]) => accessor.setPreference(name, next), [accessor, name]);
   return [value, set];

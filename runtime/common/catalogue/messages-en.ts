@@ -714,4 +714,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   // Window root: the window's own notices
   "window.workspace-removed.unsynced": "You were signed out of {name} in another window. Changes that were not saved yet stay here, marked as unsynced, until you sign in again.",
   "window.command-failed": "That did not work: {message}",
+
+  // Preferences: ownership success page, a refused refresh of the user
+  "sign-in.forgot-password": "Please sign in again. Forgot your password? <a>Reset it</a>.",
 });

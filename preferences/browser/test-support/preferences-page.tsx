@@ -1,0 +1,64 @@
+// The preferences modal on a page of its own for the Chromium tests: "?pane=<internal path>&scheme=dark".
+import { createRoot } from "react-dom/client";
+import { useState } from "react";
+import { setUpWindowStyles } from "../../../packages/common/src/themes/window-styles";
+import { applySchemeClass } from "../../../packages/common/src/themes/theme-root";
+import { StyleProvider } from "../../../packages/common/src/components/styling/style-provider";
+import type { WorkspaceWithUser } from "../../../state/slices/workspace";
+import { VirtualizedList } from "../plan/virtualized-list";
+import { preferencesHarness } from "./preferences-harness";
+
+const query = new URLSearchParams(location.search);
+const scheme = query.get("scheme") === "dark" ? "dark" : "light";
+applySchemeClass(document.documentElement, scheme);
+const renderer = setUpWindowStyles(document, "other");
+
+const record: WorkspaceWithUser = {
+  workspace: { id: "w1", name: "Team", rootFileNodeIdentifier: "root", owner: { id: "alice", fullName: "Alice A", email: "alice@example.test" }, billing: { paidUntil: null, stripeCustomerId: null } },
+  user: { id: "alice", email: "alice@example.test", fullName: "Alice A", permissions: ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] },
+};
+
+// The server's answers, canned: the page has no server of its own.
+const answers: Record<string, unknown> = {
+  "/users?availableToTransfer=true": { activeUsers: [{ id: "bob", fullName: "Bob B", email: "bob@example.test" }, { id: "carol", fullName: "Carol Č", email: "carol@example.test" }] },
+};
+const fakeFetch: typeof fetch = async (input) => {
+  const url = new URL(String(input));
+  const body = answers[url.pathname + url.search] ?? {};
+  return new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json", "x-version": "1.35.0" } });
+};
+
+function ListFixture() {
+  const [rows] = useState(() => Array.from({ length: 1000 }, (_, index) => `Row ${index}`));
+  return (
+    <div id="list-parent" style={{ width: 400, height: 300 }}>
+      <VirtualizedList data={rows} itemHeight={() => 30} itemKey={({ index }) => index} itemsPaddingVertical={20} headerHeight={31} header={<div style={{ background: "#ddd", height: 31 }}>Header</div>} renderItem={({ item }) => <div>{item}</div>} />
+    </div>
+  );
+}
+
+async function start() {
+  const root = createRoot(document.getElementById("root")!);
+  if (query.has("list")) {
+    root.render(
+      <StyleProvider renderer={renderer}>
+        <ListFixture />
+      </StyleProvider>,
+    );
+    return;
+  }
+  const pane = query.get("pane") ?? "preferences";
+  const h = await preferencesHarness({ serverUrl: "http://server.test", record, token: "t1", startPath: `/i/w1?internal-path=${encodeURIComponent(pane)}`, fetch: fakeFetch });
+  Object.assign(window, { windowCalls: h.window.calls, modalIndex: () => h.modalHistory.index });
+  root.render(
+    <StyleProvider renderer={renderer}>
+      <div id="page-behind">
+        <button id="open-again" onClick={() => h.modalHistory.push("/i/w1/preferences/editing")}>
+          open
+        </button>
+      </div>
+      {h.element}
+    </StyleProvider>,
+  );
+}
+void start();
