@@ -169,3 +169,33 @@ describe("adding a card with 3-D Secure", () => {
     expect(await page.textContent("[data-card-errors]")).toBe("Your card was declined.");
   });
 });
+
+describe("how the card form looks", () => {
+  const shots = new URL("../../.tmp/billing-shots", import.meta.url).pathname;
+  it.each(["light", "dark"])("in the %s scheme, empty, with errors and with the authentication page", async (scheme) => {
+    await fixtures.open(`add-card&api=${encodeURIComponent(server.server.httpUrl)}&token=${server.tokens.alice}&scheme=${scheme}`);
+    await page.setViewportSize({ width: 640, height: 560 });
+    await page.click(field("number"));
+    await page.keyboard.type("3711");
+    await page.screenshot({ path: `${shots}/card-form-${scheme}.png` });
+    await page.fill(field("nameOnCard"), "Alice A");
+    await page.keyboard.press("Tab");
+    await page.click('form button[type="submit"]');
+    await page.waitForFunction(() => document.querySelector("[data-card-errors]")?.textContent !== "");
+    await page.screenshot({ path: `${shots}/card-form-errors-${scheme}.png` });
+    await page.fill(field("nameOnCard"), "Alice A");
+    await page.click(field("number"));
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.type("4111110000000104");
+    await page.click(field("date"));
+    await page.keyboard.type(`04${(new Date().getUTCFullYear() + 2) % 100}`);
+    await page.click(field("cvc"));
+    await page.keyboard.type("123");
+    await page.click('form button[type="submit"]');
+    const handle = await page.waitForSelector('[data-testid="three-d-secure-frame"]');
+    await (await handle.contentFrame())!.waitForSelector("h1");
+    await page.screenshot({ path: `${shots}/three-d-secure-${scheme}.png` });
+    await page.click("[data-three-d-secure] a");
+  });
+});
