@@ -4,7 +4,7 @@ import { Formik, useFormikContext } from "formik";
 import { useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { object } from "yup";
-import { Box, Form, InlineAlert, type AlertRecord } from "../../../packages/common/src";
+import { Box, Form, InlineAlert, type AlertRecord, type StyleProps } from "../../../packages/common/src";
 import { setUpWindowStyles } from "../../../packages/common/src/themes/window-styles";
 import { surroundings } from "../../../packages/common/src/components/test-support/with-providers";
 import { i18n } from "../../../runtime/common/catalogue/translator";
@@ -46,7 +46,7 @@ function AddCardPage() {
     setAlertState(a);
   };
   return (
-    <Box isVertical style={{ padding: 20, height: "100vh", boxSizing: "border-box" }}>
+    <Box isVertical style={(({ theme }: StyleProps) => ({ ...theme.components.Page, padding: 20, height: "100vh", boxSizing: "border-box" })) as never}>
       <InlineAlert alert={alert} clearAlert={() => setAlertState(undefined)} immediate />
       <ThreeDSecureOverlay backLabel={i18n.t("pricing.plans.back")}>
         <AddCardForm refreshCards={async () => void record.refreshes++} addPaymentMethod={add} setAlert={setAlert} />
