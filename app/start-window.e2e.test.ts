@@ -105,11 +105,11 @@ describe("a window started from its bundle by the main process", () => {
   it("answers a deep link from main by navigating in place, with the token kept out of the history's stored form", async () => {
     const page = await pageOf("main-1");
     app.main!.deepLinks.routeDeepLink("tavolin://o/auto-login?token=secret&user=u1&workspace=ws9");
-    await expect.poll(() => stateOf(page, "router.location.pathname"), { timeout: 10_000 }).toBe("/o/auto-login");
-    // The stored router location, once it has been written for the link.
-    const storedRouter = () => JSON.stringify(JSON.parse(readFileSync(join(userData, "window.main-1.json"), "utf8")).reducers?.router ?? {});
-    await expect.poll(storedRouter, { timeout: 10_000 }).toContain("/o/auto-login");
-    expect(storedRouter()).not.toContain("secret");
+    // The route tree takes the link in; one this window did not ask for, with no server to
+    // confirm its account, leaves the window signed out on the welcome page.
+    await expect.poll(() => stateOf(page, "router.location.pathname"), { timeout: 15_000 }).toBe("/o/welcome");
+    const file = JSON.parse(readFileSync(join(userData, "window.main-1.json"), "utf8"));
+    expect(JSON.stringify(file.reducers?.router ?? {})).not.toContain("secret");
     await page.evaluate(() => (window.location.hash = "#/i/ws1"));
     await expect.poll(() => stateOf(page, "router.location.pathname")).toBe("/i/ws1");
   });

@@ -22,6 +22,8 @@ import { openWindowSessionStore, refreshOtherWindowsStores } from "../runtime/br
 import { computeWindowLaunchContext } from "../runtime/browser/window-state/window-launch-context";
 import { openWindowStorage } from "../runtime/browser/window-state/window-storage";
 import { createGroupCloser } from "../page-sync/engine/group-close";
+import { createSelectionCommitThrottle } from "../page-sync/engine/selection-throttle";
+import { systemTimers } from "../page-sync/engine/services";
 import { createCanvasMeasurer } from "../packages/editor/src/browser/canvas-measurer";
 import { createLayoutContext } from "../packages/editor/src/model/view-lines";
 import { createEditorReducer } from "../packages/editor/src/state/editor-reducer";
@@ -32,7 +34,7 @@ import { createWindowStore } from "../state/store/window-store";
 import { createPersistor } from "../state/store/create-store";
 import { connectHistory } from "../state/store/router-binding";
 import { handleAuthFailure } from "../state/actions/sessions";
-import { sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
+import { closeCurrentWindowOverTubes, sessionServicesOverTubes, versionMismatchServices } from "../state/actions/session-tubes";
 import { handleVersionMismatch, sendRequest, setUpRestClient } from "../state/rest/window-client";
 import { readSyncSettings } from "../page-sync/sync";
 import { compareVersionToRange } from "../state/rest/version";
@@ -40,9 +42,9 @@ import type { SyncWindowServices } from "../state/sync/start-sync";
 import { holdEarlyDeepLinks } from "../Workspace/browser/root/early-deep-links";
 import { createMenuSync } from "../Workspace/browser/root/menu-sync";
 import { registerRendererTubeHandlers } from "../Workspace/browser/root/renderer-tube-handlers";
-import { RootProviders } from "../Workspace/browser/root/root-providers";
-import { RootRoutes } from "../Workspace/browser/root/routes-stand-in";
-import { basicWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { RootComponent } from "../Workspace/browser/root-component";
+import { pageWorkspaceActions } from "../Workspace/browser/root/workspace-actions";
+import { sidebarPageServices } from "../components/Sidebar/sidebar-services";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
 import type { WindowServices } from "../Workspace/browser/root/window-services";
@@ -102,14 +104,17 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     extras: { windowName: launchContext.windowName },
   } as never);
   const i18n = initMessageCatalogue("en");
-  // 15: the store, restored from the window's state file, and the first render.
+  // 15: the store, restored from the window's state file, and the first render. The editors of
+  // the window's pages share its layout, its group-close timer and its selection throttle.
+  const layout = createLayoutContext(createCanvasMeasurer(doc));
+  const editorServices = { layout, groupCloser, selectionThrottle: createSelectionCommitThrottle(systemTimers) } as never;
   const store = createWindowStore({
     history,
     launchContext,
     storage: storage as never,
     env,
     hasFocus: () => doc.hasFocus(),
-    editorReducer: createEditorReducer({ layout: createLayoutContext(createCanvasMeasurer(doc)) }) as never,
+    editorReducer: createEditorReducer({ layout }) as never,
   });
   const sessionServices = sessionServicesOverTubes(windowTubes.shared, windowTubes.windows, {
     sendRequest,
@@ -131,7 +136,9 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     session,
     preferences,
     sessionServices,
-    workspaceActions: basicWorkspaceActions(),
+    workspaceActions: pageWorkspaceActions(
+      sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(windowTubes.shared), appUrl: env.RUNTIME_TAVOLIN_APP_URL }),
+    ),
     hasFocus: () => doc.hasFocus(),
     reportError,
     alert,
@@ -174,7 +181,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
   };
   const persistor = createPersistor(store);
   createRoot(rootElement).render(
-    <RootProviders
+    <RootComponent
       store={store}
       persistor={persistor}
       services={services}
@@ -185,9 +192,8 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
       sync={sync}
-    >
-      <RootRoutes />
-    </RootProviders>,
+      setup={{ env, bridge, platform, editorServices }}
+    />,
   );
   // The store holds the sessions' tokens: no page script gets it unless a test asks for it.
   if (isSwitchOn(env.RUNTIME_EXPOSE_WINDOW_HANDLES)) Object.assign(window, { tavolinWindow: { store, registry, menu } });

@@ -83,10 +83,19 @@ function previousDemoToken(file: string): string | undefined {
 export async function runServerCommand(argv: readonly string[]): Promise<void> {
   const command = parseServerCommand(argv);
   const onDisk = command.data !== ":memory:";
+  // The signals are caught before the folder is taken: a stop that comes while
+  // the server is still starting waits for it and then gives the folder up,
+  // instead of ending the process with the lock left behind.
+  let stopAsked = false;
+  let stop = () => void (stopAsked = true);
+  const onSignal = () => stop();
+  process.on("SIGINT", onSignal);
+  process.on("SIGTERM", onSignal);
   let release = () => {};
   if (onDisk) {
     prepareDataFolder(command.data);
     release = lockDataFolder(command.data);
+    process.once("exit", () => release());
   }
   let controlSecret = command.controlSecret;
   if (command.testControls && controlSecret === undefined) {
@@ -123,11 +132,14 @@ export async function runServerCommand(argv: readonly string[]): Promise<void> {
     consoleLog.info("demo workspace ready", { ...demo, ...(tokenFile ? { tokenFile } : {}) });
   }
   const running = server;
-  const stop = () =>
-    void running.close().then(() => {
+  let stopping = false;
+  stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void running.close().finally(() => {
       release();
       process.exit(0);
     });
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  };
+  if (stopAsked) stop();
 }

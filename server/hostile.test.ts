@@ -211,4 +211,16 @@ describe("the server's data folder", () => {
     await stop(await start(data));
     expect(existsSync(join(data, "server.lock"))).toBe(false);
   });
+
+  it("is given up by a server stopped while it is still starting", async () => {
+    const data = dataFolder();
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--demo", "--data", data], { stdio: "ignore" });
+    running.push(child);
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    // The signal goes out as soon as the folder is taken, long before the server announces itself.
+    while (!existsSync(join(data, "server.lock"))) await new Promise((r) => setTimeout(r, 1));
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(existsSync(join(data, "server.lock"))).toBe(false);
+  });
 });

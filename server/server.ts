@@ -1,3 +1,4 @@
+import { ShiftableClock } from "./rest/test-clock";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { timingSafeEqual } from "node:crypto";
@@ -116,14 +117,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.testControls && !isLoopbackHost(host)) throw new UsageError(`test controls need a loopback host, not ${host}`);
   const controlSecret = options.controlSecret ?? "";
   if (options.testControls && controlSecret.length < 16) throw new UsageError("test controls need a control secret of at least 16 characters");
-  const core = new SyncCore(options);
+  // Under the test controls the clock can be moved (token expiry, one-time links).
+  const clock = options.testControls ? new ShiftableClock(options.clock) : options.clock;
+  const core = new SyncCore({ ...options, clock });
   const json = (res: ServerResponse, status: number, body: unknown) => {
     res.writeHead(status, { "content-type": "application/json", "x-version": core.version });
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
   const credentials = new CredentialBook();
-  const rest = createRestApi({ core, clock: options.clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials });
+  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials });
   let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);
@@ -139,7 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports, billing: rest.billing }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, billing: rest.billing, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
@@ -168,7 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (http.address() as AddressInfo).port;
   rest.billing.setApiOrigin(`http://${host.includes(":") ? `[${host}]` : host}:${port}`);
-  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock: options.clock, log: options.log, host, port: options.accountsPort });
+  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {
     core,

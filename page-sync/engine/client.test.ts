@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clientFingerprint, clientIdOf, clientIdSeed, createClient, fingerprintsEqual, nextClient } from "./client";
+import { clientFingerprint, clientIdOf, clientIdSeed, createClient, createNodeIdGenerator, fingerprintsEqual, nextClient } from "./client";
 
 describe("page-sync client", () => {
   it("draws its random part between 10000 and 20000 and counts from 1", () => {
@@ -19,5 +19,14 @@ describe("page-sync client", () => {
     ["both missing", null, undefined, false],
   ])("fingerprints %s", (_name, a, b, expected) => {
     expect(fingerprintsEqual(a, b)).toBe(expected);
+  });
+});
+
+describe("node identifiers", () => {
+  it("two generators of one client state agree, a later counter gives another, and the identifier is safe in a path", () => {
+    const client = { id: [1700000000000, 12345] as const, counter: 7 };
+    expect(createNodeIdGenerator(client).next()).toBe(createNodeIdGenerator(client).next());
+    expect(createNodeIdGenerator(client).next()).not.toBe(createNodeIdGenerator({ ...client, counter: 8 }).next());
+    expect(createNodeIdGenerator(client).next()).toMatch(/^[0-9_]+$/);
   });
 });

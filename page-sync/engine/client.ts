@@ -41,3 +41,13 @@ export function clientFingerprint(client: PageSyncClient): Fingerprint {
 export function nodeIdentifierFromSeed(seed: string): string {
   return seed;
 }
+
+/**
+ * New node identifiers from the client as it is now: every call of one
+ * generator gives the same identifier, so callers take a fresh generator for
+ * every new node (the counter moves on with each revision).
+ */
+export function createNodeIdGenerator(client: PageSyncClient): { next(): string } {
+  const seed = clientIdSeed(client);
+  return { next: () => nodeIdentifierFromSeed(seed) };
+}

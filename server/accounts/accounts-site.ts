@@ -170,7 +170,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         const email = (form.get("email") ?? "").slice(0, MAX_TEXT);
         const key = normaliseEmail(email);
         if (limiter.blocked(key)) return sendForm(res, 429, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), "Too many attempts. Try again later.", "Sign in");
-        const account = credentials.check(email, (form.get("password") ?? "").slice(0, MAX_PASSWORD));
+        const account = await credentials.check(email, (form.get("password") ?? "").slice(0, MAX_PASSWORD));
         if (!account) {
           limiter.fail(key);
           // Unknown address and wrong password get the very same answer.
@@ -197,7 +197,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         if (problem) return sendForm(res, 422, "Create your workspace", "/registration", registrationFields(backUrl, form), problem, "Create workspace");
         const user = core.createUser({ email, fullName });
         const { workspace } = core.createWorkspace({ name: workspaceName, ownerId: user.id });
-        credentials.set(email, user.id, workspace.id, password);
+        await credentials.register(email, user.id, workspace.id, password);
         return redirectWithToken(res, backUrl, { userId: user.id, workspaceId: workspace.id });
       }
       case "/reset-password": {
@@ -218,7 +218,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
           return sendForm(res, 422, "Choose a new password", "/reset-password/confirm", [{ name: "token", label: "", type: "hidden", value: token }, { name: "password", label: "New password", type: "password" }], `Choose a password of at least ${MIN_PASSWORD} characters.`);
         resetLinks.delete(hashToken(token));
-        const account = credentials.resetPassword(link.email, password);
+        const account = await credentials.resetPassword(link.email, password);
         if (account) core.revokeTokensOfUser(account.userId);
         return send(res, 200, page("Password changed", "<p>Your password was changed. Sign in again from the application.</p>"));
       }

@@ -1,4 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
 
 interface Credential {
   readonly userId: string;
@@ -17,16 +20,24 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 export class CredentialBook {
   private readonly byEmail = new Map<string, Credential>();
 
+  /** Sets a password at once, hashing on the event loop: for seeding and the test controls, not for the site's forms. */
   set(email: string, userId: string, workspaceId: string, password: string): void {
     const salt = randomBytes(16);
     this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash: scryptSync(password, salt, KEY_LENGTH) });
   }
 
+  /** The password of a new account, hashed off the event loop like every password the site's forms bring. */
+  async register(email: string, userId: string, workspaceId: string, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await scryptAsync(password, salt, KEY_LENGTH);
+    this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash });
+  }
+
   /** Sets a new password for a known address; the account it belongs to, or undefined. */
-  resetPassword(email: string, password: string): { userId: string; workspaceId: string } | undefined {
+  async resetPassword(email: string, password: string): Promise<{ userId: string; workspaceId: string } | undefined> {
     const c = this.byEmail.get(normaliseEmail(email));
     if (!c) return undefined;
-    this.set(email, c.userId, c.workspaceId, password);
+    await this.register(email, c.userId, c.workspaceId, password);
     return { userId: c.userId, workspaceId: c.workspaceId };
   }
 
@@ -34,10 +45,13 @@ export class CredentialBook {
     return this.byEmail.has(normaliseEmail(email));
   }
 
-  /** The account the address and password open, or undefined: unknown address and wrong password alike. */
-  check(email: string, password: string): { userId: string; workspaceId: string } | undefined {
+  /**
+   * The account the address and password open, or undefined: unknown address and wrong password alike.
+   * Hashed off the event loop, so a stream of sign-in attempts cannot stall the server.
+   */
+  async check(email: string, password: string): Promise<{ userId: string; workspaceId: string } | undefined> {
     const c = this.byEmail.get(normaliseEmail(email));
-    const hash = scryptSync(password, c?.salt ?? DECOY.salt, KEY_LENGTH);
+    const hash = await scryptAsync(password, c?.salt ?? DECOY.salt, KEY_LENGTH);
     const same = timingSafeEqual(hash, c?.hash ?? DECOY.hash);
     return c && same ? { userId: c.userId, workspaceId: c.workspaceId } : undefined;
   }

@@ -34,9 +34,34 @@ export function parseReports(kind: string, body: string): unknown[] {
   return events;
 }
 
+/** The path of the reporter's user-report dialog script. */
+export const REPORT_DIALOG_PATH = "/api/embed/error-page/";
+
+const REPORT_DIALOG_SCRIPT = `(function () {
+  var d = document.createElement("div");
+  d.className = "sentry-error-embed-wrapper";
+  d.setAttribute("role", "dialog");
+  var b = document.createElement("button");
+  b.type = "button";
+  b.className = "close";
+  b.textContent = "Close";
+  b.addEventListener("click", function () { d.remove(); });
+  d.appendChild(b);
+  document.body.appendChild(d);
+})();
+`;
+
 /** Receives crash reports in tests and keeps what arrived, never the reporter's authentication header. */
 export class CrashSink {
   readonly reports: unknown[] = [];
+  /** The user-report dialogs asked for: the name and address each was opened with. */
+  readonly dialogs: { name: string; email: string }[] = [];
+
+  /** The dialog script the reporter loads: a dialog element with a close button that removes it. */
+  dialogScript(query: URLSearchParams): string {
+    this.dialogs.push({ name: query.get("name") ?? "", email: query.get("email") ?? "" });
+    return REPORT_DIALOG_SCRIPT;
+  }
 
   async receive(req: IncomingMessage, kind: string): Promise<{ id: string }> {
     const raw = await readRaw(req);

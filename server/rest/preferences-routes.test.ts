@@ -44,7 +44,7 @@ describe("profile endpoints", () => {
     expect(wrong).toMatchObject({ status: 422, body: { validation: { currentPassword: [{ validation: "invalid" }] } } });
     const other = f.core.issueToken({ userId: "alice", workspaceId: "w1" });
     expect((await call("PUT", "/current_user/password", f.tokens.alice, { currentPassword: "alice password", newPassword: "a long new password" })).status).toBe(200);
-    expect(f.server.credentials.check("alice@example.test", "a long new password")?.userId).toBe("alice");
+    expect((await f.server.credentials.check("alice@example.test", "a long new password"))?.userId).toBe("alice");
     expect(f.core.resolveToken(f.tokens.alice).ok).toBe(true);
     expect(f.core.resolveToken(other).ok).toBe(false);
   });

@@ -46,9 +46,9 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
   const lastExport = new Map<string, number>();
   const ownerOf = (workspaceId: string) => core.membersOf(workspaceId)[0];
   const isOwner = (c: PreferencesCaller) => ownerOf(c.workspaceId)?.id === c.userId;
-  const passwordHolds = (c: PreferencesCaller, password: string) => {
+  const passwordHolds = async (c: PreferencesCaller, password: string) => {
     const user = core.requireUser(c.userId);
-    const found = password === "" ? undefined : credentials.check(user.email, password);
+    const found = password === "" ? undefined : await credentials.check(user.email, password);
     return found?.userId === c.userId;
   };
   const revokeOthers = (c: PreferencesCaller) => {
@@ -66,7 +66,7 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     return ok();
   };
 
-  const requestEmailUpdate = (c: PreferencesCaller, body: JsonObject): RouteAnswer => {
+  const requestEmailUpdate = async (c: PreferencesCaller, body: JsonObject): Promise<RouteAnswer> => {
     const email = text(body.email).trim();
     const currentPassword = text(body.currentPassword);
     const problems: Record<string, { code: string; message: string }> = {};
@@ -74,13 +74,13 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     if (email === "") problems.email = { code: "required", message: "The email is required." };
     else if (email.length > MAX_TEXT || !EMAIL.test(email)) problems.email = { code: "invalid", message: "This is not a valid email address." };
     if (Object.keys(problems).length > 0) return invalid(problems);
-    if (!passwordHolds(c, currentPassword)) return invalid({ currentPassword: { code: "invalid", message: "The password is not correct." } });
+    if (!(await passwordHolds(c, currentPassword))) return invalid({ currentPassword: { code: "invalid", message: "The password is not correct." } });
     if (core.hasUserWithEmail(email) || credentials.has(email)) return refuse(409, errorBody("email_taken", "This email is already taken."));
     // The address changes only when the link mailed to it is followed.
     return ok();
   };
 
-  const changePassword = (c: PreferencesCaller, body: JsonObject): RouteAnswer => {
+  const changePassword = async (c: PreferencesCaller, body: JsonObject): Promise<RouteAnswer> => {
     const currentPassword = text(body.currentPassword);
     const newPassword = text(body.newPassword);
     const problems: Record<string, { code: string; message: string }> = {};
@@ -89,7 +89,7 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     else if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 1000)
       problems.newPassword = { code: "too_weak", message: `Choose a password of ${MIN_PASSWORD_LENGTH} to 1000 characters.` };
     if (Object.keys(problems).length > 0) return invalid(problems);
-    if (!passwordHolds(c, currentPassword)) return invalid({ currentPassword: { code: "invalid", message: "The password is not correct." } });
+    if (!(await passwordHolds(c, currentPassword))) return invalid({ currentPassword: { code: "invalid", message: "The password is not correct." } });
     const user = core.requireUser(c.userId);
     credentials.set(user.email, c.userId, c.workspaceId, newPassword);
     revokeOthers(c);
@@ -97,16 +97,16 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
   };
 
   /** The owner's password, asked before a transfer or a deletion: a wrong one is 403 with its own name. */
-  const ownerPasswordCheck = (c: PreferencesCaller, body: JsonObject): Refusal | undefined => {
+  const ownerPasswordCheck = async (c: PreferencesCaller, body: JsonObject): Promise<Refusal | undefined> => {
     if (!isOwner(c)) return refuse(422, errorBody("forbidden", "Only the workspace's owner may do this."));
     const password = text(body.password);
     if (password === "") return invalid({ password: { code: "required", message: "Please enter your password." } });
-    if (!passwordHolds(c, password)) return refuse(403, errorBody("wrong_password", "The password is not correct."));
+    if (!(await passwordHolds(c, password))) return refuse(403, errorBody("wrong_password", "The password is not correct."));
     return undefined;
   };
 
-  const transferOwnership = (c: PreferencesCaller, body: JsonObject): RouteAnswer => {
-    const refused = ownerPasswordCheck(c, body);
+  const transferOwnership = async (c: PreferencesCaller, body: JsonObject): Promise<RouteAnswer> => {
+    const refused = await ownerPasswordCheck(c, body);
     if (refused) return refused;
     const newOwnerId = text(body.newOwnerId);
     if (newOwnerId === c.userId || !core.membersOf(c.workspaceId).some((m) => m.id === newOwnerId))
@@ -115,8 +115,8 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     return ok();
   };
 
-  const deleteWorkspace = (c: PreferencesCaller, body: JsonObject): RouteAnswer => {
-    const refused = ownerPasswordCheck(c, body);
+  const deleteWorkspace = async (c: PreferencesCaller, body: JsonObject): Promise<RouteAnswer> => {
+    const refused = await ownerPasswordCheck(c, body);
     if (refused) return refused;
     core.deleteWorkspace(c.workspaceId);
     return ok();

@@ -6,7 +6,9 @@ import type { Clock, ServerLog } from "../core/services";
 import { allowedOrigin, corsHeaders, PREFLIGHT_HEADERS } from "./cors";
 import { BadRequestError, errorBody, readJsonObject, sendJson, type JsonObject } from "./http-io";
 import { RestFaultPlan } from "./rest-faults";
-import { CRASH_SINK_PATH, CrashSink } from "./crash-sink";
+import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
+import { RequestLog } from "./request-log";
+import { UpdateFeed } from "./update-feed";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
@@ -52,6 +54,23 @@ export function bearerToken(header: string | undefined): string {
   return m ? m[1]! : "";
 }
 
+const MAX_HIT_BYTES = 8 * 1024;
+
+/** A form-encoded body of at most 8 KiB. */
+function readForm(req: IncomingMessage): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    req.setEncoding("utf8");
+    req.on("data", (c: string) => {
+      text += c;
+      if (text.length > MAX_HIT_BYTES) req.destroy();
+    });
+    req.on("end", () => resolve(Object.fromEntries(new URLSearchParams(text))));
+    req.on("error", reject);
+    req.on("close", () => (text.length > MAX_HIT_BYTES ? reject(new BadRequestError("too large")) : undefined));
+  });
+}
+
 /** The REST side: the answers of the session endpoints, the health probe, CORS and the forced answers of the test controls. */
 export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
@@ -59,6 +78,10 @@ export function createRestApi(options: RestOptions) {
   const crashSink = new CrashSink();
   const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
+  /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
+  const analyticsHits: Record<string, string>[] = [];
+  const requests = new RequestLog();
+  const updateFeed = new UpdateFeed();
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
@@ -178,9 +201,29 @@ export function createRestApi(options: RestOptions) {
       res.writeHead(204, origin === undefined ? {} : { "access-control-allow-origin": origin, ...PREFLIGHT_HEADERS });
       return void res.end();
     }
+    if (options.crashSink && method === "GET" && path === REPORT_DIALOG_PATH) {
+      res.writeHead(200, { ...cors, "content-type": "application/javascript; charset=utf-8", "cache-control": "no-store" });
+      return void res.end(crashSink.dialogScript(url.searchParams));
+    }
+    if (options.crashSink && method === "POST" && path === "/collect") {
+      void readForm(req).then(
+        (hit) => {
+          analyticsHits.push(hit);
+          sendJson(res, 200, {}, cors);
+        },
+        () => sendJson(res, 400, errorBody("bad_request", "The hit is not readable."), cors),
+      );
+      return;
+    }
     if (path === "/healthz" || path.endsWith("/healthz")) {
       if (hangHealth) return;
       return health(res, cors);
+    }
+    if (updateFeed.handle(req, res, path)) return;
+    if (options.crashSink) {
+      const header = (name: string) => String(req.headers[name] ?? "").slice(0, 64);
+      const entry = { at: new Date(clock.now()).toISOString(), method, path, clientType: header("x-client-type"), clientVersion: header("x-client-version") };
+      res.once("finish", () => requests.record({ ...entry, status: res.statusCode }));
     }
     // The authentication page and downloads are opened by a frame or the system browser, which send no bearer token.
     if (billing.servePage(req, res, url) || billing.serveDownload(req, res, url)) return;
@@ -208,7 +251,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, billing };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, billing };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

@@ -5,6 +5,9 @@ import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
 import type { BillingApi } from "../billing/billing-api";
+import type { RequestLog } from "./request-log";
+import type { ShiftableClock } from "./test-clock";
+import type { UpdateFeed } from "./update-feed";
 
 /** Where the REST controls sit below the controls' prefix. */
 export const REST_CONTROLS = "/rest";
@@ -13,6 +16,11 @@ export interface RestControlTargets {
   readonly core: SyncCore;
   readonly faults: RestFaultPlan;
   readonly crashReports?: () => readonly unknown[];
+  readonly crashDialogs?: () => readonly unknown[];
+  readonly analyticsHits?: () => readonly unknown[];
+  readonly clock?: ShiftableClock;
+  readonly requests?: RequestLog;
+  readonly updateFeed?: UpdateFeed;
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
   readonly billing?: BillingApi;
@@ -25,7 +33,7 @@ const text = (body: JsonObject, name: string): string => {
 };
 
 /** The REST side's test controls: forced answers, the health probe's mode, passwords and the accounts site's records. Malformed bodies throw `BadRequestError`. */
-export function handleRestControl(targets: RestControlTargets, method: string, path: string, body: JsonObject): ControlAnswer {
+export function handleRestControl(targets: RestControlTargets, method: string, path: string, body: JsonObject, query: URLSearchParams = new URLSearchParams()): ControlAnswer {
   const { faults } = targets;
   const faultId = /^\/faults\/([A-Za-z0-9_-]+)$/.exec(path)?.[1];
   const ok = (b: unknown = {}) => ({ status: 200, body: b });
@@ -47,8 +55,25 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
   }
   const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
   if (billing) return billing;
+  if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));
+  if (targets.requests && path === "/requests") {
+    if (method === "DELETE") return ok(targets.requests.clear());
+    if (method === "GET") {
+      const since = query.get("since");
+      if (since !== null && !/^\d+$/.test(since)) throw new BadRequestError("since must be a sequence number");
+      const requests = targets.requests.list({ ...(query.get("method") ? { method: query.get("method")! } : {}), ...(query.get("route") ? { route: query.get("route")! } : {}), ...(since !== null ? { since: Number(since) } : {}) });
+      return ok({ count: requests.length, requests });
+    }
+  }
+  if (targets.updateFeed && path.startsWith("/update-feed")) {
+    if (method === "PUT" && path === "/update-feed") return ok(targets.updateFeed.configure(body));
+    if (method === "POST" && path === "/update-feed/release") return ok(targets.updateFeed.release());
+    if (method === "GET" && path === "/update-feed") return ok(targets.updateFeed.state());
+  }
   if (method === "GET" && path === "/deep-links") return ok({ deepLinks: targets.accounts?.deepLinks() ?? [] });
   if (method === "GET" && path === "/crash-reports") return ok({ reports: targets.crashReports?.() ?? [] });
+  if (method === "GET" && path === "/analytics-hits") return ok({ hits: targets.analyticsHits?.() ?? [] });
+  if (method === "GET" && path === "/crash-dialogs") return ok({ dialogs: targets.crashDialogs?.() ?? [] });
   if (method === "GET" && path === "/outbox") return ok({ mails: targets.accounts?.outbox() ?? [] });
   return { status: 404, body: { error: `no control ${method} ${REST_CONTROLS}${path}` } };
 }

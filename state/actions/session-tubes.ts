@@ -4,6 +4,7 @@ import { getOtherWebContentIds } from "../../runtime/browser/window-state/other-
 import type { AppStore } from "../store/create-store";
 import { markExpiredFromOtherWindow, resetAllSessions, type SessionServices } from "./sessions";
 import type { VersionMismatchServices } from "../rest/window-client";
+import type { Translator } from "../../runtime/common/catalogue/translator";
 
 type WindowTubes = ReturnType<typeof declareWindowToWindowTubes>;
 
@@ -47,3 +48,25 @@ export function versionMismatchServices(check: { send: (options: { explicitly: b
     resetAllSessions: (records) => () => resetAllSessions(session, records),
   };
 }
+
+/** The sign-out question: a warning box attached to the window; the first button confirms. */
+export function confirmSignOutOverTubes(shared: SharedTubes, i18n: Pick<Translator, "t">): SessionServices["confirmSignOut"] {
+  return async (name) => {
+    const chosen = await shared.modalShow.send({
+      attachToWindow: true,
+      modal: {
+        type: "warning",
+        title: i18n.t("workspace.sign-out.question.title"),
+        message: i18n.t("workspace.sign-out.question.title"),
+        detail: i18n.t("workspace.sign-out.question", { name }),
+        buttons: [i18n.t("workspace.sign-out.confirm"), i18n.t("workspace.sign-out.cancel")],
+        cancelId: 1,
+        defaultId: 1,
+      },
+    });
+    return chosen === 0;
+  };
+}
+
+/** "main.window.close": the window asks the main process to close it. */
+export const closeCurrentWindowOverTubes = (shared: SharedTubes) => (): void => void shared.windowClose.send(undefined).catch(() => undefined);

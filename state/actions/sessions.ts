@@ -10,6 +10,8 @@ import { authSave, markSessionExpired } from "../slices/auth";
 import { workspaceDelete, workspaceSave, type WorkspaceWithUser } from "../slices/workspace";
 import { replace } from "../store/router-binding";
 import type { Action } from "../store/action";
+import { closeAllForWorkspace } from "./tab-actions";
+import type { RandomId } from "./tabs";
 import type { Deferred, Dispatchable, RootState } from "../store/app-state";
 
 /** A sign-out without a workspace to sign out from. */
@@ -35,6 +37,7 @@ export interface SessionServices {
   readonly confirmSignOut: (workspaceName: string) => Promise<boolean>;
   /** Closes the open revision group of the workspace before its unsynced changes are counted. */
   readonly flushGroupClose?: (workspaceId: string) => void;
+  readonly randomId?: RandomId;
 }
 
 /** The message of "renderer.auth.mark-as-expired": the token that expired, not merely the workspace. */
@@ -66,7 +69,7 @@ export function signOut(services: SessionServices, workspaceId?: string, { force
       if (selectLocalRevisionCount(getState(), { workspaceId: target }) > 0 && !(await services.confirmSignOut(record.workspace.name))) return false;
     }
     resetAllSessions(services, [{ workspaceId: target, token }]);
-    dispatch([workspaceDelete(target, { wasActive: target === routeWorkspaceId(getState()) })]);
+    dispatch([workspaceDelete(target, { wasActive: target === routeWorkspaceId(getState()) }), closeAllForWorkspace(services, target)]);
     return true;
   };
 }

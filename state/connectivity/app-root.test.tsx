@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { serverFixture } from "../../server/test-support/server-fixture";
@@ -8,6 +8,7 @@ import { createRequest, sendRequest, setUpRestClient, tearDownRestClient } from 
 import type { WorkspaceWithUser } from "../slices/workspace";
 import type { SessionServices } from "../actions/sessions";
 import { queryKey, windowCache } from "../queries/window-cache";
+import { App } from "./app";
 import { AppRootServicesProvider, TokenSetter, useCurrentUserRefresh, useHealthPolling, useTokenValidation } from "./app-root";
 
 let close: (() => Promise<void>) | undefined;
@@ -77,6 +78,25 @@ describe("the app root against the server", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("shows the connection error layer while the server is away before the pages loaded", async () => {
+    const { f, fx, services } = await windowAgainstServer();
+    await fetch(`${f.server.httpUrl}/test/rest/health`, { method: "PUT", body: JSON.stringify({ mode: "reset" }), headers: { "content-type": "application/json", ...f.controlHeaders } });
+    await act(async () => {
+      render(
+        <Provider store={fx.store}>
+          <AppRootServicesProvider value={services}>
+            <App>
+              <div data-testid="workspace" />
+            </App>
+          </AppRootServicesProvider>
+        </Provider>,
+      );
+    });
+    await vi.waitFor(() => expect(fx.store.getState().networkStatus.isOnline).toBe(false));
+    expect(screen.getByTestId("connection-error-layer")).toBeTruthy();
+    expect(screen.getByTestId("app-content").style.display).toBe("none");
   });
 
   it("empties the data cache and sets the client's token when the route's token changes, before the children render", async () => {

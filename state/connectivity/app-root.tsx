@@ -1,6 +1,6 @@
-import { BaseError } from "../../runtime/common/base-error";
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
-import { handleAuthFailure, refreshCurrentUser, type SessionServices } from "../actions/sessions";
+import { useEffect, useRef, type ReactNode } from "react";
+import { handleAuthFailure, refreshCurrentUser } from "../actions/sessions";
+import { useAppRootServices } from "./app-root-services";
 import { workspaceIdFromPath } from "../paths/route-paths";
 import { clearDataCache } from "../queries/window-cache";
 import { useAbortSignal } from "../queries/use-abort-signal";
@@ -12,24 +12,7 @@ import { networkStatusSet } from "../slices/network-status";
 import { useAppDispatch, useAppSelector, useAppStore } from "../store/hooks";
 import { healthUrl, startHealthPolling } from "./health-probe";
 
-/** The app root was rendered without `AppRootServicesProvider` above it. */
-export class AppRootServicesMissingError extends BaseError {}
-
-/** What the app root needs of the window: its settings and the session actions' services. */
-export interface AppRootServices {
-  readonly apiUrl: string;
-  readonly session: SessionServices;
-  readonly fetch?: typeof fetch;
-}
-
-const AppRootContext = createContext<AppRootServices | undefined>(undefined);
-export const AppRootServicesProvider = AppRootContext.Provider;
-
-function useAppRootServices(): AppRootServices {
-  const services = useContext(AppRootContext);
-  if (!services) throw new AppRootServicesMissingError("the app root needs its services above it");
-  return services;
-}
+export { AppRootServicesMissingError, AppRootServicesProvider, type AppRootServices } from "./app-root-services";
 
 const ignoreRequestFailures = (e: unknown) => {
   if (e instanceof AbortError || e instanceof RequestError) return;

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { ApiError, RequestError } from "../rest/errors";
-import { purgeDataCache } from "./window-cache";
+import { purgeDataCacheForPath } from "./window-cache";
 
 export interface ErrorFallbackProps {
   readonly error: RequestError;
@@ -32,7 +32,7 @@ export class QueryErrorBoundary extends Component<Props, { error: unknown }> {
 
   // After commit: a render that React throws away must not purge what the retry render reads.
   override componentDidCatch(error: unknown) {
-    if (error instanceof ApiError) purgeDataCache(pathOf(error.url));
+    if (error instanceof ApiError) purgeDataCacheForPath(pathOf(error.url));
   }
 
   private readonly escape = () => this.setState({ error: undefined });

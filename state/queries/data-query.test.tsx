@@ -7,6 +7,7 @@ import { startStore } from "../store/test-support/store-fixture";
 import { createRequest, setUpRestClient, tearDownRestClient } from "../rest";
 import type { WorkspaceWithUser } from "../slices/workspace";
 import { push } from "../store/router-binding";
+import { purgeDataCacheForPath } from "./window-cache";
 import { clearDataCache, DataCacheProvider, DataQuery, InfiniteDataQuery, purgeDataCache, retryDelayMs, type ErrorFallbackProps } from ".";
 import { queryKey, windowCache } from "./window-cache";
 
@@ -146,6 +147,15 @@ describe("data queries against the server", () => {
     cache.set(`$inf$${queryKey(undefined, "/billing/overview")}`, { data: 2 });
     cache.set(keep, { data: 3 });
     purgeDataCache("/billing/overview");
+    expect([...cache.keys()]).toEqual([keep]);
+  });
+
+  it("purges the answers of a failed request's full path under an API base with a path of its own", () => {
+    const cache = windowCache();
+    const keep = queryKey(undefined, "/plans");
+    cache.set(queryKey(undefined, "/billing/overview"), { data: 1 });
+    cache.set(keep, { data: 3 });
+    purgeDataCacheForPath("/api/billing/overview");
     expect([...cache.keys()]).toEqual([keep]);
   });
 });

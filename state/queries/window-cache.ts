@@ -62,3 +62,15 @@ export function purgeDataCache(suffix: string): void {
   if (!cache) return;
   for (const key of [...cache.keys()]) if (key.endsWith(suffix)) cache.delete(key);
 }
+
+/**
+ * Drops the entries fetched from a full request path, also when the API's base
+ * URL has a path of its own ("/api/billing/overview" holds "/billing/overview").
+ */
+export function purgeDataCacheForPath(path: string): void {
+  if (!cache) return;
+  for (const key of [...cache.keys()]) {
+    const url = urlOfKey(key);
+    if (url.startsWith("/") && path.endsWith(url)) cache.delete(key);
+  }
+}

@@ -18,7 +18,6 @@ export { QuickOpenServicesContext, type QuickOpenServices } from "./quick-open/q
 export { searchEntries, type SearchEntry, type SearchResult } from "./quick-open/search-entries";
 export { createEntryScorer } from "./quick-open/entry-scorer";
 export { stringScore } from "./quick-open/string-score";
-export { removeDiacritics } from "./quick-open/fold-text";
 export { selectRecentPages } from "./quick-open/use-search-entries";
 export { WorkspaceTopBar } from "./top-bar/workspace-top-bar";
 export { WorkspaceMenu, WorkspaceMenuButton } from "./top-bar/workspace-menu";

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from "react";
+import { useCallback, useMemo, type ComponentType, type ReactNode } from "react";
 import { unstable_HistoryRouter as HistoryRouter } from "react-router";
 import type { History } from "history";
 import type { Persistor } from "redux-persist";
@@ -12,7 +12,10 @@ import { SyncServicesProvider } from "../../../state/sync/use-syncs";
 import type { SyncWindowServices } from "../../../state/sync/start-sync";
 import { DataCacheProvider } from "../../../state/queries/DataCacheProvider";
 import type { AppStore } from "../../../state/store/create-store";
-import { AppShell } from "./app-shell-stand-in";
+import { AppShell, AppShellPartsContext, type AppShellParts } from "../chrome";
+import { useSyncs } from "../../../state/sync/use-syncs";
+import { useAppCommands } from "./use-app-commands";
+import { WindowRoot } from "./window-root";
 import { KeyboardLayoutProvider } from "./keyboard-layout";
 import type { MenuSync } from "./menu-sync";
 import { PersistedStoreGate } from "./persisted-store-gate";
@@ -31,7 +34,29 @@ export interface RootProvidersProps {
   readonly flushGroupClose: () => void;
   /** What the sync clients of the signed-in workspaces need. */
   readonly sync: SyncWindowServices;
+  /** The screens' own services, around the window's frame as well as its routes. */
+  readonly screensProviders?: ComponentType<{ children?: ReactNode }>;
   readonly children?: ReactNode;
+}
+
+const PassThrough = ({ children }: { children?: ReactNode }) => <>{children}</>;
+
+/** The chrome's frame over this window's root, commands and sync clients. */
+function useShellParts(props: RootProvidersProps, currentPath: () => string): AppShellParts {
+  const { menu, flushGroupClose, services } = props;
+  return useMemo(
+    () => ({
+      WindowRoot: ({ children }: { children?: ReactNode }) => (
+        <WindowRoot menu={menu} flushGroupClose={flushGroupClose}>
+          {children}
+        </WindowRoot>
+      ),
+      useAppCommands: () => useAppCommands(currentPath),
+      useSyncs,
+      appName: services.productName,
+    }),
+    [menu, flushGroupClose, currentPath, services.productName],
+  );
 }
 
 /** Every service a screen needs, outermost first, around the window's layout and its routes. */
@@ -39,6 +64,8 @@ export function RootProviders(props: RootProvidersProps) {
   const { services, history } = props;
   const currentPath = useCallback(() => history.location.pathname, [history]);
   const beforeLift = useMemo(() => props.beforeLift, [props.beforeLift]);
+  const shellParts = useShellParts(props, currentPath);
+  const ScreensProviders = props.screensProviders ?? PassThrough;
   return (
     <WindowServicesContext.Provider value={services}>
       <SyncServicesProvider services={props.sync}>
@@ -50,9 +77,11 @@ export function RootProviders(props: RootProvidersProps) {
                   <ThemeRoot renderer={props.renderer}>
                     <HistoryRouter history={history as never}>
                       <ShortcutsContext.Provider value={keymap}>
-                        <AppShell menu={props.menu} currentPath={currentPath} flushGroupClose={props.flushGroupClose}>
-                          {props.children}
-                        </AppShell>
+                        <ScreensProviders>
+                          <AppShellPartsContext.Provider value={shellParts}>
+                            <AppShell>{props.children}</AppShell>
+                          </AppShellPartsContext.Provider>
+                        </ScreensProviders>
                       </ShortcutsContext.Provider>
                     </HistoryRouter>
                   </ThemeRoot>

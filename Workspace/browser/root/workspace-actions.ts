@@ -1,3 +1,5 @@
+import { activateWorkspace, openPage } from "../../../state/actions/open-page";
+import { confirmDeleteNodes, copyPageUrl, newFolder, revealAndSelectNode, type PageServices } from "../../../state/actions/pages";
 import { homePath } from "../../../state/paths/route-paths";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
 import { openOrActivateTab } from "../../../state/actions/tabs";
@@ -41,5 +43,23 @@ export function basicWorkspaceActions(): WorkspaceActions {
     revealAndSelectNode: nothing,
     copyPageUrl: nothing,
     openPreferences: nothing,
+  };
+}
+
+/**
+ * The workspace actions themselves, over the window's page services; they act on the
+ * workspace of the window's route, which is the one the handlers and commands name.
+ */
+export function pageWorkspaceActions(services: PageServices): WorkspaceActions {
+  const pages = openPage(services);
+  return {
+    ...basicWorkspaceActions(),
+    openNewPageIn: (_workspaceId, folderId) => pages.withNewPage(folderId),
+    openPage: (workspaceId, pageId) => pages.default(pageId, workspaceId),
+    activateWorkspace: (workspaceId) => activateWorkspace(services, workspaceId),
+    newFolder: () => newFolder(services),
+    confirmDeleteNodes: (_workspaceId, nodeIds) => confirmDeleteNodes(services, nodeIds),
+    revealAndSelectNode: (_workspaceId, nodeId) => revealAndSelectNode(services, nodeId),
+    copyPageUrl: (workspaceId, pageId) => copyPageUrl(services, { workspaceId, pageId }),
   };
 }

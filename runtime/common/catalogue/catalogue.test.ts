@@ -76,7 +76,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   permissions: 5, network: 4, "connection-error-screen": 4, window: 6, user: 4, "failing-payment": 4, help: 4,
   components: 3, tabs: 3, "top-bar": 5, "empty-tab": 3, "page-not-found": 3, "page-no-access": 3,
   "page-confirm-access": 3, billing: 3, "errors-reporting": 2, "no-access": 2, "copy-url": 2, search: 2, common: 1,
-  _server: 1, alert: 1, "permissions-lock": 1,
+  _server: 1, alert: 1, "permissions-lock": 1, "sign-in-redirect": 4, home: 1, "auto-login": 1,
 };
 
 /** Keys that screens and dialogs use, each with the text they show where the text is fixed. */

@@ -715,6 +715,14 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "window.workspace-removed.unsynced": "You were signed out of {name} in another window. Changes that were not saved yet stay here, marked as unsynced, until you sign in again.",
   "window.command-failed": "That did not work: {message}",
 
+  // Sign-in redirect screen and the home page's offline strip
+  "sign-in-redirect.heading": "Continue in your browser",
+  "sign-in-redirect.explain": "The sign-in page has opened in your browser. Sign in there and you will come back here.",
+  "sign-in-redirect.again": "Open the sign-in page again",
+  "sign-in-redirect.back": "Back",
+  "auto-login.confirm": "Sign in to {workspaceName} as {email}? Only agree if you asked for this sign-in yourself.",
+  "home.offline-strip": "You are offline. Your pages stay open and your changes are synced when the connection returns.",
+
   // Preferences: ownership success page, a refused refresh of the user
   "sign-in.forgot-password": "Please sign in again. Forgot your password? <a>Reset it</a>.",
 });

@@ -48,12 +48,24 @@ const messagesOf = (event: ReportEvent) => [event.message ?? "", ...(event.excep
  * failure the program handles (a failed push, a command, a request) is
  * reported without taking the window down.
  */
-export const isCrash = (event: ReportEvent) => event.level === "fatal" || (event.exception?.values ?? []).some((v) => v.mechanism?.handled === false);
+export const isCrash = (event: ReportEvent) =>
+  event.level === "fatal" ||
+  ((event.level === undefined || event.level === "error" || event.level === "critical") && (event.exception?.values ?? []).some((v) => v.mechanism?.handled === false));
 
 function scrubData(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) out[k] = typeof v === "string" ? (k === "url" || k === "from" || k === "to" ? filterReportUrl(v) : scrubText(v)) : v;
   return out;
+}
+
+const SECRET_KEY = /^(authorization|.*token)$/i;
+
+/** Extras and contexts (an error's request headers, say): secret-named values and secrets inside texts are replaced. */
+function scrubValue(value: unknown, depth = 0): unknown {
+  if (typeof value === "string") return scrubText(value);
+  if (depth > 12 || typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) && typeof v === "string" && v !== "" ? FILTERED : scrubValue(v, depth + 1)]));
 }
 
 /** The same filter for every report of either process: headers, URLs, messages and breadcrumbs lose tokens and page titles. */
@@ -65,6 +77,8 @@ export function scrubReport(event: ReportEvent): ReportEvent {
     ...(event.message !== undefined ? { message: scrubText(event.message) } : {}),
     ...(event.exception?.values ? { exception: { ...event.exception, values: event.exception.values.map((v) => ({ ...v, ...(v.value !== undefined ? { value: scrubText(v.value) } : {}) })) } } : {}),
     ...(event.request ? { request: { ...event.request, ...(event.request.url !== undefined ? { url: filterReportUrl(event.request.url) } : {}), ...(filteredHeaders ? { headers: filteredHeaders } : {}) } } : {}),
+    ...(event.extra ? { extra: scrubValue(event.extra) as Record<string, unknown> } : {}),
+    ...(event.contexts ? { contexts: scrubValue(event.contexts) } : {}),
     ...(event.breadcrumbs ? { breadcrumbs: event.breadcrumbs.map((b) => ({ ...b, ...(b.message !== undefined ? { message: scrubText(b.message) } : {}), ...(b.data ? { data: scrubData(b.data) } : {}) })) } : {}),
   };
 }

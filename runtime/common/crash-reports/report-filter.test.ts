@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { filterReportUrl, scrubText } from "./report-filter";
+import { scrubReport } from "./report-event";
 
 describe("filterReportUrl", () => {
   it.each([
@@ -22,4 +23,16 @@ describe("scrubText", () => {
     ["opened /i/ws1/p7/Bob's-salary", "opened /i/ws1/p7/FILTERED"],
     ["nothing secret here", "nothing secret here"],
   ])("%s", (text, scrubbed) => expect(scrubText(text)).toBe(scrubbed));
+});
+
+describe("scrubReport", () => {
+  it("replaces secret-named values and secrets inside texts of extras and contexts, and keeps the rest", () => {
+    const scrubbed = scrubReport({
+      extra: { requestHeaders: { Authorization: "bearer t0k", "x-client-type": "electron" }, FEATURES: { SENTRY: true }, note: "sent bearer t0k", authToken: "t0k", emptyToken: "" },
+      contexts: { state: { state: { value: { tabs: { activeTabId: "1" } } } }, request: { url: "app://tavolin/#/i/ws1/p7/Salary" } },
+    });
+    expect(scrubbed.extra).toEqual({ requestHeaders: { Authorization: "FILTERED", "x-client-type": "electron" }, FEATURES: { SENTRY: true }, note: "sent bearer FILTERED", authToken: "FILTERED", emptyToken: "" });
+    expect(JSON.stringify(scrubbed.contexts)).not.toContain("Salary");
+    expect(JSON.stringify(scrubbed.contexts)).toContain('"activeTabId":"1"');
+  });
 });

@@ -1,4 +1,4 @@
-import { filterReport, IGNORED_ERRORS, type ReportEvent, type ReportFilterOptions } from "./report-event";
+import { filterReport, IGNORED_ERRORS, scrubReport, type ReportEvent, type ReportFilterOptions } from "./report-event";
 import { filterReportUrl, scrubText } from "./report-filter";
 
 export const RELEASE = "0.9.0-desktop";
@@ -37,6 +37,9 @@ export function reporterOptions(setup: ErrorReportingSetup) {
     ignoreErrors: [...IGNORED_ERRORS],
     beforeSend: <E>(event: E, hint: { originalException?: unknown }): E | null => filterReport(event as unknown as ReportEvent, hint, setup) as unknown as E | null,
     beforeBreadcrumb: <C extends Crumb>(crumb: C): C => scrubBreadcrumb(crumb),
+    // Transactions leave whole, as events, through the same switch and filter as reports.
+    traceLifecycle: "static" as const,
+    beforeSendTransaction: <E>(event: E): E | null => (setup.enabled() ? (scrubReport(event as unknown as ReportEvent) as unknown as E) : null),
   };
 }
 

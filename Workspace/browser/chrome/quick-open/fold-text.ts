@@ -1,11 +1,6 @@
 // The searchable form of a text: without diacritics, lower-cased, and as long as the text.
 
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-/** The text in normalisation form D without the combining marks U+0300 to U+036F. */
-export function removeDiacritics(text: string): string {
-  return text.normalize("NFD").replace(COMBINING_MARKS, "");
-}
+import { removeDiacritics } from "../../../../state/actions/text-helpers";
 
 /**
  * `removeDiacritics` then locale lower-casing, one code point at a time; a code point

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createEntryScorer } from "./entry-scorer";
-import { foldForSearch, foldQuery, removeDiacritics } from "./fold-text";
+import { removeDiacritics } from "../../../../state/actions/text-helpers";
+import { foldForSearch, foldQuery } from "./fold-text";
 import { buildSearchEntries, recentEntries, searchEntries, type SearchEntry } from "./search-entries";
 import { stringScore, type MatchRange } from "./string-score";
 

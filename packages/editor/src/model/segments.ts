@@ -32,8 +32,6 @@ export function segmentGraphemes(text: string): string[] {
   return out;
 }
 
-export const splitGraphemes = segmentGraphemes;
-
 /** Ends of the grapheme clusters of text[from, to), as offsets into text. */
 export function graphemeEnds(text: string, from: number, to: number): number[] {
   const part = text.slice(from, to);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { serverFixture } from "../../server/test-support/server-fixture";
-import { openTestPage, type TestPage } from "./test-support/chromium-page";
+import { serverFixture } from "../../../server/test-support/server-fixture";
+import { openTestPage, type TestPage } from "../test-support/chromium-page";
 
 let page: TestPage | undefined;
 let close: (() => Promise<void>) | undefined;

@@ -1,0 +1,21 @@
+import { BaseError } from "../../../runtime/common/base-error";
+import { buildWorkspacePath, workspaceIdFromPath } from "../../../state/routes/app-routes";
+import type { RouteParams } from "../../../state/routes/route-table";
+import type { History } from "history";
+import type { Deferred } from "../../../state/store/app-state";
+
+/** A modal route was asked for outside a workspace. */
+export class NoWorkspaceRouteError extends BaseError {
+  constructor() {
+    super("the window's route names no workspace");
+  }
+}
+
+/** Opens a modal route of the current workspace on the modal history; the window's own history is left alone. */
+export function goToWorkspaceRoute(modalHistory: Pick<History, "push">, routePath: string, params: RouteParams = {}, state?: unknown): Deferred<void> {
+  return (_dispatch, getState) => {
+    const workspaceId = workspaceIdFromPath(getState().router.location.pathname);
+    if (workspaceId === undefined) throw new NoWorkspaceRouteError();
+    modalHistory.push(buildWorkspacePath(workspaceId, routePath, params), state);
+  };
+}

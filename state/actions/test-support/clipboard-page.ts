@@ -1,0 +1,3 @@
+import { copyTextToClipboard } from "../clipboard";
+
+Object.assign(window, { copyTextToClipboard });
