@@ -9,6 +9,10 @@ import { buildWorkspacePath } from "../../../state/routes/app-routes";
 import { PreferencesPage, preferencesRouteTable, useModalWorkspaceId, usePreferencesServices } from "../../browser";
 import { catalogueText } from "../../browser/panes/catalogue-text";
 import { useAddPaymentMethod } from "../three-d-secure/three-d-secure-frame";
+import { DialogAnchor } from "../../../packages/common/src/components/dialogs/dialog-anchor";
+import { selectIsPaid } from "../../../state/selectors/current-workspace";
+import { useAppSelector } from "../../../state/store/hooks";
+import { DeleteCardDialog } from "./delete-card-dialog";
 import { AddCardForm } from "./add-card-form";
 import { toCards, type Card, type PaymentMethodsAnswer } from "./cards";
 
@@ -34,6 +38,28 @@ function CardRow({ card, isOnlyCard }: { readonly card: Card; readonly isOnlyCar
     await mutate();
     setBusy(false);
   };
+  const workspaceId = useModalWorkspaceId();
+  const isFreePlan = !useAppSelector((state) => selectIsPaid(state, { workspaceId }));
+  // The removal goes only through the dialog's submit; a failure closes the dialog with an alert.
+  const askDelete = () =>
+    DialogAnchor.ask(({ close }) => (
+      <DeleteCardDialog
+        card={card}
+        close={close}
+        isFreePlan={isFreePlan}
+        isLast={isOnlyCard && !isFreePlan}
+        sendRequest={sendRequest}
+        onSuccess={async () => {
+          await mutate();
+          close();
+          page.notify({ accent: "success", children: i18n.t(`${KEY}.cards.delete.success`) });
+        }}
+        onError={(e) => {
+          page.notify(submitErrorToAlert(e));
+          close();
+        }}
+      />
+    ));
   const title = catalogueText(`${KEY}.cards.card-title`, { name: card.name.charAt(0).toUpperCase() + card.name.slice(1), number: card.number, isProcessing: card.isProcessing ? "yes" : "no" });
   return (
     <Box style={{ justifyContent: "space-between", alignItems: "flex-start", gap: 20 }} nativeProps={{ "data-card": card.id }}>
@@ -57,7 +83,7 @@ function CardRow({ card, isOnlyCard }: { readonly card: Card; readonly isOnlyCar
             scale={-1}
             isLoading={busy}
             aria-label={i18n.t(`${KEY}.cards.delete.submit`)}
-            onClick={() => void run(createRequest("/billing/payment_methods/{id}", "delete", 200, { slugs: { id: card.id } }), `${KEY}.cards.delete.success`)}
+            onClick={askDelete}
             data-only-card={isOnlyCard ? "yes" : "no"}
           >
             <Icon name="close-big" color="secondary" />
