@@ -89,6 +89,27 @@ describe("payment methods", () => {
     expect((await call("POST", "/billing/payment_methods", card("4111110000000013"), f.tokens.bob)).status).toBe(403);
     expect((await call("GET", "/billing/payment_methods", undefined, "nope")).status).toBe(401);
   });
+
+  it.each([
+    ["GET", "/billing/payment_methods"],
+    ["POST", "/billing/payment_methods"],
+    ["PATCH", "/billing/payment_methods/pm_1"],
+    ["DELETE", "/billing/payment_methods/pm_1"],
+    ["GET", "/billing/setup_intents/seti_1"],
+    ["GET", "/billing/information"],
+    ["PATCH", "/billing/information"],
+    ["POST", "/billing/validate_vat_number?vatNumber=DE123456789&countryCode=DE"],
+    ["GET", "/billing/contacts"],
+    ["POST", "/billing/contacts"],
+    ["DELETE", "/billing/contacts/ct_1"],
+    ["GET", "/billing/invoices"],
+    ["GET", "/user_changes"],
+    ["PATCH", "/subscription"],
+  ])("refuses %s %s to a member without the permission and to a caller without a valid token", async (method, path) => {
+    const body = method === "GET" || method === "DELETE" ? undefined : {};
+    expect((await call(method, path, body, f.tokens.bob)).status).toBe(403);
+    expect((await call(method, path, body, "nope")).status).toBe(401);
+  });
 });
 
 describe("3-D Secure", () => {
