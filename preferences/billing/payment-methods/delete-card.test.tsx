@@ -24,12 +24,16 @@ const rest = async (method: string, path: string, body?: unknown) => {
 const savedCards = async () => (await rest("GET", "/billing/payment_methods")).paymentMethods?.length;
 const find = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 5000 });
 
-async function openPaymentMethods() {
+async function openPaymentMethods(paid = false) {
   await rest("POST", "/billing/payment_methods", { number: "4242424242424242", expMonth: 4, expYear: 40, cvc: "123", nameOnCard: "Alice" });
-  const h = await preferencesHarness({ serverUrl: f.server.httpUrl, record: await currentUserRecord(f.server.httpUrl, f.tokens.alice), token: f.tokens.alice, startPath: "/i/w1?internal-path=preferences/billing/payment-methods", panes: { billing: BillingRoutes } });
+  const record = await currentUserRecord(f.server.httpUrl, f.tokens.alice);
+  // The window's record says whether the plan is paid; the reference server's is always free.
+  const shown = paid ? { ...record, workspace: { ...record.workspace, billing: { ...record.workspace.billing, paidUntil: new Date(Date.now() + 86_400_000).toISOString() } } } : record;
+  const h = await preferencesHarness({ serverUrl: f.server.httpUrl, record: shown, token: f.tokens.alice, startPath: "/i/w1?internal-path=preferences/billing/payment-methods", panes: { billing: BillingRoutes } });
   render(h.element);
-  await find("Cards");
-  return () => fireEvent.click(screen.getByRole("button", { name: "Delete card" }));
+  // Found through its row: the role queries skip a page that an open dialog has hidden.
+  const row = (await screen.findByText("Used for future payments", {}, { timeout: 5000 })).closest("[data-card]")!;
+  return () => fireEvent.click(row.querySelector("button[aria-label='Delete card']")!);
 }
 
 describe("removing a saved card", () => {
@@ -48,5 +52,17 @@ describe("removing a saved card", () => {
     await find("The card has been deleted.");
     expect(await savedCards()).toBe(0);
     await find("There are no cards saved.");
+  });
+
+  it.each([
+    [false, "Delete card?", "You can add it again at any time."],
+    [true, "Delete the last card?", "This is the only card of your workspace."],
+  ])("with a paid plan %s, the only card's dialog reads %j", async (paid, heading, text) => {
+    const clickDelete = await openPaymentMethods(paid);
+    clickDelete();
+    await find(heading);
+    await find(text);
+    fireEvent.click(screen.getAllByText("Cancel").at(-1)!);
+    await waitFor(() => expect(screen.queryByText(heading)).toBeNull());
   });
 });
