@@ -9,6 +9,7 @@ import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
 import { RequestLog } from "./request-log";
 import { UpdateFeed } from "./update-feed";
+import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
 
@@ -75,6 +76,7 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
@@ -128,7 +130,7 @@ export function createRestApi(options: RestOptions) {
   };
 
   /** The answer of one endpoint; undefined when no route has this method and path. */
-  const route = async (method: string, path: string, token: string, req: IncomingMessage): Promise<{ status: number; body: unknown } | undefined> => {
+  const route = async (method: string, path: string, token: string, req: IncomingMessage, query: URLSearchParams): Promise<{ status: number; body: unknown } | undefined> => {
     const body = () => readJsonObject(req);
     const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
     if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
@@ -148,10 +150,14 @@ export function createRestApi(options: RestOptions) {
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
       default: {
-        const query = new URL(req.url ?? "/", "http://server").searchParams;
         const answer = await preferences?.(method, path, query, () => authenticate(token), body);
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
-        return answer;
+        if (answer) return answer;
+        return billing.route(method, path, query, () => {
+          const c = authenticate(token);
+          const owner = isOwner(c);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
+        }, body);
       }
     }
   };
@@ -219,6 +225,8 @@ export function createRestApi(options: RestOptions) {
       const entry = { at: new Date(clock.now()).toISOString(), method, path, clientType: header("x-client-type"), clientVersion: header("x-client-version") };
       res.once("finish", () => requests.record({ ...entry, status: res.statusCode }));
     }
+    // The authentication page and downloads are opened by a frame or the system browser, which send no bearer token.
+    if (billing.servePage(req, res, url) || billing.serveDownload(req, res, url)) return;
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
@@ -227,10 +235,10 @@ export function createRestApi(options: RestOptions) {
     };
     const run = () => {
       if (fault?.answer.status !== undefined) return answer(fault.answer.status, fault.answer.body ?? {}, fault.answer.headers);
-      route(method, path, token, req)
+      route(method, path, token, req, url.searchParams)
         .then((a) => (a ? answer(a.status, a.body, fault?.answer.headers) : answer(404, errorBody("not_found", "There is nothing at this address."))))
         .catch((e: unknown) => {
-          if (e instanceof RestRefusal) return answer(e.status, e.body);
+          if (e instanceof RestRefusal || e instanceof BillingRefusal) return answer(e.status, e.body);
           if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
           if (e instanceof NotFoundError) return answer(404, errorBody("not_found", "There is nothing at this address."));
           log.error("REST request failed", { method, path, error: e instanceof Error ? e.message : String(e) });
@@ -243,7 +251,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits, requests, updateFeed };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, billing };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

@@ -4,6 +4,7 @@ import type { AccountsSite } from "../accounts/accounts-site";
 import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
+import type { BillingApi } from "../billing/billing-api";
 import type { RequestLog } from "./request-log";
 import type { ShiftableClock } from "./test-clock";
 import type { UpdateFeed } from "./update-feed";
@@ -22,6 +23,7 @@ export interface RestControlTargets {
   readonly updateFeed?: UpdateFeed;
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
+  readonly billing?: BillingApi;
 }
 
 const text = (body: JsonObject, name: string): string => {
@@ -51,6 +53,8 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
     return ok();
   }
+  const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
+  if (billing) return billing;
   if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));
   if (targets.requests && path === "/requests") {
     if (method === "DELETE") return ok(targets.requests.clear());
