@@ -48,6 +48,8 @@ import { sidebarPageServices } from "../components/Sidebar/sidebar-services";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
 import type { WindowServices } from "../Workspace/browser/root/window-services";
+import { pushWorkspaceRoute } from "../Workspace/browser/shared/go-to-workspace-route";
+import { windowModals } from "../preferences/browser/frame/window-modal-router";
 
 const HELP_URL = "https://help.tavolin.app/";
 const RELEASE_NOTES_URL = "https://tavolin.app/releases";
@@ -127,6 +129,9 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     reportError(error);
     alert(i18n.t("window.command-failed", { message: error instanceof Error ? error.message : String(error) }));
   };
+  // One modal history per window: the top bar's entries and the "app.preferences" command open its screens.
+  const modals = windowModals({ preferences, sessionServices, accountsUrl: env.RUNTIME_TAVOLIN_ACCOUNTS_URL ?? "" });
+  const preferencesPath = modals.routePath("preferences.page")!;
   const services: WindowServices = {
     bridge,
     tubes: windowTubes,
@@ -136,9 +141,10 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
     session,
     preferences,
     sessionServices,
-    workspaceActions: pageWorkspaceActions(
-      sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(windowTubes.shared), appUrl: env.RUNTIME_TAVOLIN_APP_URL }),
-    ),
+    workspaceActions: {
+      ...pageWorkspaceActions(sidebarPageServices({ closeCurrentWindow: closeCurrentWindowOverTubes(windowTubes.shared), appUrl: env.RUNTIME_TAVOLIN_APP_URL })),
+      openPreferences: (workspaceId) => () => pushWorkspaceRoute(modals.history, workspaceId, preferencesPath),
+    },
     hasFocus: () => doc.hasFocus(),
     reportError,
     alert,
@@ -192,7 +198,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
       sync={sync}
-      setup={{ env, bridge, platform, editorServices }}
+      setup={{ env, bridge, platform, editorServices, modals, slots: { ModalRouter: modals.ModalRouter } }}
     />,
   );
   // The store holds the sessions' tokens: no page script gets it unless a test asks for it.

@@ -63,6 +63,21 @@ describe("the demo workspace end to end", () => {
     await expect.poll(() => editorText(first), poll).toContain("Notes of the day");
   }, 120_000);
 
+  it("the top bar's Preferences entry and the preferences command open the preferences modal, which closes again", async () => {
+    await first.click("[data-workspace-button]");
+    await first.getByRole("menuitem", { name: /^Preferences/ }).click();
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(1);
+    await expect.poll(() => first.locator('[role="dialog"]').innerText(), poll).toContain("General");
+    await shootBothSchemes(first, shots, "preferences-general");
+    await first.click('[role="dialog"] [aria-label="close"]');
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
+    // The application menu's Preferences runs the same command.
+    await first.evaluate(() => (window as unknown as { tavolinWindow: { registry: { find(id: string): (() => void) | undefined } } }).tavolinWindow.registry.find("app.preferences")?.());
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(1);
+    await first.keyboard.press("Escape");
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
+  }, 60_000);
+
   it("two demo users type into one page and see the same text and each other's carets", async () => {
     await goTo(first, DEMO_PAGE_PATH);
     await expect.poll(() => editorText(first), poll).toContain("Pages are written");

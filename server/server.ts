@@ -142,7 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, billing: rest.billing, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
@@ -170,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  rest.billing.setApiOrigin(`http://${host.includes(":") ? `[${host}]` : host}:${port}`);
   if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {

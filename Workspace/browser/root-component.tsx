@@ -1,6 +1,7 @@
 import { useTabsBarVisible } from "./chrome/title-bar/use-tabs-bar-visible";
 import { fileTreeSelection } from "../../components/FileTree/actions/tree-actions";
 import { useMemo, type ReactNode } from "react";
+import type { MemoryHistory } from "history";
 import type { WindowBridge } from "../../shell/contract";
 import { bridgeWindowServices, ModalMarksProvider, WindowServicesProvider, type PlatformName } from "../../packages/common/src";
 import { buildSignInUrl, SignInNonces } from "../../state/actions/auto-login";
@@ -37,6 +38,8 @@ export interface ScreensSetup {
   readonly supportEmail?: string;
   /** What the editors of the window's pages share; without it the page area shows no editor. */
   readonly editorServices?: EditorServices;
+  /** The window's one modal history, and the path of a modal route name it can show (undefined for one it cannot). */
+  readonly modals?: { readonly history: MemoryHistory; readonly routePath: (name: string) => string | undefined };
 }
 
 const PREFERENCES: Readonly<Record<OpenPageRequest["preference"], OpenPagePreference>> = {
@@ -78,10 +81,11 @@ function ScreensProviders({ setup, children }: { setup: ScreensSetup; children?:
       apiUrl: root.settings.RUNTIME_API_URL,
       session: root.sessionServices,
       signIn: { buildSignInUrl: (options) => buildSignInUrl(accountsUrl, nonces, options), navigateTo: (url) => void openExternal(url) },
+      ...(setup.modals ? { modalHistory: setup.modals.history } : {}),
     };
     const appUrl = env.RUNTIME_TAVOLIN_APP_URL ?? "";
     const EditorAreaHost = () => <EditorAreaSlot appUrl={appUrl} enableSpellChecking={root.preferences.getPreference("checkSpelling") === true} />;
-    const chrome = homeChromeSlots(store, { root, shell, appUrl, signInUrl: (fromEmail) => buildSignInUrl(accountsUrl, nonces, { fromEmail }) });
+    const chrome = homeChromeSlots(store, { root, shell, appUrl, signInUrl: (fromEmail) => buildSignInUrl(accountsUrl, nonces, { fromEmail }), ...(setup.modals ? { modals: setup.modals } : {}) });
     return {
       slots: { ...chrome, ...(setup.editorServices ? { EditorAreaHost } : {}), ...setup.slots },
       shell,

@@ -31,3 +31,4 @@ export { PasswordRecoveryButton, PasswordRecoveryLink, recoverySuccessAlert, rec
 export { passwordStrength } from "./panes/password-strength";
 export { PasswordStrengthField } from "./panes/password-strength-field";
 export { catalogueText } from "./panes/catalogue-text";
+export { windowPreferencesServices } from "./form-kit/window-preferences-services";

@@ -362,4 +362,17 @@ describe("restarting over the same storage", () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+  it("keeps an owner transfer and a workspace deletion", () => {
+    const storage = openSqliteStorage(":memory:");
+    const f = coreFixture({ storage });
+    const second = f.core.createWorkspace({ id: "w2", name: "Second", ownerId: "alice" }).workspace;
+    f.core.addMember(second.id, "bob");
+    f.core.transferOwnership(f.workspace.id, "bob");
+    f.core.deleteWorkspace(second.id);
+    const core = new SyncCore({ storage, model: naiveContentModel, clock: new FakeClock(), random: countingRandom("second"), log: silentLog });
+    expect(core.membersOf(f.workspace.id).map((m) => m.id)).toEqual(["bob", "alice"]);
+    expect(core.membersOf(second.id).map((m) => m.id)).toEqual(["alice", "bob"]);
+    expect(core.resolveToken(f.tokens.alice)).toMatchObject({ ok: true });
+    expect(core.resolveToken(core.issueToken({ userId: "alice", workspaceId: second.id }))).toEqual({ ok: false, reason: "workspaceDeleted" });
+  });
 });

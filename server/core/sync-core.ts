@@ -84,6 +84,8 @@ export class SyncCore {
       this.workspaces.set(w.id, ws);
     }
     for (const m of storage.members()) this.members.add(memberKey(m.workspaceId, m.userId));
+    for (const o of storage.owners()) this.putOwnerFirst(o.workspaceId, o.userId);
+    for (const id of storage.deletedWorkspaces()) this.deletedWorkspaces.add(id);
     this.tokens = new TokenBook(storage.tokens());
   }
 
@@ -225,8 +227,14 @@ export class SyncCore {
 
   /** Makes a member the workspace's owner: the first of its members. */
   transferOwnership(workspaceId: string, userId: string): void {
+    if (!this.members.has(memberKey(workspaceId, userId))) throw new NotFoundError(`user ${userId} is not a member of workspace ${workspaceId}`);
+    this.options.storage.putOwner(workspaceId, userId);
+    this.putOwnerFirst(workspaceId, userId);
+  }
+
+  private putOwnerFirst(workspaceId: string, userId: string): void {
     const key = memberKey(workspaceId, userId);
-    if (!this.members.has(key)) throw new NotFoundError(`user ${userId} is not a member of workspace ${workspaceId}`);
+    if (!this.members.has(key)) return;
     const prefix = memberKey(workspaceId, "");
     const others = [...this.members].filter((k) => k.startsWith(prefix) && k !== key);
     for (const k of others) this.members.delete(k);
@@ -237,6 +245,7 @@ export class SyncCore {
   /** Deletes a workspace: its tokens are refused from now on and its channels are errored. */
   deleteWorkspace(workspaceId: string): void {
     const ws = this.requireWorkspace(workspaceId);
+    this.options.storage.putWorkspaceDeleted(workspaceId);
     this.deletedWorkspaces.add(workspaceId);
     for (const [port, sub] of [...this.subscriptions]) if (sub.workspace === ws) this.crash(port);
   }

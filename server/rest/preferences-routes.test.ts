@@ -19,6 +19,26 @@ const call = async (method: string, path: string, token: string, body?: unknown)
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 
+describe("every profile and workspace endpoint", () => {
+  it.each([
+    ["PUT", "/current_user/full_name"],
+    ["POST", "/current_user/email_updates"],
+    ["PUT", "/current_user/password"],
+    ["POST", "/current_user/password_recovery"],
+    ["DELETE", "/auth_tokens/all_other"],
+    ["PUT", "/current_workspace/owner"],
+    ["DELETE", "/current_workspace"],
+    ["POST", "/current_workspace/export"],
+    ["GET", "/users"],
+  ])("%s %s refuses a caller without a valid token and changes nothing", async (method, path) => {
+    const body = method === "GET" ? undefined : { fullName: "X", password: "alice password", currentPassword: "alice password", newPassword: "a long new password", newOwnerId: "bob" };
+    expect((await call(method, path, "not-a-token", body)).status).toBe(401);
+    expect(f.core.membersOf("w1").map((m) => m.id)).toEqual(["alice", "bob"]);
+    expect(f.core.isDeleted("w1")).toBe(false);
+    expect(f.core.requireUser("alice").fullName).not.toBe("X");
+  });
+});
+
 describe("profile endpoints", () => {
   it("changes the full name, naming a refused one by the form's field", async () => {
     expect((await call("PUT", "/current_user/full_name", f.tokens.alice, { fullName: "Alice Z" })).status).toBe(200);
@@ -64,9 +84,9 @@ describe("workspace endpoints", () => {
     expect((await call("GET", "/users", f.tokens.bob)).status).toBe(403);
   });
 
-  it("tells a wrong password (403) from a caller who may not transfer (422), then transfers", async () => {
+  it("tells a wrong password from a caller who may not transfer, both 403 by name, then transfers", async () => {
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "nope", newOwnerId: "bob" })).toMatchObject({ status: 403, body: { error: { name: "wrong_password" } } });
-    expect(await call("PUT", "/current_workspace/owner", f.tokens.bob, { password: "bob password", newOwnerId: "alice" })).toMatchObject({ status: 422, body: { error: { name: "forbidden" } } });
+    expect(await call("PUT", "/current_workspace/owner", f.tokens.bob, { password: "bob password", newOwnerId: "alice" })).toMatchObject({ status: 403, body: { error: { name: "forbidden" } } });
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "", newOwnerId: "bob" })).toMatchObject({ status: 422, body: { validation: { password: [{ validation: "required" }] } } });
     expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "alice" })).toMatchObject({ status: 422, body: { error: { name: "invalid_new_owner" } } });
     expect((await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "bob" })).status).toBe(200);
@@ -79,6 +99,15 @@ describe("workspace endpoints", () => {
     expect((await call("DELETE", "/current_workspace", f.tokens.alice, { password: "alice password" })).status).toBe(200);
     expect(await call("GET", "/current_user", f.tokens.bob)).toMatchObject({ status: 401, body: { error: { message: "workspaceDeleted" } } });
     expect((await call("DELETE", "/auth_tokens/current", f.tokens.alice)).status).toBe(200);
+  });
+
+  it("stops answering password checks after ten wrong passwords, even a right one", async () => {
+    for (let i = 0; i < 10; i++) expect((await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: `guess ${i}`, newOwnerId: "bob" })).status).toBe(403);
+    expect(await call("PUT", "/current_workspace/owner", f.tokens.alice, { password: "alice password", newOwnerId: "bob" })).toMatchObject({ status: 429, body: { error: { name: "too_many_requests" } } });
+    expect((await call("PUT", "/current_user/password", f.tokens.alice, { currentPassword: "alice password", newPassword: "a long new password" })).status).toBe(429);
+    expect(f.core.membersOf("w1")[0]!.id).toBe("alice");
+    // Another account's checks go on.
+    expect((await call("PUT", "/current_user/password", f.tokens.bob, { currentPassword: "bob password", newPassword: "a long new password" })).status).toBe(200);
   });
 
   it("limits exports to one in a while", async () => {

@@ -1,6 +1,7 @@
+import { BaseError } from "../../runtime/common/base-error";
 import type { SyncCore } from "../core/sync-core";
 import type { Clock } from "../core/services";
-import type { CredentialBook } from "../accounts/credentials";
+import { FailureLimiter, type CredentialBook } from "../accounts/credentials";
 import { errorBody, type JsonObject } from "./http-io";
 
 /** The caller of a route, as the REST side resolved its token. */
@@ -33,6 +34,12 @@ const invalid = (fields: Record<string, { code: string; message: string }>, mess
     error: { name: "validation_failed", message },
   });
 
+class TooManyAttemptsError extends BaseError {
+  constructor() {
+    super("too many wrong passwords for this account");
+  }
+}
+
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export interface PreferencesRoutesOptions {
@@ -46,10 +53,16 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
   const lastExport = new Map<string, number>();
   const ownerOf = (workspaceId: string) => core.membersOf(workspaceId)[0];
   const isOwner = (c: PreferencesCaller) => ownerOf(c.workspaceId)?.id === c.userId;
+  // A session's token must not become a way to guess its account's password.
+  const failures = new FailureLimiter(() => clock.now());
+  // Hashed off the event loop, so password checks cannot stall the server.
   const passwordHolds = async (c: PreferencesCaller, password: string) => {
+    if (failures.blocked(c.userId)) throw new TooManyAttemptsError();
     const user = core.requireUser(c.userId);
     const found = password === "" ? undefined : await credentials.check(user.email, password);
-    return found?.userId === c.userId;
+    const holds = found?.userId === c.userId;
+    if (!holds) failures.fail(c.userId);
+    return holds;
   };
   const revokeOthers = (c: PreferencesCaller) => {
     // Every other token of the user ends; the calling one is issued again under the same text.
@@ -96,9 +109,9 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     return ok();
   };
 
-  /** The owner's password, asked before a transfer or a deletion: a wrong one is 403 with its own name. */
+  /** The owner's password, asked before a transfer or a deletion: a wrong one is 403 "wrong_password", any other refusal 403 "forbidden". */
   const ownerPasswordCheck = async (c: PreferencesCaller, body: JsonObject): Promise<Refusal | undefined> => {
-    if (!isOwner(c)) return refuse(422, errorBody("forbidden", "Only the workspace's owner may do this."));
+    if (!isOwner(c)) return refuse(403, errorBody("forbidden", "Only the workspace's owner may do this."));
     const password = text(body.password);
     if (password === "") return invalid({ password: { code: "required", message: "Please enter your password." } });
     if (!(await passwordHolds(c, password))) return refuse(403, errorBody("wrong_password", "The password is not correct."));
@@ -137,7 +150,7 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     return ok(200, { activeUsers: shown.map((u) => ({ id: u.id, fullName: u.fullName, email: u.email })) });
   };
 
-  return async (method: string, path: string, query: URLSearchParams, caller: () => PreferencesCaller, body: () => Promise<JsonObject>): Promise<RouteAnswer | undefined> => {
+  const answer = async (method: string, path: string, query: URLSearchParams, caller: () => PreferencesCaller, body: () => Promise<JsonObject>): Promise<RouteAnswer | undefined> => {
     switch (`${method} ${path}`) {
       case "PUT /current_user/full_name":
         return changeFullName(caller(), await body());
@@ -161,6 +174,15 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
         return listUsers(caller(), query);
       default:
         return undefined;
+    }
+  };
+
+  return async (...args: Parameters<typeof answer>): Promise<RouteAnswer | undefined> => {
+    try {
+      return await answer(...args);
+    } catch (e) {
+      if (e instanceof TooManyAttemptsError) return refuse(429, errorBody("too_many_requests", "Too many wrong passwords. Try again later."));
+      throw e;
     }
   };
 }

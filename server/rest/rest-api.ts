@@ -11,6 +11,7 @@ import { RequestLog } from "./request-log";
 import { UpdateFeed } from "./update-feed";
 import { PeopleBook } from "./people-book";
 import { createPeopleRoutes } from "./people-routes";
+import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
 
@@ -77,6 +78,7 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
@@ -156,7 +158,12 @@ export function createRestApi(options: RestOptions) {
         if (ours) return ours;
         const answer = await preferences?.(method, path, url.searchParams, () => authenticate(token), body);
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
-        return answer;
+        if (answer) return answer;
+        return billing.route(method, path, url.searchParams, () => {
+          const c = authenticate(token);
+          const owner = isOwner(c);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
+        }, body);
       }
     }
   };
@@ -224,6 +231,8 @@ export function createRestApi(options: RestOptions) {
       const entry = { at: new Date(clock.now()).toISOString(), method, path, clientType: header("x-client-type"), clientVersion: header("x-client-version") };
       res.once("finish", () => requests.record({ ...entry, status: res.statusCode }));
     }
+    // The authentication page and downloads are opened by a frame or the system browser, which send no bearer token.
+    if (billing.servePage(req, res, url) || billing.serveDownload(req, res, url)) return;
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
@@ -235,7 +244,7 @@ export function createRestApi(options: RestOptions) {
       route(method, path, token, req, url)
         .then((a) => (a ? answer(a.status, a.body, { ...a.headers, ...fault?.answer.headers }) : answer(404, errorBody("not_found", "There is nothing at this address."))))
         .catch((e: unknown) => {
-          if (e instanceof RestRefusal) return answer(e.status, e.body);
+          if (e instanceof RestRefusal || e instanceof BillingRefusal) return answer(e.status, e.body);
           if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
           if (e instanceof NotFoundError) return answer(404, errorBody("not_found", "There is nothing at this address."));
           log.error("REST request failed", { method, path, error: e instanceof Error ? e.message : String(e) });
@@ -248,7 +257,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

@@ -6,6 +6,7 @@ import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
 import type { PeopleBook } from "./people-book";
 import { handlePeopleControl, PEOPLE_CONTROLS } from "./people-controls";
+import type { BillingApi } from "../billing/billing-api";
 import type { RequestLog } from "./request-log";
 import type { ShiftableClock } from "./test-clock";
 import type { UpdateFeed } from "./update-feed";
@@ -25,6 +26,7 @@ export interface RestControlTargets {
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
   readonly people?: PeopleBook;
+  readonly billing?: BillingApi;
 }
 
 const text = (body: JsonObject, name: string): string => {
@@ -55,6 +57,8 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     return ok();
   }
   if (targets.people && path.startsWith(PEOPLE_CONTROLS)) return handlePeopleControl(targets.people, method, path.slice(PEOPLE_CONTROLS.length), body);
+  const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
+  if (billing) return billing;
   if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));
   if (targets.requests && path === "/requests") {
     if (method === "DELETE") return ok(targets.requests.clear());

@@ -12,6 +12,9 @@ CREATE TABLE IF NOT EXISTS workspaces (id TEXT PRIMARY KEY, name TEXT NOT NULL, 
 CREATE TABLE IF NOT EXISTS members (
   workspace_id TEXT NOT NULL REFERENCES workspaces(id), user_id TEXT NOT NULL REFERENCES users(id),
   PRIMARY KEY (workspace_id, user_id));
+CREATE TABLE IF NOT EXISTS owners (
+  workspace_id TEXT PRIMARY KEY REFERENCES workspaces(id), user_id TEXT NOT NULL REFERENCES users(id));
+CREATE TABLE IF NOT EXISTS deleted_workspaces (workspace_id TEXT PRIMARY KEY REFERENCES workspaces(id));
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), workspace_id TEXT NOT NULL REFERENCES workspaces(id),
   expires_at INTEGER, revoked INTEGER NOT NULL DEFAULT 0);
@@ -69,6 +72,11 @@ export function openSqliteStorage(folder: string): SyncStorage {
         )
         .all()
         .map((t): TokenRecord => ({ hash: t.hash, userId: t.user_id, workspaceId: t.workspace_id, expiresAt: t.expires_at, revoked: t.revoked !== 0 })),
+    owners: () =>
+      db.prepare<[], { workspace_id: string; user_id: string }>("SELECT workspace_id, user_id FROM owners ORDER BY rowid").all()
+        .map((o) => ({ workspaceId: o.workspace_id, userId: o.user_id })),
+    deletedWorkspaces: () =>
+      db.prepare<[], { workspace_id: string }>("SELECT workspace_id FROM deleted_workspaces ORDER BY rowid").all().map((d) => d.workspace_id),
     revisions: (workspaceId) =>
       db
         .prepare<[string], { sync_point: number; record: string }>("SELECT sync_point, record FROM revisions WHERE workspace_id = ? ORDER BY sync_point")
@@ -90,6 +98,12 @@ export function openSqliteStorage(folder: string): SyncStorage {
       db.prepare(
         "INSERT INTO tokens (hash, user_id, workspace_id, expires_at, revoked) VALUES (?, ?, ?, ?, ?) ON CONFLICT (hash) DO UPDATE SET expires_at = excluded.expires_at, revoked = excluded.revoked",
       ).run(t.hash, t.userId, t.workspaceId, t.expiresAt, t.revoked ? 1 : 0);
+    },
+    putOwner: (workspaceId, userId) => {
+      db.prepare("INSERT INTO owners (workspace_id, user_id) VALUES (?, ?) ON CONFLICT (workspace_id) DO UPDATE SET user_id = excluded.user_id").run(workspaceId, userId);
+    },
+    putWorkspaceDeleted: (workspaceId) => {
+      db.prepare("INSERT OR IGNORE INTO deleted_workspaces (workspace_id) VALUES (?)").run(workspaceId);
     },
     appendRevision: (workspaceId, revision) => append(workspaceId, revision),
     close: () => db.close(),

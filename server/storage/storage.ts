@@ -32,12 +32,18 @@ export interface SyncStorage {
   readonly workspaces: () => readonly WorkspaceRecord[];
   readonly members: () => readonly { readonly workspaceId: string; readonly userId: string }[];
   readonly tokens: () => readonly TokenRecord[];
+  /** Owners set by a transfer; a workspace without one is owned by its first member. */
+  readonly owners: () => readonly { readonly workspaceId: string; readonly userId: string }[];
+  /** Workspaces their owner deleted. */
+  readonly deletedWorkspaces: () => readonly string[];
   /** The workspace's log, in sync-point order. */
   readonly revisions: (workspaceId: string) => readonly LoggedRevision[];
   readonly putUser: (user: UserRecord) => void;
   readonly putWorkspace: (workspace: WorkspaceRecord) => void;
   readonly putMember: (workspaceId: string, userId: string) => void;
   readonly putToken: (token: TokenRecord) => void;
+  readonly putOwner: (workspaceId: string, userId: string) => void;
+  readonly putWorkspaceDeleted: (workspaceId: string) => void;
   readonly appendRevision: (workspaceId: string, revision: LoggedRevision) => void;
   readonly close: () => void;
 }

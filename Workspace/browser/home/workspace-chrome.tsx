@@ -24,6 +24,8 @@ import { tabTitle } from "../modal-hosts/tab-title";
 import type { ShellServices } from "../shared/shell-services";
 import type { WindowOperations } from "../window/window-operations";
 import type { HomeSlots } from "./home-slots";
+import type { History } from "history";
+import { goToWorkspaceRoute } from "../shared/go-to-workspace-route";
 
 /** What the title bar and the tabs bar run, over the window's bridge and tubes; they sit above the routes. */
 export function chromeServices(services: WindowServices, operations: Pick<WindowOperations, "runSystemDoubleClickAction">): { titleBar: TitleBarServices; tabsBar: TabsBarServices } {
@@ -55,6 +57,8 @@ interface HomeChromeSetup {
   readonly shell: ShellServices;
   readonly appUrl: string;
   readonly signInUrl: (fromEmail: string) => string;
+  /** The modal history and the modal routes it shows; without it the top bar's modal entries do nothing. */
+  readonly modals?: { readonly history: Pick<History, "push">; readonly routePath: (name: string) => string | undefined };
 }
 
 const routeWorkspace = (store: AppStore) => workspaceIdFromPath(store.getState().router.location.pathname) ?? "";
@@ -73,6 +77,10 @@ export function homeChromeServices(store: AppStore, setup: HomeChromeSetup): { t
   return {
     topBar: {
       ...defaultTopBarServices,
+      goToWorkspaceRoute: (_workspaceId, routeName) => {
+        const path = setup.modals?.routePath(routeName);
+        return setup.modals && path !== undefined ? goToWorkspaceRoute(setup.modals.history, path) : () => undefined;
+      },
       activateWorkspace: (workspaceId) => () => void shell.activateWorkspace?.(workspaceId),
       copyPageUrl: copy,
       signOut: (workspaceId) => () => store.dispatch(signOut(root.sessionServices, workspaceId)).catch(root.reportError),

@@ -11,11 +11,16 @@ export class NoWorkspaceRouteError extends BaseError {
   }
 }
 
+/** Opens a modal route of the named workspace on the modal history. */
+export function pushWorkspaceRoute(modalHistory: Pick<History, "push">, workspaceId: string, routePath: string, params: RouteParams = {}, state?: unknown): void {
+  modalHistory.push(buildWorkspacePath(workspaceId, routePath, params), state);
+}
+
 /** Opens a modal route of the current workspace on the modal history; the window's own history is left alone. */
 export function goToWorkspaceRoute(modalHistory: Pick<History, "push">, routePath: string, params: RouteParams = {}, state?: unknown): Deferred<void> {
   return (_dispatch, getState) => {
     const workspaceId = workspaceIdFromPath(getState().router.location.pathname);
     if (workspaceId === undefined) throw new NoWorkspaceRouteError();
-    modalHistory.push(buildWorkspacePath(workspaceId, routePath, params), state);
+    pushWorkspaceRoute(modalHistory, workspaceId, routePath, params, state);
   };
 }

@@ -23,6 +23,8 @@ export interface PreferencesFormProps<V extends FormikValues> {
   readonly children?: ReactNode;
 }
 
+const COLUMN = { flexDirection: "column", alignItems: "stretch" } as const;
+
 /**
  * A form as the preferences screens use one: validated only on submit, its submit guarded so
  * that failures become field errors or an alert, and a second submit ignored while one runs.
@@ -38,7 +40,7 @@ export function PreferencesForm<V extends FormikValues>(props: PreferencesFormPr
       {props.dialogWidth !== undefined ? (
         <Dialog width={props.dialogWidth}>{children}</Dialog>
       ) : (
-        <Form testID={testID} style={style}>
+        <Form testID={testID} style={[COLUMN, style]}>
           {children}
         </Form>
       )}

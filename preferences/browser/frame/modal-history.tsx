@@ -4,7 +4,7 @@ import type { MemoryHistory } from "history";
 import { BaseError } from "../../../runtime/common/base-error";
 import { windowSizeFor } from "../../../runtime/common/window-state/window-sizes";
 import { NoWorkspaceError } from "../../../state/store/errors";
-import { buildWorkspacePath } from "../../../state/routes/app-routes";
+import { pushWorkspaceRoute } from "../../../Workspace/browser/shared/go-to-workspace-route";
 import type { RouteParams } from "../../../state/routes/route-table";
 import { useWindowServices } from "../../../packages/common/src/components/window/window-services";
 import { modalWorkspaceId, preferencesRouteTable, type ModalRouteName } from "./route-table";
@@ -30,7 +30,7 @@ export function useModalHistory(): MemoryHistory {
 
 /** Pushes a named modal route of the workspace, with the location state that travels with the entry. */
 export function pushModalRoute(history: MemoryHistory, workspaceId: string, name: ModalRouteName, params: RouteParams = {}, state?: unknown): void {
-  history.push(buildWorkspacePath(workspaceId, preferencesRouteTable.get(name), params), state);
+  pushWorkspaceRoute(history, workspaceId, preferencesRouteTable.get(name), params, state);
 }
 
 /** The workspace named by the modal location: the one whose user, permissions and token the modal uses. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEventHandler, type ReactNode } from "react";
+import { useState, type MouseEventHandler, type ReactNode } from "react";
 import { Link as RouterLink } from "react-router";
 import { AlertProvider, SectionAlertProvider } from "../../../packages/common/src/components/alerts/notifier";
 import { SectionAlert } from "../../../packages/common/src/components/alerts/section-alert";
@@ -12,17 +12,7 @@ import { HeadingText } from "../../../packages/common/src/components/primitives/
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import type { StyleProps } from "../../../packages/common/src/components/styling/style";
 import { i18n } from "../../../runtime/common/catalogue/translator";
-
-/** The window's title while the pane shows. */
-function usePageTitle(title: string): void {
-  useEffect(() => {
-    const before = document.title;
-    document.title = title;
-    return () => {
-      document.title = before;
-    };
-  }, [title]);
-}
+import { PageTitle } from "../../../Workspace/browser/shared/page-title";
 
 interface PreferencesPageProps {
   readonly title: string;
@@ -33,9 +23,9 @@ interface PreferencesPageProps {
 
 /** The frame of a pane: the window title, a page alert area of its own and a column of at most `maxWidth`. */
 function PreferencesPageFrame({ title, children, maxWidth = 600, testID }: PreferencesPageProps) {
-  usePageTitle(title);
   return (
     <ModalLayout.AlertProvider>
+      <PageTitle title={title} />
       <Box isVertical testID={testID} style={{ flex: 1, maxWidth, width: "100%", padding: "30px 40px" }}>
         {children}
       </Box>

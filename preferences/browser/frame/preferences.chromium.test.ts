@@ -32,6 +32,7 @@ describe("the preferences panes as a person sees them", () => {
       await fixtures.open(`pane=${encodeURIComponent(path)}&scheme=${scheme}`, { shown: "h1" });
       await page.waitForFunction((text) => document.querySelector("h1")?.textContent === text, heading);
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
+      if (name === "ownership") await page.getByText("Continue to next step").waitFor({ timeout: 5000 });
       await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
     },
   );
@@ -41,6 +42,7 @@ describe("the preferences panes as a person sees them", () => {
     await page.getByRole("button", { name: "Edit" }).nth(2).click();
     await page.fill('input[name="newPassword"]', "abc");
     await page.getByText("Poor.").waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/profile-password-open.png` });
   });
 });

@@ -21,6 +21,10 @@ import { catalogueText } from "./catalogue-text";
 
 const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, values);
 
+/** The server's answer to a wrong password on a transfer or a deletion; any other 403 is a refusal like the rest. */
+export const isWrongPassword = (error: unknown): boolean =>
+  error instanceof ApiError && error.status === 403 && (error.body.error as { name?: unknown } | undefined)?.name === "wrong_password";
+
 export interface PasswordDialogProps {
   readonly close: () => void;
   readonly sendRequest: PreferencesServices["sendRequest"];
@@ -42,7 +46,7 @@ export function DeleteWorkspaceDialog({ close, sendRequest, setAlert, workspaceN
   const signal = useAbortSignal();
   const initialValues: DeleteValues = { password: "", accept: false };
   const onOtherError = (error: unknown, form: FormikHelpers<DeleteValues>) => {
-    if (error instanceof ApiError && error.status === 403) {
+    if (isWrongPassword(error)) {
       form.resetForm({ values: initialValues, errors: { password: t("preferences.workspace.delete.modal.form.validation.password.incorrect") }, touched: { password: true } });
       return;
     }

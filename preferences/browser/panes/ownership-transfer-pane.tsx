@@ -28,7 +28,7 @@ import { preferencesRouteTable } from "../frame/route-table";
 import { PreferencesForm } from "../form-kit/preferences-form";
 import { usePreferencesServices } from "../form-kit/preferences-services";
 import { dialogRecovery, PasswordRecoveryLink } from "./password-recovery";
-import type { PasswordDialogProps } from "./delete-workspace-dialog";
+import { isWrongPassword, type PasswordDialogProps } from "./delete-workspace-dialog";
 import { catalogueText } from "./catalogue-text";
 import { useWorkspaceRecord } from "./use-pane-context";
 import { NoSessionError } from "../../../state/store/errors";
@@ -92,7 +92,7 @@ function TransferDialog({ close, sendRequest, setAlert, chosen, onDone }: Transf
         initialValues={{ password: "" }}
         validationSchema={yup.object({ password: yup.string().required(t("preferences.profile.password.form.validations.old-password.required")) })}
         onOtherError={(error, form: FormikHelpers<{ password: string }>) => {
-          if (error instanceof ApiError && error.status === 403) {
+          if (isWrongPassword(error)) {
             form.setFieldTouched("password", true, false);
             form.setFieldError("password", t("preferences.workspace.ownership.modal.validation.password.incorrect"));
             return;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverFixture } from "../../../server/test-support/server-fixture";
 import { currentUserRecord, preferencesHarness, type Harness } from "../test-support/preferences-harness";
@@ -133,10 +133,46 @@ describe("the workspace pane against the server", () => {
     expect(f.core.isDeleted("w1")).toBe(true);
   });
 
+  it("reads a 403 that is not a wrong password as a refusal: the dialog closes with an alert", async () => {
+    f.server.rest.faults.add({ match: { method: "DELETE", path: "/current_workspace" }, answer: { status: 403, body: { error: { name: "forbidden", message: "No." } } } });
+    await openPane("preferences/workspace");
+    fireEvent.click(await sectionButton("Delete workspace"));
+    await waitFor(() => expect(input("password")).toBeTruthy());
+    fireEvent.change(input("password"), { target: { value: "alice password" } });
+    fireEvent.click(input("accept"));
+    fireEvent.submit(input("password").closest("form")!);
+    await find(/something went wrong/i);
+    expect(screen.queryByText("The password you entered is incorrect.")).toBeNull();
+    expect(document.querySelector('input[name="password"]')).toBeNull();
+    expect(f.core.isDeleted("w1")).toBe(false);
+  });
+
   it("asks for a new owner before opening the transfer dialog", async () => {
     await openPane("preferences/workspace/ownership");
     await find("Continue to next step");
     submit();
     await find("Please select the new workspace owner.");
+  });
+
+  it("ends a transfer on the success page, which refreshes the user so that the administration links go", async () => {
+    await openPane("preferences/workspace/ownership");
+    await find("Continue to next step");
+    await fetch(`${f.server.httpUrl}/current_workspace/owner`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", authorization: `Bearer ${f.tokens.alice}` },
+      body: JSON.stringify({ password: "alice password", newOwnerId: "bob" }),
+    });
+    await act(async () => h.modalHistory.push("/i/w1/preferences/workspace/ownership/success", { newOwner: "Bob B" }));
+    await find("Ownership transfer successful");
+    await waitFor(() => expect(h.fx.store.getState().workspace.allWorkspaces.w1!.user.permissions).toEqual([]));
+    await waitFor(() => expect(screen.queryByText("Administration")).toBeNull());
+    const close = screen.getByText("Close").closest("button")!;
+    await waitFor(() => expect(close.disabled).toBe(false));
+  });
+
+  it("shows the chooser for a success path without its state", async () => {
+    await openPane("preferences/workspace/ownership/success");
+    await find("Continue to next step");
+    expect(h.modalHistory.location.pathname).toBe("/i/w1/preferences/workspace/ownership");
   });
 });

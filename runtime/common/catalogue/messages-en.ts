@@ -722,4 +722,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "sign-in-redirect.back": "Back",
   "auto-login.confirm": "Sign in to {workspaceName} as {email}? Only agree if you asked for this sign-in yourself.",
   "home.offline-strip": "You are offline. Your pages stay open and your changes are synced when the connection returns.",
+
+  // Preferences: ownership success page, a refused refresh of the user
+  "sign-in.forgot-password": "Please sign in again. Forgot your password? <a>Reset it</a>.",
 });

@@ -31,9 +31,9 @@ describe("building block lines", () => {
     ["oli(0) p oli(0)", [["oli", 0], ["p", 0], ["oli", 0]], [1, undefined, 1]],
     ["uli(0) oli(0)", [["uli", 0], ["oli", 0]], [undefined, 1]],
     ["oli(0) uli(1) oli(0)", [["oli", 0], ["uli", 1], ["oli", 0]], [1, undefined, 2]],
-  ] as const)("numbers %s", (_name, spec, numbers) => {
-    const text = spec.map(() => "x").join("\n");
-    const blocks = spec.map(([type, indentLevel], i) => block(i * 2, `b${i}`, type, { indentLevel }));
+  ] as const)("numbers %s", (_name, layout, numbers) => {
+    const text = layout.map(() => "x").join("\n");
+    const blocks = layout.map(([type, indentLevel], i) => block(i * 2, `b${i}`, type, { indentLevel }));
     expect(buildBlockLines({ text, blocks }).map((l) => l.itemNumber)).toEqual(numbers);
   });
 });

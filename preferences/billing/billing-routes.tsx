@@ -1,0 +1,26 @@
+import { i18n } from "../../runtime/common/catalogue/translator";
+import { RouteSwitch, WorkspaceRedirect } from "../browser";
+import { BillingOverviewPage } from "./overview/billing-overview-page";
+import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
+import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
+
+/**
+ * The Billing pane: the overview and the payment methods page; the other
+ * billing pages lead back to the overview until they are built. A card
+ * authentication replaces the pane while it runs, with a way back.
+ */
+export function BillingRoutes() {
+  return (
+    <ThreeDSecureFrameProvider>
+      <ThreeDSecureOverlay backLabel={i18n.t("pricing.plans.back")}>
+        <RouteSwitch
+          routes={[
+            { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
+            { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
+            { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
+          ]}
+        />
+      </ThreeDSecureOverlay>
+    </ThreeDSecureFrameProvider>
+  );
+}

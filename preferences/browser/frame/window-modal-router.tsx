@@ -1,0 +1,47 @@
+import type { ComponentType } from "react";
+import { createMemoryHistory, type MemoryHistory } from "history";
+import { PreferencesProvider } from "../../../runtime/browser/stores/use-preference";
+import type { PreferencesAccessor } from "../../../runtime/common/stores/preferences-accessor";
+import type { SessionServices } from "../../../state/actions/sessions";
+import { PreferencesServicesProvider } from "../form-kit/preferences-services";
+import { windowPreferencesServices } from "../form-kit/window-preferences-services";
+import { ModalHistoryProvider } from "./modal-history";
+import { ModalRouter } from "./modal-router";
+import { UnknownRouteError } from "../../../state/routes/route-table";
+import { preferencesRouteTable, type ModalRouteName } from "./route-table";
+
+export interface WindowModalsSetup {
+  readonly preferences: PreferencesAccessor;
+  readonly sessionServices: SessionServices;
+  readonly accountsUrl: string;
+}
+
+/** The path of a preferences route; the inviting and pricing modals are not in this window yet. */
+function shownRoutePath(name: string): string | undefined {
+  if (!name.startsWith("preferences.")) return undefined;
+  try {
+    return preferencesRouteTable.get(name as ModalRouteName);
+  } catch (e) {
+    if (e instanceof UnknownRouteError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The window's one modal history, the path of each route name it shows, and the modal router
+ * over it with the services its panes need; made once per window.
+ */
+export function windowModals(setup: WindowModalsSetup): { history: MemoryHistory; routePath: (name: string) => string | undefined; ModalRouter: ComponentType } {
+  const history = createMemoryHistory();
+  const services = windowPreferencesServices(setup.sessionServices, setup.accountsUrl);
+  const Router = () => (
+    <PreferencesProvider accessor={setup.preferences}>
+      <PreferencesServicesProvider services={services}>
+        <ModalHistoryProvider history={history}>
+          <ModalRouter />
+        </ModalHistoryProvider>
+      </PreferencesServicesProvider>
+    </PreferencesProvider>
+  );
+  return { history, routePath: shownRoutePath, ModalRouter: Router };
+}
