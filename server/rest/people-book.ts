@@ -3,10 +3,10 @@ import type { SyncCore } from "../core/sync-core";
 import type { Clock } from "../core/services";
 import type { UserRecord } from "../storage/storage";
 import { NotFoundError } from "../errors";
+import { MAX_FREE_MEMBERS, type PlanView } from "../billing/billing-api";
 
 /** Every permission name there is: the primary owner holds them all. */
 export const ALL_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
-export const MAX_FREE_MEMBERS = 3;
 
 export type Role = "primary_owner" | "authorized_user";
 export type Status = "active" | "suspended" | "deactivated";
@@ -35,14 +35,13 @@ export interface Invitation {
   readonly revoked?: boolean;
 }
 
-export interface Plan {
-  readonly free: boolean;
-  readonly planName: string;
-  readonly seatsPaid: number;
-  readonly cancelAtPeriodEnd: boolean;
-  readonly currentPeriodEnd: string | null;
-  readonly billingInterval: "month" | "year" | null;
-  readonly scheduledBillingIntervalChange: boolean;
+export type Plan = PlanView;
+
+/** Where the plan and the member-change history live: the billing side owns both. */
+export interface PlanDesk {
+  plan(workspaceId: string): Plan;
+  setPlan(workspaceId: string, change: Partial<Plan>): Plan;
+  recordMemberChange(workspaceId: string, metadata: MemberChange["metadata"]): MemberChange;
 }
 
 export type Person = { readonly id: string; readonly fullName: string };
@@ -51,8 +50,6 @@ export interface MemberChange {
   readonly date: string;
   readonly metadata: { readonly type: string } & Record<string, unknown>;
 }
-
-const FREE_PLAN: Plan = { free: true, planName: "free", seatsPaid: 0, cancelAtPeriodEnd: false, currentPeriodEnd: null, billingInterval: null, scheduledBillingIntervalChange: false };
 
 const key = (workspaceId: string, userId: string) => `${workspaceId}\u0000${userId}`;
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -77,21 +74,19 @@ export const hasAll = (granted: readonly string[], required: readonly string[]) 
 
 /**
  * Who is in each workspace and how (role, status, extra permissions), its
- * invitations, its plan as far as seats go, and the member-change records.
- * The accounts themselves stay in the sync core; this book holds what the
+ * invitations and seat counts. The accounts stay in the sync core, the plan
+ * and the member-change history in the billing book; this book holds what the
  * people endpoints add to them.
  */
 export class PeopleBook {
   private readonly states = new Map<string, MemberState>();
   private readonly invitations: Invitation[] = [];
-  private readonly changes = new Map<string, MemberChange[]>();
-  private readonly plans = new Map<string, Plan>();
-  private changeCounter = 0;
   resendWindowMs = 5 * 60 * 1000;
 
   constructor(
     private readonly core: SyncCore,
     private readonly clock: Clock,
+    private readonly desk: PlanDesk,
   ) {}
 
   now(): number {
@@ -161,13 +156,11 @@ export class PeopleBook {
   // ---- plan and seats ----
 
   plan(workspaceId: string): Plan {
-    return this.plans.get(workspaceId) ?? FREE_PLAN;
+    return this.desk.plan(workspaceId);
   }
 
   setPlan(workspaceId: string, change: Partial<Plan>): Plan {
-    const next = { ...this.plan(workspaceId), ...change };
-    this.plans.set(workspaceId, next);
-    return next;
+    return this.desk.setPlan(workspaceId, change);
   }
 
   counts(workspaceId: string) {
@@ -182,11 +175,6 @@ export class PeopleBook {
     if (p.free) return MAX_FREE_MEMBERS - activeMembers - pendingInvitations;
     if (p.cancelAtPeriodEnd) return p.seatsPaid - activeMembers - pendingInvitations;
     return Infinity;
-  }
-
-  overview(workspaceId: string) {
-    const p = this.plan(workspaceId);
-    return { ...p, maxFreeMembers: MAX_FREE_MEMBERS, ...this.counts(workspaceId) };
   }
 
   /** An active paid plan raises its prepaid seats as members join. */
@@ -303,15 +291,7 @@ export class PeopleBook {
   // ---- member changes ----
 
   record(workspaceId: string, metadata: MemberChange["metadata"]): MemberChange {
-    this.changeCounter += 1;
-    const change = { id: `chg_${String(this.changeCounter).padStart(6, "0")}`, date: iso(this.now()), metadata };
-    this.changes.set(workspaceId, [...(this.changes.get(workspaceId) ?? []), change]);
-    return change;
-  }
-
-  /** Newest first. */
-  changesOf(workspaceId: string): MemberChange[] {
-    return [...(this.changes.get(workspaceId) ?? [])].reverse();
+    return this.desk.recordMemberChange(workspaceId, metadata);
   }
 
   person(user: UserRecord): Person {

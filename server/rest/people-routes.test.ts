@@ -209,3 +209,35 @@ describe("invitations", () => {
     expect((await call("GET", "/user_changes", alice())).body.data[0].metadata).toEqual({ type: "user_joined", user: { id: userId, fullName: "Eve E" }, role: "authorized_user" });
   });
 });
+
+describe("with billing", () => {
+  const seedBilling = async (body: unknown) => {
+    const res = await fetch(`${f.server.httpUrl}/test/rest/billing/workspaces/w1`, { method: "POST", headers: { ...f.controlHeaders, "content-type": "application/json" }, body: JSON.stringify(body) });
+    expect(res.status).toBe(200);
+  };
+
+  it("shows a people action in the one overview and the one member-change history", async () => {
+    const seeded = { type: "user_joined", user: { id: "old", fullName: "Old O" }, role: "authorized_user" };
+    await seedBilling({ plan: "paid-monthly", memberChanges: [seeded] });
+    await call("DELETE", "/users/carol/activation", alice());
+    await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "eve@example.test", fullName: "Eve" }] });
+    expect((await call("GET", "/billing/overview", alice())).body).toMatchObject({ free: false, planName: "tier_1", billingInterval: "month", maxFreeMembers: 3, activeMembers: 2, pendingInvitations: 1 });
+    const first = (await call("GET", "/user_changes?limit=1", alice())).body;
+    expect([first.data[0].metadata.type, first.data[0].metadata.user.id, first.hasMore]).toEqual(["user_deactivated", "carol", true]);
+    const next = (await call("GET", `/user_changes?limit=1&startingAfter=${first.data[0].id}`, alice())).body;
+    expect([next.data[0].metadata, next.hasMore]).toEqual([seeded, false]);
+    // A member granted billing:* reads the same history.
+    await control("PUT", "/workspaces/w1/users/bob", { extraPermissions: ["billing:*"] });
+    expect((await call("GET", "/user_changes?limit=1", f.tokens.bob)).body.data[0].id).toBe(first.data[0].id);
+  });
+
+  it("reads a plan changed on the billing side in the seat checks", async () => {
+    // A cancelled plan keeps only the seats it paid for: three members, three seats.
+    await seedBilling({ plan: "canceled" });
+    const refused = await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "eve@example.test", fullName: "Eve" }] });
+    expect(refused.body.error[0].validation.email[0].validation).toBe("no_seats_available");
+    expect((await call("PATCH", "/subscription", alice(), { cancelAtPeriodEnd: false })).status).toBe(200);
+    const invited = await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "eve@example.test", fullName: "Eve" }] });
+    expect(invited.body.ok).toEqual([{ email: "eve@example.test", fullName: "Eve" }]);
+  });
+});

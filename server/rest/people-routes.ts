@@ -1,12 +1,10 @@
 import { BaseError } from "../../runtime/common/base-error";
 import type { SyncCore } from "../core/sync-core";
-import { NotFoundError } from "../errors";
 import { BadRequestError, errorBody, type JsonObject } from "./http-io";
 import { ALL_PERMISSIONS, hasAll, normaliseEmail, type PeopleBook } from "./people-book";
 
 const MAX_TEXT = 255;
 const MAX_BULK = 100;
-const PAGE_LIMIT = 24;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export interface PeopleCaller {
@@ -181,19 +179,6 @@ export function createPeopleRoutes(core: SyncCore, book: PeopleBook) {
     return { ok, error };
   };
 
-  const page = <T extends { id: string }>(items: readonly T[], query: URLSearchParams) => {
-    const limit = Number(query.get("limit") ?? PAGE_LIMIT);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new BadRequestError("limit must be a whole number from 1 to 100.");
-    const after = query.get("startingAfter");
-    let start = 0;
-    if (after) {
-      const at = items.findIndex((i) => i.id === after);
-      if (at < 0) throw new NotFoundError(`no item ${after}`);
-      start = at + 1;
-    }
-    return { data: items.slice(start, start + limit), hasMore: items.length > start + limit };
-  };
-
   const invitations = async (c: PeopleCaller, method: string, path: string, body: () => Promise<JsonObject>): Promise<unknown> => {
     if (method === "GET" && path === "/invitations/pending")
       return book.pending(c.workspaceId).map((i) => ({ identifier: i.identifier, email: i.email, fullName: i.fullName, invitingUser: inviterOf(i), invitedAt: i.invitedAt, deliveryStatus: i.deliveryStatus }));
@@ -237,11 +222,10 @@ export function createPeopleRoutes(core: SyncCore, book: PeopleBook) {
       if (method === "GET" && path === "/users" && url.searchParams.get("availableToTransfer") === null) {
         require(c, "users:*");
         result = book.people(c.workspaceId);
-      } else if (method === "GET" && path === "/billing/overview") {
-        result = book.overview(c.workspaceId);
-      } else if (method === "GET" && path === "/user_changes") {
-        require(c, "billing:*");
-        result = page(book.changesOf(c.workspaceId), url.searchParams);
+      } else if (method === "GET" && (path === "/billing/overview" || path === "/user_changes")) {
+        // Only the caller's standing is checked here; the billing routes answer both from the one plan and history.
+        if (path === "/user_changes") require(c, "billing:*");
+        return undefined;
       } else if (path.startsWith("/users/")) {
         result = await users(c, path, method, body);
       } else if (path.startsWith("/invitations/")) {

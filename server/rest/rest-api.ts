@@ -9,7 +9,7 @@ import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
 import { RequestLog } from "./request-log";
 import { UpdateFeed } from "./update-feed";
-import { PeopleBook } from "./people-book";
+import { hasAll, PeopleBook } from "./people-book";
 import { createPeopleRoutes } from "./people-routes";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
@@ -78,12 +78,13 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
-  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
+  // The plan and member-change history live in the billing book; the seat counts come from the people book.
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws) });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
-  const people = new PeopleBook(core, clock);
+  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange });
   const peopleRoutes = createPeopleRoutes(core, people);
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
@@ -161,8 +162,9 @@ export function createRestApi(options: RestOptions) {
         if (answer) return answer;
         return billing.route(method, path, url.searchParams, () => {
           const c = authenticate(token);
-          const owner = isOwner(c);
-          return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
+          // The people book holds who may do what: the owner everything, others their granted permissions.
+          const granted = people.permissionsOf(c.workspaceId, c.userId);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
         }, body);
       }
     }
