@@ -29,6 +29,19 @@ export interface BillingOptions {
   readonly members: (workspaceId: string) => readonly BillingMember[];
   /** Origins allowed to frame the authentication page besides the application's own. */
   readonly frameOrigins?: readonly string[];
+  /** Who counts towards the plan's seats; without it every member is active and nobody is invited. */
+  readonly seatCounts?: (workspaceId: string) => { activeMembers: number; pendingInvitations: number };
+}
+
+/** The plan as the people side reads and (in tests) moves it. */
+export interface PlanView {
+  readonly free: boolean;
+  readonly planName: string;
+  readonly seatsPaid: number;
+  readonly cancelAtPeriodEnd: boolean;
+  readonly currentPeriodEnd: string | null;
+  readonly billingInterval: "month" | "year" | null;
+  readonly scheduledBillingIntervalChange: boolean;
 }
 
 /** A refusal the REST side answers with this status and body. */
@@ -45,7 +58,7 @@ export class BillingRefusal extends BaseError {
 export class UnsafeApiOriginError extends BaseError {}
 
 const MAX_TEXT = 255;
-const MAX_FREE_MEMBERS = 5;
+export const MAX_FREE_MEMBERS = 3;
 const PAGE_SIZE = 24;
 
 const refuse = (status: number, name: string, message: string) => new BillingRefusal(status, { error: { name, message } });
@@ -229,21 +242,50 @@ export function createBillingApi(options: BillingOptions) {
   /** Download tokens are shown only in the list's answers; the book keeps their hashes. */
   const invoiceTokens = new Map<string, string>();
 
-  const overview = (workspaceId: string) => {
+  const planOf = (workspaceId: string): PlanView => {
     const s = book.of(workspaceId).subscription;
-    const free = s.planName === "free";
     return {
-      free,
+      free: s.planName === "free",
       planName: s.planName,
-      maxFreeMembers: MAX_FREE_MEMBERS,
       seatsPaid: s.seatsPaid,
-      activeMembers: options.members(workspaceId).length,
-      pendingInvitations: 0,
+      cancelAtPeriodEnd: s.cancelAtPeriodEnd,
       currentPeriodEnd: s.currentPeriodEnd,
       billingInterval: s.billingInterval,
       scheduledBillingIntervalChange: s.scheduledInterval !== null,
-      cancelAtPeriodEnd: s.cancelAtPeriodEnd,
     };
+  };
+
+  /** Moves the plan's seat-relevant fields (seats bought as members join, and the people side's test controls). */
+  const setPlan = (workspaceId: string, change: Partial<PlanView>): PlanView => {
+    const b = book.of(workspaceId);
+    const s = b.subscription;
+    const planName = change.free === true ? "free" : change.planName === "free" || change.planName === "tier_1" ? change.planName : change.free === false ? "tier_1" : s.planName;
+    const interval = planName === "free" ? null : (change.billingInterval ?? s.billingInterval ?? "year");
+    const scheduled = change.scheduledBillingIntervalChange ?? s.scheduledInterval !== null;
+    b.subscription = {
+      planName,
+      billingInterval: interval,
+      currentPeriodEnd: planName === "free" ? null : (change.currentPeriodEnd ?? s.currentPeriodEnd ?? new Date(clock.now() + 30 * 24 * 3600 * 1000).toISOString()),
+      cancelAtPeriodEnd: planName === "free" ? false : (change.cancelAtPeriodEnd ?? s.cancelAtPeriodEnd),
+      scheduledInterval: scheduled && interval === "year" ? "month" : null,
+      seatsPaid: change.seatsPaid ?? s.seatsPaid,
+    };
+    return planOf(workspaceId);
+  };
+
+  /** Appends one record to the workspace's member-change history. */
+  const recordMemberChange = (workspaceId: string, metadata: { readonly type: string } & Record<string, unknown>) => {
+    const b = book.of(workspaceId);
+    const change = { id: book.nextId("chg"), date: now().toISOString(), metadata };
+    b.memberChanges = [...b.memberChanges, change];
+    return change;
+  };
+
+  const seatCounts = options.seatCounts ?? ((workspaceId: string) => ({ activeMembers: options.members(workspaceId).length, pendingInvitations: 0 }));
+
+  const overview = (workspaceId: string) => {
+    const { scheduledBillingIntervalChange, ...p } = planOf(workspaceId);
+    return { ...p, maxFreeMembers: MAX_FREE_MEMBERS, ...seatCounts(workspaceId), scheduledBillingIntervalChange };
   };
 
   const calculation = (workspaceId: string) => {
@@ -445,7 +487,7 @@ export function createBillingApi(options: BillingOptions) {
     const changes = Array.isArray(body.memberChanges) ? body.memberChanges : [];
     for (const metadata of changes) {
       if (typeof metadata !== "object" || metadata === null) continue;
-      b.memberChanges = [...b.memberChanges, { id: book.nextId("chg"), date: new Date(clock.now()).toISOString(), metadata: metadata as Record<string, unknown> }];
+      recordMemberChange(workspaceId, metadata as { type: string } & Record<string, unknown>);
     }
     return { invoices: b.invoices.map((i) => i.id), memberChanges: b.memberChanges.map((m) => m.id) };
   };
@@ -469,7 +511,7 @@ export function createBillingApi(options: BillingOptions) {
     for (const ws of book.workspaceIds()) yield* book.of(ws).invoices;
   };
 
-  return { route, servePage, serveDownload, setApiOrigin, control, book };
+  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange };
 }
 
 export type BillingApi = ReturnType<typeof createBillingApi>;

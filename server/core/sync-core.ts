@@ -105,6 +105,12 @@ export class SyncCore {
     return [...this.users.values()].some((u) => u.email.trim().toLowerCase() === wanted);
   }
 
+  /** The accounts that use the address, compared without regard to case. */
+  usersWithEmail(email: string): UserRecord[] {
+    const wanted = email.trim().toLowerCase();
+    return [...this.users.values()].filter((u) => u.email.trim().toLowerCase() === wanted);
+  }
+
   /** A workspace with its root folder id and a drafts folder, made by a server revision at sync point 1. */
   createWorkspace(input: { name: string; id?: string; ownerId?: string }): { workspace: WorkspaceRecord; draftsId: string } {
     const { random, storage, model, clock } = this.options;

@@ -9,12 +9,14 @@ import { RestFaultPlan } from "./rest-faults";
 import { CRASH_SINK_PATH, CrashSink, REPORT_DIALOG_PATH } from "./crash-sink";
 import { RequestLog } from "./request-log";
 import { UpdateFeed } from "./update-feed";
+import { hasAll, PeopleBook } from "./people-book";
+import { createPeopleRoutes } from "./people-routes";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
 
 /** Every permission name there is: the owner holds them all. */
-export const OWNER_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
+export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
 const MAX_VALIDATED_TOKENS = 50;
 const MAX_TEXT = 255;
 
@@ -76,11 +78,14 @@ export function createRestApi(options: RestOptions) {
   const { core, clock, log } = options;
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
-  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins });
+  // The plan and member-change history live in the billing book; the seat counts come from the people book.
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws) });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
+  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange });
+  const peopleRoutes = createPeopleRoutes(core, people);
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
@@ -103,7 +108,7 @@ export function createRestApi(options: RestOptions) {
         owner: owner ? { id: owner.id, fullName: owner.fullName, email: owner.email } : null,
         billing: { paidUntil: null, stripeCustomerId: null },
       },
-      user: { id: user.id, email: user.email, fullName: user.fullName, permissions: isOwner(c) ? [...OWNER_PERMISSIONS] : [] },
+      user: { id: user.id, email: user.email, fullName: user.fullName, permissions: people.permissionsOf(c.workspaceId, c.userId) },
     };
   };
 
@@ -130,7 +135,7 @@ export function createRestApi(options: RestOptions) {
   };
 
   /** The answer of one endpoint; undefined when no route has this method and path. */
-  const route = async (method: string, path: string, token: string, req: IncomingMessage, query: URLSearchParams): Promise<{ status: number; body: unknown } | undefined> => {
+  const route = async (method: string, path: string, token: string, req: IncomingMessage, url: URL): Promise<{ status: number; body: unknown; headers?: Record<string, string> } | undefined> => {
     const body = () => readJsonObject(req);
     const sink = options.crashSink && method === "POST" ? CRASH_SINK_PATH.exec(path) : null;
     if (sink) return { status: 200, body: await crashSink.receive(req, sink[1]!) };
@@ -150,13 +155,16 @@ export function createRestApi(options: RestOptions) {
         return { status: 200, body: renameWorkspace(caller, await body()) };
       }
       default: {
-        const answer = await preferences?.(method, path, query, () => authenticate(token), body);
+        const ours = await peopleRoutes(method, url, () => authenticate(token), body);
+        if (ours) return ours;
+        const answer = await preferences?.(method, path, url.searchParams, () => authenticate(token), body);
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
         if (answer) return answer;
-        return billing.route(method, path, query, () => {
+        return billing.route(method, path, url.searchParams, () => {
           const c = authenticate(token);
-          const owner = isOwner(c);
-          return { userId: c.userId, workspaceId: c.workspaceId, can: () => owner };
+          // The people book holds who may do what: the owner everything, others their granted permissions.
+          const granted = people.permissionsOf(c.workspaceId, c.userId);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
         }, body);
       }
     }
@@ -235,8 +243,8 @@ export function createRestApi(options: RestOptions) {
     };
     const run = () => {
       if (fault?.answer.status !== undefined) return answer(fault.answer.status, fault.answer.body ?? {}, fault.answer.headers);
-      route(method, path, token, req, url.searchParams)
-        .then((a) => (a ? answer(a.status, a.body, fault?.answer.headers) : answer(404, errorBody("not_found", "There is nothing at this address."))))
+      route(method, path, token, req, url)
+        .then((a) => (a ? answer(a.status, a.body, { ...a.headers, ...fault?.answer.headers }) : answer(404, errorBody("not_found", "There is nothing at this address."))))
         .catch((e: unknown) => {
           if (e instanceof RestRefusal || e instanceof BillingRefusal) return answer(e.status, e.body);
           if (e instanceof BadRequestError) return answer(400, errorBody("bad_request", e.message));
@@ -251,7 +259,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, billing };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

@@ -4,6 +4,8 @@ import type { AccountsSite } from "../accounts/accounts-site";
 import type { CredentialBook } from "../accounts/credentials";
 import { BadRequestError, type JsonObject } from "./http-io";
 import type { RestFaultPlan } from "./rest-faults";
+import type { PeopleBook } from "./people-book";
+import { handlePeopleControl, PEOPLE_CONTROLS } from "./people-controls";
 import type { BillingApi } from "../billing/billing-api";
 import type { RequestLog } from "./request-log";
 import type { ShiftableClock } from "./test-clock";
@@ -23,6 +25,7 @@ export interface RestControlTargets {
   readonly updateFeed?: UpdateFeed;
   readonly credentials: CredentialBook;
   readonly accounts?: AccountsSite;
+  readonly people?: PeopleBook;
   readonly billing?: BillingApi;
 }
 
@@ -53,6 +56,7 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     targets.credentials.set(user.email, user.id, workspaceId, text(body, "password"));
     return ok();
   }
+  if (targets.people && path.startsWith(PEOPLE_CONTROLS)) return handlePeopleControl(targets.people, method, path.slice(PEOPLE_CONTROLS.length), body);
   const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
   if (billing) return billing;
   if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));

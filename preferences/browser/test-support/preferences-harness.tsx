@@ -20,7 +20,7 @@ import { workspaceSave } from "../../../state/slices/actions";
 import { authSave } from "../../../state/slices/auth";
 import { startStore, type StoreFixture } from "../../../state/store/test-support/store-fixture";
 import { ModalHistoryProvider } from "../frame/modal-history";
-import { ModalRouter } from "../frame/modal-router";
+import { ModalRouter, type ModalRouterProps } from "../frame/modal-router";
 import type { PreferencesPanes } from "../frame/preferences-panes";
 import { PreferencesServicesProvider, type PreferencesServices } from "../form-kit/preferences-services";
 
@@ -58,7 +58,7 @@ export interface Harness {
 const lightSystem: SystemAppearance = { isDark: () => false, subscribe: () => () => undefined };
 
 /** A signed-in window at `startPath` with the modal router mounted, its requests going to `serverUrl`. */
-export async function preferencesHarness(options: { serverUrl: string; record: WorkspaceWithUser; token: string; startPath?: string; preferences?: Partial<Preferences>; fetch?: typeof fetch; panes?: PreferencesPanes }): Promise<Harness> {
+export async function preferencesHarness(options: { serverUrl: string; record: WorkspaceWithUser; token: string; startPath?: string; preferences?: Partial<Preferences>; fetch?: typeof fetch; panes?: PreferencesPanes; modalRouter?: ModalRouterProps }): Promise<Harness> {
   const fx = await startStore({ startPath: options.startPath ?? `/i/${options.record.workspace.id}` });
   fx.store.dispatch(authSave({ workspaceId: options.record.workspace.id, token: options.token }) as never);
   fx.store.dispatch(workspaceSave(options.record) as never);
@@ -91,7 +91,7 @@ export async function preferencesHarness(options: { serverUrl: string; record: W
                   <DataCacheProvider>
                     <HistoryRouter history={fx.history as never}>
                       <ModalHistoryProvider history={modalHistory}>
-                        <ModalRouter {...(options.panes ? { panes: options.panes } : {})} />
+                        <ModalRouter {...options.modalRouter} {...(options.panes ? { panes: options.panes } : {})} />
                         <DialogAnchor />
                       </ModalHistoryProvider>
                     </HistoryRouter>

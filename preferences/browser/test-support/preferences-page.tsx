@@ -1,22 +1,13 @@
 // The preferences modal on a page of its own for the Chromium tests: "?pane=<internal path>&scheme=dark".
 import { createRoot } from "react-dom/client";
+import { ownerRecord, setUpTestPage } from "./page-setup";
 import { useState } from "react";
-import { setUpWindowStyles } from "../../../packages/common/src/themes/window-styles";
-import { applySchemeClass } from "../../../packages/common/src/themes/theme-root";
 import { StyleProvider } from "../../../packages/common/src/components/styling/style-provider";
-import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { VirtualizedList } from "../plan/virtualized-list";
 import { preferencesHarness } from "./preferences-harness";
 
-const query = new URLSearchParams(location.search);
-const scheme = query.get("scheme") === "dark" ? "dark" : "light";
-applySchemeClass(document.documentElement, scheme);
-const renderer = setUpWindowStyles(document, "other");
-
-const record: WorkspaceWithUser = {
-  workspace: { id: "w1", name: "Team", rootFileNodeIdentifier: "root", owner: { id: "alice", fullName: "Alice A", email: "alice@example.test" }, billing: { paidUntil: null, stripeCustomerId: null } },
-  user: { id: "alice", email: "alice@example.test", fullName: "Alice A", permissions: ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] },
-};
+const { query, renderer } = setUpTestPage();
+const record = ownerRecord;
 
 // The server's answers, canned: the page has no server of its own.
 const answers: Record<string, unknown> = {

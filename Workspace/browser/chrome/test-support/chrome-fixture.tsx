@@ -50,7 +50,7 @@ export const workspaceRecord = (id: string, name: string, over: Partial<{ paidUn
     owner: { fullName: "Alice A", email: "alice@example.test" },
     billing: { paidUntil: null, stripeCustomerId: null, ...over },
   },
-  user: { id: "alice", email: "alice@example.test", fullName: "Alice A", permissions: [] },
+  user: { id: "alice", email: "alice@example.test", fullName: "Alice A", permissions: ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] },
 });
 
 const settable = <S,>(type: string, initial: S) => (state: S = initial, action: Action): S =>

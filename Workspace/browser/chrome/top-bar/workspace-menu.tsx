@@ -7,7 +7,8 @@ import { Box } from "../../../../packages/common/src/components/primitives/box";
 import { Text } from "../../../../packages/common/src/components/primitives/text";
 import type { StyleProps } from "../../../../packages/common/src/components/styling/style";
 import { i18n } from "../../../../runtime/common/catalogue";
-import { selectCurrentUserEmail, selectCurrentWorkspace, selectIsPaid } from "../../../../state/selectors/current-workspace";
+import { selectCurrentUserEmail, selectCurrentUserPermissions, selectCurrentWorkspace, selectIsPaid } from "../../../../state/selectors/current-workspace";
+import { hasAllPermissions } from "../../../../state/selectors/permissions";
 import { selectExpiredWorkspaces, selectSessionWorkspaces } from "../../../../state/selectors/session";
 import { appSetVisibleUiPart } from "../../../../state/slices/app";
 import { useAppDispatch, useAppSelector } from "../../../../state/store/hooks";
@@ -71,6 +72,8 @@ export function WorkspaceMenu({ workspaceId }: WorkspaceProps & { workspaceId: s
   const isPaid = useAppSelector((state) => selectIsPaid(state, props));
   const email = useAppSelector((state) => selectCurrentUserEmail(state, props));
   const uiParts = useAppSelector((state) => state.app.uiParts);
+  // Only members who may invite are offered the inviting screen: the server refuses the others.
+  const mayInvite = hasAllPermissions(useAppSelector((state) => selectCurrentUserPermissions(state, props)), ["users:invite"]);
   if (!workspace) return null;
   const flip = (part: string) => dispatch(appSetVisibleUiPart({ part, isVisible: !uiParts[part] }));
   return (
@@ -84,7 +87,7 @@ export function WorkspaceMenu({ workspaceId }: WorkspaceProps & { workspaceId: s
           </Text>
         </Box>
         {isPaid ? null : <FreePlanMenuItem workspaceId={workspace.id} />}
-        <MenuItem onSelect={() => dispatch(services.goToWorkspaceRoute(workspace.id, "inviting.page"))}>{i18n.t("workspace.menu.invite")}</MenuItem>
+        {mayInvite ? <MenuItem onSelect={() => dispatch(services.goToWorkspaceRoute(workspace.id, "inviting.page"))}>{i18n.t("workspace.menu.invite")}</MenuItem> : null}
         <MenuItem command="app.preferences" onSelect={() => dispatch(services.goToWorkspaceRoute(workspace.id, "preferences.page"))}>
           {i18n.t("workspace.menu.preferences")}
         </MenuItem>

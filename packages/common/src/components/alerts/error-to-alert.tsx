@@ -7,9 +7,10 @@ import type { AlertRecord } from "./alert-hub";
 /** Where "contact support" leads. */
 export const supportRequestUrl = "https://tavolin.app/support/request";
 
-// The REST client's errors are known by their class names, which every error of the program carries.
-const isNamed = (error: unknown, name: string): error is Error & Record<string, unknown> =>
-  error instanceof Error && error.name === name;
+// The REST client's errors are known by their class names, which every error of the program carries;
+// an `ApiError` adds its status and address after the class name ("ApiError 500 (/users)").
+export const isNamed = (error: unknown, name: string): error is Error & Record<string, unknown> =>
+  error instanceof Error && (error.name === name || error.name.startsWith(`${name} `));
 
 /** The record that tells the user about a failure. */
 export function errorToAlert(error: unknown): AlertRecord {

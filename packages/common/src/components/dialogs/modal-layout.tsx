@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { AlertContext, AlertProvider, useAlert, useCurrentNotification } from "../alerts/notifier";
 import type { AlertRecord } from "../alerts/alert-hub";
-import { errorToAlert } from "../alerts/error-to-alert";
+import { errorToAlert, isNamed } from "../alerts/error-to-alert";
 import { InlineAlert, type GivenAlert } from "../alerts/inline-alert";
 import { Clickable } from "../buttons/clickable";
 import { Link } from "../buttons/link";
@@ -107,7 +107,7 @@ function FetchError({ error, escapeErrorBoundary }: FetchErrorProps) {
       </Link>
     );
     const record: AlertRecord =
-      error instanceof Error && error.name === "ApiError"
+      isNamed(error, "ApiError")
         ? {
             accent: "error",
             children: (

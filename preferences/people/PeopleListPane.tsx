@@ -1,0 +1,152 @@
+import { Box, Button, ContextMenu, DialogAnchor, HeadingText, MenuItem, ModalLayout, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
+import { richMessage } from "../invitations/rich-message";
+import { i18n } from "../../runtime/common/catalogue/translator";
+import { createRequest, DataQuery, useAbortSignal, type ErrorFallbackProps } from "../invitations/rest";
+import { modalPath, useModalSession } from "../invitations/modal-session";
+import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../invitations/workspace-plan";
+import { PreferencesListRow } from "../invitations/PreferencesListRow";
+import { useInvitationActions } from "../invitations/use-invitation-actions";
+import { activatePerson } from "./activate-person";
+import { NewEmailDialog } from "./person-dialogs";
+import { isInvitation, peopleList, roleColor, roleLabel, rowMenuEntries, UserStatus, type PeopleRow, type Person } from "./person-model";
+
+const usersRequest = createRequest("/users", "get", 200);
+
+function Heading({ initialAlert }: { initialAlert?: Parameters<typeof ModalLayout.Alert>[0]["initial"] }) {
+  const session = useModalSession();
+  return (
+    <Box isVertical>
+      <ModalLayout.Alert initial={initialAlert} />
+      <HeadingText scale={3} weight="black" autoFocus style={{ marginTop: 10, marginBottom: 30 }}>
+        {i18n.t("preferences.manage-people.title")}
+      </HeadingText>
+      <Box>
+        <Button accent="secondary" scale={-1} onClick={() => session.goTo("inviting.page")}>
+          {i18n.t("preferences.invitations.go-to-inviting")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const COLUMNS = "1fr 1fr 27px";
+
+function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; reload: () => unknown }) {
+  const session = useModalSession();
+  const plan = usePlan();
+  const { notify } = useAlert();
+  const signal = useAbortSignal();
+  const { resend, revoke } = useInvitationActions(reload);
+  const label = roleLabel(row);
+  const entries = rowMenuEntries(row, session.currentUserId);
+  const person = row as Person;
+  const reactivate = async () => {
+    // The person's address is taken elsewhere: ask for a new one.
+    if ((await activatePerson(person, reload, notify, signal)) === "needs-new-email")
+      DialogAnchor.ask(({ close }) => <NewEmailDialog person={person} close={close} reload={reload} setAlert={notify} />);
+  };
+  const item = (entry: (typeof entries)[number]) => {
+    switch (entry) {
+      case "edit-profile":
+        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.profile")}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
+      case "transfer":
+        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.workspace.ownership.page")}>{i18n.t("preferences.manage-people.list.transfer-ownership")}</MenuItem>;
+      case "resend":
+        return <MenuItem key={entry} onSelect={() => void resend(row.id, row.email)}>{i18n.t("preferences.invitations.resend")}</MenuItem>;
+      case "cancel-invitation":
+        return <MenuItem key={entry} onSelect={() => void revoke(row.id)}>{i18n.t("preferences.manage-people.list.cancel-invitation")}</MenuItem>;
+      case "edit":
+        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.managePeople.edit", { id: row.id })}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
+      case "activate":
+        return (
+          <MenuItem key={entry} disabled={plan.seatsAvailable <= 0} onSelect={() => void reactivate()}>
+            {i18n.t("preferences.manage-people.list.activate")}
+          </MenuItem>
+        );
+      default:
+        return null;
+    }
+  };
+  const menu = <ContextMenu>{entries.map(item)}</ContextMenu>;
+  const open = isInvitation(row) ? undefined : () => session.goTo(row.id === session.currentUserId ? "preferences.profile" : "preferences.managePeople.edit", row.id === session.currentUserId ? undefined : { id: row.id });
+  return (
+    <PreferencesListRow height={62} onClick={open} menu={menu} data={{ row: row.id, role: label }}>
+      <Box style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 15, flex: 1, minWidth: 0, alignItems: "center" }}>
+        <Box style={{ gap: 10, alignItems: "center", minWidth: 0 }}>
+          <Box
+            style={({ theme }: StyleProps) => ({ ...theme.components.Text.secondary, width: 30, height: 30, borderRadius: "50%", flexShrink: 0, alignItems: "center", justifyContent: "center", border: "1px solid" })}
+            nativeProps={{ "data-avatar-slot": row.id === session.currentUserId ? 0 : index % 7 }}
+          >
+            <Text scale={-1} color="inherit">{(row.name || row.email).slice(0, 1).toUpperCase()}</Text>
+          </Box>
+          <Box isVertical style={{ minWidth: 0 }}>
+            <Text showEllipsis>{row.name}</Text>
+            <Text showEllipsis scale={-1} color="secondary">{row.email}</Text>
+          </Box>
+        </Box>
+        <Text scale={-1} color={roleColor(label)}>{i18n.t("preferences.manage-people.list.roles", { role: label })}</Text>
+      </Box>
+    </PreferencesListRow>
+  );
+}
+
+function PeopleList({ rows, reload }: { rows: PeopleRow[]; reload: () => unknown }) {
+  const plan = usePlan();
+  const session = useModalSession();
+  const link = usePricingPlansLink(modalPath(session.workspaceId, "preferences.managePeople.page"));
+  const seats = useSeatsLimitAlert(plan, link);
+  const suspended = rows.some((r) => !isInvitation(r) && r.status === UserStatus.suspended);
+  const initial = suspended
+    ? {
+        accent: "warning" as const,
+        children: richMessage("preferences.manage-people.notification.suspended", {}, {
+          a: (text) => (
+            <Link to={link} accent="inherit" textDecoration="underline" style={{ display: "inline" }}>
+              {text}
+            </Link>
+          ),
+        }),
+      }
+    : seats;
+  return (
+    <>
+      <Heading initialAlert={initial} />
+      <Box isVertical style={{ marginTop: 20, marginHorizontal: -30, flex: 1, minHeight: 0, overflowY: "auto" }} nativeProps={{ "data-people-list": "" }}>
+        <Box style={({ theme }: StyleProps) => ({ ...theme.components.Page, position: "sticky", top: 0, zIndex: 1, height: 31, paddingHorizontal: 30, display: "grid", gridTemplateColumns: COLUMNS, gap: 15, alignItems: "center" })}>
+          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.name")}</Text>
+          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.role")}</Text>
+          <span />
+        </Box>
+        <Box isVertical style={{ paddingVertical: 20 }}>
+          {rows.map((row, i) => (
+            <PersonRow key={row.id} row={row} index={i} reload={reload} />
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function ListError({ error, escapeErrorBoundary }: ErrorFallbackProps) {
+  return (
+    <>
+      <Heading />
+      <ModalLayout.FetchError error={error} escapeErrorBoundary={escapeErrorBoundary} />
+    </>
+  );
+}
+
+/** Everyone of the workspace: members, pending invitations, suspended and deactivated accounts. */
+export function PeopleListPane() {
+  return (
+    <ModalLayout.AlertProvider>
+      <Box isVertical style={{ flex: 1, minHeight: 0, maxWidth: 600, width: "100%", padding: 30, paddingHorizontal: 50 }} nativeProps={{ "data-manage-people": "" }}>
+        <PlanProvider ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
+          <DataQuery query={usersRequest} responseMapper={peopleList} ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
+            {(rows, { mutate }) => <PeopleList rows={rows} reload={mutate} />}
+          </DataQuery>
+        </PlanProvider>
+      </Box>
+    </ModalLayout.AlertProvider>
+  );
+}
