@@ -48,7 +48,7 @@ import { sidebarPageServices } from "../components/Sidebar/sidebar-services";
 import { runCommand } from "../Workspace/browser/root/app-commands";
 import { getCommandRegistry } from "../runtime/common/commands/command-registry";
 import type { WindowServices } from "../Workspace/browser/root/window-services";
-import { pushWorkspaceRoute } from "../Workspace/browser/shared/go-to-workspace-route";
+import { pushWorkspaceRoute } from "../Workspace/browser/view-pieces/go-to-workspace-route";
 import { windowModals } from "../preferences/browser/frame/window-modal-router";
 
 const HELP_URL = "https://help.tavolin.app/";

@@ -1,4 +1,4 @@
-import { injectGlobalSheet } from "../shared/global-sheet";
+import { injectGlobalSheet } from "../view-pieces/global-sheet";
 
 const EASE = "500ms cubic-bezier(0.52, 0.16, 0.24, 1)";
 

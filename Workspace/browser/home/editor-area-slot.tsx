@@ -3,8 +3,8 @@ import { EditorAreaHost } from "../../../packages/editor/src/view/editor-area-ho
 import { selectCurrentPageId } from "../../../state/selectors/page-sync";
 import { workspaceIdFromPath } from "../../../state/routes/app-routes";
 import { useAppSelector } from "../../../state/store/hooks";
-import { useShellServices } from "../shared/shell-services";
-import { useCurrentPageId } from "../shared/ui-parts";
+import { useShellServices } from "../view-pieces/shell-services";
+import { useCurrentPageId } from "../view-pieces/ui-parts";
 import { PageNotFoundArea } from "./page-screens";
 
 /** The editor area host for the current page, with the window's link targets. */

@@ -1,6 +1,6 @@
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Box, Button, Clickable, colorTokens, Icon, ScrollBox, Shortcut, Text, type ButtonProps, type StyleProps } from "../../../packages/common/src";
-import { message } from "../shared/message";
+import { message } from "../view-pieces/message";
 
 /** A button with its label in heavy weight and, when given, the command's shortcut at its right. */
 export function ButtonWithShortcut({ command, children, ...rest }: ButtonProps & { command?: string; children?: ReactNode }) {

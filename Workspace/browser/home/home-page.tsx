@@ -9,10 +9,10 @@ import { selectFailedPayment } from "../../../state/selectors/current-workspace"
 import { selectActiveTab } from "../../../state/selectors/tabs";
 import { useAppSelector, useAppStore } from "../../../state/store/hooks";
 import { tabTitle } from "../modal-hosts/tab-title";
-import { message, t } from "../shared/message";
-import { PageTitle } from "../shared/page-title";
-import { useShellServices } from "../shared/shell-services";
-import { UiPartVisibility } from "../shared/ui-parts";
+import { message, t } from "../view-pieces/message";
+import { PageTitle } from "../view-pieces/page-title";
+import { useShellServices } from "../view-pieces/shell-services";
+import { UiPartVisibility } from "../view-pieces/ui-parts";
 import { useWindowOperations } from "../window/window-operations-context";
 import { useHomeSlots } from "./home-slots";
 import { newPageParentFor } from "./page-opener";

@@ -5,8 +5,8 @@ import { selectCurrentUserEmail } from "../../../state/selectors/current-workspa
 import { selectHasSession, selectSessionWorkspaces } from "../../../state/selectors/session";
 import { useAppSelector } from "../../../state/store/hooks";
 import { useRedirectTo } from "../routes/route-hooks";
-import { signInUrl, useShellServices } from "../shared/shell-services";
-import { useCurrentPageId } from "../shared/ui-parts";
+import { signInUrl, useShellServices } from "../view-pieces/shell-services";
+import { useCurrentPageId } from "../view-pieces/ui-parts";
 import { useComponentDimensions } from "./component-dimensions";
 import { EmptyTabPanel, type RecentEntry } from "./empty-tab";
 import { useHomeSlots } from "./home-slots";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Box, Clickable, colorTokens, Icon, ScrollBox, Separator, Spinner, Text, type StyleProps } from "../../../packages/common/src";
 import { CompanyAvatar } from "../avatars/Avatar";
-import { message } from "../shared/message";
+import { message } from "../view-pieces/message";
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 const bold = (c: ReactNode) => <Text weight="black">{c}</Text>;

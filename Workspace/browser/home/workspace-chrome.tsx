@@ -21,11 +21,11 @@ import {
 import { defaultTopBarServices } from "../chrome/top-bar/top-bar-services";
 import type { WindowServices } from "../root/window-services";
 import { tabTitle } from "../modal-hosts/tab-title";
-import type { ShellServices } from "../shared/shell-services";
+import type { ShellServices } from "../view-pieces/shell-services";
 import type { WindowOperations } from "../window/window-operations";
 import type { HomeSlots } from "./home-slots";
 import type { History } from "history";
-import { goToWorkspaceRoute } from "../shared/go-to-workspace-route";
+import { goToWorkspaceRoute } from "../view-pieces/go-to-workspace-route";
 
 /** What the title bar and the tabs bar run, over the window's bridge and tubes; they sit above the routes. */
 export function chromeServices(services: WindowServices, operations: Pick<WindowOperations, "runSystemDoubleClickAction">): { titleBar: TitleBarServices; tabsBar: TabsBarServices } {

@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { Box, Button, Text } from "../../../packages/common/src";
 import { routeTable } from "../../../state/routes/app-routes";
 import type { RouterLocation } from "../../../state/store/router-binding";
-import { message } from "../shared/message";
-import { signInUrl, useShellServices } from "../shared/shell-services";
+import { message } from "../view-pieces/message";
+import { signInUrl, useShellServices } from "../view-pieces/shell-services";
 import { Redirect } from "./route-hooks";
 
 const pathAndQuery = (location: RouterLocation) => location.pathname + location.search;

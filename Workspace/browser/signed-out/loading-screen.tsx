@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Box, type StyleProps } from "../../../packages/common/src";
-import { DragRegion } from "../shared/drag-region";
-import { Logo } from "../shared/logo";
+import { DragRegion } from "../view-pieces/drag-region";
+import { Logo } from "../view-pieces/logo";
 
 /** While loading, the logo on the window's background (the window can still be dragged); else the children. */
 export function LoadingScreen({ loading, children }: { loading: boolean; children?: ReactNode }) {

@@ -12,10 +12,10 @@ import { useAppDispatch, useAppSelector } from "../../../state/store/hooks";
 import { push, type RouterLocation } from "../../../state/store/router-binding";
 import { WorkspaceButton } from "../avatars/Avatar";
 import { Redirect, useRedirectTo } from "../routes/route-hooks";
-import { message, t } from "../shared/message";
-import { PageTitle } from "../shared/page-title";
-import { signInUrl, useShellServices } from "../shared/shell-services";
-import { Spacer } from "../shared/ui-parts";
+import { message, t } from "../view-pieces/message";
+import { PageTitle } from "../view-pieces/page-title";
+import { signInUrl, useShellServices } from "../view-pieces/shell-services";
+import { Spacer } from "../view-pieces/ui-parts";
 import { LoadingScreen } from "./loading-screen";
 
 /** The re-authentication layout was rendered on a path without a workspace. */

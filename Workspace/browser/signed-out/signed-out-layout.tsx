@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Box, ScrollBox, type StyleProps } from "../../../packages/common/src";
 import type { RouterLocation } from "../../../state/store/router-binding";
 import { AnimatedSwitch } from "../AnimatedSwitch/AnimatedSwitch";
-import { DragRegion } from "../shared/drag-region";
-import { Logo } from "../shared/logo";
+import { DragRegion } from "../view-pieces/drag-region";
+import { Logo } from "../view-pieces/logo";
 
 /** The header of the signed-out screens: a drag strip and the logo at the bottom centre. */
 export function WelcomeHeader({ large = true }: { large?: boolean }) {

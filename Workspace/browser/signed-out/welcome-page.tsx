@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
 import { Box, Button, Text } from "../../../packages/common/src";
 import { useRedirectTo } from "../routes/route-hooks";
-import { message, t } from "../shared/message";
-import { PageTitle } from "../shared/page-title";
-import { registrationUrl, signInUrl, useShellServices } from "../shared/shell-services";
+import { message, t } from "../view-pieces/message";
+import { PageTitle } from "../view-pieces/page-title";
+import { registrationUrl, signInUrl, useShellServices } from "../view-pieces/shell-services";
 
 /** The first screen of a window without a session: create a workspace, or sign in. */
 export function WelcomePage() {

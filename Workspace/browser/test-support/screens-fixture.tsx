@@ -7,14 +7,14 @@ import { pageSyncActions } from "../../../page-sync/engine/actions";
 import { startStore, type StoreFixture } from "../../../state/store/test-support/store-fixture";
 import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { storeModalMarks } from "../modal-hosts/store-modal-marks";
-import { defaultShellServices, ShellServicesProvider, type ShellServices } from "../shared/shell-services";
+import { defaultShellServices, ShellServicesProvider, type ShellServices } from "../view-pieces/shell-services";
 import { WindowOperationsProvider } from "../window/window-operations-context";
 import { recordingWindowOperations, type RecordedWindowOperations } from "../window/window-operations";
 import { setUpRestClient } from "../../../state/rest";
 import { AppRootServicesProvider, type AppRootServices } from "../../../state/connectivity/app-root-services";
 import { AppScreensProvider } from "../../../state/connectivity/app";
 import type { SessionServices } from "../../../state/actions/sessions";
-import { ConnectionErrorScreen } from "../shared/connection-error-screen";
+import { ConnectionErrorScreen } from "../view-pieces/connection-error-screen";
 import { LoadingScreen } from "../signed-out/loading-screen";
 import { HomeSlotsProvider, type HomeSlots } from "../home/home-slots";
 

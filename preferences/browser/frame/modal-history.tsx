@@ -4,7 +4,7 @@ import type { MemoryHistory } from "history";
 import { BaseError } from "../../../runtime/common/base-error";
 import { windowSizeFor } from "../../../runtime/common/window-state/window-sizes";
 import { NoWorkspaceError } from "../../../state/store/errors";
-import { pushWorkspaceRoute } from "../../../Workspace/browser/shared/go-to-workspace-route";
+import { pushWorkspaceRoute } from "../../../Workspace/browser/view-pieces/go-to-workspace-route";
 import type { RouteParams } from "../../../state/routes/route-table";
 import { useWindowServices } from "../../../packages/common/src/components/window/window-services";
 import { modalWorkspaceId, preferencesRouteTable, type ModalRouteName } from "./route-table";

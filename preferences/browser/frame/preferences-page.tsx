@@ -12,7 +12,7 @@ import { HeadingText } from "../../../packages/common/src/components/primitives/
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import type { StyleProps } from "../../../packages/common/src/components/styling/style";
 import { i18n } from "../../../runtime/common/catalogue/translator";
-import { PageTitle } from "../../../Workspace/browser/shared/page-title";
+import { PageTitle } from "../../../Workspace/browser/view-pieces/page-title";
 
 interface PreferencesPageProps {
   readonly title: string;
