@@ -1,0 +1,70 @@
+import { VAT_INVALID, VAT_UNAVAILABLE, isVatNumberFormatValid } from "../../billing/vat/vat-number";
+import { AbortError, ApiError } from "../../../state/rest";
+import type { CalculatePrice } from "./calculate-price";
+import { toPriceSummary, type PricesState } from "./price-summary";
+
+export interface PriceQuestion {
+  readonly vatNumber: string;
+  readonly countryCode: string;
+  readonly billingInterval: string;
+}
+
+export interface PriceUpdateServices {
+  readonly calculate: CalculatePrice;
+  readonly productId: string;
+  readonly setPrices: (update: (state: PricesState) => PricesState) => void;
+  /** Shows the summary's error alert; its Reload link runs `reload`. */
+  readonly showError: (reload: () => void) => void;
+}
+
+/**
+ * The summary's recalculation. Each update aborts the one before, so only the
+ * newest of a burst sets the summary; the spinner stays while the newest runs.
+ */
+export function createPriceUpdater({ calculate, productId, setPrices, showError }: PriceUpdateServices) {
+  let current: AbortController | undefined;
+  const update = async (question: PriceQuestion): Promise<void> => {
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    setPrices((state) => ({ ...state, isUpdating: true }));
+    const vatNumber = isVatNumberFormatValid(question.vatNumber) ? question.vatNumber : "";
+    try {
+      const answer = await calculate({ vatNumber, countryCode: question.countryCode, billingInterval: question.billingInterval, productId }, controller.signal);
+      setPrices((state) => ({ ...state, prices: { error: false, summary: toPriceSummary(answer, question.countryCode) } }));
+    } catch (e) {
+      if (e instanceof AbortError) return;
+      if (!(e instanceof ApiError)) throw e;
+      showError(() => void update(question));
+      setPrices((state) => ({ ...state, prices: { error: true } }));
+    } finally {
+      if (current === controller) setPrices((state) => ({ ...state, isUpdating: false }));
+    }
+  };
+  return { update, abort: () => current?.abort() };
+}
+
+export interface VatCheckContext {
+  readonly billingInterval: string;
+  readonly countryCode: string;
+}
+
+/** The VAT field's check through the price calculation; each check aborts the one before. */
+export function createCheckoutVatCheck(calculate: CalculatePrice, productId: string, context: () => VatCheckContext) {
+  let current: AbortController | undefined;
+  return async (vatNumber: string): Promise<string | undefined> => {
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    try {
+      const answer = await calculate({ ...context(), vatNumber, productId }, controller.signal);
+      const refusals = answer.validation?.vatNumber;
+      if (!refusals) return undefined;
+      return refusals.some((r) => r.validation === "validation_service_unavailable") ? VAT_UNAVAILABLE : VAT_INVALID;
+    } catch (e) {
+      if (e instanceof AbortError) return undefined;
+      if (e instanceof ApiError) return VAT_INVALID;
+      throw e;
+    }
+  };
+}
