@@ -1,0 +1,62 @@
+import { useCallback, useMemo, useState } from "react";
+import { ModalLayout } from "../../../packages/common/src";
+import { DataQuery } from "../../../state/queries";
+import { purgeDataCache } from "../../../state/queries/window-cache";
+import { usePreferencesServices } from "../../browser";
+import { createCalculatePrice } from "./calculate-price";
+import { CheckoutForm } from "./checkout-form";
+import { checkoutInitialValues, toCheckoutData, type CheckoutData, type PricesState, type SubscriptionPreview } from "./price-summary";
+import { subscriptionPreviewRequest } from "./purchase";
+
+/** The plan and interval a plans-page button asks for. */
+export interface NewPlan {
+  readonly productId: string;
+  readonly name: string;
+  readonly interval: string;
+}
+
+/** The workspace's plan as the plans page saw it. */
+export interface OldPlan {
+  readonly name: string;
+  readonly interval?: string | null;
+  readonly maxFreeMembers?: number;
+  readonly billingPeriodEnd?: string | null;
+  readonly scheduledIntervalChange?: boolean;
+}
+
+function LoadedCheckout({ data, newPlan, oldPlan }: { readonly data: CheckoutData; readonly newPlan: NewPlan; readonly oldPlan: OldPlan }) {
+  const { sendRequest } = usePreferencesServices();
+  // One memory per page: the price updates and the VAT check share it.
+  const calculate = useMemo(() => createCalculatePrice((d, extra) => sendRequest(d, extra)), [sendRequest]);
+  const [prices, setPricesState] = useState<PricesState>({ isUpdating: false, prices: { error: false, summary: data.prices } });
+  const setPrices = useCallback((update: (state: PricesState) => PricesState) => setPricesState(update), []);
+  const initialValues = useMemo(() => checkoutInitialValues(data, newPlan.interval), [data, newPlan.interval]);
+  return (
+    <CheckoutForm
+      productId={newPlan.productId}
+      billingInformation={data.billingInformation}
+      cards={data.cards}
+      initialValues={initialValues}
+      interval={newPlan.interval}
+      oldInterval={oldPlan.interval ?? undefined}
+      planName={newPlan.name}
+      oldPlanName={oldPlan.name}
+      prices={prices}
+      setPrices={setPrices}
+      calculate={calculate}
+    />
+  );
+}
+
+/** The subscription preview, asked of the server on every visit. */
+export function CheckoutLoader({ newPlan, oldPlan }: { readonly newPlan: NewPlan; readonly oldPlan: OldPlan }) {
+  const query = useMemo(() => subscriptionPreviewRequest(newPlan.productId, newPlan.interval), [newPlan.productId, newPlan.interval]);
+  // The cached answer is dropped once per visit; dropping it on every render (the query's
+  // own "no-cache") would drop the answer the query has just brought and ask again.
+  useState(() => purgeDataCache(query.url));
+  return (
+    <DataQuery query={query} responseMapper={(answer: SubscriptionPreview) => toCheckoutData(answer)} ErrorFallback={ModalLayout.FetchError}>
+      {(data) => <LoadedCheckout data={data} newPlan={newPlan} oldPlan={oldPlan} />}
+    </DataQuery>
+  );
+}
