@@ -1,5 +1,6 @@
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { RouteSwitch, WorkspaceRedirect } from "../browser";
+import { BillingInformationPage } from "./information";
 import { BillingOverviewPage } from "./overview/billing-overview-page";
 import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
@@ -15,6 +16,7 @@ export function BillingRoutes() {
       <ThreeDSecureOverlay backLabel={i18n.t("pricing.plans.back")}>
         <RouteSwitch
           routes={[
+            { route: "preferences.billing.information.page", render: () => <BillingInformationPage /> },
             { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
             { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
