@@ -1,6 +1,6 @@
 import { isVatCountry } from "../../billing/countries/billing-countries";
 import { toCards, type Card, type PaymentMethodsAnswer } from "../../billing/payment-methods/cards";
-import { toBillingInformation, type BillingInformation } from "./billing-information";
+import { toBillingInformation, type BillingInformation } from "../../billing/information";
 import type { PriceCalculation } from "./calculate-price";
 
 /** The order summary's figures, as the server words them. */

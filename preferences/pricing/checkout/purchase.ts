@@ -4,7 +4,7 @@ import type { AlertRecord } from "../../../packages/common/src";
 import { newCardRequestBody } from "../../billing/cards/card-format";
 import { UnexpectedPaymentStatusError } from "../../billing/payment-methods/add-card-form";
 import type { AddPaymentMethod } from "../../billing/three-d-secure/three-d-secure-frame";
-import { updateBillingInformation } from "./billing-information";
+import { updateBillingInformation } from "../../billing/information";
 import type { CheckoutValues } from "./price-summary";
 
 export const subscriptionPreviewRequest = (productId: string, billingInterval: string): RequestDescriptor =>
