@@ -124,13 +124,17 @@ export function CheckoutForm(props: CheckoutFormProps) {
         showError: (reload) =>
           pageRef.current.notify({
             accent: "error",
-            children: richMessage("pricing.checkout.summary.notification.error", {}, {
+            children: (
+              <Text color="inherit" style={{ display: "inline" }}>
+                {richMessage("pricing.checkout.summary.notification.error", {}, {
               a: (children) => (
-                <Link to="#" accent="default" textDecoration="underline" nativeProps={{ "data-reload": "" }} onClick={(e) => (e.preventDefault(), reload())}>
+                <Link to="#" accent="inherit" textDecoration="underline" style={{ display: "inline" }} nativeProps={{ "data-reload": "" }} onClick={(e) => (e.preventDefault(), reload())}>
                   {children}
                 </Link>
               ),
-            }),
+                })}
+              </Text>
+            ),
           }),
       }),
     [calculate, productId, setPrices],

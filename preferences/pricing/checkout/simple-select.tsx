@@ -128,7 +128,7 @@ export function SimpleSelect({ options, name, value, defaultValue, onChange, onB
       styles={withoutBoxRules}
       classNames={{
         container: () => rule({ display: "inline-flex", position: "relative" }),
-        control: (state) => rule(controlRule as never, { isDisabled: state.isDisabled }),
+        control: (state) => `simple-select-control ${rule(controlRule as never, { isDisabled: state.isDisabled })}`,
         valueContainer: () => rule({ display: "flex", alignItems: "center", paddingLeft: 4, paddingRight: 2 }),
         indicatorsContainer: () => rule({ display: "flex", alignItems: "center", paddingRight: 2 }),
         menu: () => rule(menuRule as never, { width: menuWidth }),
