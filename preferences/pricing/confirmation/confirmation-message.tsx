@@ -1,17 +1,10 @@
-import { createElement, Fragment, type ReactNode } from "react";
-import { Text } from "../../../packages/common/src";
-import { i18n } from "../../../runtime/common/catalogue/translator";
+import { createElement, type ReactNode } from "react";
+import { richText } from "../../billing/overview/rich-text";
 import type { ConfirmationState } from "./confirmation-state";
 
-const paragraph = (chunks: ReactNode[]) => createElement("p", { key: `p${chunks.join("")}`, style: { margin: "0 0 10px" } }, ...chunks);
-const blackBold = (chunks: ReactNode[]) => (
-  <Text key={`b${chunks.join("")}`} weight="black" color="inherit">
-    {chunks}
-  </Text>
-);
+const paragraph = (chunks: ReactNode[], key: string) => createElement("p", { key, style: { margin: "0 0 10px" } }, ...chunks);
 
-const formatted = (key: string, values: Record<string, unknown> = {}) =>
-  createElement(Fragment, null, ...i18n.format<ReactNode>(key, values, { p: paragraph, bold: blackBold, b: blackBold }));
+const formatted = (key: string, values: Record<string, unknown> = {}) => richText(key, values, { p: paragraph });
 
 /** What the confirmation says for the action that was done. */
 export function ConfirmationMessage({ state }: { state: ConfirmationState }) {
