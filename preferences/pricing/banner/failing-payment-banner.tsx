@@ -50,7 +50,7 @@ export function FailingPaymentBanner({ level, daysToDeadline, acknowledge, openR
     : [];
   return (
     <IntegratedAlert accent={bannerAccent(level)} showClose onClose={close}>
-      <Text weight="bold" color="inherit" testID="failing-payment">
+      <Text weight="bold" color="inherit" nativeProps={{ "data-part": "failing-payment" }}>
         {content}
       </Text>
     </IntegratedAlert>

@@ -48,11 +48,11 @@ export function ConfirmationPage() {
   const title = i18n.t("pricing.confirmation.title");
   return (
     <PricingPage title={title}>
-      <Box isVertical style={{ width: 300, alignSelf: "center", flex: 1, justifyContent: "center", alignItems: "center", textAlign: "center" }} testID="pricing/confirmation">
+      <Box isVertical style={{ width: 300, alignSelf: "center", flex: 1, justifyContent: "center", alignItems: "center", textAlign: "center" }} nativeProps={{ "data-part": "pricing/confirmation" }}>
         <HeadingText as="h1" autoFocus scale={1} style={{ outline: "none" }}>
           {title}
         </HeadingText>
-        <Box isVertical style={{ marginTop: 20, marginBottom: 20 }} testID="pricing/confirmation-message">
+        <Box isVertical style={{ marginTop: 20, marginBottom: 20 }} nativeProps={{ "data-part": "pricing/confirmation-message" }}>
           <ConfirmationMessage state={confirmation} />
         </Box>
         <Button accent="secondary" style={{ paddingHorizontal: 25 }} onClick={leave}>

@@ -43,7 +43,7 @@ function PricingContent({ CheckoutPage }: { CheckoutPage?: CheckoutPageComponent
   return (
     <>
       <PageTitle title={i18n.t("pricing.title")} />
-      <Box isVertical style={framed ? { height: 0, flex: 0, overflow: "hidden", visibility: "hidden" } : { flex: 1, minHeight: 0 }} testID="pricing/content">
+      <Box isVertical style={framed ? { height: 0, flex: 0, overflow: "hidden", visibility: "hidden" } : { flex: 1, minHeight: 0 }} nativeProps={{ "data-part": "pricing/content" }}>
         <PricingRoutes CheckoutPage={CheckoutPage} />
       </Box>
       {framed ? (

@@ -16,7 +16,7 @@ const br = (_chunks: ReactNode[], key: string) => <br key={key} />;
 /** The interval the current plan is billed at. */
 export function CurrentIntervalNote({ interval }: { interval: BillingInterval }) {
   return (
-    <Text as="div" color="secondary" testID="current-interval-explained" style={{ textAlign: "center" }}>
+    <Text as="div" color="secondary" nativeProps={{ "data-part": "current-interval-explained" }} style={{ textAlign: "center" }}>
       {richText("pricing.plans.current-long", { interval }, { br })}
     </Text>
   );
@@ -25,7 +25,7 @@ export function CurrentIntervalNote({ interval }: { interval: BillingInterval })
 /** The way to the other interval, under the current plan while the switch shows its own interval. */
 export function SwitchIntervalLink({ interval, onSwitch }: { interval: BillingInterval; onSwitch: () => void }) {
   return (
-    <Link to="#" accent="web" testID="switch-interval-pane" onClick={run(onSwitch)}>
+    <Link to="#" accent="web" nativeProps={{ "data-part": "switch-interval-pane" }} onClick={run(onSwitch)}>
       {i18n.t("pricing.plans.switch-interval", { interval: intervalAdjective(otherInterval(interval)) })}
     </Link>
   );
@@ -34,7 +34,7 @@ export function SwitchIntervalLink({ interval, onSwitch }: { interval: BillingIn
 /** A change to monthly billing is scheduled: when it comes, and the way to stay. */
 export function ScheduledIntervalNote({ nextInterval, oldPlan, onStay }: { nextInterval: BillingInterval; oldPlan: OldPlan; onStay: () => void }) {
   const a = (chunks: ReactNode[], key: string) => (
-    <Link key={key} to="#" accent="web" testID="revert-scheduled" onClick={run(onStay)}>
+    <Link key={key} to="#" accent="web" nativeProps={{ "data-part": "revert-scheduled" }} onClick={run(onStay)}>
       {chunks}
     </Link>
   );
@@ -43,7 +43,7 @@ export function ScheduledIntervalNote({ nextInterval, oldPlan, onStay }: { nextI
     ? richText("pricing.plans.current-long-same-scheduled", { billingPeriodEnd: oldPlan.billingPeriodEnd }, { a })
     : richText("pricing.plans.current-long-scheduled", { billingPeriodEnd: oldPlan.billingPeriodEnd, interval: intervalAdjective(oldPlan.interval ?? "year") }, { a });
   return (
-    <Text as="div" color="secondary" testID="current-interval-scheduled-explained" style={{ textAlign: "center" }}>
+    <Text as="div" color="secondary" nativeProps={{ "data-part": "current-interval-scheduled-explained" }} style={{ textAlign: "center" }}>
       {text}
     </Text>
   );
@@ -54,12 +54,12 @@ export function ResumeNote({ oldPlan }: { oldPlan: OldPlan }) {
   const workspaceId = useModalWorkspaceId();
   const overview = buildWorkspacePath(workspaceId, preferencesRouteTable.get("preferences.billing.page"));
   const a = (chunks: ReactNode[], key: string) => (
-    <Link key={key} to={overview} accent="web" testID="resume-plan">
+    <Link key={key} to={overview} accent="web" nativeProps={{ "data-part": "resume-plan" }}>
       {chunks}
     </Link>
   );
   return (
-    <Text as="div" color="secondary" testID="canceled-plan-explained" style={{ textAlign: "center" }}>
+    <Text as="div" color="secondary" nativeProps={{ "data-part": "canceled-plan-explained" }} style={{ textAlign: "center" }}>
       {richText("pricing.plans.canceled-resume", { periodEnd: oldPlan.periodEnd }, { a })}
     </Text>
   );

@@ -30,7 +30,7 @@ function PlanChangeButton({ newPlanName, actions }: { newPlanName: KnownPlanName
   const disabled = "disabled" in button;
   return (
     <Button
-      testID="submit-button"
+      {...{ "data-part": "submit-button" }}
       accent={button.kind === "upgrade" || button.kind === "switch" ? "secondary" : undefined}
       isDisabled={disabled}
       style={button.kind === "scheduled" ? { paddingHorizontal: 5 } : undefined}
@@ -72,12 +72,12 @@ function PlanCard({ name, aboutPrice, aboutPlan, styleSide, actions }: PlanCardP
   const { products, interval } = usePlansForm();
   const area = (row: string) => ({ gridArea: `plan-${styleSide}-${row}` });
   return (
-    <Box isVertical style={{ display: "contents" }} testID={`checkout/pane-${name}`} nativeProps={{ "data-plan-card": name }}>
+    <Box isVertical style={{ display: "contents" }} nativeProps={{ "data-part": `checkout/pane-${name}`, "data-plan-card": name }}>
       <Box isVertical style={area("top")}>
         <HeadingText as="h2" scale={-1} style={{ marginBottom: 5 }}>
           {planLabel(name)}
         </HeadingText>
-        <HeadingText as="div" scale={1} testID="checkout/price" style={{ marginBottom: 20 }}>
+        <HeadingText as="div" scale={1} nativeProps={{ "data-part": "checkout/price" }} style={{ marginBottom: 20 }}>
           {products[interval][name]?.price ?? ""}
         </HeadingText>
         <Text as="div" color="secondary" style={{ marginBottom: 20 }}>
@@ -99,7 +99,7 @@ const layerRule = ({ theme }: StyleProps) => ({ ...theme.components.Page, positi
 /** Covers the modal's content (not the window) while a plan change runs. */
 function LoadingLayer() {
   return (
-    <Box style={layerRule as never} testID="pricing/loading-layer" nativeProps={{ "aria-busy": true }}>
+    <Box style={layerRule as never} nativeProps={{ "data-part": "pricing/loading-layer", "aria-busy": true }}>
       <Spinner />
     </Box>
   );

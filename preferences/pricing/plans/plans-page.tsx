@@ -32,7 +32,7 @@ export function PlansPage() {
   const title = i18n.t("pricing.plans.title");
   return (
     <PricingPage title={title} backUrl={useBackTarget()}>
-      <Box isVertical style={{ width: "100%", maxWidth: 600, alignSelf: "center" }} testID="pricing/plans">
+      <Box isVertical style={{ width: "100%", maxWidth: 600, alignSelf: "center" }} nativeProps={{ "data-part": "pricing/plans" }}>
         <queryBoundaries.Suspense ErrorFallback={PlansFetchError} SuspenseFallback={<Spinner.Screen />}>
           <PlansData />
         </queryBoundaries.Suspense>
