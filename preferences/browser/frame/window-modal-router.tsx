@@ -9,6 +9,10 @@ import { ModalHistoryProvider } from "./modal-history";
 import { ModalRouter } from "./modal-router";
 import { UnknownRouteError } from "../../../state/routes/route-table";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
+import { WindowPricingModal } from "../../pricing/frame/window-pricing-modal";
+import { WindowFailingPaymentBanner } from "../../pricing/banner/window-failing-payment-banner";
+
+type FailingPaymentBannerSlotProps = { level: string; daysToDeadline: number; onAcknowledge: () => void };
 
 export interface WindowModalsSetup {
   readonly preferences: PreferencesAccessor;
@@ -16,9 +20,9 @@ export interface WindowModalsSetup {
   readonly accountsUrl: string;
 }
 
-/** The path of a preferences route; the inviting and pricing modals are not in this window yet. */
+/** The path of a route of a modal this window shows; the inviting modal is not in it yet. */
 function shownRoutePath(name: string): string | undefined {
-  if (!name.startsWith("preferences.")) return undefined;
+  if (!name.startsWith("preferences.") && !name.startsWith("pricing.")) return undefined;
   try {
     return preferencesRouteTable.get(name as ModalRouteName);
   } catch (e) {
@@ -31,17 +35,28 @@ function shownRoutePath(name: string): string | undefined {
  * The window's one modal history, the path of each route name it shows, and the modal router
  * over it with the services its panes need; made once per window.
  */
-export function windowModals(setup: WindowModalsSetup): { history: MemoryHistory; routePath: (name: string) => string | undefined; ModalRouter: ComponentType } {
+export function windowModals(setup: WindowModalsSetup): {
+  history: MemoryHistory;
+  routePath: (name: string) => string | undefined;
+  ModalRouter: ComponentType;
+  FailingPaymentBanner: ComponentType<FailingPaymentBannerSlotProps>;
+} {
   const history = createMemoryHistory();
   const services = windowPreferencesServices(setup.sessionServices, setup.accountsUrl);
   const Router = () => (
     <PreferencesProvider accessor={setup.preferences}>
       <PreferencesServicesProvider services={services}>
         <ModalHistoryProvider history={history}>
-          <ModalRouter />
+          <ModalRouter pricing={WindowPricingModal} />
         </ModalHistoryProvider>
       </PreferencesServicesProvider>
     </PreferencesProvider>
   );
-  return { history, routePath: shownRoutePath, ModalRouter: Router };
+  // The banner stands outside the modals and opens its screens in them.
+  const Banner = (props: FailingPaymentBannerSlotProps) => (
+    <ModalHistoryProvider history={history}>
+      <WindowFailingPaymentBanner {...props} />
+    </ModalHistoryProvider>
+  );
+  return { history, routePath: shownRoutePath, ModalRouter: Router, FailingPaymentBanner: Banner };
 }

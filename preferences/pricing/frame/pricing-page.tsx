@@ -27,7 +27,7 @@ function PricingPageFrame({ title, children, backUrl = "" }: PricingPageProps) {
   return (
     <ModalLayout.AlertProvider>
       <PageTitle title={title} />
-      <ScrollBox isVertical style={{ flex: 1, minHeight: 0, padding: "30px 70px" }} testID="pricing/page">
+      <ScrollBox isVertical style={{ flex: 1, minHeight: 0, padding: "30px 70px" }} nativeProps={{ "data-part": "pricing/page" }}>
         <ModalLayout.Alert />
         <BackLine backUrl={backUrl} />
         {children}

@@ -333,7 +333,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "pricing.plans.title": "Plans and pricing",
   "pricing.plans.pay-annually": "Pay annually",
   "pricing.plans.pay-monthly": "Monthly",
-  "pricing.plans.free.about-price": "Free for up to 3 members",
+  "pricing.plans.free.about-price": "Free for up to {maxFreeMembers} members",
   "pricing.plans.free.about": "For teams and individuals trying out Tavolin for an unlimited period of time.",
   "pricing.plans.free.features.1": "Up to 3 members",
   "pricing.plans.free.features.2": "Unlimited pages and folders",
@@ -725,4 +725,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
 
   // Preferences: ownership success page, a refused refresh of the user
   "sign-in.forgot-password": "Please sign in again. Forgot your password? <a>Reset it</a>.",
+
+  // Pricing plans: the note under a paid plan that ends at its period end
+  "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
 });
