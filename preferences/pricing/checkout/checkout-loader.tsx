@@ -7,22 +7,7 @@ import { createCalculatePrice } from "./calculate-price";
 import { CheckoutForm } from "./checkout-form";
 import { checkoutInitialValues, toCheckoutData, type CheckoutData, type PricesState, type SubscriptionPreview } from "./price-summary";
 import { subscriptionPreviewRequest } from "./purchase";
-
-/** The plan and interval a plans-page button asks for. */
-export interface NewPlan {
-  readonly productId: string;
-  readonly name: string;
-  readonly interval: string;
-}
-
-/** The workspace's plan as the plans page saw it. */
-export interface OldPlan {
-  readonly name: string;
-  readonly interval?: string | null;
-  readonly maxFreeMembers?: number;
-  readonly billingPeriodEnd?: string | null;
-  readonly scheduledIntervalChange?: boolean;
-}
+import type { NewPlan, OldPlan } from "../plans/plan-model";
 
 function LoadedCheckout({ data, newPlan, oldPlan }: { readonly data: CheckoutData; readonly newPlan: NewPlan; readonly oldPlan: OldPlan }) {
   const { sendRequest } = usePreferencesServices();
@@ -38,7 +23,7 @@ function LoadedCheckout({ data, newPlan, oldPlan }: { readonly data: CheckoutDat
       cards={data.cards}
       initialValues={initialValues}
       interval={newPlan.interval}
-      oldInterval={oldPlan.interval ?? undefined}
+      oldInterval={oldPlan.interval}
       planName={newPlan.name}
       oldPlanName={oldPlan.name}
       prices={prices}

@@ -3,7 +3,8 @@ import { i18n } from "../../../runtime/common/catalogue/translator";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
 import { WorkspaceRedirect, preferencesRouteTable, useModalWorkspaceId } from "../../browser";
 import { PricingPage } from "../frame/pricing-page";
-import { CheckoutLoader, type NewPlan, type OldPlan } from "./checkout-loader";
+import type { NewPlan, OldPlan } from "../plans/plan-model";
+import { CheckoutLoader } from "./checkout-loader";
 
 interface CheckoutState {
   readonly newPlan: NewPlan;
