@@ -97,12 +97,12 @@ describe("the order summary", () => {
 const calculation = { priceTotalWithoutVat: "€96.00", pricePerMemberPerMonthWithoutVat: "€8.00", priceTotalWithVat: "€115.20", vatTotal: "€19.20", membersCount: 1, monthsCount: 12 };
 const fault = (method: string, path: string, answer: object, times = 1) =>
   fetch(`${server.server.httpUrl}/test/rest/faults`, { method: "POST", headers: { ...server.controlHeaders, "content-type": "application/json" }, body: JSON.stringify({ match: { method, path }, answer, times }) });
-const previewOf = (withCard: boolean) => ({
+const previewOf = (withCard: boolean, country = "DE") => ({
   paymentMethods: withCard ? [{ id: "pm_1", brand: "visa", expYear: 2031, expMonth: 4, nameOnCard: "Alice Example", last4: "4242" }, { id: "pm_2", brand: "mastercard", expYear: 2029, expMonth: 11, nameOnCard: "Alice Example", last4: "4444" }] : [],
   defaultPaymentMethodId: withCard ? "pm_1" : null,
   setupIntents: [],
   calculation: withCard ? { ...calculation, proration: "-€6.50", priceTotalWithVat: "€107.40" } : calculation,
-  billingInformation: { name: "Acme GmbH", vatNumber: "", additionalNotes: "", address: { country: "DE", line1: "Hauptstr. 1", line2: "", postalCode: "10115", city: "Berlin", state: "" } },
+  billingInformation: { name: "Acme GmbH", vatNumber: "", additionalNotes: "", address: { country, line1: "Hauptstr. 1", line2: "", postalCode: "10115", city: "Berlin", state: "" } },
 });
 
 describe("how the checkout looks", () => {
@@ -130,5 +130,69 @@ describe("how the checkout looks", () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/checkout-error-light.png` });
     expect(await page.textContent("[data-reload]")).toBe("Reload");
+  });
+});
+
+const requests = async (method: string, path: string) => {
+  const res = await fetch(`${server.server.httpUrl}/test/rest/requests?method=${method}`, { headers: server.controlHeaders });
+  const body = (await res.json()) as { requests: { path: string; status: number }[] };
+  return body.requests.filter((r) => r.path.split("?")[0] === path);
+};
+
+describe("paying with a new card that asks for 3-D Secure", () => {
+  const openUpgrade = async () => {
+    await fault("GET", "/subscription", { status: 200, body: previewOf(false) });
+    await fixtures.open(`checkout&api=${encodeURIComponent(server.server.httpUrl)}&token=${server.tokens.alice}&scheme=light`, { shown: "[data-summary]" });
+  };
+  const enterCard = async (number: string) => {
+    await page.fill('input[name="nameOnCard"]', "Alice Example");
+    await page.click('input[name="number"]');
+    await page.keyboard.type(number);
+    await page.click('input[name="date"]');
+    await page.keyboard.type(`04${(new Date().getUTCFullYear() + 2) % 100}`);
+    await page.click('input[name="cvc"]');
+    await page.keyboard.type("123");
+    await page.click('[data-checkout-form] button[type="submit"]');
+  };
+
+  it("hides the checkout while the frame shows; Back leaves the form as it was, with no alert and nothing bought", async () => {
+    await openUpgrade();
+    await enterCard("4111110000000104");
+    const frame = await page.waitForSelector('[data-testid="three-d-secure-frame"]');
+    await (await frame.contentFrame())!.waitForSelector("h1");
+    expect(await page.isVisible("[data-checkout-form]")).toBe(false);
+    await page.click("[data-three-d-secure] a");
+    await page.waitForSelector("[data-checkout-form]", { state: "visible" });
+    expect(await page.inputValue('input[name="nameOnCard"]')).toBe("Alice Example");
+    expect(await page.inputValue('input[name="number"]')).toBe("4111 1100 0000 0104");
+    await page.waitForTimeout(500);
+    expect(await page.$("[data-reload], [role='alert']")).toBeNull();
+    expect(await requests("POST", "/subscription")).toHaveLength(0);
+  });
+
+  it("once the issuer confirms, buys the plan with the new card and opens the confirmation", async () => {
+    await fault("POST", "/subscription", { status: 200, body: { calculation } });
+    await openUpgrade();
+    await enterCard("4111110000000146");
+    await page.waitForSelector("[data-shown='confirmation']", { timeout: 15_000 });
+    expect(await page.textContent("[data-shown='confirmation']")).toBe('confirmation {"action":"upgrade"}');
+    expect((await requests("POST", "/subscription")).map((r) => r.status)).toEqual([200]);
+  });
+});
+
+describe("the billing country", () => {
+  it("outside the VAT countries hides the VAT row; a VAT country recalculates and shows it", async () => {
+    await fault("GET", "/subscription", { status: 200, body: previewOf(false, "US") });
+    await fault("POST", "/billing/calculations", { status: 200, body: { ...calculation, vatTotal: "€20.00", priceTotalWithVat: "€116.00" } });
+    const before = (await requests("POST", "/billing/calculations")).length;
+    await fixtures.open(`checkout&api=${encodeURIComponent(server.server.httpUrl)}&token=${server.tokens.alice}&scheme=light`, { shown: "[data-summary]" });
+    expect(await page.$("[data-purchase='purchase/price-vat']")).toBeNull();
+    await page.click("#address\\.country");
+    await page.keyboard.type("France");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-purchase='purchase/price-vat']");
+    expect(await page.textContent("[data-purchase='purchase/price-vat']")).toBe("€20.00");
+    expect(await page.textContent("[data-purchase='purchase/price-total']")).toBe("€116.00");
+    expect((await requests("POST", "/billing/calculations")).length - before).toBe(1);
   });
 });
