@@ -1,7 +1,7 @@
 import { Formik, useFormikContext, type FormikHelpers } from "formik";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { object, string, type StringSchema } from "yup";
-import { Box, Form, HeadingText, Link, SubmitButton, Text, useAlert } from "../../../packages/common/src";
+import { Box, Form, HeadingText, Link, SubmitButton, Text, useAlert, type AlertRecord } from "../../../packages/common/src";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { useAppDispatch } from "../../../state/store/hooks";
@@ -20,7 +20,7 @@ import { DefaultCardNote, PaymentMethodSection } from "./card-choice";
 import { OrderSummary, OrderSummaryError } from "./order-summary";
 import { createCheckoutVatCheck, createPriceUpdater } from "./price-update";
 import type { CheckoutValues, PricesState } from "./price-summary";
-import { purchase, singleFlight } from "./purchase";
+import { purchase } from "./purchase";
 
 /** Only the new card's fields depend on the choice: a saved card needs none of them. */
 const whenNewCard = (rule: StringSchema<string | undefined>) => string().when("cardId", { is: (id: string | undefined) => !id, then: () => rule, otherwise: (s) => s });
@@ -104,6 +104,22 @@ function NewCardFields() {
   );
 }
 
+/** The page alert of a failed recalculation; its Reload link runs the same calculation again. */
+const summaryErrorAlert = (reload: () => void): AlertRecord => ({
+  accent: "error",
+  children: (
+    <Text color="inherit" style={{ display: "inline" }}>
+      {richMessage("pricing.checkout.summary.notification.error", {}, {
+        a: (children) => (
+          <Link to="#" accent="inherit" textDecoration="underline" style={{ display: "inline" }} nativeProps={{ "data-reload": "" }} onClick={(e) => (e.preventDefault(), reload())}>
+            {children}
+          </Link>
+        ),
+      })}
+    </Text>
+  ),
+});
+
 export function CheckoutForm(props: CheckoutFormProps) {
   const { productId, cards, initialValues, oldInterval, planName, oldPlanName, prices, setPrices, calculate } = props;
   const page = useAlert();
@@ -121,47 +137,36 @@ export function CheckoutForm(props: CheckoutFormProps) {
         calculate,
         productId,
         setPrices,
-        showError: (reload) =>
-          pageRef.current.notify({
-            accent: "error",
-            children: (
-              <Text color="inherit" style={{ display: "inline" }}>
-                {richMessage("pricing.checkout.summary.notification.error", {}, {
-              a: (children) => (
-                <Link to="#" accent="inherit" textDecoration="underline" style={{ display: "inline" }} nativeProps={{ "data-reload": "" }} onClick={(e) => (e.preventDefault(), reload())}>
-                  {children}
-                </Link>
-              ),
-                })}
-              </Text>
-            ),
-          }),
+        showError: (reload) => pageRef.current.notify(summaryErrorAlert(reload)),
       }),
     [calculate, productId, setPrices],
   );
   useEffect(() => () => updater.abort(), [updater]);
   const update = useMemo(() => (q: Parameters<typeof updater.update>[0]) => void updater.update(q), [updater]);
 
-  const submitRef = useRef<(values: CheckoutValues, helpers: FormikHelpers<CheckoutValues>) => Promise<void>>(async () => {});
-  submitRef.current = useMemo(() => {
+  // A second submit while one runs is ignored by the form itself.
+  const onSubmit = useMemo(() => {
     const guarded = billingSubmitGuard<CheckoutValues>(
-          (values) =>
-            purchase(values, { productId, isIntervalSwitch: planName === oldPlanName }, {
-              send: (d, extra) => services.sendRequest(d, extra),
-              addPaymentMethod,
-              changeInterval: (body, s) => dispatch(changeSubscription(services, body, s)),
-              refresh: (s) => refreshAfterSubscriptionChange(dispatch, services, s),
-              setAlert: (alert) => page.notify(alert),
-              openConfirmation: () => goTo("pricing.confirmation", {}, { action: "upgrade" }),
-            }, signal),
-          { setAlert: (alert) => page.notify(alert) },
-        );
+      (values) =>
+        purchase(
+          values,
+          { productId, isIntervalSwitch: planName === oldPlanName },
+          {
+            send: (d, extra) => services.sendRequest(d, extra),
+            addPaymentMethod,
+            changeInterval: (body, s) => dispatch(changeSubscription(services, body, s)),
+            refresh: (s) => refreshAfterSubscriptionChange(dispatch, services, s),
+            setAlert: (alert) => page.notify(alert),
+            openConfirmation: () => goTo("pricing.confirmation", {}, { action: "upgrade" }),
+          },
+          signal,
+        ),
+      { setAlert: (alert) => page.notify(alert) },
+    );
     // The submit has touched every field, nested ones included; the guard's flat "address"
     // mark would hide the address errors the server names, so the form's marks stay.
     return (values: CheckoutValues, helpers: FormikHelpers<CheckoutValues>) => guarded(values, { ...helpers, setTouched: () => Promise.resolve() as never });
   }, [productId, planName, oldPlanName, services, addPaymentMethod, dispatch, page, goTo, signal]);
-  // One flight for the page's life: a re-render while a purchase runs must not let a second one start.
-  const [onSubmit] = useState(() => singleFlight((values: CheckoutValues, helpers: FormikHelpers<CheckoutValues>) => submitRef.current(values, helpers)));
 
   return (
     <Formik initialValues={initialValues} validationSchema={checkoutSchema} validateOnChange={false} validateOnBlur={false} onSubmit={onSubmit}>

@@ -4,7 +4,7 @@ import type { RequestDescriptor } from "../../../state/rest";
 import { UnexpectedPaymentStatusError } from "../../billing/payment-methods/add-card-form";
 import type { AddPaymentMethodResult } from "../../billing/three-d-secure/add-payment-method";
 import type { CheckoutValues } from "./price-summary";
-import { purchase, singleFlight } from "./purchase";
+import { purchase } from "./purchase";
 
 const values = (over: Partial<CheckoutValues> = {}): CheckoutValues => ({
   interval: "year",
@@ -71,25 +71,5 @@ describe("purchase", () => {
     const { s, log } = services({ status });
     await expect(purchase(values(), { productId: "prod_tier_1", isIntervalSwitch: false }, s, signal)).rejects.toBeInstanceOf(UnexpectedPaymentStatusError);
     expect(log).toHaveLength(1);
-  });
-});
-
-describe("singleFlight", () => {
-  it("ignores a call while one runs, and takes the next one after it ended, failed or not", async () => {
-    let runs = 0;
-    let release = () => {};
-    const run = singleFlight(() => (runs++, new Promise<void>((r) => (release = r))));
-    const first = run();
-    void run();
-    expect(runs).toBe(1);
-    release();
-    await first;
-    const failing = singleFlight(async () => {
-      runs++;
-      throw new Error("x");
-    });
-    await expect(failing()).rejects.toThrow("x");
-    await expect(failing()).rejects.toThrow("x");
-    expect(runs).toBe(3);
   });
 });

@@ -55,17 +55,3 @@ export async function purchase(values: CheckoutValues, plan: PurchasePlan, servi
   }
   services.openConfirmation();
 }
-
-/** Runs one call at a time: a call while one runs is ignored and resolves at once. */
-export function singleFlight<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args) => {
-    if (running) return;
-    running = true;
-    try {
-      await run(...args);
-    } finally {
-      running = false;
-    }
-  };
-}

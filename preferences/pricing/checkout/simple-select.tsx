@@ -1,5 +1,5 @@
 import { useField } from "formik";
-import { useRef, type FocusEvent, type KeyboardEvent } from "react";
+import { createContext, useContext, useRef, type FocusEvent, type KeyboardEvent } from "react";
 import ReactSelect, { components, type DropdownIndicatorProps, type OptionProps, type SingleValueProps, type StylesConfig } from "react-select";
 import { Box, Icon, Text, focusVisibleSelector, useFormState, type StyleProps } from "../../../packages/common/src";
 import { useRuleClass } from "../../../packages/common/src/components/fields/use-rule-class";
@@ -92,6 +92,17 @@ function DropdownIndicator(props: DropdownIndicatorProps<SimpleOption, false>) {
   );
 }
 
+const PreviewContext = createContext<{ readonly name: string; readonly formatValue?: (value: string) => string }>({ name: "" });
+
+function SingleValue(props: SingleValueProps<SimpleOption, false>) {
+  const { name, formatValue } = useContext(PreviewContext);
+  return (
+    <components.SingleValue {...props} innerProps={{ ...props.innerProps, ...{ "data-testid": `${name}-field-preview` } }}>
+      <Text showEllipsis>{formatValue ? formatValue(props.data.value) : props.data.label}</Text>
+    </components.SingleValue>
+  );
+}
+
 /**
  * A compact select that cannot be searched. Escape while its menu is open
  * closes the menu and goes no further, so the modal around it stays open.
@@ -102,40 +113,37 @@ export function SimpleSelect({ options, name, value, defaultValue, onChange, onB
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "Escape" && menuOpen.current) event.stopPropagation();
   };
-  const SingleValue = (props: SingleValueProps<SimpleOption, false>) => (
-    <components.SingleValue {...props} innerProps={{ ...props.innerProps, ...{ "data-testid": `${name}-field-preview` } }}>
-      <Text showEllipsis>{formatValue ? formatValue(props.data.value) : props.data.label}</Text>
-    </components.SingleValue>
-  );
   return (
-    <ReactSelect<SimpleOption, false>
-      unstyled
-      isSearchable={false}
-      isClearable={false}
-      menuPlacement="auto"
-      name={name}
-      inputId={name}
-      options={options}
-      value={value}
-      defaultValue={defaultValue}
-      isDisabled={disabled}
-      isOptionDisabled={(o) => Boolean(o.isDisabled)}
-      onChange={(option) => onChange?.(option)}
-      onBlur={onBlur}
-      onKeyDown={onKeyDown}
-      onMenuOpen={() => void (menuOpen.current = true)}
-      onMenuClose={() => void (menuOpen.current = false)}
-      styles={withoutBoxRules}
-      classNames={{
-        container: () => rule({ display: "inline-flex", position: "relative" }),
-        control: (state) => `simple-select-control ${rule(controlRule as never, { isDisabled: state.isDisabled })}`,
-        valueContainer: () => rule({ display: "flex", alignItems: "center", paddingLeft: 4, paddingRight: 2 }),
-        indicatorsContainer: () => rule({ display: "flex", alignItems: "center", paddingRight: 2 }),
-        menu: () => rule(menuRule as never, { width: menuWidth }),
-        menuList: () => rule({ paddingTop: 5, paddingBottom: 5 }),
-      }}
-      components={{ Option, SingleValue, DropdownIndicator, IndicatorSeparator: null }}
-    />
+    <PreviewContext.Provider value={{ name, formatValue }}>
+      <ReactSelect<SimpleOption, false>
+        unstyled
+        isSearchable={false}
+        isClearable={false}
+        menuPlacement="auto"
+        name={name}
+        inputId={name}
+        options={options}
+        value={value}
+        defaultValue={defaultValue}
+        isDisabled={disabled}
+        isOptionDisabled={(o) => Boolean(o.isDisabled)}
+        onChange={(option) => onChange?.(option)}
+        onBlur={onBlur}
+        onKeyDown={onKeyDown}
+        onMenuOpen={() => void (menuOpen.current = true)}
+        onMenuClose={() => void (menuOpen.current = false)}
+        styles={withoutBoxRules}
+        classNames={{
+          container: () => rule({ display: "inline-flex", position: "relative" }),
+          control: (state) => `simple-select-control ${rule(controlRule as never, { isDisabled: state.isDisabled })}`,
+          valueContainer: () => rule({ display: "flex", alignItems: "center", paddingLeft: 4, paddingRight: 2 }),
+          indicatorsContainer: () => rule({ display: "flex", alignItems: "center", paddingRight: 2 }),
+          menu: () => rule(menuRule as never, { width: menuWidth }),
+          menuList: () => rule({ paddingTop: 5, paddingBottom: 5 }),
+        }}
+        components={{ Option, SingleValue, DropdownIndicator, IndicatorSeparator: null }}
+      />
+    </PreviewContext.Provider>
   );
 }
 
