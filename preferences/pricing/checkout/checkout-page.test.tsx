@@ -140,4 +140,16 @@ describe("checkout", () => {
       { vatNumber: "", countryCode: "US", billingInterval: "month", productId: "prod_tier_1" },
     ]);
   });
+
+  it("a typed VAT number is checked through the calculation, one request serving the check and the summary", async () => {
+    await fault("GET", "/subscription", { status: 200, body: preview([{ id: "pm_1", last4: "4242" }], "pm_1", "DE") });
+    await fault("POST", "/billing/calculations", { status: 200, body: calculation({ validation: { vatNumber: [{ validation: "invalid", message: "no" }] } }) }, 5);
+    await openCheckout(upgrade);
+    await find("Order summary");
+    const input = document.getElementById("vatNumber") as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "DE136695976" } });
+    fireEvent.blur(input);
+    await find("The VAT number seems to be invalid.");
+    expect(sentTo("POST", "/billing/calculations").map((s) => s.body)).toEqual([{ vatNumber: "DE136695976", countryCode: "DE", billingInterval: "year", productId: "prod_tier_1" }]);
+  });
 });
