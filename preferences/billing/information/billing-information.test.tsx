@@ -77,7 +77,7 @@ describe("the billing information page", () => {
     expect(await stored()).toMatchObject({ name: "" });
   });
 
-  it("shows the server's refusals at the fields, worded by the form for the required ones", async () => {
+  it("shows a field refused by the server at that field and keeps the stored record", async () => {
     await openPage(FILLED);
     // The form has no rule of its own for the notes' length; the server's refusal lands at the field.
     type("additionalNotes", "x".repeat(300));
@@ -121,6 +121,17 @@ describe("the VAT number field", () => {
     submit();
     await find("Your billing information has been saved.");
     expect(await stored()).toMatchObject({ vatNumber: "", address: { country: "NO", state: "" } });
+  });
+
+  it("checks the number again for another VAT country, and empties the state", async () => {
+    await openPage(FILLED);
+    blurWith("DE136695976");
+    await waitFor(() => expect(indicator()).toBe("success"));
+    await chooseCountry("France");
+    await find("The VAT number seems to be invalid.");
+    expect(indicator()).toBe("error");
+    expect(chosen()).toEqual(["France"]);
+    expect(await vatRequests()).toBe(2);
   });
 
   it("keeps a stored number of a country without VAT when the form is shown and saved", async () => {
