@@ -81,8 +81,9 @@ describe("the billing information page", () => {
     await openPage(FILLED);
     // The form has no rule of its own for the notes' length; the server's refusal lands at the field.
     type("additionalNotes", "x".repeat(300));
+    type("address.line2", "y".repeat(300));
     submit();
-    await find("At most 255 characters.");
+    await waitFor(() => expect(errorLines()).toEqual(["At most 255 characters.", "At most 255 characters."]));
     expect(await stored()).toMatchObject({ additionalNotes: "PO 7" });
   });
 
