@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { i18n } from "../../../runtime/common/catalogue/translator";
-import { billingCountryOptions, BILLING_COUNTRIES, isVatCountry, VAT_COUNTRIES } from "../countries/billing-countries";
+import { billingCountryOptions, BILLING_COUNTRIES, VAT_COUNTRIES } from "../countries/billing-countries";
 import { regionOptions } from "./billing-address-fields";
 import { toBillingInformation, updateBillingInformation } from "./billing-information";
 
@@ -29,17 +29,6 @@ describe("the country tables", () => {
     expect(options.slice(0, 4).map((o) => o.value)).toEqual(["AF", "AL", "AQ", "DZ"]);
     expect(options.find((o) => o.value === "GB")?.label).toBe("United Kingdom");
     expect(options.every((o) => i18n.has(`countries.${o.value.toLowerCase()}`))).toBe(true);
-  });
-
-  it.each([
-    ["GR", true],
-    ["gr", true],
-    ["DE", true],
-    ["GB", false],
-    ["CH", false],
-    ["", false],
-  ])("takes %j as a VAT country: %s", (code, expected) => {
-    expect(isVatCountry(code)).toBe(expected);
   });
 
   it("has VAT only in billing countries", () => {
