@@ -157,9 +157,9 @@ describe("the VAT number field", () => {
     expect(await vatRequests()).toBe(requests);
   });
 
-  it("checks nothing for an empty number and asks once for a number blurred twice", async () => {
+  it("checks nothing for an empty (or blank) number and asks once for a number blurred twice", async () => {
     await openPage(FILLED);
-    blurWith("");
+    blurWith("  ");
     expect(indicator()).toBe("none");
     expect(await vatRequests()).toBe(0);
     blurWith("de 136.695-976");

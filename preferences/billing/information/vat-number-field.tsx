@@ -67,7 +67,9 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
     const own = ++generation.current;
     const show = (next: VatIndicator) => void (own === generation.current && setIndicator(next));
     let message: string | undefined;
-    if (value === "") message = undefined;
+    // Spaces alone are no number: the server stores them as none.
+    const empty = value.trim() === "";
+    if (empty) message = undefined;
     else if (!isVatNumberFormatValid(value)) message = VAT_INVALID;
     else {
       show("loading");
@@ -78,7 +80,7 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
         message = VAT_UNAVAILABLE;
       }
     }
-    show(value === "" ? "none" : message ? "error" : "success");
+    show(empty ? "none" : message ? "error" : "success");
     return { message: shownMessage(message), current: own === generation.current };
   }, []);
 
