@@ -46,6 +46,9 @@ const productOf = (v: unknown): void => {
   if (v !== PAID_PRODUCT_ID) throw notFound();
 };
 
+/** Subscription changes answer without field errors: their screens have no fields to show them under. */
+const withoutValidation = ({ validation: _, ...c }: Calculation): Calculation => c;
+
 /** Where a paid plan stands; "free" has no period. */
 type PlanState = "free" | "active" | "canceled";
 const stateOf = (s: Subscription): PlanState => (s.planName === "free" ? "free" : s.cancelAtPeriodEnd ? "canceled" : "active");
@@ -142,7 +145,7 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
     // A paid charge settles the failed one.
     b.failedPayment = null;
     billing.writeInvoice(workspaceId, money(charge.totalCents));
-    return { calculation: charge.calculation };
+    return { calculation: withoutValidation(charge.calculation) };
   };
 
   const purchase = (c: BillingCaller, body: JsonObject) => {
@@ -194,7 +197,7 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
         break;
     }
     // The resume screen shows the renewal price, so every answer carries it.
-    return { calculation: renewalPrice(c.workspaceId) };
+    return { calculation: withoutValidation(renewalPrice(c.workspaceId)) };
   };
 
   // ---- failed payments ----
