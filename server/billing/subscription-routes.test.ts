@@ -331,6 +331,8 @@ describe("period ends", () => {
     expect(await overview()).toMatchObject({ free: true, planName: "free", seatsPaid: 0, currentPeriodEnd: null, billingInterval: null, cancelAtPeriodEnd: false, activeMembers: 3 });
     const people = (await call("GET", "/users")).body;
     expect(people.suspendedUsers.map((u: Json) => u.id).sort()).toEqual(["dan", "erin"]);
+    const erin = f.core.issueToken({ userId: "erin", workspaceId: "w1" });
+    expect((await call("GET", "/billing/overview", undefined, erin)).body.error.message).toBe("userSuspended");
     const history = (await call("GET", "/user_changes")).body.data as Json[];
     // Newest first: erin was suspended before dan.
     expect(history.slice(0, 2).map((c) => [c.metadata.type, c.metadata.user])).toEqual([
