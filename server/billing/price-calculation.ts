@@ -26,6 +26,9 @@ export function plansCatalogue() {
   };
 }
 
+/** What one member costs per month at an interval, in cents. */
+export const memberMonthCents = (interval: BillingInterval): number => PRICE_CENTS[interval];
+
 export const monthsOf = (interval: BillingInterval): number => (interval === "year" ? 12 : 1);
 
 /** The end of a period that starts at `startMs`: a calendar month or year later (UTC), clipped to the month's last day. */

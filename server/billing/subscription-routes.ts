@@ -3,7 +3,7 @@ import type { JsonObject } from "../rest/http-io";
 import { BillingRefusal, MAX_FREE_MEMBERS, type BillingApi, type BillingCaller } from "./billing-api";
 import type { FailedPaymentStatus, Subscription, WorkspaceBilling } from "./billing-book";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
-import { calculatePrice, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
+import { calculatePrice, memberMonthCents, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
 
 /** The people side as the plan needs it: who counts towards seats, and suspending those a free plan has no room for. */
 export interface PlanMembers {
@@ -79,7 +79,7 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
     if (stateOf(s) !== "active" || s.billingInterval !== "month" || interval !== "year" || s.currentPeriodEnd === null) return undefined;
     const end = Date.parse(s.currentPeriodEnd);
     const start = s.currentPeriodStart ? Date.parse(s.currentPeriodStart) : Date.UTC(new Date(end).getUTCFullYear(), new Date(end).getUTCMonth() - 1, new Date(end).getUTCDate());
-    return unusedCredit(s.seatsPaid * 1000, start, end, nowMs());
+    return unusedCredit(s.seatsPaid * memberMonthCents("month"), start, end, nowMs());
   };
 
   const price = (workspaceId: string, q: { interval: BillingInterval; countryCode?: string; vatNumber?: string; proration?: boolean }) => {
