@@ -53,6 +53,21 @@ describe("plans", () => {
   });
 });
 
+describe("a suspended member", () => {
+  it.each([
+    ["GET", "/billing/plans", undefined],
+    ["GET", "/subscription?productId=prod_tier_1&billingInterval=year", undefined],
+    ["POST", "/billing/calculations", { productId: "prod_tier_1", billingInterval: "year" }],
+    ["POST", "/subscription", { productId: "prod_tier_1", billingInterval: "year", paymentMethodId: "pm_1" }],
+    ["PATCH", "/subscription", { cancelAtPeriodEnd: true }],
+    ["POST", "/billing/failed_payments/acknowledgement", undefined],
+  ])("is refused %s %s though granted billing:checkout", async (method, path, body) => {
+    await control("PUT", "/people/workspaces/w1/users/bob", { status: "suspended", extraPermissions: ["billing:checkout"] });
+    const res = await call(method, path, body, f.tokens.bob);
+    expect([res.status, res.body.error.message]).toEqual([401, "userSuspended"]);
+  });
+});
+
 describe("price calculations", () => {
   const ask = (body: Json, token = f.tokens.alice) => call("POST", "/billing/calculations", { productId: "prod_tier_1", vatNumber: "", countryCode: "", ...body }, token);
 

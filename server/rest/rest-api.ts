@@ -172,6 +172,9 @@ export function createRestApi(options: RestOptions) {
         if (answer) return answer;
         const billingCaller = () => {
           const c = authenticate(token);
+          // A suspended or deactivated member keeps a valid token but may do nothing with it.
+          const status = people.state(c.workspaceId, c.userId).status;
+          if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
           return { userId: c.userId, workspaceId: c.workspaceId, can: (permission: string) => hasAll(granted, [permission]) };
