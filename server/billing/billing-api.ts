@@ -266,6 +266,8 @@ export function createBillingApi(options: BillingOptions) {
       planName,
       billingInterval: interval,
       currentPeriodEnd: planName === "free" ? null : (change.currentPeriodEnd ?? s.currentPeriodEnd ?? new Date(clock.now() + 30 * 24 * 3600 * 1000).toISOString()),
+      // Seat changes keep the period's start: proration and renewals read it.
+      currentPeriodStart: planName === "free" ? null : (s.currentPeriodStart ?? null),
       cancelAtPeriodEnd: planName === "free" ? false : (change.cancelAtPeriodEnd ?? s.cancelAtPeriodEnd),
       scheduledInterval: scheduled && interval === "year" ? "month" : null,
       seatsPaid: change.seatsPaid ?? s.seatsPaid,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { money, periodEnd, unusedCredit } from "./price-calculation";
+import { money, periodEnd, renewalAnchorDay, shiftMonths, unusedCredit } from "./price-calculation";
 
 const at = (text: string) => Date.parse(text);
 
@@ -13,6 +13,30 @@ describe("paid periods", () => {
     ["2026-03-10T00:00:00.000Z", "year", "2027-03-10T00:00:00.000Z"],
   ] as const)("a period from %s by the %s ends %s", (start, interval, end) => {
     expect(new Date(periodEnd(at(start), interval)).toISOString()).toBe(end);
+  });
+
+  it.each([
+    ["2026-01-31T10:00:00.000Z", "month", ["2026-02-28", "2026-03-31", "2026-04-30", "2026-05-31"]],
+    ["2026-01-30T10:00:00.000Z", "month", ["2026-02-28", "2026-03-30", "2026-04-30", "2026-05-30"]],
+    ["2026-02-28T10:00:00.000Z", "month", ["2026-03-28", "2026-04-28", "2026-05-28", "2026-06-28"]],
+    ["2024-02-29T10:00:00.000Z", "year", ["2025-02-28", "2026-02-28"]],
+  ] as const)("renewals from %s by the %s keep the billing day", (first, interval, ends) => {
+    let start = at(first);
+    let end = periodEnd(start, interval);
+    const seen = [end];
+    for (let i = 1; i < ends.length; i++) {
+      const next = periodEnd(end, interval, renewalAnchorDay(start, end));
+      [start, end] = [end, next];
+      seen.push(end);
+    }
+    expect(seen.map((ms) => new Date(ms).toISOString().slice(0, 10))).toEqual(ends);
+  });
+
+  it.each([
+    ["2026-03-31T10:00:00.000Z", -1, "2026-02-28T10:00:00.000Z"],
+    ["2026-01-15T00:00:00.000Z", -1, "2025-12-15T00:00:00.000Z"],
+  ])("shifts %s by %i months to %s", (from, months, to) => {
+    expect(new Date(shiftMonths(at(from), months)).toISOString()).toBe(to);
   });
 
   it.each([

@@ -31,14 +31,33 @@ export const memberMonthCents = (interval: BillingInterval): number => PRICE_CEN
 
 export const monthsOf = (interval: BillingInterval): number => (interval === "year" ? 12 : 1);
 
-/** The end of a period that starts at `startMs`: a calendar month or year later (UTC), clipped to the month's last day. */
-export function periodEnd(startMs: number, interval: BillingInterval): number {
+const lastDayOfMonth = (d: Date): number => new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+
+/**
+ * The end of a period that starts at `startMs`: a calendar month or year later (UTC), on the
+ * billing day `anchorDay` (the start's day unless given), clipped to the month's last day.
+ */
+export function periodEnd(startMs: number, interval: BillingInterval, anchorDay = new Date(startMs).getUTCDate()): number {
+  return shiftMonths(startMs, monthsOf(interval), anchorDay);
+}
+
+/** The same time of day `months` calendar months away (UTC, back when negative), on `anchorDay` clipped to that month's last day. */
+export function shiftMonths(ms: number, months: number, anchorDay = new Date(ms).getUTCDate()): number {
+  const from = new Date(ms);
+  const to = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + months, 1, from.getUTCHours(), from.getUTCMinutes(), from.getUTCSeconds(), from.getUTCMilliseconds()));
+  to.setUTCDate(Math.min(anchorDay, lastDayOfMonth(to)));
+  return to.getTime();
+}
+
+/**
+ * The billing day of the period after the one from `startMs` to `endMs`: a period that ended
+ * early on a short month's last day keeps its start's day, so that renewals do not drift to the 28th.
+ */
+export function renewalAnchorDay(startMs: number, endMs: number): number {
   const start = new Date(startMs);
-  const months = start.getUTCMonth() + monthsOf(interval);
-  const end = new Date(Date.UTC(start.getUTCFullYear(), months, 1, start.getUTCHours(), start.getUTCMinutes(), start.getUTCSeconds(), start.getUTCMilliseconds()));
-  const lastDay = new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).getUTCDate();
-  end.setUTCDate(Math.min(start.getUTCDate(), lastDay));
-  return end.getTime();
+  const end = new Date(endMs);
+  const clipped = end.getUTCDate() < start.getUTCDate() && end.getUTCDate() === lastDayOfMonth(end);
+  return clipped ? start.getUTCDate() : end.getUTCDate();
 }
 
 /** The part of a paid period not used yet, as a credit in cents (0 outside the period). */

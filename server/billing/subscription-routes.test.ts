@@ -116,6 +116,14 @@ describe("price calculations", () => {
     expect((await ask({ billingInterval: "year" })).body).not.toHaveProperty("proration");
   });
 
+  it("keeps the period's start when seats are bought as members join", async () => {
+    // A 40-day period, half of it left, for two seats: €10.00 back.
+    await setBilling(paid("month", { currentPeriodStart: iso(Date.now() - 20 * DAY), currentPeriodEnd: iso(Date.now() + 20 * DAY) }));
+    expect((await ask({ billingInterval: "year" })).body.proration).toBe("-€10.00");
+    await control("PUT", "/people/workspaces/w1/plan", { seatsPaid: 2 });
+    expect((await ask({ billingInterval: "year" })).body.proration).toBe("-€10.00");
+  });
+
   it.each([
     ["an unknown product", { billingInterval: "year", productId: "prod_x" }, "alice", 404],
     ["a missing product", { billingInterval: "year", productId: undefined }, "alice", 400],
@@ -322,6 +330,8 @@ describe("failed payments", () => {
     [{ failedPayment: { status: "warning_1", amount: 5 } }],
     [{ failedPayment: "yes" }],
     [{ customerRef: 7 }],
+    [{ currentPeriodStart: "soon" }],
+    [{ currentPeriodEnd: "later" }],
   ])("refuses the control body %j", async (body) => {
     expect((await setBilling(body)).status).toBe(400);
   });
@@ -383,6 +393,13 @@ describe("period ends", () => {
     await moveClock(66 * DAY);
     expect(await invoices()).toHaveLength(3);
     expect(Date.parse((await overview()).currentPeriodEnd)).toBeGreaterThan(Date.now() + 66 * DAY);
+  });
+
+  it("renews a plan begun on the 31st to the end of the next long month", async () => {
+    await setBilling(paid("month", { currentPeriodStart: "2030-01-31T09:00:00.000Z", currentPeriodEnd: "2030-02-28T09:00:00.000Z" }));
+    expect((await control("PUT", "/clock", { now: "2030-03-01T00:00:00.000Z" })).status).toBe(200);
+    f.tokens.alice = f.core.issueToken({ userId: "alice", workspaceId: "w1" });
+    expect((await overview()).currentPeriodEnd).toBe("2030-03-31T09:00:00.000Z");
   });
 
   it("leaves a period that has not ended", async () => {

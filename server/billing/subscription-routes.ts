@@ -3,7 +3,7 @@ import type { JsonObject } from "../rest/http-io";
 import { BillingRefusal, MAX_FREE_MEMBERS, type BillingApi, type BillingCaller } from "./billing-api";
 import type { FailedPaymentStatus, Subscription, WorkspaceBilling } from "./billing-book";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
-import { calculatePrice, memberMonthCents, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
+import { calculatePrice, memberMonthCents, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, renewalAnchorDay, shiftMonths, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
 
 /** The people side as the plan needs it: who counts towards seats, and suspending those a free plan has no room for. */
 export interface PlanMembers {
@@ -78,7 +78,8 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
     const s = b.subscription;
     if (stateOf(s) !== "active" || s.billingInterval !== "month" || interval !== "year" || s.currentPeriodEnd === null) return undefined;
     const end = Date.parse(s.currentPeriodEnd);
-    const start = s.currentPeriodStart ? Date.parse(s.currentPeriodStart) : Date.UTC(new Date(end).getUTCFullYear(), new Date(end).getUTCMonth() - 1, new Date(end).getUTCDate());
+    // A plan seeded without its start began a calendar month before its end.
+    const start = s.currentPeriodStart ? Date.parse(s.currentPeriodStart) : shiftMonths(end, -1);
     return unusedCredit(s.seatsPaid * memberMonthCents("month"), start, end, nowMs());
   };
 
@@ -247,7 +248,8 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
         }
         const interval = s.scheduledInterval ?? s.billingInterval ?? "year";
         const start = Date.parse(s.currentPeriodEnd);
-        b.subscription = { ...s, billingInterval: interval, scheduledInterval: null, currentPeriodStart: iso(start), currentPeriodEnd: iso(periodEnd(start, interval)), seatsPaid: members.seatCounts(workspaceId).activeMembers };
+        const anchorDay = s.currentPeriodStart ? renewalAnchorDay(Date.parse(s.currentPeriodStart), start) : undefined;
+        b.subscription = { ...s, billingInterval: interval, scheduledInterval: null, currentPeriodStart: iso(start), currentPeriodEnd: iso(periodEnd(start, interval, anchorDay)), seatsPaid: members.seatCounts(workspaceId).activeMembers };
         billing.writeInvoice(workspaceId, money(price(workspaceId, { interval, proration: false }).totalCents), iso(start));
       }
     }
@@ -269,6 +271,10 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
       if (r.amount !== undefined && typeof r.amount !== "string") return bad("failedPayment.amount must be a text");
     }
     if (body.customerRef !== undefined && body.customerRef !== null && typeof body.customerRef !== "string") return bad("customerRef must be a text or null");
+    for (const k of ["currentPeriodStart", "currentPeriodEnd"]) {
+      const v = body[k];
+      if (v !== undefined && v !== null && (typeof v !== "string" || Number.isNaN(Date.parse(v)))) return bad(`${k} must be a date or null`);
+    }
     const planKeys = ["free", "planName", "seatsPaid", "cancelAtPeriodEnd", "currentPeriodEnd", "billingInterval", "scheduledBillingIntervalChange"];
     const planChange = Object.fromEntries(Object.entries(body).filter(([k]) => planKeys.includes(k)));
     if (Object.keys(planChange).length > 0) billing.setPlan(workspaceId, planChange);
