@@ -186,6 +186,17 @@ describe("purchase", () => {
   it.each([
     ["an unknown card", () => Promise.resolve("pm_999999"), 422, "invalid_payment_method"],
     ["a card still waiting for 3-D Secure", () => addCard("4111110000000104"), 422, "invalid_payment_method"],
+    [
+      "a card past its expiry month",
+      async () => {
+        const id = await addCard();
+        await control("PUT", "/clock", { now: `20${nextYear}-05-01T00:00:00.000Z` });
+        f.tokens.alice = f.core.issueToken({ userId: "alice", workspaceId: "w1" });
+        return id;
+      },
+      422,
+      "invalid_payment_method",
+    ],
   ])("refuses %s and stays free", async (_name, card, status, name) => {
     const paymentMethodId = await card();
     const res = await call("POST", "/subscription", { productId: "prod_tier_1", billingInterval: "year", paymentMethodId });

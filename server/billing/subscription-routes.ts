@@ -1,7 +1,7 @@
 import type { Clock } from "../core/services";
 import type { JsonObject } from "../rest/http-io";
 import { BillingRefusal, MAX_FREE_MEMBERS, type BillingApi, type BillingCaller } from "./billing-api";
-import type { FailedPaymentStatus, Subscription, WorkspaceBilling } from "./billing-book";
+import type { FailedPaymentStatus, StoredCard, Subscription, WorkspaceBilling } from "./billing-book";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
 import { calculatePrice, memberMonthCents, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, renewalAnchorDay, shiftMonths, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
 
@@ -121,11 +121,13 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
     return { ...billing.paymentMethodsOf(c.workspaceId), calculation: price(c.workspaceId, { interval }).calculation, billingInformation: b.information };
   };
 
-  /** The card a payment uses: an active card of the workspace. */
+  /** The card a payment uses: an active card of the workspace that has not expired. */
   const cardOf = (workspaceId: string, body: JsonObject): string => {
     const id = body.paymentMethodId;
     if (typeof id !== "string" || id.length > MAX_TEXT) throw badRequest("paymentMethodId must be a text.");
-    if (!book.of(workspaceId).cards.some((k) => k.id === id && k.state === "active")) throw refuse(422, "invalid_payment_method", "This card cannot be charged.");
+    // A card is good through the last day of its expiry month.
+    const usable = (k: StoredCard) => k.id === id && k.state === "active" && nowMs() < Date.UTC(k.expYear, k.expMonth, 1);
+    if (!book.of(workspaceId).cards.some(usable)) throw refuse(422, "invalid_payment_method", "This card cannot be charged.");
     return id;
   };
 
