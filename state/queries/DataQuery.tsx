@@ -66,6 +66,8 @@ export interface InfiniteControls extends QueryControls {
   readonly hasMore: boolean;
   readonly loadNextPage: () => void;
   readonly isValidating: boolean;
+  /** The failure of the last read, while the pages read before it stay shown. */
+  readonly error: unknown;
 }
 
 interface InfiniteProps<I, D> {
@@ -79,7 +81,7 @@ interface InfiniteProps<I, D> {
 
 function InfiniteContent<I, D>({ getPage, itemCursorSelector, responseMapper, children }: InfiniteProps<I, D>) {
   const keyOf = useQueryKeyMaker();
-  const { data, size, setSize, mutate, isValidating } = useSWRInfinite<CursorPage<I>>((index, previous: CursorPage<I> | null) => {
+  const { data, size, setSize, mutate, isValidating, error } = useSWRInfinite<CursorPage<I>>((index, previous: CursorPage<I> | null) => {
     if (index === 0) return keyOf(getPage(undefined).url);
     const last = previous?.hasMore ? previous.data[previous.data.length - 1] : undefined;
     // A page that says there is more but holds nothing gives no cursor: loading stops.
@@ -92,6 +94,7 @@ function InfiniteContent<I, D>({ getPage, itemCursorSelector, responseMapper, ch
     hasMore: pages[pages.length - 1]?.hasMore ?? false,
     loadNextPage: () => void setSize(size + 1),
     isValidating,
+    error,
   };
   return <ResultContext.Provider value={[mapped, controls]}>{children(mapped, controls)}</ResultContext.Provider>;
 }

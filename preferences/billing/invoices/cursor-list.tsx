@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { ModalLayout } from "../../../packages/common/src/components/dialogs/modal-layout";
-import { InfiniteDataQuery } from "../../../state/queries";
+import { InfiniteDataQuery, type InfiniteControls } from "../../../state/queries";
 import { createRequest, type RequestDescriptor } from "../../../state/rest/request";
 
 export const PAGE_SIZE = 24;
@@ -21,6 +21,36 @@ interface CursorRow {
   readonly id?: unknown;
 }
 
+interface PagesRead<R> {
+  readonly rows: readonly R[];
+  readonly count: number;
+  readonly endsWithCursor: boolean;
+}
+
+interface PagedRowsProps<R> {
+  readonly read: PagesRead<R>;
+  readonly controls: InfiniteControls;
+  readonly children: (rows: readonly R[], paging: Paging) => ReactNode;
+}
+
+/**
+ * The rows read so far. A next page the person asked for that fails is thrown
+ * to the query's boundary, which shows the failed-fetch notice with its
+ * Reload; a failed refetch in the background stays quiet and is retried.
+ */
+function PagedRows<R>({ read, controls, children }: PagedRowsProps<R>) {
+  const [askedAt, setAskedAt] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (askedAt !== undefined && read.count > askedAt) setAskedAt(undefined);
+  }, [askedAt, read.count]);
+  if (askedAt !== undefined && controls.error !== undefined && !controls.isValidating) throw controls.error;
+  const loadMore = () => {
+    setAskedAt(read.count);
+    controls.loadNextPage();
+  };
+  return <>{children(read.rows, { hasMore: controls.hasMore && read.endsWithCursor, loadMore, isLoadingMore: controls.isValidating })}</>;
+}
+
 interface CursorPagedQueryProps<I extends CursorRow, R> {
   readonly path: string;
   readonly toRows: (items: readonly I[]) => readonly R[];
@@ -34,13 +64,17 @@ interface CursorPagedQueryProps<I extends CursorRow, R> {
 export function CursorPagedQuery<I extends CursorRow, R>({ path, toRows, children }: CursorPagedQueryProps<I, R>) {
   const getPage = useMemo(() => cursorPageRequest(path), [path]);
   return (
-    <InfiniteDataQuery<I, { rows: readonly R[]; endsWithCursor: boolean }>
+    <InfiniteDataQuery<I, PagesRead<R>>
       getPage={getPage}
       itemCursorSelector={(item) => String(item.id)}
-      responseMapper={(items) => ({ rows: toRows(items), endsWithCursor: items.length > 0 && typeof items[items.length - 1]!.id === "string" })}
+      responseMapper={(items) => ({ rows: toRows(items), count: items.length, endsWithCursor: items.length > 0 && typeof items[items.length - 1]!.id === "string" })}
       ErrorFallback={ModalLayout.FetchError}
     >
-      {({ rows, endsWithCursor }, controls) => children(rows, { hasMore: controls.hasMore && endsWithCursor, loadMore: controls.loadNextPage, isLoadingMore: controls.isValidating })}
+      {(read, controls) => (
+        <PagedRows read={read} controls={controls}>
+          {children}
+        </PagedRows>
+      )}
     </InfiniteDataQuery>
   );
 }
