@@ -35,7 +35,7 @@ interface BillingContactRowProps {
 export function BillingContactRow({ email, ownerEmail, onRemove, isRemoving = false }: BillingContactRowProps) {
   const isOwner = ownerEmail !== "" && sameAddress(email, ownerEmail);
   return (
-    <Box style={{ display: "grid", gridTemplateColumns: "1fr 24px", columnGap: 15, alignItems: "center" }} nativeProps={{ "data-contact": email }}>
+    <Box style={{ display: "grid", gridTemplateColumns: "1fr 24px", columnGap: 15, alignItems: "center", minHeight: 24 }} nativeProps={{ "data-contact": email }}>
       <Text style={{ overflowWrap: "anywhere" }}>
         {richMessage(`${KEY}.email`, { email, isOwner: isOwner ? "yes" : "no" }, { role: (children) => <Text color="secondary">{children}</Text> })}
       </Text>
@@ -43,7 +43,7 @@ export function BillingContactRow({ email, ownerEmail, onRemove, isRemoving = fa
         <Clickable
           isDisabled={isRemoving}
           onClick={onRemove}
-          style={{ borderRadius: "50%", alignItems: "center", justifyContent: "center" }}
+          style={{ width: 24, height: 24, borderRadius: "50%", alignItems: "center", justifyContent: "center" }}
           nativeProps={{ role: "button", "aria-label": i18n.t(`${KEY}.delete.label`, { email }), "aria-disabled": isRemoving, "data-remove-contact": email }}
         >
           <Icon name="close-big" scale={1} color="secondaryIcon" />

@@ -6,7 +6,7 @@ import { useModalWorkspaceId } from "../../browser/frame/modal-history";
 import { PreferencesPage } from "../../browser/frame/preferences-page";
 import { preferencesRouteTable } from "../../browser/frame/route-table";
 import { VirtualizedList } from "../../browser/plan/virtualized-list";
-import { CursorPagedQuery } from "../invoices/cursor-list";
+import { CursorPagedQuery, DATE_MIN_WIDTH } from "../invoices/cursor-list";
 import { MemberChangeText } from "./member-change-text";
 import { toMemberChanges, type MemberChange, type MemberChangeSource } from "./member-changes";
 
@@ -15,8 +15,8 @@ const ROW_HEIGHT = 62;
 
 export function MemberChangeRow({ row }: { readonly row: MemberChange }) {
   return (
-    <Box style={{ display: "grid", gridTemplateColumns: "0.2fr 1fr", columnGap: 38, height: ROW_HEIGHT, alignItems: "center" }} nativeProps={{ "data-member-change": row.id }}>
-      <Text>{i18n.t(`${KEY}.list.date`, { date: row.date })}</Text>
+    <Box style={{ display: "grid", gridTemplateColumns: `minmax(${DATE_MIN_WIDTH}px, 0.2fr) minmax(0, 1fr)`, columnGap: 38, height: ROW_HEIGHT, alignItems: "center" }} nativeProps={{ "data-member-change": row.id }}>
+      <Text style={{ whiteSpace: "nowrap" }}>{i18n.t(`${KEY}.list.date`, { date: row.date })}</Text>
       <MemberChangeText change={row.change} />
     </Box>
   );

@@ -4,6 +4,8 @@ import { InfiniteDataQuery, type InfiniteControls } from "../../../state/queries
 import { createRequest, type RequestDescriptor } from "../../../state/rest/request";
 
 export const PAGE_SIZE = 24;
+/** Room for a short date ("Sep 30, 2026") on one line. */
+export const DATE_MIN_WIDTH = 105;
 
 /** The request of one page of `path`: the first without a cursor, each further one after the last row read. */
 export const cursorPageRequest =

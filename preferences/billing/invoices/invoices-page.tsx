@@ -14,11 +14,12 @@ import { PreferencesPage } from "../../browser/frame/preferences-page";
 import { preferencesRouteTable } from "../../browser/frame/route-table";
 import { VirtualizedList } from "../../browser/plan/virtualized-list";
 import { richMessage } from "../../invitations/rich-message";
-import { CursorPagedQuery } from "./cursor-list";
+import { CursorPagedQuery, DATE_MIN_WIDTH } from "./cursor-list";
 import { isSafeInvoiceUrl, type Invoice } from "./invoices";
 
 const KEY = "preferences.billing.invoices";
-const COLUMNS = { display: "grid", gridTemplateColumns: "0.45fr 1fr 0.4fr 64px", columnGap: 15 } as const;
+// The date column never narrows below a whole short date, in the labels and the rows alike, so both stay aligned.
+const COLUMNS = { display: "grid", gridTemplateColumns: `minmax(${DATE_MIN_WIDTH}px, 0.45fr) minmax(0, 1fr) minmax(0, 0.4fr) 64px`, columnGap: 15 } as const;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 const ROW_HEIGHT = 60;
 const HEADER_HEIGHT = 31;
