@@ -42,8 +42,8 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-const open = (path: string, scheme: string, shown: string) =>
-  fixtures.open(`path=${encodeURIComponent(path)}&api=${encodeURIComponent(server.server.httpUrl)}&token=${server.tokens.alice}&scheme=${scheme}`, { shown });
+const open = (path: string, scheme: string, shown: string, extra = "") =>
+  fixtures.open(`path=${encodeURIComponent(path)}&api=${encodeURIComponent(server.server.httpUrl)}&token=${server.tokens.alice}&scheme=${scheme}${extra}`, { shown });
 const rendered = (attribute: string) => page.$$eval(`[${attribute}]`, (rows, name) => rows.map((r) => r.getAttribute(name)), attribute);
 const scrollListToEnd = () => page.$eval("[data-testid='virtualized-list']", (e) => e.scrollTo({ top: e.scrollHeight, behavior: "instant" }));
 
@@ -89,6 +89,29 @@ describe("the invoices", () => {
     await page.waitForTimeout(300);
     await scrollListToEnd();
     await page.locator(`[data-invoice="${seeded.invoices[0]}"]`).waitFor();
+  });
+
+  it("opens a loopback download in a new window, and refuses a plain-http one with a notice", async () => {
+    const newest = [...seeded.invoices].reverse()[0]!;
+    await open("preferences/billing/invoices", "light", "[data-invoice]");
+    const [popup, request] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.context().waitForEvent("request", (r) => r.url().includes(`/downloads/invoices/${newest}.pdf`)),
+      page.locator(`[data-invoice="${newest}"] a`).click(),
+    ]);
+    expect(request.frame().page()).toBe(popup);
+    await popup.close();
+
+    await open("preferences/billing/invoices", "light", "[data-invoice]", "&plain-http");
+    let opened = 0;
+    page.context().on("page", () => void (opened += 1));
+    await page.locator(`[data-invoice="${newest}"] a`).click();
+    await page.getByText("This invoice's download address is not a secure web address, so it was not opened.", { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    expect(opened).toBe(0);
+    expect(page.url()).not.toContain("invoices.example");
+    expect(await page.$eval("#root", (root) => root.innerHTML)).not.toContain("invoices.example");
+    await page.screenshot({ path: `${shots}/invoices-refused-light.png` });
   });
 
   it.each(schemes)("looks right in the %s scheme, with the contacts page too", async (scheme) => {
