@@ -66,6 +66,14 @@ describe("the invoices page", () => {
     expect(loadMore()).toBeNull();
   });
 
+  it("ends the list at a page whose last row has no id, even when the server says there is more", async () => {
+    const rows = [invoice("inv_2", "https://invoices.example/2.pdf"), { ...invoice("x", "https://invoices.example/1.pdf"), id: undefined }];
+    const page = await openBillingPage(s, PATH, new Map([["GET /billing/invoices", { status: 200, body: { data: rows, hasMore: true } }]]));
+    await find("N-inv_2");
+    expect(loadMore()).toBeNull();
+    expect(listRequests(page.requests)).toEqual(["GET /billing/invoices?limit=24"]);
+  });
+
   it.each(["http://invoices.example/a.pdf", "javascript:alert(1)", "file:///etc/passwd", "//invoices.example/a.pdf", "data:text/html,x"])("refuses to open the download address %s, with a notice", async (url) => {
     const overrides: Overrides = new Map([["GET /billing/invoices", { status: 200, body: { data: [invoice("inv_1", url)], hasMore: false } }]]);
     await openBillingPage(s, PATH, overrides);
