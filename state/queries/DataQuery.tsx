@@ -84,8 +84,9 @@ function InfiniteContent<I, D>({ getPage, itemCursorSelector, responseMapper, ch
   const { data, size, setSize, mutate, isValidating, error } = useSWRInfinite<CursorPage<I>>((index, previous: CursorPage<I> | null) => {
     if (index === 0) return keyOf(getPage(undefined).url);
     const last = previous?.hasMore ? previous.data[previous.data.length - 1] : undefined;
-    // A page that says there is more but holds nothing gives no cursor: loading stops.
-    return last === undefined ? null : keyOf(getPage(itemCursorSelector(last)).url);
+    // A page that says there is more but holds nothing, or ends in a row without a cursor, ends the list.
+    const cursor = last === undefined ? "" : itemCursorSelector(last);
+    return cursor === "" ? null : keyOf(getPage(cursor).url);
   }, { revalidateFirstPage: false });
   const pages = data ?? [];
   const mapped = responseMapper(pages.flatMap((p) => p.data));

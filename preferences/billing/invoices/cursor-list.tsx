@@ -23,6 +23,9 @@ interface CursorRow {
   readonly id?: unknown;
 }
 
+/** A row's cursor: its id, or an empty text (no cursor) when the id is missing or empty. */
+const cursorOf = (row: CursorRow): string => (typeof row.id === "string" ? row.id : "");
+
 interface PagesRead<R> {
   readonly rows: readonly R[];
   readonly count: number;
@@ -61,15 +64,15 @@ interface CursorPagedQueryProps<I extends CursorRow, R> {
 
 /**
  * A list read in cursor pages of 24, the next page only when asked for. A last
- * row without an id gives no cursor, so it ends the list.
+ * row without an id (or with an empty one) gives no cursor, so it ends the list.
  */
 export function CursorPagedQuery<I extends CursorRow, R>({ path, toRows, children }: CursorPagedQueryProps<I, R>) {
   const getPage = useMemo(() => cursorPageRequest(path), [path]);
   return (
     <InfiniteDataQuery<I, PagesRead<R>>
       getPage={getPage}
-      itemCursorSelector={(item) => String(item.id)}
-      responseMapper={(items) => ({ rows: toRows(items), count: items.length, endsWithCursor: items.length > 0 && typeof items[items.length - 1]!.id === "string" })}
+      itemCursorSelector={cursorOf}
+      responseMapper={(items) => ({ rows: toRows(items), count: items.length, endsWithCursor: items.length > 0 && cursorOf(items[items.length - 1]!) !== "" })}
       ErrorFallback={ModalLayout.FetchError}
     >
       {(read, controls) => (

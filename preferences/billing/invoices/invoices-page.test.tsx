@@ -66,8 +66,11 @@ describe("the invoices page", () => {
     expect(loadMore()).toBeNull();
   });
 
-  it("ends the list at a page whose last row has no id, even when the server says there is more", async () => {
-    const rows = [invoice("inv_2", "https://invoices.example/2.pdf"), { ...invoice("x", "https://invoices.example/1.pdf"), id: undefined }];
+  it.each([
+    ["no id", undefined],
+    ["an empty id", ""],
+  ])("ends the list at a page whose last row has %s, even when the server says there is more", async (_case, id) => {
+    const rows = [invoice("inv_2", "https://invoices.example/2.pdf"), { ...invoice("x", "https://invoices.example/1.pdf"), id }];
     const page = await openBillingPage(s, PATH, new Map([["GET /billing/invoices", { status: 200, body: { data: rows, hasMore: true } }]]));
     await find("N-inv_2");
     expect(loadMore()).toBeNull();
