@@ -54,7 +54,8 @@ export function billingSubmitGuard<V>(
       const fields = validationErrors(error, fieldMessages);
       if (fields) {
         helpers.setErrors(nested(fields) as never);
-        helpers.setTouched(Object.fromEntries(Object.keys(nested(fields)).map((k) => [k, true])) as never, false);
+        // Each refused field by its own path: touching only the top level ("address") would hide "address.city".
+        for (const path of Object.keys(fields)) void helpers.setFieldTouched(path, true, false);
         return;
       }
       // A request's failure is the user's to see; anything else is a fault and goes on to the error reporting.

@@ -77,12 +77,13 @@ describe("the billing information page", () => {
     expect(await stored()).toMatchObject({ name: "" });
   });
 
-  it("shows the server's refusals at the fields, worded by the form for the required ones", async () => {
+  it("shows a field refused by the server at that field and keeps the stored record", async () => {
     await openPage(FILLED);
     // The form has no rule of its own for the notes' length; the server's refusal lands at the field.
     type("additionalNotes", "x".repeat(300));
+    type("address.line2", "y".repeat(300));
     submit();
-    await find("At most 255 characters.");
+    await waitFor(() => expect(errorLines()).toEqual(["At most 255 characters.", "At most 255 characters."]));
     expect(await stored()).toMatchObject({ additionalNotes: "PO 7" });
   });
 
@@ -123,6 +124,17 @@ describe("the VAT number field", () => {
     expect(await stored()).toMatchObject({ vatNumber: "", address: { country: "NO", state: "" } });
   });
 
+  it("checks the number again for another VAT country, and empties the state", async () => {
+    await openPage(FILLED);
+    blurWith("DE136695976");
+    await waitFor(() => expect(indicator()).toBe("success"));
+    await chooseCountry("France");
+    await find("The VAT number seems to be invalid.");
+    expect(indicator()).toBe("error");
+    expect(chosen()).toEqual(["France"]);
+    expect(await vatRequests()).toBe(2);
+  });
+
   it("keeps a stored number of a country without VAT when the form is shown and saved", async () => {
     await openPage({ ...FILLED, vatNumber: "NO123456785MVA", address: { ...FILLED.address, country: "NO", state: "" } });
     expect(vat()).toBeNull();
@@ -145,9 +157,9 @@ describe("the VAT number field", () => {
     expect(await vatRequests()).toBe(requests);
   });
 
-  it("checks nothing for an empty number and asks once for a number blurred twice", async () => {
+  it("checks nothing for an empty (or blank) number and asks once for a number blurred twice", async () => {
     await openPage(FILLED);
-    blurWith("");
+    blurWith("  ");
     expect(indicator()).toBe("none");
     expect(await vatRequests()).toBe(0);
     blurWith("de 136.695-976");

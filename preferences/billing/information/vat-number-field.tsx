@@ -2,6 +2,7 @@ import { getIn, useField, useFormikContext } from "formik";
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type FocusEvent } from "react";
 import { Box, FieldBox, FieldLabel, FieldValidationMessage, Icon, Spinner, TextInput, type StyleProps } from "../../../packages/common/src";
 import { i18n } from "../../../runtime/common/catalogue/translator";
+import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { usePreferencesServices } from "../../browser";
 import { isVatCountry } from "../countries/billing-countries";
 import { createServerVatCheck, createVatNumberValidator, isVatNumberFormatValid, VAT_INVALID, VAT_UNAVAILABLE } from "../vat/vat-number";
@@ -66,7 +67,9 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
     const own = ++generation.current;
     const show = (next: VatIndicator) => void (own === generation.current && setIndicator(next));
     let message: string | undefined;
-    if (value === "") message = undefined;
+    // Spaces alone are no number: the server stores them as none.
+    const empty = value.trim() === "";
+    if (empty) message = undefined;
     else if (!isVatNumberFormatValid(value)) message = VAT_INVALID;
     else {
       show("loading");
@@ -77,7 +80,7 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
         message = VAT_UNAVAILABLE;
       }
     }
-    show(value === "" ? "none" : message ? "error" : "success");
+    show(empty ? "none" : message ? "error" : "success");
     return { message: shownMessage(message), current: own === generation.current };
   }, []);
 
@@ -142,6 +145,16 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
   );
 }
 
+/** A signal that fires when either of the two does. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const signal of [a, b]) {
+    if (signal.aborted) both.abort();
+    else signal.addEventListener("abort", () => both.abort(), { once: true });
+  }
+  return both.signal;
+}
+
 export interface BillingInformationVatFieldProps {
   readonly countryName?: string;
 }
@@ -152,7 +165,11 @@ export function BillingInformationVatField({ countryName = "address.country" }: 
   const country = useRef("");
   country.current = String(getIn(formik.values, countryName) ?? "");
   const { sendRequest } = usePreferencesServices();
-  const serverCheck = useMemo(() => createServerVatCheck(createVatNumberValidator((descriptor, extra) => sendRequest(descriptor, extra))), [sendRequest]);
+  const unmounted = useAbortSignal();
+  const serverCheck = useMemo(
+    () => createServerVatCheck(createVatNumberValidator((descriptor, extra) => sendRequest(descriptor, { signal: eitherSignal(extra.signal, unmounted) }))),
+    [sendRequest, unmounted],
+  );
   const externalValidation = useCallback((vatNumber: string) => serverCheck(vatNumber, country.current), [serverCheck]);
   return <VatNumberField countryName={countryName} externalValidation={externalValidation} />;
 }

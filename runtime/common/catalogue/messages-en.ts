@@ -728,4 +728,8 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
 
   // Pricing plans: the note under a paid plan that ends at its period end
   "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
+
+  // Billing contacts and invoices: the remove button's label, a refused download address
+  "preferences.billing.contacts.delete.label": "Remove {email}",
+  "preferences.billing.invoices.unsafe-link": "This invoice's download address is not a secure web address, so it was not opened. Please contact support.",
 });
