@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The reference server of this branch answers the billing information, the cards and
-// PATCH "/subscription"; the preview, the calculations and POST "/subscription" are its forced answers.
+// Against the reference server; its forced answers stand in where a case needs a chosen
+// preview, a failed calculation or a slow purchase.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { serverFixture } from "../../../server/test-support/server-fixture";
@@ -151,5 +151,27 @@ describe("checkout", () => {
     fireEvent.blur(input);
     await find("The VAT number seems to be invalid.");
     expect(sentTo("POST", "/billing/calculations").map((s) => s.body)).toEqual([{ vatNumber: "DE136695976", countryCode: "DE", billingInterval: "year", productId: "prod_tier_1" }]);
+  });
+
+  it("against the server's own preview, calculation and purchase: buys once, and a second purchase is refused with an alert", async () => {
+    const rest = (method: string, path: string, body?: unknown) =>
+      fetch(`${f.server.httpUrl}${path}`, { method, headers: { authorization: `Bearer ${f.tokens.alice}`, "content-type": "application/json" }, ...(body ? { body: JSON.stringify(body) } : {}) });
+    await rest("POST", "/billing/payment_methods", { number: "4242424242424242", expMonth: 4, expYear: (new Date().getUTCFullYear() + 2) % 100, cvc: "123", nameOnCard: "Alice" });
+    await rest("PATCH", "/billing/information", { name: "Acme", vatNumber: "", additionalNotes: "", address });
+    await openCheckout(upgrade);
+    await find("Order summary");
+    expect(document.querySelector("[data-purchase='purchase/price-vat']")).toBeNull();
+    submit();
+    await waitFor(() => expect(document.querySelector("[data-shown='confirmation']")).not.toBeNull(), { timeout: 5000 });
+    const overview = (await (await rest("GET", "/billing/overview")).json()) as { planName: string; billingInterval: string };
+    expect(overview).toMatchObject({ planName: "tier_1", billingInterval: "year" });
+
+    cleanup();
+    await openCheckout(upgrade);
+    await find("Order summary");
+    submit();
+    await find("We were unable to save your changes. Please try again.");
+    expect(sentTo("POST", "/subscription")).toHaveLength(2);
+    expect(document.querySelector("[data-shown='confirmation']")).toBeNull();
   });
 });
