@@ -8,3 +8,22 @@ export { FailingPaymentBanner, type FailingPaymentBannerProps } from "./banner/f
 export { WindowFailingPaymentBanner } from "./banner/window-failing-payment-banner";
 export { IntegratedAlert, type IntegratedAlertAccent } from "./banner/integrated-alert";
 export { InlineBoldLink } from "./banner/inline-bold-link";
+export { PlansPage, plansRequest } from "./plans/plans-page";
+export { PlansForm } from "./plans/plans-form";
+export { AnnualToMonthlyDialog } from "./plans/annual-to-monthly-dialog";
+export { OwnerContactDialog } from "./plans/owner-contact-dialog";
+export { usePlanActions, STAY_ON_INTERVAL_TIME_LIMIT_MS } from "./plans/plan-actions";
+export {
+  comparePlans,
+  isKnownPlan,
+  planChangeKind,
+  PlanChangeKind,
+  intervalOf,
+  toOldPlan,
+  toPlanPrices,
+  type NewPlan,
+  type OldPlan,
+  type PlanPrices,
+  type PlansCatalogue,
+  type BillingInterval,
+} from "./plans/plan-model";

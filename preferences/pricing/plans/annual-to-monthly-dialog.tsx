@@ -1,6 +1,7 @@
 import { Button } from "../../../packages/common/src/components/buttons/button";
 import { SubmitButton } from "../../../packages/common/src/components/buttons/submit-button";
 import { DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
+import { Box } from "../../../packages/common/src/components/primitives/box";
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useAbortSignal } from "../../../state/queries/use-abort-signal";
@@ -38,10 +39,13 @@ export function AnnualToMonthlyDialog({ close, onSuccess, onError, oldPlan, serv
     >
       <DialogHeading>{i18n.t(`${KEY}.title`)}</DialogHeading>
       <DialogBody>
-        <Text as="p" style={{ marginBottom: 20 }}>
-          {i18n.t(`${KEY}.text`)}
-        </Text>
-        <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
+        {/* The question above its points, not beside them. */}
+        <Box isVertical>
+          <Text as="p" style={{ marginBottom: 20 }}>
+            {i18n.t(`${KEY}.text`)}
+          </Text>
+          <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
+        </Box>
       </DialogBody>
       <DialogActions>
         <Button onClick={close} autoFocus focusIntent="any">

@@ -25,7 +25,7 @@ export function CurrentIntervalNote({ interval }: { interval: BillingInterval })
 /** The way to the other interval, under the current plan while the switch shows its own interval. */
 export function SwitchIntervalLink({ interval, onSwitch }: { interval: BillingInterval; onSwitch: () => void }) {
   return (
-    <Link to="#" accent="web" nativeProps={{ "data-part": "switch-interval-pane" }} onClick={run(onSwitch)}>
+    <Link to="#" accent="web" textDecoration="none" nativeProps={{ "data-part": "switch-interval-pane" }} onClick={run(onSwitch)}>
       {i18n.t("pricing.plans.switch-interval", { interval: intervalAdjective(otherInterval(interval)) })}
     </Link>
   );
@@ -34,7 +34,7 @@ export function SwitchIntervalLink({ interval, onSwitch }: { interval: BillingIn
 /** A change to monthly billing is scheduled: when it comes, and the way to stay. */
 export function ScheduledIntervalNote({ nextInterval, oldPlan, onStay }: { nextInterval: BillingInterval; oldPlan: OldPlan; onStay: () => void }) {
   const a = (chunks: ReactNode[], key: string) => (
-    <Link key={key} to="#" accent="web" nativeProps={{ "data-part": "revert-scheduled" }} onClick={run(onStay)}>
+    <Link key={key} to="#" accent="web" textDecoration="none" nativeProps={{ "data-part": "revert-scheduled" }} onClick={run(onStay)}>
       {chunks}
     </Link>
   );
@@ -54,7 +54,7 @@ export function ResumeNote({ oldPlan }: { oldPlan: OldPlan }) {
   const workspaceId = useModalWorkspaceId();
   const overview = buildWorkspacePath(workspaceId, preferencesRouteTable.get("preferences.billing.page"));
   const a = (chunks: ReactNode[], key: string) => (
-    <Link key={key} to={overview} accent="web" nativeProps={{ "data-part": "resume-plan" }}>
+    <Link key={key} to={overview} accent="web" textDecoration="none" nativeProps={{ "data-part": "resume-plan" }}>
       {chunks}
     </Link>
   );

@@ -87,7 +87,9 @@ function PlanCard({ name, aboutPrice, aboutPlan, styleSide, actions }: PlanCardP
       </Box>
       <Box isVertical style={{ ...area("middle"), gap: 10, marginTop: 20 }}>
         <PlanChangeButton newPlanName={name} actions={actions} />
-        <PlanCardNote name={name} actions={actions} />
+        <Box style={{ justifyContent: "center", textAlign: "center" }}>
+          <PlanCardNote name={name} actions={actions} />
+        </Box>
       </Box>
       <Box style={area("bottom")} />
     </Box>

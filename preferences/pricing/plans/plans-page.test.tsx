@@ -184,6 +184,25 @@ describe("what the buttons do", () => {
     expect(h.modalHistory.location.pathname).toBe("/i/w1/pricing/plans");
   });
 
+  it("leaving the page while staying on annual billing runs ends the wait and shows nothing", async () => {
+    await plansOf("paid-annual-scheduled");
+    await s.fault({ method: "PATCH", path: "/subscription" }, { hang: true }, 1);
+    fireEvent.click(part("revert-scheduled")!);
+    await findPart("pricing/loading-layer");
+    await act(async () => void fireEvent.click(document.querySelector("[data-modal-close]")!));
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    await new Promise((r) => setTimeout(r, TEST_STAY_TIME_LIMIT_MS + 200));
+    expect(screen.queryByText("We were unable to save your plan. Please try again.")).toBeNull();
+    expect(h.modalHistory.index).toBe(0);
+  });
+
+  it("a canceled plan leads to the billing overview, where it is resumed", async () => {
+    await plansOf("canceled");
+    fireEvent.click(part("resume-plan")!);
+    await screen.findByText("Invoices", {}, { timeout: 5000 });
+    expect(h.modalHistory.location.pathname).toBe("/i/w1/preferences/billing");
+  });
+
   it("a member without the checkout right is told whom to ask, and nothing is sent", async () => {
     await plansOf("paid-annual", f.tokens.bob);
     await s.clearRequests();
