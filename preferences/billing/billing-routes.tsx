@@ -1,6 +1,6 @@
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { RouteSwitch, WorkspaceRedirect } from "../browser";
-import { BillingOverviewPage } from "./overview/billing-overview-page";
+import { BillingOverviewRoute } from "./overview/billing-overview-page";
 import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
@@ -16,7 +16,7 @@ export function BillingRoutes() {
         <RouteSwitch
           routes={[
             { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
-            { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
+            { route: "preferences.billing.page", render: () => <BillingOverviewRoute /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
           ]}
         />
