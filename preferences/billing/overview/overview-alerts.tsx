@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, type ReactNode } from "react";
 import type { AlertRecord } from "../../../packages/common/src/components/alerts/alert-hub";
 import { Link } from "../../../packages/common/src/components/buttons/link";
 import { Text } from "../../../packages/common/src/components/primitives/text";
@@ -11,6 +11,9 @@ import { usePricingPlansLink } from "../../browser/plan/back-target";
 import type { BillingOverview } from "../../browser/plan/plan-data";
 import { OVERVIEW_KEY, planLabel } from "./plan-lines";
 import { richText } from "./rich-text";
+
+/** One run of text, so that an alert's links stay inside the sentence. */
+const Sentence = ({ children }: { children: ReactNode }) => <Text color="inherit">{children}</Text>;
 
 /** The amount still owed by a failed payment, when the server names one. */
 export function useOutstandingAmount(): string | undefined {
@@ -42,7 +45,7 @@ export function useFailedPaymentAlert(): AlertRecord | undefined {
         {chunks as never}
       </Link>
     );
-    return { id: "failed-payment", accent: "warning", children: richText(`${OVERVIEW_KEY}.failed-payment.notification`, {}, { a }) };
+    return { id: "failed-payment", accent: "warning", children: <Sentence>{richText(`${OVERVIEW_KEY}.failed-payment.notification`, {}, { a })}</Sentence> };
   }, [failed, dispatch, modalHistory]);
 }
 
@@ -53,11 +56,13 @@ export function useFreePlanAlert(overview: BillingOverview): AlertRecord | undef
   const full = overview.activeMembers >= overview.maxFreeMembers;
   const freePlan = planLabel(overview.planName);
   return useMemo((): AlertRecord | undefined => {
-    if (amount !== undefined) return { accent: "warning", children: richText(`${OVERVIEW_KEY}.outstanding-charges.notification`, { amount }) };
+    if (amount !== undefined) return { accent: "warning", children: <Sentence>{richText(`${OVERVIEW_KEY}.outstanding-charges.notification`, { amount })}</Sentence> };
     if (!full) return undefined;
     return {
       accent: "warning",
-      children: richText(`${OVERVIEW_KEY}.notification.members-filled`, { freePlan }, {
+      children: (
+        <Sentence>
+          {richText(`${OVERVIEW_KEY}.notification.members-filled`, { freePlan }, {
         linkTo: (chunks, key) => (
           <Link key={key} to={plans} accent="web" textDecoration="none" nativeProps={{ "data-part": "members-filled-link" }}>
             {chunks}
@@ -68,7 +73,9 @@ export function useFreePlanAlert(overview: BillingOverview): AlertRecord | undef
             {chunks}
           </Text>
         ),
-      }),
+          })}
+        </Sentence>
+      ),
     };
   }, [amount, full, freePlan, plans]);
 }
