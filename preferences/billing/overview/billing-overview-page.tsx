@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { useLocation } from "react-router";
 import { Box } from "../../../packages/common/src/components/primitives/box";
 import { ModalLayout } from "../../../packages/common/src/components/dialogs/modal-layout";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { DataQuery, type ErrorFallbackProps } from "../../../state/queries";
+import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
-import { useModalHistory, useModalWorkspaceId } from "../../browser/frame/modal-history";
+import { useModalWorkspaceId } from "../../browser/frame/modal-history";
 import { PreferencesPage } from "../../browser/frame/preferences-page";
+import { WorkspaceRedirect } from "../../browser/frame/route-switch";
 import { preferencesRouteTable } from "../../browser/frame/route-table";
 import { billingOverviewRequest, isCanceledPlan, isFreePlan, type BillingOverview } from "../../browser/plan/plan-data";
 import { CanceledPlanOverview, FreePlanOverview, PaidPlanOverview } from "./plan-overviews";
 import { OVERVIEW_KEY } from "./plan-lines";
+import { OverviewSignalContext } from "./overview-signal";
 
 function OverviewFailure(props: ErrorFallbackProps) {
   return (
@@ -54,36 +57,31 @@ function useSettledReload() {
 /** The workspace's plan as the server reports it, with what can be done about it from here. */
 export function BillingOverviewPage() {
   const { Shown, reload, latestMutate } = useSettledReload();
+  const signal = useAbortSignal();
   return (
-    <PreferencesPage title={i18n.t(`${OVERVIEW_KEY}.title`)} testID="preferences/billing/overview">
-      <DataQuery query={billingOverviewRequest} responseMapper={(answer: BillingOverview) => answer} ErrorFallback={OverviewFailure}>
-        {(overview: BillingOverview, { mutate }) => {
-          latestMutate.current = mutate;
-          const Plan = isFreePlan(overview) ? FreePlanOverview : isCanceledPlan(overview) ? CanceledPlanOverview : PaidPlanOverview;
-          return (
-            <>
-              <Shown />
-              <Plan overview={overview} reload={reload} />
-            </>
-          );
-        }}
-      </DataQuery>
-    </PreferencesPage>
+    <OverviewSignalContext.Provider value={signal}>
+      <PreferencesPage title={i18n.t(`${OVERVIEW_KEY}.title`)} testID="preferences/billing/overview">
+        <DataQuery query={billingOverviewRequest} responseMapper={(answer: BillingOverview) => answer} ErrorFallback={OverviewFailure}>
+          {(overview: BillingOverview, { mutate }) => {
+            latestMutate.current = mutate;
+            const Plan = isFreePlan(overview) ? FreePlanOverview : isCanceledPlan(overview) ? CanceledPlanOverview : PaidPlanOverview;
+            return (
+              <>
+                <Shown />
+                <Plan overview={overview} reload={reload} />
+              </>
+            );
+          }}
+        </DataQuery>
+      </PreferencesPage>
+    </OverviewSignalContext.Provider>
   );
 }
 
-/**
- * The overview at the billing path itself. Any other path below it that no billing page took
- * is replaced by the overview's own; the page stays mounted through the replacement.
- */
+/** The overview at the billing path itself; any other path below it that no billing page took is redirected there. */
 export function BillingOverviewRoute() {
   const { pathname } = useLocation();
-  const modalHistory = useModalHistory();
-  const workspaceId = useModalWorkspaceId();
-  const overviewPath = buildWorkspacePath(workspaceId, preferencesRouteTable.get("preferences.billing.page"));
-  const whole = pathname.replace(/\/+$/, "") === overviewPath;
-  useEffect(() => {
-    if (!whole) modalHistory.replace(overviewPath);
-  }, [whole, modalHistory, overviewPath]);
+  const overviewPath = buildWorkspacePath(useModalWorkspaceId(), preferencesRouteTable.get("preferences.billing.page"));
+  if (pathname.replace(/\/+$/, "") !== overviewPath) return <WorkspaceRedirect to="preferences.billing.page" />;
   return <BillingOverviewPage />;
 }

@@ -35,7 +35,9 @@ async function open({ plan, path = OVERVIEW, failedPayment, fetch: fetcher }: Op
   const shown = failedPayment ? withFailedPayment(record, failedPayment.amount) : record;
   const h = await preferencesHarness({ serverUrl: fx.f.server.httpUrl, record: shown, token: fx.f.tokens.alice, panes: { billing: BillingRoutes }, ...(fetcher ? { fetch: fetcher } : {}) });
   h.modalHistory.push(path);
-  render(h.element);
+  await act(async () => {
+    render(h.element);
+  });
   return h;
 }
 
@@ -46,6 +48,13 @@ const pageAlert = () => screen.queryAllByRole("alert").map((a) => a.textContent 
 const intercept = (method: string, path: string, status: number, body: unknown): typeof fetch => (input, init) => {
   const url = new URL(String(input instanceof Request ? input.url : input));
   if (url.pathname === path && (init?.method ?? "GET").toUpperCase() === method) return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json", "x-version": "1.35.0" } }));
+  return fetch(input, init);
+};
+
+/** Holds back the answers of one request by a while, so that others overtake it. */
+const delay = (method: string, path: string, ms: number): typeof fetch => async (input, init) => {
+  const url = new URL(String(input instanceof Request ? input.url : input));
+  if (url.pathname === path && (init?.method ?? "GET").toUpperCase() === method) await new Promise((r) => setTimeout(r, ms));
   return fetch(input, init);
 };
 
@@ -116,6 +125,14 @@ describe("a plan that ends at the period end", () => {
     fireEvent.click(await find("Resume Standard plan"));
     await waitFor(() => expect(h.modalHistory.location.pathname).toBe("/i/w1/pricing/confirmation"));
     expect(h.modalHistory.location.state).toEqual({ action: "resume", renewAt: expect.any(String) });
+  });
+
+  it("goes on to the confirmation when the resumed plan is on screen before the user is read again", async () => {
+    const h = await open({ plan: "canceled", fetch: delay("GET", "/current_user", 400) });
+    fireEvent.click(await find("Resume Standard plan"));
+    await findPart("billing-overview/paid");
+    await waitFor(() => expect(h.modalHistory.location.pathname).toBe("/i/w1/pricing/confirmation"), { timeout: 3000 });
+    expect(h.modalHistory.location.state).toEqual({ action: "resume", price: "€192.00", renewAt: expect.any(String) });
   });
 
   it("shows a refused resume as the page alert and stays", async () => {

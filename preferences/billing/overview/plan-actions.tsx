@@ -23,6 +23,7 @@ import { usePricingPlansLink } from "../../browser/plan/back-target";
 import type { BillingOverview } from "../../browser/plan/plan-data";
 import { openDowngradeDialog, type DowngradeOldPlan } from "./downgrade-dialog";
 import { OVERVIEW_KEY, planLabel } from "./plan-lines";
+import { useOverviewSignal } from "./overview-signal";
 import { BulletText } from "./rich-text";
 import { patchSubscription, resumeSubscription } from "./subscription-requests";
 
@@ -71,7 +72,8 @@ function openResumeConfirmation(modalHistory: { push: (path: string, state?: unk
 
 /** Takes back the plan's cancellation, then shows the pricing confirmation with the renewal price. */
 export function ResumePlanButton({ planName, resumeAt }: { readonly planName: string; readonly resumeAt: string }) {
-  const signal = useAbortSignal();
+  // The resumed plan replaces this button before the user is read again: the page's signal, not the button's.
+  const signal = useOverviewSignal();
   const dispatch = useAppDispatch();
   const services = usePreferencesServices();
   const page = useAlert();
