@@ -27,7 +27,8 @@ function OverviewFailure(props: ErrorFallbackProps) {
 /**
  * A reload that ends once the new data is on screen. A change empties the data cache, so the
  * overview is hidden while it is fetched again; an alert pushed before it shows again would go
- * to an alert area that is not there yet.
+ * to an alert area that is not there yet. A read that fails ends it too: the failed-fetch
+ * notice is then what the page shows, and a caller waiting on the reload must not wait forever.
  */
 function useSettledReload() {
   const shown = useRef(false);
@@ -51,17 +52,29 @@ function useSettledReload() {
     await latestMutate.current();
     if (!shown.current) await new Promise<void>((resolve) => waiters.current.push(resolve));
   }, []);
-  return { Shown, reload, latestMutate };
+  const Failure = useMemo(
+    () =>
+      function Failure(props: ErrorFallbackProps) {
+        return (
+          <>
+            <Shown />
+            <OverviewFailure {...props} />
+          </>
+        );
+      },
+    [Shown],
+  );
+  return { Shown, Failure, reload, latestMutate };
 }
 
 /** The workspace's plan as the server reports it, with what can be done about it from here. */
 export function BillingOverviewPage() {
-  const { Shown, reload, latestMutate } = useSettledReload();
+  const { Shown, Failure, reload, latestMutate } = useSettledReload();
   const signal = useAbortSignal();
   return (
     <OverviewSignalContext.Provider value={signal}>
       <PreferencesPage title={i18n.t(`${OVERVIEW_KEY}.title`)} testID="preferences/billing/overview">
-        <DataQuery query={billingOverviewRequest} responseMapper={(answer: BillingOverview) => answer} ErrorFallback={OverviewFailure}>
+        <DataQuery query={billingOverviewRequest} responseMapper={(answer: BillingOverview) => answer} ErrorFallback={Failure}>
           {(overview: BillingOverview, { mutate }) => {
             latestMutate.current = mutate;
             const Plan = isFreePlan(overview) ? FreePlanOverview : isCanceledPlan(overview) ? CanceledPlanOverview : PaidPlanOverview;

@@ -58,6 +58,16 @@ const delay = (method: string, path: string, ms: number): typeof fetch => async 
   return fetch(input, init);
 };
 
+/** Holds back only the answer of the nth call of one request (counted from 1). */
+const delayNth = (method: string, path: string, nth: number, ms: number): typeof fetch => {
+  let calls = 0;
+  return async (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    if (url.pathname === path && (init?.method ?? "GET").toUpperCase() === method && ++calls === nth) await new Promise((r) => setTimeout(r, ms));
+    return fetch(input, init);
+  };
+};
+
 describe("the free plan", () => {
   it("shows the plan, the limit and the members, offers the upgrade and no warning below the limit", async () => {
     const h = await open();
@@ -172,6 +182,33 @@ describe("a paid plan", () => {
     await findPart("billing-overview/canceled");
     await find("Your subscription has been cancelled.");
     await waitFor(() => expect(dialog()).toBeNull());
+    expect((await fx.s.overview()).cancelAtPeriodEnd).toBe(true);
+  });
+
+  it("shows the success alert also when the ending plan comes on screen only after the reload answered", async () => {
+    // The first read after the change is slow; the reload's own read overtakes it.
+    await open({ plan: "paid-annual", fetch: delayNth("GET", "/billing/overview", 2, 500) });
+    fireEvent.click(await find("Downgrade to Free"));
+    fireEvent.click(within(await findDialog()).getByText("Downgrade"));
+    await findPart("billing-overview/canceled");
+    await find("Your subscription has been cancelled.");
+    await waitFor(() => expect(dialog()).toBeNull());
+  });
+
+  it("closes the dialog after a downgrade whose overview cannot be read again, leaving the failed-fetch notice", async () => {
+    let reads = 0;
+    const failingAfterChange: typeof fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      if (url.pathname === "/billing/overview" && ++reads > 1) return Promise.resolve(new Response("{}", { status: 500, headers: { "content-type": "application/json", "x-version": "1.35.0" } }));
+      return fetch(input, init);
+    };
+    await open({ plan: "paid-annual", fetch: failingAfterChange });
+    fireEvent.click(await find("Downgrade to Free"));
+    fireEvent.click(within(await findDialog()).getByText("Downgrade"));
+    await find("We were unable to load this page.");
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 3000 });
+    // The change itself went through, and the page says so above the notice.
+    await find("Your subscription has been cancelled.");
     expect((await fx.s.overview()).cancelAtPeriodEnd).toBe(true);
   });
 

@@ -18,8 +18,8 @@ const Sentence = ({ children }: { children: ReactNode }) => <Text color="inherit
 /** The amount still owed by a failed payment, when the server names one. */
 export function useOutstandingAmount(): string | undefined {
   const workspaceId = useModalWorkspaceId();
-  const failed = useAppSelector((state) => selectFailedPayment(state, { workspaceId })) as { readonly amount?: unknown } | undefined;
-  return typeof failed?.amount === "string" && failed.amount !== "" ? failed.amount : undefined;
+  const amount = useAppSelector((state) => selectFailedPayment(state, { workspaceId })?.amount);
+  return amount !== undefined && amount !== "" ? amount : undefined;
 }
 
 /** A warning while the workspace has a failed payment, leading to the payment methods page. */
