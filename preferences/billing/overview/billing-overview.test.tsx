@@ -145,6 +145,15 @@ describe("a plan that ends at the period end", () => {
     expect(h.modalHistory.location.state).toEqual({ action: "resume", price: "€192.00", renewAt: expect.any(String) });
   });
 
+  it("drops a resume whose overview is gone before the answer: no confirmation", async () => {
+    const h = await open({ plan: "canceled", fetch: delay("PATCH", "/subscription", 300) });
+    fireEvent.click(await find("Resume Standard plan"));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    cleanup();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(h.modalHistory.location.pathname).toBe(OVERVIEW);
+  });
+
   it("shows a refused resume as the page alert and stays", async () => {
     const h = await open({ plan: "canceled", fetch: intercept("PATCH", "/subscription", 500, { error: { name: "internal" } }) });
     fireEvent.click(await find("Resume Standard plan"));
