@@ -4,7 +4,7 @@ import { BillingContactsPage } from "./contacts/billing-contacts-page";
 import { MemberChangesPage } from "./history/member-changes-page";
 import { BillingInformationPage } from "./information";
 import { InvoicesPage } from "./invoices/invoices-page";
-import { BillingOverviewPage } from "./overview/billing-overview-page";
+import { BillingOverviewRoute } from "./overview/billing-overview-page";
 import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
@@ -24,7 +24,7 @@ export function BillingRoutes() {
             { route: "preferences.billing.contacts.page", render: () => <BillingContactsPage /> },
             { route: "preferences.billing.invoices.page", render: () => <InvoicesPage /> },
             { route: "preferences.billing.history.page", render: () => <MemberChangesPage /> },
-            { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
+            { route: "preferences.billing.page", render: () => <BillingOverviewRoute /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
           ]}
         />
