@@ -126,7 +126,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   let healthHangs = false;
   const credentials = new CredentialBook();
-  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials });
+  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials, storage: options.storage });
   let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);
@@ -143,6 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
             const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, billing: rest.billing, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
+            rest.billing.commit();
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);

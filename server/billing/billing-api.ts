@@ -8,6 +8,7 @@ import { checkNewCard, type CardBehaviour } from "./card-simulation";
 import { authenticationPage, COMPLETE_PATH, NOT_FOUND_PAGE, PAGE_PATH } from "./three-d-secure-page";
 import { checkVatNumber, type ViesMode } from "./vat-check";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
+import type { SyncStorage } from "../storage/storage";
 
 /** The caller as the REST side knows it. */
 export interface BillingCaller {
@@ -31,6 +32,8 @@ export interface BillingOptions {
   readonly frameOrigins?: readonly string[];
   /** Who counts towards the plan's seats; without it every member is active and nobody is invited. */
   readonly seatCounts?: (workspaceId: string) => { activeMembers: number; pendingInvitations: number };
+  /** Where the book's records are kept; without it they live in memory only. */
+  readonly storage?: SyncStorage;
 }
 
 /** The plan as the people side reads and (in tests) moves it. */
@@ -84,7 +87,8 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** The billing endpoints, the simulated payment provider behind them and its authentication page. */
 export function createBillingApi(options: BillingOptions) {
   const { clock } = options;
-  const book = new BillingBook();
+  const seatCounts = options.seatCounts ?? ((workspaceId: string) => ({ activeMembers: options.members(workspaceId).length, pendingInvitations: 0 }));
+  const book = new BillingBook(options.storage);
   let apiOrigin = "";
 
   const need = (c: BillingCaller, permission: string) => {
@@ -270,6 +274,8 @@ export function createBillingApi(options: BillingOptions) {
       scheduledInterval: scheduled && interval === "year" ? "month" : null,
       seatsPaid: change.seatsPaid ?? s.seatsPaid,
     };
+    // The people side moves the plan outside the billing routes (a join, a control): written at once.
+    book.commit();
     return planOf(workspaceId);
   };
 
@@ -278,10 +284,10 @@ export function createBillingApi(options: BillingOptions) {
     const b = book.of(workspaceId);
     const change = { id: book.nextId("chg"), date: now().toISOString(), metadata };
     b.memberChanges = [...b.memberChanges, change];
+    book.commit();
     return change;
   };
 
-  const seatCounts = options.seatCounts ?? ((workspaceId: string) => ({ activeMembers: options.members(workspaceId).length, pendingInvitations: 0 }));
 
   const overview = (workspaceId: string) => {
     const { scheduledBillingIntervalChange, ...p } = planOf(workspaceId);
@@ -290,11 +296,14 @@ export function createBillingApi(options: BillingOptions) {
 
   const calculation = (workspaceId: string) => {
     const s = book.of(workspaceId).subscription;
-    const members = options.members(workspaceId).length;
+    // Suspended and deactivated members hold no seat; each pending invitation does.
+    const { activeMembers, pendingInvitations } = seatCounts(workspaceId);
+    const members = activeMembers + pendingInvitations;
     const months = s.billingInterval === "year" ? 12 : 1;
-    const cents = members * months * (s.billingInterval === "year" ? 800 : 1000);
+    const perMemberMonth = s.billingInterval === "year" ? 800 : 1000;
+    const cents = members * months * perMemberMonth;
     const money = (c: number) => `€${(c / 100).toFixed(2)}`;
-    return { priceTotalWithoutVat: money(cents), pricePerMemberPerMonthWithoutVat: money(cents / members / months), priceTotalWithVat: money(cents), vatTotal: money(0), membersCount: members, monthsCount: months };
+    return { priceTotalWithoutVat: money(cents), pricePerMemberPerMonthWithoutVat: money(perMemberMonth), priceTotalWithVat: money(cents), vatTotal: money(0), membersCount: members, monthsCount: months };
   };
 
   const patchSubscription = (c: BillingCaller, body: JsonObject) => {
@@ -475,7 +484,7 @@ export function createBillingApi(options: BillingOptions) {
       const end = new Date(clock.now() + 30 * 24 * 3600 * 1000).toISOString();
       b.subscription =
         plan === "free" ? { ...b.subscription, planName: "free", billingInterval: null, currentPeriodEnd: null, cancelAtPeriodEnd: false, scheduledInterval: null }
-        : { planName: "tier_1", billingInterval: plan.includes("monthly") ? "month" : "year", currentPeriodEnd: end, cancelAtPeriodEnd: plan === "canceled", scheduledInterval: plan === "paid-annual-scheduled" ? "month" : null, seatsPaid: options.members(workspaceId).length };
+        : { planName: "tier_1", billingInterval: plan.includes("monthly") ? "month" : "year", currentPeriodEnd: end, cancelAtPeriodEnd: plan === "canceled", scheduledInterval: plan === "paid-annual-scheduled" ? "month" : null, seatsPaid: seatCounts(workspaceId).activeMembers };
     }
     const count = typeof body.invoices === "number" ? Math.min(Math.max(0, Math.floor(body.invoices)), 1000) : 0;
     for (let i = 0; i < count; i++) {
@@ -511,7 +520,7 @@ export function createBillingApi(options: BillingOptions) {
     for (const ws of book.workspaceIds()) yield* book.of(ws).invoices;
   };
 
-  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange };
+  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange, commit: () => book.commit() };
 }
 
 export type BillingApi = ReturnType<typeof createBillingApi>;

@@ -135,6 +135,21 @@ describe("people", () => {
     expect(people.activeUsers.map((u: { id: string }) => u.id)).toContain("carol");
   });
 
+  it("refuses a join when the free plan filled up since the invitation was sent, and keeps the invitation pending", async () => {
+    await call("DELETE", "/users/carol/activation", alice());
+    expect((await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "dan@example.test", fullName: "Dan" }] })).body.ok).toHaveLength(1);
+    await control("PUT", "/workspaces/w1/users/carol", { status: "active" });
+    const [dan] = (await call("GET", "/invitations/pending", alice())).body;
+    const res = await fetch(`${f.server.httpUrl}/test/rest/people/invitations/${dan.identifier}/accept`, { method: "POST", headers: { ...f.controlHeaders, "content-type": "application/json" }, body: "{}" });
+    expect(res.status).toBe(409);
+    expect(((await res.json()) as Json).error.name).toBe("no_seats_available");
+    expect((await call("GET", "/invitations/pending", alice())).body.map((i: Json) => i.identifier)).toEqual([dan.identifier]);
+    expect(f.core.usersWithEmail("dan@example.test")).toEqual([]);
+    await control("PUT", "/workspaces/w1/plan", { free: false, seatsPaid: 3 });
+    await control("POST", `/invitations/${dan.identifier}/accept`);
+    expect((await call("GET", "/billing/overview", alice())).body).toMatchObject({ activeMembers: 4, pendingInvitations: 0, seatsPaid: 4 });
+  });
+
   it("refuses a reactivation without a free seat with 422, not 409", async () => {
     await call("DELETE", "/users/bob/activation", alice());
     f.core.createUser({ id: "dan", email: "dan@example.test", fullName: "Dan" });

@@ -14,6 +14,7 @@ import { createPeopleRoutes } from "./people-routes";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
+import type { SyncStorage } from "../storage/storage";
 
 /** Every permission name there is: the owner holds them all. */
 export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
@@ -30,6 +31,8 @@ export interface RestOptions {
   readonly crashSink?: boolean;
   /** The accounts' passwords, for the endpoints that ask for one. */
   readonly credentials?: CredentialBook;
+  /** Where the people and billing books keep their records; without it they live in memory only. */
+  readonly storage?: SyncStorage;
 }
 
 interface Caller {
@@ -79,12 +82,12 @@ export function createRestApi(options: RestOptions) {
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
   // The plan and member-change history live in the billing book; the seat counts come from the people book.
-  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws) });
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws), storage: options.storage });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
-  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange });
+  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange }, options.storage);
   const peopleRoutes = createPeopleRoutes(core, people);
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
@@ -238,6 +241,13 @@ export function createRestApi(options: RestOptions) {
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
+      // What a route changed in the billing records is on disk before the client hears of it.
+      try {
+        billing.commit();
+      } catch (e) {
+        log.error("billing records could not be written", { method, path, error: e instanceof Error ? e.message : String(e) });
+        return sendJson(res, 500, errorBody("internal", "Internal error"), cors);
+      }
       const version: Record<string, string> = fault?.answer.omitVersion ? {} : { "x-version": fault?.answer.version ?? core.version };
       sendJson(res, status, body, { ...cors, ...version, ...extra });
     };

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serverFixture } from "../test-support/server-fixture";
+import { openSqliteStorage } from "../storage/sqlite-storage";
+import { CONTROL_SECRET_HEADER, startServer, type RunningServer } from "../server";
+import { countingRandom, silentLog, systemClock } from "../core/services";
+import { sharedPageContentModel } from "../core/shared-page-content";
+
+// Answers are compared whole before and after the restart.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+const folders: string[] = [];
+const running: RunningServer[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+  folders.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+});
+
+const nextYear = (new Date().getUTCFullYear() + 1) % 100;
+
+const client = (server: RunningServer, secret: string) => ({
+  call: async (method: string, path: string, token: string, body?: unknown) => {
+    const res = await fetch(`${server.httpUrl}${path}`, {
+      method,
+      headers: { "content-type": "application/json; charset=utf-8", authorization: `bearer ${token}` },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+    return { status: res.status, body: (await res.json()) as Json };
+  },
+  control: async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${server.httpUrl}/test/rest${path}`, {
+      method,
+      headers: { [CONTROL_SECRET_HEADER]: secret, "content-type": "application/json" },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Json;
+  },
+});
+
+/** Every read the people and billing screens make, as the owner sees them. */
+const READS = [
+  "/users",
+  "/users/bob",
+  "/users/bob/extra_permissions",
+  "/invitations/pending",
+  "/invitations/accepted",
+  "/user_changes",
+  "/billing/overview",
+  "/billing/payment_methods",
+  "/billing/information",
+  "/billing/contacts",
+  "/billing/invoices",
+];
+
+describe("people and billing state across a restart", () => {
+  it("reads back the same answers from a server reopened on the same data folder", async () => {
+    const data = mkdtempSync(join(tmpdir(), "tavolin-persist-"));
+    folders.push(data);
+    const f = await serverFixture({ storage: openSqliteStorage(data) });
+    const secret = f.controlHeaders[CONTROL_SECRET_HEADER]!;
+    const { call, control } = client(f.server, secret);
+    const alice = f.tokens.alice;
+    f.core.createUser({ id: "carol", email: "carol@example.test", fullName: "Carol C" });
+    f.core.addMember("w1", "carol");
+
+    await control("POST", "/billing/workspaces/w1", { plan: "paid-annual", invoices: 3 });
+    expect((await call("PUT", "/users/bob/extra_permissions", alice, { extra_permissions: ["billing:*", "users:invite"] })).status).toBe(200);
+    expect((await call("DELETE", "/users/carol/activation", alice)).status).toBe(200);
+    const sent = await call("POST", "/invitations/bulk_create", alice, { invitations: [{ email: "dan@example.test", fullName: "Dan D" }, { email: "eve@example.test", fullName: "Eve E" }] });
+    expect(sent.body.ok).toHaveLength(2);
+    const [eve] = (await call("GET", "/invitations/pending", alice)).body;
+    await control("POST", `/people/invitations/${eve.identifier}/accept`, { fullName: "Eve E" });
+    const cardNumber = "4111110000000013";
+    expect((await call("POST", "/billing/payment_methods", alice, { number: cardNumber, expMonth: 4, expYear: nextYear, cvc: "123", nameOnCard: "Alice A" })).status).toBe(201);
+    const information = { name: "Team Ltd", vatNumber: "", additionalNotes: "PO 12", address: { postalCode: "10115", line1: "Street 1", line2: "", country: "DE", state: "", city: "Berlin" } };
+    expect((await call("PATCH", "/billing/information", alice, information)).status).toBe(200);
+    expect((await call("POST", "/billing/contacts", alice, { email: "books@example.test" })).status).toBe(200);
+    expect((await call("PATCH", "/subscription", alice, { billingInterval: "month" })).status).toBe(200);
+
+    const before = await Promise.all(READS.map((path) => call("GET", path, alice)));
+    expect(before.map((r) => r.status)).toEqual(READS.map(() => 200));
+    expect(before[READS.indexOf("/billing/overview")]!.body).toMatchObject({ planName: "tier_1", scheduledBillingIntervalChange: true, pendingInvitations: 1 });
+    await f.server.close();
+    running.length = 0;
+
+    const server = await startServer({
+      controlSecret: secret,
+      storage: openSqliteStorage(data),
+      model: sharedPageContentModel,
+      clock: systemClock,
+      random: countingRandom("again"),
+      log: silentLog,
+      testControls: true,
+    });
+    running.push(server);
+    const after = await Promise.all(READS.map((path) => client(server, secret).call("GET", path, alice)));
+    const comparable = (r: { body: Json }, path: string) =>
+      // Download links carry a token shown only when the invoice is written; the invoices themselves are compared.
+      path === "/billing/invoices" ? r.body.data.map((i: Json) => ({ ...i, downloadUrl: undefined })) : r.body;
+    READS.forEach((path, k) => expect(comparable(after[k]!, path), path).toEqual(comparable(before[k]!, path)));
+
+    // New ids carry on after the stored ones instead of reusing them.
+    const again = await client(server, secret).call("POST", "/billing/contacts", alice, { email: "more@example.test" });
+    expect(again.status).toBe(200);
+    const ids = (await client(server, secret).call("GET", "/billing/contacts", alice)).body.billingContacts.map((c: Json) => c.id).filter(Boolean);
+    expect(new Set(ids).size).toBe(2);
+
+    // The card's number and code were never written.
+    const file = readFileSync(join(data, "data.sqlite")).toString("latin1");
+    expect(file).not.toContain(cardNumber);
+    expect(file).not.toContain('"cvc"');
+  });
+});
