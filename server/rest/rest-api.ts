@@ -165,6 +165,9 @@ export function createRestApi(options: RestOptions) {
         if (answer) return answer;
         return billing.route(method, path, url.searchParams, () => {
           const c = authenticate(token);
+          // A suspended member keeps a valid token but is refused as on the people paths.
+          const status = people.state(c.workspaceId, c.userId).status;
+          if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
           return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
