@@ -13,6 +13,7 @@ import { createRestApi, type RestApi } from "./rest/rest-api";
 import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
 import { startAccountsSite, type AccountsSite } from "./accounts/accounts-site";
 import { CredentialBook } from "./accounts/credentials";
+import { AccountLinks } from "./accounts/account-links";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -125,8 +126,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
-  const credentials = new CredentialBook();
-  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials, storage: options.storage });
+  const credentials = new CredentialBook(options.storage);
+  const links = new AccountLinks(clock, options.storage);
+  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials, storage: options.storage, links });
   let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);
@@ -172,7 +174,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (http.address() as AddressInfo).port;
   rest.billing.setApiOrigin(`http://${host.includes(":") ? `[${host}]` : host}:${port}`);
-  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort });
+  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort, links, people: rest.people });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {
     core,

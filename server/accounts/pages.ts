@@ -7,6 +7,8 @@ export interface FormField {
   readonly label: string;
   readonly type: "text" | "email" | "password" | "hidden";
   readonly value?: string;
+  /** Shown but fixed, such as the address an invitation went to. */
+  readonly readOnly?: boolean;
 }
 
 /** One accounts page: a heading, an optional notice and a form posting to `action`. */
@@ -15,7 +17,7 @@ export function formPage(title: string, action: string, fields: readonly FormFie
     .map((f) =>
       f.type === "hidden"
         ? `<input type="hidden" name="${escapeHtml(f.name)}" value="${escapeHtml(f.value ?? "")}">`
-        : `<label>${escapeHtml(f.label)}<input type="${f.type}" name="${escapeHtml(f.name)}" value="${escapeHtml(f.value ?? "")}" required></label>`,
+        : `<label>${escapeHtml(f.label)}<input type="${f.type}" name="${escapeHtml(f.name)}" value="${escapeHtml(f.value ?? "")}"${f.readOnly ? " readonly" : " required"}></label>`,
     )
     .join("\n");
   return page(

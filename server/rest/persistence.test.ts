@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serverFixture } from "../test-support/server-fixture";
@@ -59,7 +59,7 @@ describe("people and billing state across a restart", () => {
   it("reads back the same answers from a server reopened on the same data folder", async () => {
     const data = mkdtempSync(join(tmpdir(), "tavolin-persist-"));
     folders.push(data);
-    const f = await serverFixture({ storage: openSqliteStorage(data) });
+    const f = await serverFixture({ storage: openSqliteStorage(data), accountsPort: 0 });
     const secret = f.controlHeaders[CONTROL_SECRET_HEADER]!;
     const { call, control } = client(f.server, secret);
     const alice = f.tokens.alice;
@@ -79,6 +79,9 @@ describe("people and billing state across a restart", () => {
     expect((await call("PATCH", "/billing/information", alice, information)).status).toBe(200);
     expect((await call("POST", "/billing/contacts", alice, { email: "books@example.test" })).status).toBe(200);
     expect((await call("PATCH", "/subscription", alice, { billingInterval: "month" })).status).toBe(200);
+    f.server.credentials.set("alice@example.test", "alice", "w1", "correct horse battery");
+    expect((await call("POST", "/users/bob/email_updates", alice, { email: "bob.new@example.test" })).status).toBe(200);
+    const confirmation = new URL(f.server.accounts!.outbox().find((m) => m.kind === "confirm_email")!.link);
 
     const before = await Promise.all(READS.map((path) => call("GET", path, alice)));
     expect(before.map((r) => r.status)).toEqual(READS.map(() => 200));
@@ -94,8 +97,12 @@ describe("people and billing state across a restart", () => {
       random: countingRandom("again"),
       log: silentLog,
       testControls: true,
+      accountsPort: 0,
     });
     running.push(server);
+    // Passwords and mailed links outlive the restart too.
+    expect(await server.credentials.check("alice@example.test", "correct horse battery")).toEqual({ userId: "alice", workspaceId: "w1" });
+    expect((await fetch(`${server.accounts!.url}${confirmation.pathname}${confirmation.search}`)).status).toBe(200);
     const after = await Promise.all(READS.map((path) => client(server, secret).call("GET", path, alice)));
     const comparable = (r: { body: Json }, path: string) =>
       // Download links carry a token shown only when the invoice is written; the invoices themselves are compared.
@@ -108,9 +115,8 @@ describe("people and billing state across a restart", () => {
     const ids = (await client(server, secret).call("GET", "/billing/contacts", alice)).body.billingContacts.map((c: Json) => c.id).filter(Boolean);
     expect(new Set(ids).size).toBe(2);
 
-    // The card's number and code were never written.
-    const file = readFileSync(join(data, "data.sqlite")).toString("latin1");
-    expect(file).not.toContain(cardNumber);
-    expect(file).not.toContain('"cvc"');
+    // Neither the card's number and code, nor a password or a mailed link's token, were written.
+    const file = ["data.sqlite", "data.sqlite-wal"].filter((n) => existsSync(join(data, n))).map((n) => readFileSync(join(data, n)).toString("latin1")).join("");
+    for (const secret of [cardNumber, '"cvc"', "correct horse battery", confirmation.searchParams.get("token")!]) expect(file).not.toContain(secret);
   });
 });

@@ -15,6 +15,7 @@ import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
 import type { SyncStorage } from "../storage/storage";
+import type { AccountLinks } from "../accounts/account-links";
 
 /** Every permission name there is: the owner holds them all. */
 export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
@@ -33,6 +34,8 @@ export interface RestOptions {
   readonly credentials?: CredentialBook;
   /** Where the people and billing books keep their records; without it they live in memory only. */
   readonly storage?: SyncStorage;
+  /** The one-time links (e-mail confirmations, invitations' join pages) and the outbox they are mailed to. */
+  readonly links?: AccountLinks;
 }
 
 interface Caller {
@@ -87,9 +90,9 @@ export function createRestApi(options: RestOptions) {
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
-  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange }, options.storage);
-  const peopleRoutes = createPeopleRoutes(core, people);
-  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
+  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange }, options.storage, (i) => options.links?.mailInvitation(i));
+  const peopleRoutes = createPeopleRoutes(core, people, options.links);
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock, links: options.links }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
