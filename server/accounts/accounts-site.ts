@@ -137,6 +137,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
     const invitation = link?.invitationId ? people?.pendingInvitation(link.invitationId) : undefined;
     return invitation;
   };
+  const joinTitle = (workspaceId: string) => `Join ${core.requireWorkspace(workspaceId).record.name}`;
   const joinFields = (token: string, email: string, fullName: string): FormField[] => [
     { name: "email", label: "Email", type: "email", value: email, readOnly: true },
     { name: "fullName", label: "Full name", type: "text", value: fullName },
@@ -193,7 +194,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
       const token = q.get("token") ?? "";
       const invitation = joinOf(token);
       if (!invitation) return expiredLink(res);
-      return sendForm(res, 200, "Join the workspace", "/join", joinFields(token, invitation.email, invitation.fullName), undefined, "Join");
+      return sendForm(res, 200, joinTitle(invitation.workspaceId), "/join", joinFields(token, invitation.email, invitation.fullName), undefined, "Join");
     }
     if (req.method !== "POST") return send(res, 404, page("Not found", "<p>There is nothing at this address.</p>"));
     const form = await readForm(req);
@@ -275,7 +276,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         if (!invitation || !people) return expiredLink(res);
         const fullName = (form.get("fullName") ?? "").trim();
         const password = form.get("password") ?? "";
-        const again = (status: number, notice: string) => sendForm(res, status, "Join the workspace", "/join", joinFields(token, invitation.email, fullName), notice, "Join");
+        const again = (status: number, notice: string) => sendForm(res, status, joinTitle(invitation.workspaceId), "/join", joinFields(token, invitation.email, fullName), notice, "Join");
         if (!fullName || fullName.length > MAX_TEXT) return again(422, "Enter your name of at most 255 characters.");
         if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return again(422, `Choose a password of at least ${MIN_PASSWORD} characters.`);
         const hashed = await CredentialBook.hash(password);

@@ -33,7 +33,7 @@ ${inputs}
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:24rem;margin:3rem auto;color-scheme:light dark}label{display:block;margin:.75rem 0}input{display:block;width:100%}</style>
+<style>:root{color-scheme:light dark}body{font-family:sans-serif;max-width:24rem;margin:3rem auto}label{display:block;margin:.75rem 0}input{display:block;width:100%}input[readonly]{border:none;background:none;padding:2px 0;color:inherit}</style>
 </head><body><h1>${escapeHtml(title)}</h1>
 ${body}
 </body></html>`;
