@@ -86,7 +86,7 @@ export class AccountLinks {
   }
 
   private put(key: string, link: LinkRecord): void {
-    this.links.set(key, link);
     this.storage?.putRecords([{ kind: LINK_KIND, key, value: link }]);
+    this.links.set(key, link);
   }
 }

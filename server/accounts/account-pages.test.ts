@@ -167,6 +167,18 @@ describe("the invitation's join page", () => {
     expect((await fetch(`${site().url}${link}`)).status).toBe(400);
   });
 
+  it("brings a deactivated member back under the new address the reactivation was sent to", async () => {
+    f.server.credentials.set("bob@example.test", "bob", "w1", PASSWORD);
+    expect((await call("DELETE", "/users/bob/activation")).status).toBe(200);
+    expect((await call("POST", "/users/bob/activation", { email: "bob.back@example.test" })).status).toBe(200);
+    const res = await submit(mailTo("bob.back@example.test", "join"), { fullName: "Bob Back", password: NEW_PASSWORD });
+    expect(res.status).toBe(302);
+    expect(new URL(res.headers.get("location")!).searchParams.get("user")).toBe("bob");
+    expect((await call("GET", "/users/bob")).body).toMatchObject({ status: "active", email: "bob.back@example.test", fullName: "Bob Back" });
+    expect(await f.server.credentials.check("bob.back@example.test", NEW_PASSWORD)).toEqual({ userId: "bob", workspaceId: "w1" });
+    expect(await f.server.credentials.check("bob@example.test", PASSWORD)).toBeUndefined();
+  });
+
   it("mails a fresh link when the invitation is sent again", async () => {
     await control("PUT", "/people/resend-window", { seconds: 0 });
     const first = await invite();

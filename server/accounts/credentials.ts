@@ -59,12 +59,12 @@ export class CredentialBook {
   put(email: string, userId: string, workspaceId: string, hashed: HashedPassword): void {
     const key = normaliseEmail(email);
     const stale = [...this.byEmail].filter(([k, c]) => c.userId === userId && k !== key).map(([k]) => k);
-    for (const k of stale) this.byEmail.delete(k);
-    this.byEmail.set(key, { userId, workspaceId, ...hashed });
     this.storage?.putRecords([
       ...stale.map((k) => ({ kind: CREDENTIAL_KIND, key: k, value: undefined })),
       { kind: CREDENTIAL_KIND, key, value: { userId, workspaceId, salt: hashed.salt.toString("base64"), hash: hashed.hash.toString("base64") } },
     ]);
+    for (const k of stale) this.byEmail.delete(k);
+    this.byEmail.set(key, { userId, workspaceId, ...hashed });
   }
 
   /** Moves an account's password to its new address. */

@@ -147,8 +147,22 @@ export class BillingBook {
     for (const [key, value] of this.workspaces) compare(WORKSPACE_KIND, key, value);
     for (const [key, value] of this.counters) compare(COUNTER_KIND, key, value);
     if (changed.length === 0) return;
-    this.storage.putRecords(changed.map((c) => c.record));
+    try {
+      this.storage.putRecords(changed.map((c) => c.record));
+    } catch (e) {
+      // What could not be stored is undone, so that a refused change never shows later.
+      for (const { record } of changed) this.restore(record.kind, record.key);
+      throw e;
+    }
     for (const { record, json } of changed) this.written.set(`${record.kind}\u0000${record.key}`, json);
+  }
+
+  /** Puts a record back as it was last written, or drops it when it never was. */
+  private restore(kind: string, key: string): void {
+    const json = this.written.get(`${kind}\u0000${key}`);
+    const map: Map<string, unknown> = kind === WORKSPACE_KIND ? this.workspaces : this.counters;
+    if (json === undefined) map.delete(key);
+    else map.set(key, kind === WORKSPACE_KIND ? withDefaults(emptyBilling(), JSON.parse(json)) : Number(JSON.parse(json)));
   }
 
   /** A sortable id: a prefix and a zero-padded sequence, so that ids sort in creation order. */

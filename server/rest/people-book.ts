@@ -119,12 +119,12 @@ export class PeopleBook {
 
   setState(workspaceId: string, userId: string, change: Partial<MemberState>): MemberState {
     const next = { ...this.state(workspaceId, userId), ...change };
+    // Written first: a change that cannot be stored changes nothing. The role follows the owner and is never stored.
+    const { role: _role, ...stored } = next;
+    this.storage?.putRecords([{ kind: MEMBER_KIND, key: key(workspaceId, userId), value: stored }]);
     if (next.status === "deactivated") this.deactivated.add(userId);
     else this.deactivated.delete(userId);
     this.states.set(key(workspaceId, userId), next);
-    // The role follows the owner and is never stored.
-    const { role: _role, ...stored } = next;
-    this.storage?.putRecords([{ kind: MEMBER_KIND, key: key(workspaceId, userId), value: stored }]);
     return next;
   }
 
@@ -250,8 +250,8 @@ export class PeopleBook {
       deliveryStatus: "sent",
       ...(input.reactivates ? { reactivates: input.reactivates } : {}),
     };
-    this.invitations.push(invitation);
     this.storage?.putRecords([{ kind: INVITATION_KIND, key: invitation.identifier, value: invitation }]);
+    this.invitations.push(invitation);
     this.onSend?.(invitation);
     return invitation;
   }
@@ -260,8 +260,8 @@ export class PeopleBook {
     const at = this.invitations.findIndex((i) => i.identifier === identifier);
     if (at < 0) throw new NotFoundError(`no invitation ${identifier}`);
     const next = { ...this.invitations[at]!, ...change };
-    this.invitations[at] = next;
     this.storage?.putRecords([{ kind: INVITATION_KIND, key: identifier, value: next }]);
+    this.invitations[at] = next;
     return next;
   }
 

@@ -119,4 +119,27 @@ describe("people and billing state across a restart", () => {
     const file = ["data.sqlite", "data.sqlite-wal"].filter((n) => existsSync(join(data, n))).map((n) => readFileSync(join(data, n)).toString("latin1")).join("");
     for (const secret of [cardNumber, '"cvc"', "correct horse battery", confirmation.searchParams.get("token")!]) expect(file).not.toContain(secret);
   });
+
+  it.each([
+    ["a member's permissions", "PUT", "/users/bob/extra_permissions", { extra_permissions: ["users:invite"] }, "/users/bob/extra_permissions"],
+    ["an invitation", "POST", "/invitations/bulk_create", { invitations: [{ email: "dan@example.test", fullName: "Dan" }] }, "/invitations/pending"],
+    ["a billing contact", "POST", "/billing/contacts", { email: "books@example.test" }, "/billing/contacts"],
+  ])("answers 500 and changes nothing when %s cannot be stored", async (_name, method, path, body, read) => {
+    const storage = openSqliteStorage(":memory:");
+    let failing = false;
+    const f = await serverFixture({
+      storage: { ...storage, putRecords: (records) => (failing ? (() => { throw new Error("disk full"); })() : storage.putRecords(records)) },
+    });
+    running.push(f.server);
+    const { call } = client(f.server, f.controlHeaders[CONTROL_SECRET_HEADER]!);
+    const before = (await call("GET", read, f.tokens.alice)).body;
+    failing = true;
+    const refused = await call(method, path, f.tokens.alice, body);
+    expect(refused.status).toBe(500);
+    // The failed change can be asked for again, once the storage writes again.
+    failing = false;
+    expect((await call("GET", read, f.tokens.alice)).body).toEqual(before);
+    expect((await call(method, path, f.tokens.alice, body)).status).toBe(200);
+    expect((await call("GET", read, f.tokens.alice)).body).not.toEqual(before);
+  });
 });
