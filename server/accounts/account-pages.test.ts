@@ -189,3 +189,24 @@ describe("the invitation's join page", () => {
     expect((await submit(second, { fullName: "Dan", password: NEW_PASSWORD })).status).toBe(302);
   });
 });
+
+describe("sign-in of members who may not come in", () => {
+  const BACK = "tavolin://o/auto-login?forceWorkspaceSetup=1";
+  it.each([
+    ["deactivated", 401, "The email or password is not correct."],
+    ["suspended", 403, "This account is suspended."],
+  ])("gives a %s member no token", async (status, code, text) => {
+    f.server.credentials.set("bob@example.test", "bob", "w1", PASSWORD);
+    await control("PUT", "/people/workspaces/w1/users/bob", { status });
+    const form = await openForm(`/?force-sign-in=1&back-url=${encodeURIComponent(BACK)}&origin=desktop`);
+    const res = await fetch(`${site().url}/sign-in`, {
+      method: "POST",
+      redirect: "manual",
+      body: new URLSearchParams({ email: "bob@example.test", password: PASSWORD, "back-url": BACK, origin: "desktop", csrf: form.csrf }),
+      headers: { origin: site().url, cookie: form.cookie },
+    });
+    expect(res.status).toBe(code);
+    expect(await res.text()).toContain(text);
+    expect(site().deepLinks()).toEqual([]);
+  });
+});

@@ -213,6 +213,10 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
           // Unknown address and wrong password get the very same answer.
           return sendForm(res, 401, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), WRONG_CREDENTIALS, "Sign in");
         }
+        // A deactivated account counts as unknown; a suspended one is told so. Neither gets a token.
+        const status = people?.state(account.workspaceId, account.userId).status ?? "active";
+        if (status === "deactivated") return sendForm(res, 401, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), WRONG_CREDENTIALS, "Sign in");
+        if (status === "suspended") return sendForm(res, 403, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), "This account is suspended. Ask the owner of its workspace.", "Sign in");
         return redirectWithToken(res, backUrl, account);
       }
       case "/registration": {

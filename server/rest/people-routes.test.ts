@@ -68,6 +68,17 @@ describe("permissions", () => {
     await control("PUT", "/workspaces/w1/users/carol", { status: "suspended" });
     expect((await call("GET", "/billing/overview", carol)).body).toEqual({ error: { name: "unauthorized", message: "userSuspended" } });
   });
+
+  it.each([
+    ["GET", "/current_user"],
+    ["PUT", "/current_user/full_name"],
+    ["DELETE", "/auth_tokens/all_other"],
+    ["PATCH", "/current_workspace"],
+  ])("refuses %s %s to a suspended member with 401 userSuspended", async (method, path) => {
+    await control("PUT", "/workspaces/w1/users/carol", { status: "suspended" });
+    const r = await call(method, path, carol, method === "GET" || method === "DELETE" ? undefined : { fullName: "C", name: "W" });
+    expect([r.status, r.body]).toEqual([401, { error: { name: "unauthorized", message: "userSuspended" } }]);
+  });
 });
 
 describe("people", () => {

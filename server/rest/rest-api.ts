@@ -97,6 +97,9 @@ export function createRestApi(options: RestOptions) {
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
     if (!r.ok) throw unauthorized(r.reason);
+    // A suspended member keeps a valid token but is refused everywhere; a deactivated one's tokens were revoked.
+    const status = people.state(r.workspaceId, r.userId).status;
+    if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
     return { token, userId: r.userId, workspaceId: r.workspaceId };
   };
 
@@ -168,9 +171,6 @@ export function createRestApi(options: RestOptions) {
         if (answer) return answer;
         return billing.route(method, path, url.searchParams, () => {
           const c = authenticate(token);
-          // A suspended member keeps a valid token but is refused as on the people paths.
-          const status = people.state(c.workspaceId, c.userId).status;
-          if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
           return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
