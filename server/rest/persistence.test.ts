@@ -120,6 +120,45 @@ describe("people and billing state across a restart", () => {
     for (const secret of [cardNumber, '"cvc"', "correct horse battery", confirmation.searchParams.get("token")!]) expect(file).not.toContain(secret);
   });
 
+  it("keeps a purchase, its renewal, a failed payment and its acknowledgement", async () => {
+    const data = mkdtempSync(join(tmpdir(), "tavolin-persist-"));
+    folders.push(data);
+    const f = await serverFixture({ storage: openSqliteStorage(data) });
+    const secret = f.controlHeaders[CONTROL_SECRET_HEADER]!;
+    const { call, control } = client(f.server, secret);
+    const card = await call("POST", "/billing/payment_methods", f.tokens.alice, { number: "4111110000000013", expMonth: 4, expYear: nextYear, cvc: "123", nameOnCard: "Alice A" });
+    const paymentMethodId = (card.body.paymentMethod?.id ?? card.body.id) as string;
+    expect((await call("POST", "/subscription", f.tokens.alice, { productId: "prod_tier_1", billingInterval: "month", paymentMethodId })).status).toBe(200);
+    // Past the first period's end: the plan renews and writes its second invoice.
+    await control("PUT", "/clock", { offsetMs: 32 * 24 * 3600 * 1000 });
+    const alice = f.core.issueToken({ userId: "alice", workspaceId: "w1" });
+    const bob = f.core.issueToken({ userId: "bob", workspaceId: "w1" });
+    await control("PUT", "/billing/w1", { failedPayment: { status: "warning_2", daysToDeadline: 3, amount: "€20.00" }, customerRef: "cus_7" });
+    expect((await call("POST", "/billing/failed_payments/acknowledgement", bob)).status).toBe(200);
+    const reads = async (c: ReturnType<typeof client>) => ({
+      overview: (await c.call("GET", "/billing/overview", alice)).body,
+      invoices: (await c.call("GET", "/billing/invoices", alice)).body.data.map((i: Json) => i.number),
+      alice: (await c.call("GET", "/current_user", alice)).body.workspace.billing,
+      bob: (await c.call("GET", "/current_user", bob)).body.workspace.billing,
+    });
+    const before = await reads(client(f.server, secret));
+    expect(before.invoices).toHaveLength(2);
+    expect(before.bob).toMatchObject({ stripeCustomerId: "cus_7", failedPayment: { status: "warning_2", acknowledgedAt: expect.any(String) } });
+    expect(before.alice.failedPayment.acknowledgedAt).toBeNull();
+    const stored = structuredClone(f.server.rest.billing.book.of("w1"));
+    await f.server.close();
+    running.length = 0;
+
+    const server = await startServer({ controlSecret: secret, storage: openSqliteStorage(data), model: sharedPageContentModel, clock: systemClock, random: countingRandom("again"), log: silentLog, testControls: true });
+    running.push(server);
+    expect(server.rest.billing.book.of("w1")).toEqual(stored);
+    expect(server.rest.billing.book.of("w1").subscription.currentPeriodStart).toEqual(expect.any(String));
+    // The reopened server's clock is not moved: its answers are compared on what was stored, not on the date.
+    const after = await reads(client(server, secret));
+    expect({ ...after, overview: undefined }).toEqual({ ...before, overview: undefined });
+    expect(after.overview).toMatchObject({ planName: "tier_1", billingInterval: "month", seatsPaid: before.overview.seatsPaid });
+  });
+
   it.each([
     ["a member's permissions", "PUT", "/users/bob/extra_permissions", { extra_permissions: ["users:invite"] }, "/users/bob/extra_permissions"],
     ["an invitation", "POST", "/invitations/bulk_create", { invitations: [{ email: "dan@example.test", fullName: "Dan" }] }, "/invitations/pending"],

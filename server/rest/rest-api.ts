@@ -16,6 +16,7 @@ import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
 import type { SyncStorage } from "../storage/storage";
 import type { AccountLinks } from "../accounts/account-links";
+import { createSubscriptionRoutes } from "../billing/subscription-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
@@ -92,6 +93,15 @@ export function createRestApi(options: RestOptions) {
   const updateFeed = new UpdateFeed();
   const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange }, options.storage, (i) => options.links?.mailInvitation(i));
   const peopleRoutes = createPeopleRoutes(core, people, options.links);
+  const subscriptions = createSubscriptionRoutes({
+    clock,
+    billing,
+    members: {
+      seatCounts: (ws) => people.counts(ws),
+      activeMembers: (ws) => core.membersOf(ws).filter((u) => people.state(ws, u.id).status === "active"),
+      suspend: (ws, userId) => void people.setState(ws, userId, { status: "suspended" }),
+    },
+  });
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock, links: options.links }) : undefined;
 
   const authenticate = (token: string): Caller => {
@@ -115,7 +125,7 @@ export function createRestApi(options: RestOptions) {
         name: ws.name,
         rootFileNodeIdentifier: ws.rootId,
         owner: owner ? { id: owner.id, fullName: owner.fullName, email: owner.email } : null,
-        billing: { paidUntil: null, stripeCustomerId: null },
+        billing: subscriptions.currentUserBilling(c.workspaceId, c.userId),
       },
       user: { id: user.id, email: user.email, fullName: user.fullName, permissions: people.permissionsOf(c.workspaceId, c.userId) },
     };
@@ -169,12 +179,14 @@ export function createRestApi(options: RestOptions) {
         const answer = await preferences?.(method, path, url.searchParams, () => authenticate(token), body);
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
         if (answer) return answer;
-        return billing.route(method, path, url.searchParams, () => {
+        const billingCaller = () => {
+          // authenticate() already refuses suspended and deactivated members.
           const c = authenticate(token);
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
-          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
-        }, body);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission: string) => hasAll(granted, [permission]) };
+        };
+        return (await subscriptions.route(method, path, url.searchParams, billingCaller, body)) ?? billing.route(method, path, url.searchParams, billingCaller, body);
       }
     }
   };
@@ -275,7 +287,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing, subscriptions };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;
