@@ -1,13 +1,12 @@
 import { ShiftableClock } from "./rest/test-clock";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { timingSafeEqual } from "node:crypto";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
 import { serveSupportWidgetStandIn, SUPPORT_WIDGET_PATH } from "./support-widget/stand-in";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
 import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
-import type { ServerLog } from "./core/services";
+import { sameSecret, type ServerLog } from "./core/services";
 import { BadRequestError } from "./rest/http-io";
 import { createRestApi, type RestApi } from "./rest/rest-api";
 import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
@@ -54,12 +53,7 @@ export interface RunningServer {
 const isLoopbackHost = (host: string) => host === "127.0.0.1" || host === "::1" || host === "localhost";
 const isLoopbackAddress = (a: string | undefined) => a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
-function sameSecret(given: string | string[] | undefined, secret: string): boolean {
-  if (typeof given !== "string") return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+const sameHeaderSecret = (given: string | string[] | undefined, secret: string): boolean => typeof given === "string" && sameSecret(given, secret);
 
 /** The path of a request target, or undefined when it is none ("//", a bare host, garbage). */
 export function requestPath(target: string | undefined): string | undefined {
@@ -139,7 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const host = `http://${req.headers.host ?? ""}`;
       if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || req.headers.origin !== undefined)
         return json(res, 403, { error: "test controls answer loopback requests without an Origin only" });
-      if (!sameSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) return json(res, 403, { error: "test controls need the control secret" });
+      if (!sameHeaderSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) return json(res, 403, { error: "test controls need the control secret" });
       const path = pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {

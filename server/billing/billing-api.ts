@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { BaseError } from "../../runtime/common/base-error";
-import { hashToken, type Clock } from "../core/services";
+import { hashToken, sameSecret, type Clock } from "../core/services";
 import { readJsonObject, type JsonObject } from "../rest/http-io";
 import { BillingBook, type BillingInformationRecord, type SetupIntent, type WorkspaceBilling } from "./billing-book";
 import { checkNewCard, type CardBehaviour } from "./card-simulation";
@@ -242,9 +242,11 @@ export function createBillingApi(options: BillingOptions) {
     return { data: data.map(map), hasMore: start + limit < newest.length };
   };
 
-  const invoiceUrl = (id: string, token: string) => `${apiOrigin}/downloads/invoices/${id}.pdf?t=${token}`;
-  /** Download tokens are shown only in the list's answers; the book keeps their hashes. */
-  const invoiceTokens = new Map<string, string>();
+  // An invoice's download token is derived from its id under the data's key: nothing to store, and the
+  // links the list hands out keep working after a restart.
+  const invoiceKey = options.storage?.serverKey() ?? randomBytes(32);
+  const invoiceToken = (id: string) => createHmac("sha256", invoiceKey).update(`invoice-download\u0000${id}`).digest("base64url");
+  const invoiceUrl = (id: string) => `${apiOrigin}/downloads/invoices/${id}.pdf?t=${invoiceToken(id)}`;
 
   const planOf = (workspaceId: string): PlanView => {
     const s = book.of(workspaceId).subscription;
@@ -360,7 +362,7 @@ export function createBillingApi(options: BillingOptions) {
     if (key === "GET /billing/invoices") {
       const c = caller();
       need(c, "billing:*");
-      return ok(page(book.of(c.workspaceId).invoices, query, (r) => ({ id: r.id, date: r.date, number: r.number, total: r.total, downloadUrl: invoiceUrl(r.id, invoiceTokens.get(r.id) ?? "") })));
+      return ok(page(book.of(c.workspaceId).invoices, query, (r) => ({ id: r.id, date: r.date, number: r.number, total: r.total, downloadUrl: invoiceUrl(r.id) })));
     }
     if (key === "GET /user_changes") {
       const c = caller();
@@ -469,13 +471,11 @@ export function createBillingApi(options: BillingOptions) {
     return { invoices: b.invoices.map((i) => i.id), memberChanges: b.memberChanges.map((m) => m.id) };
   };
 
-  /** Appends an invoice with its own download token. */
+  /** Appends an invoice; its download token follows from its id. */
   const writeInvoice = (workspaceId: string, total: string, date = now().toISOString()) => {
     const b = book.of(workspaceId);
     const id = book.nextId("inv");
-    const token = randomBytes(18).toString("base64url");
-    invoiceTokens.set(id, token);
-    const invoice = { id, date, number: `TAV-${id.slice(4)}`, total, downloadTokenHash: hashToken(token) };
+    const invoice = { id, date, number: `TAV-${id.slice(4)}`, total };
     b.invoices = [...b.invoices, invoice];
     return invoice;
   };
@@ -486,7 +486,7 @@ export function createBillingApi(options: BillingOptions) {
     if (!m || (req.method ?? "GET").toUpperCase() !== "GET") return false;
     const invoice = [...allInvoices()].find((i) => i.id === m[1]);
     const token = url.searchParams.get("t") ?? "";
-    if (!invoice || token === "" || invoice.downloadTokenHash !== hashToken(token)) {
+    if (!invoice || token === "" || !sameSecret(token, invoiceToken(invoice.id))) {
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
       res.end("Not found");
       return true;

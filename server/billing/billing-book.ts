@@ -50,7 +50,6 @@ export interface InvoiceRecord {
   readonly date: string;
   readonly number: string;
   readonly total: string;
-  readonly downloadTokenHash: string;
 }
 
 export interface MemberChangeRecord {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serverFixture } from "../test-support/server-fixture";
@@ -105,9 +105,16 @@ describe("people and billing state across a restart", () => {
     expect((await fetch(`${server.accounts!.url}${confirmation.pathname}${confirmation.search}`)).status).toBe(200);
     const after = await Promise.all(READS.map((path) => client(server, secret).call("GET", path, alice)));
     const comparable = (r: { body: Json }, path: string) =>
-      // Download links carry a token shown only when the invoice is written; the invoices themselves are compared.
-      path === "/billing/invoices" ? r.body.data.map((i: Json) => ({ ...i, downloadUrl: undefined })) : r.body;
+      // The server listens on another port now: download links are compared by path and token.
+      path === "/billing/invoices" ? r.body.data.map((i: Json) => ({ ...i, downloadUrl: new URL(i.downloadUrl as string).pathname + new URL(i.downloadUrl as string).search })) : r.body;
     READS.forEach((path, k) => expect(comparable(after[k]!, path), path).toEqual(comparable(before[k]!, path)));
+    // A download link handed out before the restart still downloads its invoice.
+    const link = new URL(before[READS.indexOf("/billing/invoices")]!.body.data[0].downloadUrl as string);
+    const download = await fetch(`${server.httpUrl}${link.pathname}${link.search}`);
+    expect([download.status, await download.text()]).toEqual([200, expect.stringContaining("Invoice TAV-")]);
+    expect((await fetch(`${server.httpUrl}${link.pathname}?t=${"A".repeat(43)}`)).status).toBe(404);
+    // The key the links are derived under is the owner's alone.
+    expect(statSync(join(data, "server.key")).mode & 0o777).toBe(0o600);
 
     // New ids carry on after the stored ones instead of reusing them.
     const again = await client(server, secret).call("POST", "/billing/contacts", alice, { email: "more@example.test" });

@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { prepareDataFolder, privateFile } from "./data-folder";
+import { prepareDataFolder, privateFile, serverKeyFile } from "./data-folder";
 import { StorageIntegrityError } from "../errors";
 import type { LoggedRevision } from "../../page-sync/wire";
 import type { StoredRecord, SyncStorage, TokenRecord } from "./storage";
@@ -39,6 +40,8 @@ export function openSqliteStorage(folder: string): SyncStorage {
     privateFile(file);
     for (const side of ["-wal", "-shm"]) if (existsSync(file + side)) privateFile(file + side);
   }
+  // An in-memory database keeps nothing over a restart, its key neither.
+  const serverKey = folder === ":memory:" ? randomBytes(32) : serverKeyFile(join(folder, "server.key"));
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
@@ -120,6 +123,7 @@ export function openSqliteStorage(folder: string): SyncStorage {
       db.prepare<[string], { key: string; value_json: string }>("SELECT key, value_json FROM records WHERE kind = ? ORDER BY rowid").all(kind)
         .map((r) => ({ key: r.key, value: JSON.parse(r.value_json) as unknown })),
     putRecords: (records) => putRecords(records),
+    serverKey: () => Buffer.from(serverKey),
     close: () => db.close(),
   };
 }

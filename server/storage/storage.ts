@@ -57,5 +57,7 @@ export interface SyncStorage {
   readonly records: (kind: string) => readonly { readonly key: string; readonly value: unknown }[];
   /** Writes records, removing those whose value is undefined, all in one transaction. */
   readonly putRecords: (records: readonly StoredRecord[]) => void;
+  /** A secret key kept with the data (the same after a restart on the same data), for what the server signs. */
+  readonly serverKey: () => Buffer;
   readonly close: () => void;
 }
