@@ -179,6 +179,31 @@ describe("the invitation's join page", () => {
     expect(await f.server.credentials.check("bob@example.test", PASSWORD)).toBeUndefined();
   });
 
+  it("makes one member of two submits of the same form: the second finds its link used", async () => {
+    const link = await invite();
+    const form = await openForm(link);
+    const post = () =>
+      fetch(`${site().url}/join`, {
+        method: "POST",
+        redirect: "manual",
+        body: new URLSearchParams({ token: form.token, csrf: form.csrf, fullName: "Dan", password: NEW_PASSWORD }),
+        headers: { origin: site().url, cookie: form.cookie },
+      });
+    const answers = await Promise.all([post(), post()]);
+    expect(answers.map((r) => r.status).sort()).toEqual([302, 400]);
+    expect(f.core.usersWithEmail("dan@example.test")).toHaveLength(1);
+    expect((await call("GET", "/user_changes")).body.data.filter((c: Json) => c.metadata.type === "user_joined")).toHaveLength(1);
+  });
+
+  it("shows names and addresses as text, never as markup", async () => {
+    const hostile = `<img src=x onerror=alert(1)>"'&`;
+    f.core.renameWorkspace("w1", hostile);
+    expect((await call("POST", "/invitations/bulk_create", { invitations: [{ email: "dan@example.test", fullName: hostile }] })).body.ok).toHaveLength(1);
+    const page = await openForm(mailTo("dan@example.test", "join"));
+    expect(page.html).not.toContain("<img");
+    expect(page.html).toContain("&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;");
+  });
+
   it("mails a fresh link when the invitation is sent again", async () => {
     await control("PUT", "/people/resend-window", { seconds: 0 });
     const first = await invite();
