@@ -9,9 +9,8 @@ import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
 /**
- * The Billing pane: the overview and the payment methods page; the other
- * billing pages lead back to the overview until they are built. A card
- * authentication replaces the pane while it runs, with a way back.
+ * The Billing pane: the billing pages by path prefix, then the overview. A
+ * card authentication replaces the pane while it runs, with a way back.
  */
 export function BillingRoutes() {
   return (
@@ -20,9 +19,9 @@ export function BillingRoutes() {
         <RouteSwitch
           routes={[
             { route: "preferences.billing.information.page", render: () => <BillingInformationPage /> },
-            { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
             { route: "preferences.billing.contacts.page", render: () => <BillingContactsPage /> },
             { route: "preferences.billing.invoices.page", render: () => <InvoicesPage /> },
+            { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
             { route: "preferences.billing.history.page", render: () => <MemberChangesPage /> },
             { route: "preferences.billing.page", render: () => <BillingOverviewRoute /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },

@@ -118,15 +118,15 @@ export function StayOnAnnualBilling({ currentPeriodEnd, reload }: { readonly cur
       }}
     >
       <Box isVertical nativeProps={{ "data-part": "stay-on-annual" }}>
-      <Text as="p">{i18n.t(`${OVERVIEW_KEY}.scheduled-interval.about`)}</Text>
-      <Box isVertical style={{ marginVertical: 20, maxWidth: 500 }}>
-        <BulletText textKey={`${OVERVIEW_KEY}.scheduled-interval.list`} values={{ currentPeriodEnd }} density={6} />
-      </Box>
-      <Box>
-        <SubmitButton accent="secondary" testID="stay-on-annual-button">
-          {i18n.t(`${OVERVIEW_KEY}.scheduled-interval.switch`)}
-        </SubmitButton>
-      </Box>
+        <Text as="p">{i18n.t(`${OVERVIEW_KEY}.scheduled-interval.about`)}</Text>
+        <Box isVertical style={{ marginVertical: 20, maxWidth: 500 }}>
+          <BulletText textKey={`${OVERVIEW_KEY}.scheduled-interval.list`} values={{ currentPeriodEnd }} density={6} />
+        </Box>
+        <Box>
+          <SubmitButton accent="secondary" testID="stay-on-annual-button">
+            {i18n.t(`${OVERVIEW_KEY}.scheduled-interval.switch`)}
+          </SubmitButton>
+        </Box>
       </Box>
     </PreferencesForm>
   );
