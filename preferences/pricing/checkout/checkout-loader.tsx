@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
 import { ModalLayout } from "../../../packages/common/src";
 import { DataQuery } from "../../../state/queries";
-import { purgeDataCache } from "../../../state/queries/window-cache";
 import { usePreferencesServices } from "../../browser";
 import { createCalculatePrice } from "./calculate-price";
 import { CheckoutForm } from "./checkout-form";
@@ -36,11 +35,8 @@ function LoadedCheckout({ data, newPlan, oldPlan }: { readonly data: CheckoutDat
 /** The subscription preview, asked of the server on every visit. */
 export function CheckoutLoader({ newPlan, oldPlan }: { readonly newPlan: NewPlan; readonly oldPlan: OldPlan }) {
   const query = useMemo(() => subscriptionPreviewRequest(newPlan.productId, newPlan.interval), [newPlan.productId, newPlan.interval]);
-  // The cached answer is dropped once per visit; dropping it on every render (the query's
-  // own "no-cache") would drop the answer the query has just brought and ask again.
-  useState(() => purgeDataCache(query.url));
   return (
-    <DataQuery query={query} responseMapper={(answer: SubscriptionPreview) => toCheckoutData(answer)} ErrorFallback={ModalLayout.FetchError}>
+    <DataQuery query={query} cachePolicy="no-cache" responseMapper={(answer: SubscriptionPreview) => toCheckoutData(answer)} ErrorFallback={ModalLayout.FetchError}>
       {(data) => <LoadedCheckout data={data} newPlan={newPlan} oldPlan={oldPlan} />}
     </DataQuery>
   );
