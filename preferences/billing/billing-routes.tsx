@@ -9,9 +9,10 @@ import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
 /**
- * The Billing pane: the overview and the payment methods page; the other
- * billing pages lead back to the overview until they are built. A card
- * authentication replaces the pane while it runs, with a way back.
+ * The Billing pane: the overview and its pages (billing information, payment
+ * methods, contacts, invoices, member-change history); any other address leads
+ * back to the overview. A card authentication replaces the pane while it runs,
+ * with a way back.
  */
 export function BillingRoutes() {
   return (
