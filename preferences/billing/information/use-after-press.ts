@@ -24,7 +24,10 @@ export function useAfterPress(): (run: () => void) => void {
     document.addEventListener("pointerdown", down, options);
     document.addEventListener("pointerup", up, options);
     document.addEventListener("pointercancel", up, options);
+    // A release outside a window that lost focus mid-press is never reported.
+    window.addEventListener("blur", up);
     return () => {
+      window.removeEventListener("blur", up);
       document.removeEventListener("pointerdown", down, options);
       document.removeEventListener("pointerup", up, options);
       document.removeEventListener("pointercancel", up, options);
