@@ -9,8 +9,10 @@ import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
 /**
- * The Billing pane: the billing pages by path prefix, then the overview. A
- * card authentication replaces the pane while it runs, with a way back.
+ * The Billing pane: the overview and its pages (billing information, payment
+ * methods, contacts, invoices, member-change history); any other address leads
+ * back to the overview. A card authentication replaces the pane while it runs,
+ * with a way back.
  */
 export function BillingRoutes() {
   return (

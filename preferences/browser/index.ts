@@ -18,7 +18,7 @@ export { PreferencesPanesProvider, usePreferencesPanes, type PreferencesPanes } 
 export { PreferencesRoutes } from "./frame/preferences-routes";
 export { PreferencesPage, PreferencesDivider, type ExpandableChildrenArgs } from "./frame/preferences-page";
 export { ThreeDSecureFrameProvider, ThreeDSecureFrame, useThreeDSecureFrameUrl, useSetThreeDSecureFrameUrl } from "./frame/three-d-secure-slot";
-export { submitErrorGuard, validationErrors, validationOf, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./form-kit/submit-error-guard";
+export { submitErrorGuard, throwLater, validationErrors, validationOf, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./form-kit/submit-error-guard";
 export { PreferencesForm, type PreferencesFormProps } from "./form-kit/preferences-form";
 export { withAbortSignal, withContextProps } from "./form-kit/form-wrappers";
 export { BulletList, type BulletType } from "./form-kit/bullet-list";

@@ -85,6 +85,36 @@ describe("the billing information page", () => {
   });
 });
 
+describe("pressing Save with the mouse straight from the VAT field", () => {
+  it("submits: the check's message shown on the blur does not move the button from under the pointer", async () => {
+    await open();
+    await page.locator('input[name="name"]').fill("");
+    await vatInput().fill("DE12");
+    const save = page.getByRole("button", { name: "Save billing information" });
+    await save.click();
+    // Only the submit checks the company name: its message shows the press was a click.
+    await page.getByText("Please enter the company name.").waitFor({ timeout: 5000 });
+    await page.getByText("The VAT number seems to be invalid.").waitFor({ timeout: 5000 });
+  });
+
+  it("saves: the message of an earlier check going away on the blur does not move the button either", async () => {
+    // Tall enough for the whole form: a scrolled pane keeps its bottom in place when its content shrinks.
+    await page.setViewportSize({ width: 1100, height: 1300 });
+    try {
+      await open();
+      await vatInput().fill("DE12");
+      await page.locator('input[name="address.city"]').click();
+      await page.getByText("The VAT number seems to be invalid.").waitFor();
+      // An emptied number needs no check: its message goes at once.
+      await vatInput().fill("");
+      await page.getByRole("button", { name: "Save billing information" }).click();
+      await page.getByText("Your billing information has been saved.").waitFor({ timeout: 5000 });
+    } finally {
+      await page.setViewportSize({ width: 1100, height: 900 });
+    }
+  });
+});
+
 describe("how the billing information page looks", () => {
   it.each(["light", "dark"])("in the %s scheme, filled and with refusals", async (scheme) => {
     await open(scheme);

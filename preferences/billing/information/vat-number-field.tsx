@@ -6,6 +6,7 @@ import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { usePreferencesServices } from "../../browser";
 import { isVatCountry } from "../countries/billing-countries";
 import { createServerVatCheck, createVatNumberValidator, isVatNumberFormatValid, VAT_INVALID, VAT_UNAVAILABLE } from "../vat/vat-number";
+import { useAfterPress } from "./use-after-press";
 
 const KEY = "preferences.billing.information.form";
 
@@ -81,18 +82,20 @@ export function VatNumberField({ vatName = "vatNumber", vatId = vatName, country
       }
     }
     show(empty ? "none" : message ? "error" : "success");
-    return { message: shownMessage(message), current: own === generation.current };
+    return { message: shownMessage(message), isCurrent: () => own === generation.current };
   }, []);
 
   const validate = useCallback(async (value: unknown) => (latest.current.isVat ? (await check(String(value ?? ""))).message : undefined), [check]);
   const [, meta] = useField({ name: vatName, validate });
 
+  const afterPress = useAfterPress();
   const checkAndShow = useCallback(
     async (value: string) => {
-      const { message, current } = await check(value);
-      if (current) formik.setFieldError(vatName, message);
+      const { message, isCurrent } = await check(value);
+      // The message line must not move what a press that blurred the field is about to click.
+      afterPress(() => void (isCurrent() && formik.setFieldError(vatName, message)));
     },
-    [check, vatName],
+    [check, vatName, afterPress],
   );
 
   const shownCountry = useRef(country);
