@@ -1,4 +1,4 @@
-import { Formik, useFormikContext, type FormikHelpers } from "formik";
+import { Formik, useFormikContext } from "formik";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { object, string, type StringSchema } from "yup";
 import { Box, Form, HeadingText, Link, SubmitButton, Text, useAlert, type AlertRecord } from "../../../packages/common/src";
@@ -145,28 +145,27 @@ export function CheckoutForm(props: CheckoutFormProps) {
   const update = useMemo(() => (q: Parameters<typeof updater.update>[0]) => void updater.update(q), [updater]);
 
   // A second submit while one runs is ignored by the form itself.
-  const onSubmit = useMemo(() => {
-    const guarded = billingSubmitGuard<CheckoutValues>(
-      (values) =>
-        purchase(
-          values,
-          { productId, isIntervalSwitch: planName === oldPlanName },
-          {
-            send: (d, extra) => services.sendRequest(d, extra),
-            addPaymentMethod,
-            changeInterval: (body, s) => dispatch(changeSubscription(services, body, s)),
-            refresh: (s) => refreshAfterSubscriptionChange(dispatch, services, s),
-            setAlert: (alert) => page.notify(alert),
-            openConfirmation: () => goTo("pricing.confirmation", {}, { action: "upgrade" }),
-          },
-          signal,
-        ),
-      { setAlert: (alert) => page.notify(alert) },
-    );
-    // The submit has touched every field, nested ones included; the guard's flat "address"
-    // mark would hide the address errors the server names, so the form's marks stay.
-    return (values: CheckoutValues, helpers: FormikHelpers<CheckoutValues>) => guarded(values, { ...helpers, setTouched: () => Promise.resolve() as never });
-  }, [productId, planName, oldPlanName, services, addPaymentMethod, dispatch, page, goTo, signal]);
+  const onSubmit = useMemo(
+    () =>
+      billingSubmitGuard<CheckoutValues>(
+        (values) =>
+          purchase(
+            values,
+            { productId, isIntervalSwitch: planName === oldPlanName },
+            {
+              send: (d, extra) => services.sendRequest(d, extra),
+              addPaymentMethod,
+              changeInterval: (body, s) => dispatch(changeSubscription(services, body, s)),
+              refresh: (s) => refreshAfterSubscriptionChange(dispatch, services, s),
+              setAlert: (alert) => page.notify(alert),
+              openConfirmation: () => goTo("pricing.confirmation", {}, { action: "upgrade" }),
+            },
+            signal,
+          ),
+        { setAlert: (alert) => page.notify(alert) },
+      ),
+    [productId, planName, oldPlanName, services, addPaymentMethod, dispatch, page, goTo, signal],
+  );
 
   return (
     <Formik initialValues={initialValues} validationSchema={checkoutSchema} validateOnChange={false} validateOnBlur={false} onSubmit={onSubmit}>
