@@ -119,6 +119,7 @@ describe("calculatePrice remembers its last call", () => {
     const gone = new AbortController();
     gone.abort();
     await expect(calculate({ ...A, countryCode: "PL" }, gone.signal)).rejects.toBeInstanceOf(AbortError);
+    expect(calls).toHaveLength(0);
     const fresh = calculate({ ...A, countryCode: "PL" });
     calls.at(-1)!.resolve(calc());
     await expect(fresh).resolves.toEqual(calc());
@@ -156,6 +157,18 @@ describe("the price update", () => {
     calls[1]!.resolve(calc());
     await second;
     expect(state()).toMatchObject({ isUpdating: false, prices: { error: false, summary: { showVat: true, priceVat: "€19.20" } } });
+  });
+
+  it("a burst asking the same again keeps one request going, not one per change", async () => {
+    const { calls, send } = fakeSend();
+    const { u, state } = updater(createCalculatePrice(send));
+    // Typing a VAT number that is not yet well formed asks the same (empty) number each time.
+    const runs = ["D", "DE", "DE1"].map((vatNumber) => u.update({ vatNumber, countryCode: "DE", billingInterval: "year" }));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.signal.aborted).toBe(false);
+    calls[0]!.resolve(calc());
+    await Promise.all(runs);
+    expect(state()).toMatchObject({ isUpdating: false, prices: { error: false, summary: { priceVat: "€19.20" } } });
   });
 
   it("an ApiError shows the alert and the error box; Reload asks the server again and recovers", async () => {

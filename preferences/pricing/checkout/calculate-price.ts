@@ -76,6 +76,8 @@ function waitOn(shared: Shared, signal: AbortSignal | undefined, forget: () => v
 export function createCalculatePrice(send: Send): CalculatePrice {
   let last: Shared | undefined;
   return (args, signal) => {
+    // A caller already gone starts nothing: a request nobody waits for could never be aborted.
+    if (signal?.aborted) return Promise.reject(new AbortError());
     const key = keyOf(args);
     if (!last || last.key !== key || last.failed) {
       const controller = new AbortController();

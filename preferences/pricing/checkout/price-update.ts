@@ -24,13 +24,16 @@ export interface PriceUpdateServices {
 export function createPriceUpdater({ calculate, productId, setPrices, showError }: PriceUpdateServices) {
   let current: AbortController | undefined;
   const update = async (question: PriceQuestion): Promise<void> => {
-    current?.abort();
+    const previous = current;
     const controller = new AbortController();
     current = controller;
     setPrices((state) => ({ ...state, isUpdating: true }));
     const vatNumber = isVatNumberFormatValid(question.vatNumber) ? question.vatNumber : "";
+    // The new call is made before the previous one lets go, so asking the same again joins its request.
+    const asked = calculate({ vatNumber, countryCode: question.countryCode, billingInterval: question.billingInterval, productId }, controller.signal);
+    previous?.abort();
     try {
-      const answer = await calculate({ vatNumber, countryCode: question.countryCode, billingInterval: question.billingInterval, productId }, controller.signal);
+      const answer = await asked;
       setPrices((state) => ({ ...state, prices: { error: false, summary: toPriceSummary(answer, question.countryCode) } }));
     } catch (e) {
       if (e instanceof AbortError) return;
@@ -53,11 +56,13 @@ export interface VatCheckContext {
 export function createCheckoutVatCheck(calculate: CalculatePrice, productId: string, context: () => VatCheckContext) {
   let current: AbortController | undefined;
   return async (vatNumber: string): Promise<string | undefined> => {
-    current?.abort();
+    const previous = current;
     const controller = new AbortController();
     current = controller;
+    const asked = calculate({ ...context(), vatNumber, productId }, controller.signal);
+    previous?.abort();
     try {
-      const answer = await calculate({ ...context(), vatNumber, productId }, controller.signal);
+      const answer = await asked;
       const refusals = answer.validation?.vatNumber;
       if (!refusals) return undefined;
       return refusals.some((r) => r.validation === "validation_service_unavailable") ? VAT_UNAVAILABLE : VAT_INVALID;
