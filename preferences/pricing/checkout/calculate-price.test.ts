@@ -185,6 +185,21 @@ describe("the price update", () => {
     expect(state()).toMatchObject({ prices: { error: false, summary: { monthsCount: 1, showVat: false } } });
   });
 
+  it("a Reload clicked after a later change asks the newest question, not the failed one", async () => {
+    const { calls, send } = fakeSend();
+    const { u, state, reloads } = updater(createCalculatePrice(send));
+    const failed = u.update({ vatNumber: "", countryCode: "US", billingInterval: "year" });
+    calls[0]!.reject(apiError());
+    await failed;
+    const later = u.update({ vatNumber: "", countryCode: "DE", billingInterval: "year" });
+    calls[1]!.resolve(calc());
+    await later;
+    reloads[0]!();
+    await flush();
+    expect(calls.map((c) => (c.body as { countryCode: string }).countryCode)).toEqual(["US", "DE"]);
+    expect(state()).toMatchObject({ isUpdating: false, prices: { error: false, summary: { showVat: true } } });
+  });
+
   it("throws other errors on", async () => {
     const { u } = updater(() => Promise.reject(new TypeError("bad")));
     await expect(u.update({ vatNumber: "", countryCode: "US", billingInterval: "month" })).rejects.toBeInstanceOf(TypeError);

@@ -23,7 +23,9 @@ export interface PriceUpdateServices {
  */
 export function createPriceUpdater({ calculate, productId, setPrices, showError }: PriceUpdateServices) {
   let current: AbortController | undefined;
+  let newest: PriceQuestion | undefined;
   const update = async (question: PriceQuestion): Promise<void> => {
+    newest = question;
     const previous = current;
     const controller = new AbortController();
     current = controller;
@@ -38,7 +40,9 @@ export function createPriceUpdater({ calculate, productId, setPrices, showError 
     } catch (e) {
       if (e instanceof AbortError) return;
       if (!(e instanceof ApiError)) throw e;
-      showError(() => void update(question));
+      // The alert outlives later changes: its Reload asks the form's newest question, which is
+      // this one while nothing changed, so the summary never shows a country the form left.
+      showError(() => void update(newest ?? question));
       setPrices((state) => ({ ...state, prices: { error: true } }));
     } finally {
       if (current === controller) setPrices((state) => ({ ...state, isUpdating: false }));
