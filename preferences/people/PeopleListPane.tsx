@@ -2,8 +2,8 @@ import { Box, Button, ContextMenu, DialogAnchor, HeadingText, MenuItem, ModalLay
 import { richMessage } from "../invitations/rich-message";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { createRequest, DataQuery, useAbortSignal, type ErrorFallbackProps } from "../invitations/rest";
-import { modalPath, useModalSession } from "../invitations/modal-session";
-import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../invitations/workspace-plan";
+import { useModalSession } from "../invitations/modal-session";
+import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../browser";
 import { PreferencesListRow } from "../invitations/PreferencesListRow";
 import { useInvitationActions } from "../invitations/use-invitation-actions";
 import { activatePerson } from "./activate-person";
@@ -92,9 +92,8 @@ function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; relo
 
 function PeopleList({ rows, reload }: { rows: PeopleRow[]; reload: () => unknown }) {
   const plan = usePlan();
-  const session = useModalSession();
-  const link = usePricingPlansLink(modalPath(session.workspaceId, "preferences.managePeople.page"));
-  const seats = useSeatsLimitAlert(plan, link);
+  const link = usePricingPlansLink();
+  const seats = useSeatsLimitAlert(plan);
   const suspended = rows.some((r) => !isInvitation(r) && r.status === UserStatus.suspended);
   const initial = suspended
     ? {

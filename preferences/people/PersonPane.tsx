@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { Box, Button, DialogAnchor, HeadingText, ModalLayout, Spinner, Text, submitErrorToAlert, useAlert } from "../../packages/common/src";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { AbortError, createRequest, DataQuery, sendRequest, useAbortSignal, type ErrorFallbackProps } from "../invitations/rest";
-import { PlanProvider, usePlan } from "../invitations/workspace-plan";
+import { PlanProvider, usePlan } from "../browser";
 import { activatePerson } from "./activate-person";
 import { FullNameDialog, NewEmailDialog } from "./person-dialogs";
 import { personActions, toPerson, type Person } from "./person-model";
