@@ -4,7 +4,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { eachTestOnPeopleServer, mountAs } from "../invitations/test-support/people-harness";
 import { PeopleListPane } from "./PeopleListPane";
-import { activatePerson } from "./activate-person";
+import { requestActivation } from "./activate-person";
 import { toPerson } from "./person-model";
 
 const server = eachTestOnPeopleServer();
@@ -56,7 +56,7 @@ describe("people list", () => {
   });
 });
 
-describe("activatePerson", () => {
+describe("requestActivation", () => {
   it("ignores the answer once the pane has gone: no alert, no reload", async () => {
     await server().api("DELETE", "/users/bob/activation", server().f.tokens.alice);
     let signal: AbortSignal | undefined;
@@ -68,7 +68,7 @@ describe("activatePerson", () => {
     await mountAs(server().f, server().f.tokens.alice, () => <Pane />);
     const notify = vi.fn();
     const reload = vi.fn();
-    const pending = activatePerson(toPerson({ id: "bob", email: "bob@example.test", fullName: "Bob B" }), reload, notify, signal!);
+    const pending = requestActivation(toPerson({ id: "bob", email: "bob@example.test", fullName: "Bob B" }), reload, notify, signal!);
     fireEvent.click(screen.getByText("leave"));
     expect(await pending).toBe("gone");
     expect(notify).not.toHaveBeenCalled();

@@ -35,11 +35,20 @@ export async function peopleServer() {
     });
     return (await res.json()) as unknown;
   };
+  /** Forces the server's next answer to one request. */
+  const fault = async (method: string, path: string, status: number, body: unknown) => {
+    const res = await fetch(`${f.server.httpUrl}/test/rest/faults`, {
+      method: "POST",
+      headers: { ...f.controlHeaders, "content-type": "application/json" },
+      body: JSON.stringify({ match: { method, path }, answer: { status, body } }),
+    });
+    if (res.status !== 200) throw new Error(`fault ${path} answered ${res.status}`);
+  };
   const close = async () => {
     tearDownRestClient();
     await f.server.close();
   };
-  return { f, control, api, close };
+  return { f, control, api, fault, close };
 }
 
 export interface Mounted {
