@@ -45,7 +45,7 @@ export function DeactivateDialog({ person, close, reload, setAlert, onCardInTheW
       }}
     >
       <DialogHeading>{t("preferences.manage-people.deactivation.ask.title", { name: person.name })}</DialogHeading>
-      <DialogBody>{bulletListText("preferences.manage-people.deactivation.ask.text", { name: person.name })}</DialogBody>
+      <DialogBody isVertical>{bulletListText("preferences.manage-people.deactivation.ask.text", { name: person.name })}</DialogBody>
       <DialogActions>
         <Button onClick={close} autoFocus focusIntent="any">{t("preferences.manage-people.deactivation.ask.cancel")}</Button>
         <SubmitButton accent="error" testID="save-button">{t("preferences.manage-people.deactivation.ask.submit")}</SubmitButton>
@@ -72,14 +72,14 @@ export function PaymentMethodDialog({ name, close, openPaymentMethods }: { name:
       }}
     >
       <DialogHeading>{t("preferences.manage-people.deactivation.payment-method.title", { name })}</DialogHeading>
-      <DialogBody>
+      <DialogBody isVertical>
         <Text as="p">{createElement(Fragment, null, ...i18n.format<ReactNode>("preferences.manage-people.deactivation.payment-method.text", { name }, { b: black }))}</Text>
       </DialogBody>
       <DialogActions>
-        <Button onClick={close}>{t("preferences.manage-people.deactivation.payment-method.cancel")}</Button>
         <SubmitButton accent="secondary" autoFocus focusIntent="any" testID="open-payment-methods">
           {t("preferences.manage-people.deactivation.payment-method.open-billing")}
         </SubmitButton>
+        <Button onClick={close}>{t("preferences.manage-people.deactivation.payment-method.cancel")}</Button>
       </DialogActions>
     </PreferencesForm>
   );

@@ -32,7 +32,7 @@ function Frame({ person, close, children, onSubmit, initialValues = {}, canSubmi
   return (
     <PreferencesForm dialogWidth={400} initialValues={initialValues} onSubmit={onSubmit} onOtherError={() => {}} testID="permissions-form">
       <DialogHeading>{t("preferences.manage-people.permissions.title")}</DialogHeading>
-      <DialogBody>
+      <DialogBody isVertical>
         <Text as="p" style={{ marginBottom: 20 }}>{catalogueText("preferences.manage-people.permissions.user", { name: person.name, email: person.email })}</Text>
         {children}
       </DialogBody>

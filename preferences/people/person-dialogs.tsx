@@ -43,7 +43,7 @@ export function FullNameDialog({ person, close, reload, setAlert }: PersonDialog
       }}
     >
       <DialogHeading>Change full name</DialogHeading>
-      <DialogBody>
+      <DialogBody isVertical>
         <Text as="p" style={{ marginBottom: 20 }}>{t("preferences.manage-people.name.current", { name: person.name })}</Text>
         <FieldLabel htmlFor="name">{t("preferences.manage-people.name.form.name")}</FieldLabel>
         <TextField name="name" id="name" placeholder={t("preferences.manage-people.name.form.name-placeholder")} maxLength={255} autoFocus />
@@ -97,7 +97,7 @@ function AddressDialog({ heading, text, label, placeholder, cancel, submit, clos
       }}
     >
       <DialogHeading>{heading}</DialogHeading>
-      <DialogBody>
+      <DialogBody isVertical>
         <Text as="p" style={{ marginBottom: 20 }}>{text}</Text>
         {label !== undefined ? <FieldLabel htmlFor="email">{label}</FieldLabel> : null}
         <TextField name="email" id="email" placeholder={placeholder} maxLength={255} autoFocus />
@@ -156,7 +156,7 @@ export function PasswordResetDialog({ person, close, setAlert }: PersonDialogPro
       }}
     >
       <DialogHeading>{t("preferences.manage-people.password.ask.title", { name: person.name })}</DialogHeading>
-      <DialogBody>{bulletListText("preferences.manage-people.password.ask.text", { name: person.name })}</DialogBody>
+      <DialogBody isVertical>{bulletListText("preferences.manage-people.password.ask.text", { name: person.name })}</DialogBody>
       <DialogActions>
         <Button onClick={close} autoFocus focusIntent="any">{t("preferences.manage-people.password.ask.cancel")}</Button>
         <SubmitButton accent="error" testID="save-button">{t("preferences.manage-people.password.ask.submit")}</SubmitButton>
