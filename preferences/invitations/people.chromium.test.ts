@@ -75,6 +75,15 @@ describe("the people list and the invitations", () => {
       "Deactivate account",
     ]);
     await page.screenshot({ path: `${shots}/person-active-${scheme}.png` });
+    await page.click('[data-action="email"] button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("email");
+    await page.fill('input[name="email"]', "alice@example.test");
+    await page.click('[data-dialog-anchor] button[type="submit"]');
+    await page.getByText("This email is already taken.").waitFor();
+    await page.screenshot({ path: `${shots}/person-email-taken-${scheme}.png` });
+    await page.click("[data-dialog-anchor] >> text=Cancel");
+    await page.waitForSelector("[data-dialog-anchor]", { state: "detached" });
+
     await page.click('[data-action="permissions"] button');
     await page.getByText("Can invite other members").waitFor();
     expect(await page.isDisabled('input[name="billing:*"]')).toBe(true);

@@ -45,6 +45,7 @@ const answers: Record<string, unknown> = {
 // Refusals the server gives, with their status.
 const refusals: Record<string, [number, unknown]> = {
   "DELETE /users/u5/activation": [409, { error: { name: "user_has_card_in_stripe", message: "" } }],
+  "POST /users/u5/email_updates": [409, { error: { name: "email_taken", message: "" } }],
 };
 const fakeFetch: typeof fetch = async (input, init) => {
   const url = new URL(String(input));
