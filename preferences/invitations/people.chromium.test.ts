@@ -80,6 +80,9 @@ describe("the people list and the invitations", () => {
     await page.fill('input[name="email"]', "alice@example.test");
     await page.click('[data-dialog-anchor] button[type="submit"]');
     await page.getByText("This email is already taken.").waitFor();
+    // The dialog's text, label and field stand one under the other.
+    const [text, label, field] = await Promise.all([page.getByText("Current email address of Gus Ortega"), page.getByText("New email"), page.locator('input[name="email"]')].map((l) => l.boundingBox()));
+    expect(text!.y < label!.y && label!.y < field!.y).toBe(true);
     await page.screenshot({ path: `${shots}/person-email-taken-${scheme}.png` });
     await page.click("[data-dialog-anchor] >> text=Cancel");
     await page.waitForSelector("[data-dialog-anchor]", { state: "detached" });
