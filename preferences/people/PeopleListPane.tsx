@@ -3,7 +3,7 @@ import { richMessage } from "../invitations/rich-message";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { createRequest, DataQuery, type ErrorFallbackProps } from "../invitations/rest";
 import { useModalSession } from "../invitations/modal-session";
-import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../browser";
+import { PlanProvider, PreferencesPage, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../browser";
 import { PreferencesListRow } from "../invitations/PreferencesListRow";
 import { useInvitationActions } from "../invitations/use-invitation-actions";
 import { useLocation } from "react-router";
@@ -160,14 +160,14 @@ function ListError({ error, escapeErrorBoundary }: ErrorFallbackProps) {
 /** Everyone of the workspace: members, pending invitations, suspended and deactivated accounts. */
 export function PeopleListPane() {
   return (
-    <ModalLayout.AlertProvider>
-      <Box isVertical style={{ flex: 1, minHeight: 0, maxWidth: 600, width: "100%", padding: 30, paddingHorizontal: 50 }} nativeProps={{ "data-manage-people": "" }}>
+    <PreferencesPage title={i18n.t("preferences.manage-people.title")} testID="preferences/manage-people-list-pane">
+      <Box isVertical style={{ flex: 1, minHeight: 0, paddingHorizontal: 10 }} nativeProps={{ "data-manage-people": "" }}>
         <PlanProvider ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
           <DataQuery query={usersRequest} responseMapper={peopleList} ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
             {(rows, { mutate }) => <PeopleList rows={rows} reload={mutate} />}
           </DataQuery>
         </PlanProvider>
       </Box>
-    </ModalLayout.AlertProvider>
+    </PreferencesPage>
   );
 }
