@@ -30,7 +30,7 @@ export interface PermissionsDialogProps extends PersonDialogProps {
 
 function Frame({ person, close, children, onSubmit, initialValues = {}, canSubmit }: { person: PermissionsDialogProps["person"]; close: () => void; children: ReactNode; onSubmit: (values: Record<string, boolean>) => Promise<void> | void; initialValues?: Record<string, boolean>; canSubmit: boolean }) {
   return (
-    <PreferencesForm dialogWidth={400} initialValues={initialValues} onSubmit={onSubmit} onOtherError={() => {}} testID="permissions-form">
+    <PreferencesForm dialogWidth={400} initialValues={initialValues} onSubmit={onSubmit} testID="permissions-form">
       <DialogHeading>{t("preferences.manage-people.permissions.title")}</DialogHeading>
       <DialogBody isVertical>
         <Text as="p" style={{ marginBottom: 20 }}>{catalogueText("preferences.manage-people.permissions.user", { name: person.name, email: person.email })}</Text>
