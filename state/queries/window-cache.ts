@@ -1,4 +1,5 @@
 import type { Cache, State } from "swr";
+import { SWRGlobalState } from "swr/_internal";
 
 /**
  * The window's one data cache. Every key carries the scope it was fetched in:
@@ -9,6 +10,7 @@ import type { Cache, State } from "swr";
 const MARK = "\u0001";
 let generation = 0;
 let cache: Map<string, State> | undefined;
+let given: Cache | undefined;
 const listeners = new Set<() => void>();
 
 export interface QueryScope {
@@ -28,11 +30,14 @@ const generationOfKey = (key: string): number | undefined => {
   return parts.length >= 5 ? Number(parts[parts.length - 2]) : undefined;
 };
 
-/** The cache the data-fetching layer is given: a map that refuses writes of an ended generation. */
+/**
+ * The cache the data-fetching layer is given: a map that refuses writes of an ended generation.
+ * Always the same object, since the layer keeps its record of requests under it.
+ */
 export function windowCache(): Cache {
   cache ??= new Map();
   const map = cache;
-  return {
+  given ??= {
     keys: () => map.keys(),
     get: (key) => map.get(key),
     set: (key, value) => {
@@ -41,6 +46,20 @@ export function windowCache(): Cache {
     },
     delete: (key) => void map.delete(key),
   };
+  return given;
+}
+
+/**
+ * Drops a key's answer and the layer's record of its last request: a request made moments
+ * ago is otherwise reused for the next read, which would bring the purged answer back.
+ */
+function forget(key: string): void {
+  cache?.delete(key);
+  const state = given && SWRGlobalState.get(given);
+  if (!state) return;
+  const [, , fetches, preloads] = state;
+  delete fetches[key];
+  delete preloads[key];
 }
 
 export const cacheGeneration = () => generation;
@@ -60,7 +79,7 @@ export function clearDataCache(): void {
 /** Removes every entry whose key ends with `suffix`: the answer and the fetch state of that url. */
 export function purgeDataCache(suffix: string): void {
   if (!cache) return;
-  for (const key of [...cache.keys()]) if (key.endsWith(suffix)) cache.delete(key);
+  for (const key of [...cache.keys()]) if (key.endsWith(suffix)) forget(key);
 }
 
 /**
@@ -71,6 +90,6 @@ export function purgeDataCacheForPath(path: string): void {
   if (!cache) return;
   for (const key of [...cache.keys()]) {
     const url = urlOfKey(key);
-    if (url.startsWith("/") && path.endsWith(url)) cache.delete(key);
+    if (url.startsWith("/") && path.endsWith(url)) forget(key);
   }
 }
