@@ -137,8 +137,10 @@ describe("person page dialogs", () => {
     await clickIn('[data-dialog-anchor] button[type="submit"]');
     expect(await screen.findByText("Permissions of Bob B (bob@example.test) have been saved.", {}, { timeout: 3000 })).toBeTruthy();
     expect((await bobOnServer()).permissions).toEqual(["users:invite", "billing:*"]);
+    // Reopened at once, the dialog reads the saved values, not the answer cached before the save.
     await clickIn('[data-action="permissions"] button');
     await waitFor(() => expect(box("users:invite")).toBeTruthy(), { timeout: 3000 });
+    expect(box("users:invite").checked).toBe(true);
     await click("payment methods");
     expect(m.navigations).toEqual(["preferences.billing.payment-methods"]);
   });
