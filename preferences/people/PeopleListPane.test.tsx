@@ -68,11 +68,11 @@ const openMenu = async (id: string) => {
 
 describe("row menu", () => {
   it.each([
-    ["an invitation", "invitation", ["invitation"], ["Resend", "Cancel invitation"]],
     ["the current user", "alice", [] as string[], ["Edit profile & account", "Transfer ownership"]],
     ["an active member", "bob", [], ["Edit profile & account", "Edit permissions", "Deactivate account"]],
     ["a suspended member", "bob", ["suspended"], ["Edit profile & account", "Edit permissions", "Activate account", "Deactivate account"]],
     ["a deactivated member on a full plan", "bob", ["deactivated", "full"], ["Edit profile & account", "Edit permissions", "Activate account (disabled)"]],
+    ["an invitation", "invitation", ["invitation"], ["Resend", "Cancel invitation"]],
   ])("offers %s its entries", async (_, id, setup, entries) => {
     if (setup.includes("suspended")) await server().control("PUT", "/workspaces/w1/users/bob", { status: "suspended" });
     if (setup.includes("deactivated")) await server().api("DELETE", "/users/bob/activation", server().f.tokens.alice);

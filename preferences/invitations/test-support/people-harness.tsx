@@ -9,7 +9,7 @@ import { setUpRestClient, tearDownRestClient } from "../../../state/rest";
 import { clearDataCache, DataCacheProvider } from "../../../state/queries";
 import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { DialogAnchorHost } from "../../../packages/common/src";
-import { surroundings } from "../../../packages/common/src/components/test-support/with-providers";
+import { dropStyleSheets, surroundings } from "../../../packages/common/src/components/test-support/with-providers";
 import { ModalSessionProvider, type ModalSession } from "../modal-session";
 
 export type Fixture = Awaited<ReturnType<typeof serverFixture>>;
@@ -110,6 +110,7 @@ export function eachTestOnPeopleServer(before?: (s: Awaited<ReturnType<typeof pe
   });
   afterEach(async () => {
     cleanup();
+    dropStyleSheets();
     await current?.close();
   });
   return () => current!;
