@@ -10,8 +10,10 @@ import { ModalRouter } from "./modal-router";
 import { UnknownRouteError } from "../../../state/routes/route-table";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
 import { InvitingModalScreen, InvitationsPane, ManagePeoplePane } from "../../invitations";
+import { BillingRoutes } from "../../billing/billing-routes";
+import type { PreferencesPanes } from "./preferences-panes";
 
-const PEOPLE_PANES = { invitations: InvitationsPane, managePeople: ManagePeoplePane };
+const PANES: PreferencesPanes = { invitations: InvitationsPane, managePeople: ManagePeoplePane, billing: BillingRoutes };
 
 export interface WindowModalsSetup {
   readonly preferences: PreferencesAccessor;
@@ -44,7 +46,7 @@ export function windowModals(setup: WindowModalsSetup): { history: MemoryHistory
     <PreferencesProvider accessor={setup.preferences}>
       <PreferencesServicesProvider services={services}>
         <ModalHistoryProvider history={history}>
-          <ModalRouter inviting={InvitingModalScreen} panes={PEOPLE_PANES} />
+          <ModalRouter inviting={InvitingModalScreen} panes={PANES} />
         </ModalHistoryProvider>
       </PreferencesServicesProvider>
     </PreferencesProvider>
