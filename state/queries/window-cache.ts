@@ -10,7 +10,6 @@ import { SWRGlobalState } from "swr/_internal";
 const MARK = "\u0001";
 let generation = 0;
 let cache: Map<string, State> | undefined;
-let given: Cache | undefined;
 const listeners = new Set<() => void>();
 
 export interface QueryScope {
@@ -30,14 +29,14 @@ const generationOfKey = (key: string): number | undefined => {
   return parts.length >= 5 ? Number(parts[parts.length - 2]) : undefined;
 };
 
-/**
- * The cache the data-fetching layer is given: a map that refuses writes of an ended generation.
- * Always the same object, since the layer keeps its record of requests under it.
- */
+/** The caches given to the data-fetching layer: it keeps its record of requests under each. */
+const given = new Set<Cache>();
+
+/** The cache the data-fetching layer is given: a map that refuses writes of an ended generation. */
 export function windowCache(): Cache {
   cache ??= new Map();
   const map = cache;
-  given ??= {
+  const made: Cache = {
     keys: () => map.keys(),
     get: (key) => map.get(key),
     set: (key, value) => {
@@ -46,7 +45,8 @@ export function windowCache(): Cache {
     },
     delete: (key) => void map.delete(key),
   };
-  return given;
+  given.add(made);
+  return made;
 }
 
 /**
@@ -55,12 +55,17 @@ export function windowCache(): Cache {
  */
 function forget(key: string): void {
   cache?.delete(key);
-  const state = given && SWRGlobalState.get(given);
-  if (!state) return;
-  const [, , fetches, preloads] = state;
-  delete fetches[key];
-  delete preloads[key];
+  for (const made of given) {
+    const state = SWRGlobalState.get(made);
+    if (!state) continue;
+    const [, , fetches, preloads] = state;
+    delete fetches[key];
+    delete preloads[key];
+  }
 }
+
+/** The entry of a key, read without making a cache for the layer. */
+export const cachedEntry = (key: string): State | undefined => cache?.get(key);
 
 export const cacheGeneration = () => generation;
 
