@@ -42,6 +42,8 @@ describe("the people list and the invitations", () => {
   it.each(schemes)("lists people with their roles and scrolls a long list under its header, in the %s scheme", async (scheme) => {
     await fixtures.open(`path=preferences%2Fmanage-people&scheme=${scheme}`, { shown: "[data-people-list]" });
     expect(await page.$$eval("[data-role]", (rows) => rows.slice(0, 2).map((r) => r.getAttribute("data-role")))).toEqual(["owner", "billing-admin"]);
+    // The column labels end in a separator line, 31 px in all.
+    expect(await page.$eval("[data-list-header]", (h) => [h.getBoundingClientRect().height, h.lastElementChild!.getBoundingClientRect().height])).toEqual([31, 1]);
     await page.screenshot({ path: `${shots}/people-${scheme}.png` });
     await page.$eval("[data-people-list]", (e) => ((e as HTMLElement).scrollTop = 100000));
     await page.screenshot({ path: `${shots}/people-scrolled-${scheme}.png` });

@@ -1,4 +1,4 @@
-import { Box, Button, ContextMenu, HeadingText, MenuItem, ModalLayout, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
+import { Box, Button, ContextMenu, HeadingText, MenuItem, ModalLayout, Separator, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
 import { richMessage } from "../invitations/rich-message";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { createRequest, DataQuery, type ErrorFallbackProps } from "../invitations/rest";
@@ -133,10 +133,13 @@ function PeopleList({ rows, reload }: { rows: PeopleRow[]; reload: () => unknown
     <>
       <Heading initialAlert={initial} />
       <Box isVertical style={{ marginTop: 20, marginHorizontal: -30, flex: 1, minHeight: 0, overflowY: "auto" }} nativeProps={{ "data-people-list": "" }}>
-        <Box style={({ theme }: StyleProps) => ({ ...theme.components.Page, position: "sticky", top: 0, zIndex: 1, height: 31, paddingHorizontal: 30, display: "grid", gridTemplateColumns: COLUMNS, gap: 15, alignItems: "center" })}>
-          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.name")}</Text>
-          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.role")}</Text>
-          <span />
+        <Box isVertical style={({ theme }: StyleProps) => ({ ...theme.components.Page, position: "sticky", top: 0, zIndex: 1, height: 31, flexShrink: 0, paddingHorizontal: 30 })} nativeProps={{ "data-list-header": "" }}>
+          <Box style={{ flex: 1, display: "grid", gridTemplateColumns: COLUMNS, gap: 15, alignItems: "center" }}>
+            <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.name")}</Text>
+            <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.role")}</Text>
+            <span />
+          </Box>
+          <Separator />
         </Box>
         <Box isVertical style={{ paddingVertical: 20 }}>
           {rows.map((row, i) => (
