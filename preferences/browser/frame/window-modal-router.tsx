@@ -9,6 +9,11 @@ import { ModalHistoryProvider } from "./modal-history";
 import { ModalRouter } from "./modal-router";
 import { UnknownRouteError } from "../../../state/routes/route-table";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
+import { InvitingModalScreen, InvitationsPane, ManagePeoplePane } from "../../invitations";
+import { BillingRoutes } from "../../billing/billing-routes";
+import type { PreferencesPanes } from "./preferences-panes";
+
+const PANES: PreferencesPanes = { invitations: InvitationsPane, managePeople: ManagePeoplePane, billing: BillingRoutes };
 
 export interface WindowModalsSetup {
   readonly preferences: PreferencesAccessor;
@@ -16,9 +21,12 @@ export interface WindowModalsSetup {
   readonly accountsUrl: string;
 }
 
-/** The path of a preferences route; the inviting and pricing modals are not in this window yet. */
+/** The modals this window shows, by the prefix of their route names. */
+const SHOWN_MODALS = ["preferences.", "inviting."];
+
+/** The path of a route of a modal this window shows; undefined for any other name. */
 function shownRoutePath(name: string): string | undefined {
-  if (!name.startsWith("preferences.")) return undefined;
+  if (!SHOWN_MODALS.some((prefix) => name.startsWith(prefix))) return undefined;
   try {
     return preferencesRouteTable.get(name as ModalRouteName);
   } catch (e) {
@@ -38,7 +46,7 @@ export function windowModals(setup: WindowModalsSetup): { history: MemoryHistory
     <PreferencesProvider accessor={setup.preferences}>
       <PreferencesServicesProvider services={services}>
         <ModalHistoryProvider history={history}>
-          <ModalRouter />
+          <ModalRouter inviting={InvitingModalScreen} panes={PANES} />
         </ModalHistoryProvider>
       </PreferencesServicesProvider>
     </PreferencesProvider>
