@@ -22,6 +22,7 @@ export { submitErrorGuard, throwLater, validationErrors, validationOf, type Fiel
 export { PreferencesForm, type PreferencesFormProps } from "./form-kit/preferences-form";
 export { withAbortSignal, withContextProps } from "./form-kit/form-wrappers";
 export { BulletList, type BulletType } from "./form-kit/bullet-list";
+export { bulletListText } from "./form-kit/bullet-list-text";
 export { PreferencesServicesProvider, usePreferencesServices, type PreferencesServices } from "./form-kit/preferences-services";
 export { billingOverviewRequest, isFreePlan, isCanceledPlan, isActivePaidPlan, toWorkspacePlan, type BillingOverview, type WorkspacePlan } from "./plan/plan-data";
 export { PlanProvider, usePlan, useSeatsLimitAlert } from "./plan/plan-provider";
