@@ -194,6 +194,12 @@ describe("data queries against the server", () => {
     await new Promise((r) => setTimeout(r, 100));
     screen.getByText("again: Team");
     expect(requests).toHaveLength(1);
+    // Each new mount asks once more.
+    f.core.renameWorkspace("w1", "Renamed");
+    await act(async () => rerender(<p>away</p>));
+    await act(async () => rerender(<Fresh label="back" />));
+    await screen.findByText("back: Renamed");
+    expect(requests).toHaveLength(2);
   });
 
   it("purges by url suffix, answers and fetch state alike", async () => {
