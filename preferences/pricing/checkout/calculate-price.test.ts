@@ -218,6 +218,15 @@ describe("the checkout's VAT check", () => {
     await expect(check(answer)("DE136695976")).resolves.toBe(message);
   });
 
+  it("abort ends the running check and its request, with no message", async () => {
+    const { calls, send } = fakeSend();
+    const vat = createCheckoutVatCheck(createCalculatePrice(send), "prod_tier_1", () => ({ billingInterval: "year", countryCode: "DE" }));
+    const checked = vat("DE136695976");
+    vat.abort();
+    await expect(checked).resolves.toBeUndefined();
+    expect(calls[0]!.signal.aborted).toBe(true);
+  });
+
   it("shares one request with a price update asking the same, and aborting the update leaves the check its answer", async () => {
     const { calls, send } = fakeSend();
     const calculate = createCalculatePrice(send);

@@ -85,6 +85,8 @@ function CheckoutVatField({ calculate, productId }: { readonly calculate: Calcul
   const current = useRef(values);
   current.current = values;
   const check = useMemo(() => createCheckoutVatCheck(calculate, productId, () => ({ billingInterval: current.current.interval, countryCode: current.current.address.country })), [calculate, productId]);
+  // Leaving the page ends a check still running, as the price update's own unmount does.
+  useEffect(() => () => check.abort(), [check]);
   return <VatNumberField externalValidation={check} />;
 }
 

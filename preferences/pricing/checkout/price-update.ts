@@ -56,10 +56,10 @@ export interface VatCheckContext {
   readonly countryCode: string;
 }
 
-/** The VAT field's check through the price calculation; each check aborts the one before. */
+/** The VAT field's check through the price calculation; each check aborts the one before, `abort` the last. */
 export function createCheckoutVatCheck(calculate: CalculatePrice, productId: string, context: () => VatCheckContext) {
   let current: AbortController | undefined;
-  return async (vatNumber: string): Promise<string | undefined> => {
+  const check = async (vatNumber: string): Promise<string | undefined> => {
     const previous = current;
     const controller = new AbortController();
     current = controller;
@@ -76,4 +76,5 @@ export function createCheckoutVatCheck(calculate: CalculatePrice, productId: str
       throw e;
     }
   };
+  return Object.assign(check, { abort: () => current?.abort() });
 }
