@@ -142,7 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
-            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, billing: rest.billing, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
+            const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, billing: rest.billing, subscriptions: rest.subscriptions, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);

@@ -1,5 +1,8 @@
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { RouteSwitch, WorkspaceRedirect } from "../browser";
+import { BillingContactsPage } from "./contacts/billing-contacts-page";
+import { MemberChangesPage } from "./history/member-changes-page";
+import { InvoicesPage } from "./invoices/invoices-page";
 import { BillingOverviewPage } from "./overview/billing-overview-page";
 import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
@@ -16,6 +19,9 @@ export function BillingRoutes() {
         <RouteSwitch
           routes={[
             { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
+            { route: "preferences.billing.contacts.page", render: () => <BillingContactsPage /> },
+            { route: "preferences.billing.invoices.page", render: () => <InvoicesPage /> },
+            { route: "preferences.billing.history.page", render: () => <MemberChangesPage /> },
             { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
           ]}

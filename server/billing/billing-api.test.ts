@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { serverFixture } from "../test-support/server-fixture";
+import { restCalls } from "../test-support/rest-calls";
 import { fullExpiryYear } from "./card-simulation";
 import { isSafeFrameOrigin } from "./billing-api";
 
-/** A JSON answer read loosely: the tests look into it by the contract's shapes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by value, not by type
-type Json = Record<string, any>;
 type Fixture = Awaited<ReturnType<typeof serverFixture>>;
 let f: Fixture;
 beforeEach(async () => {
@@ -13,22 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.server.close());
 
-const call = async (method: string, path: string, body?: unknown, token = f.tokens.alice) => {
-  const res = await fetch(`${f.server.httpUrl}${path}`, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  return { status: res.status, body: (await res.json()) as Json };
-};
-const control = async (method: string, path: string, body?: unknown) => {
-  const res = await fetch(`${f.server.httpUrl}/test/rest/billing${path}`, {
-    method,
-    headers: { ...f.controlHeaders, "content-type": "application/json" },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  return (await res.json()) as Json;
-};
+const { call, control: restControl } = restCalls(() => f);
+const control = async (method: string, path: string, body?: unknown) => (await restControl(method, `/billing${path}`, body)).body;
 const nextYear = (new Date().getUTCFullYear() + 1) % 100;
 const card = (number: string, extra: Record<string, unknown> = {}) => ({ number, expMonth: 4, expYear: nextYear, cvc: number.startsWith("37") ? "1234" : "123", nameOnCard: "Alice A", ...extra });
 /** Opens the authentication page and presses one of its outcomes the way its script does. */

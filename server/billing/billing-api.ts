@@ -266,6 +266,8 @@ export function createBillingApi(options: BillingOptions) {
       planName,
       billingInterval: interval,
       currentPeriodEnd: planName === "free" ? null : (change.currentPeriodEnd ?? s.currentPeriodEnd ?? new Date(clock.now() + 30 * 24 * 3600 * 1000).toISOString()),
+      // Seat changes keep the period's start: proration and renewals read it.
+      currentPeriodStart: planName === "free" ? null : (s.currentPeriodStart ?? null),
       cancelAtPeriodEnd: planName === "free" ? false : (change.cancelAtPeriodEnd ?? s.cancelAtPeriodEnd),
       scheduledInterval: scheduled && interval === "year" ? "month" : null,
       seatsPaid: change.seatsPaid ?? s.seatsPaid,
@@ -288,38 +290,12 @@ export function createBillingApi(options: BillingOptions) {
     return { ...p, maxFreeMembers: MAX_FREE_MEMBERS, ...seatCounts(workspaceId), scheduledBillingIntervalChange };
   };
 
-  const calculation = (workspaceId: string) => {
-    const s = book.of(workspaceId).subscription;
-    const members = options.members(workspaceId).length;
-    const months = s.billingInterval === "year" ? 12 : 1;
-    const cents = members * months * (s.billingInterval === "year" ? 800 : 1000);
-    const money = (c: number) => `€${(c / 100).toFixed(2)}`;
-    return { priceTotalWithoutVat: money(cents), pricePerMemberPerMonthWithoutVat: money(cents / members / months), priceTotalWithVat: money(cents), vatTotal: money(0), membersCount: members, monthsCount: months };
-  };
-
-  const patchSubscription = (c: BillingCaller, body: JsonObject) => {
-    need(c, "billing:checkout");
-    const b = book.of(c.workspaceId);
-    const s = b.subscription;
-    if (s.planName === "free" && (body.cancelAtPeriodEnd !== undefined || body.billingInterval !== undefined)) throw refuse(409, "invalid_plan_change", "The free plan has nothing to change.");
-    if (body.cancelAtPeriodEnd === true) b.subscription = { ...s, cancelAtPeriodEnd: true };
-    else if (body.cancelAtPeriodEnd === false) b.subscription = { ...s, cancelAtPeriodEnd: false };
-    else if (body.billingInterval === "year") b.subscription = { ...s, billingInterval: "year", scheduledInterval: null };
-    else if (body.billingInterval === "month") b.subscription = { ...s, scheduledInterval: s.billingInterval === "year" ? "month" : null };
-    // Every answer carries the calculation: the resume screen reads its price.
-    return { calculation: calculation(c.workspaceId) };
-  };
-
   /** The answer of one billing endpoint; undefined when the path is none of them. */
   const route = async (method: string, path: string, query: URLSearchParams, caller: () => BillingCaller, body: () => Promise<JsonObject>) => {
     const ok = (b: unknown, status = 200) => ({ status, body: b });
     const id = (re: RegExp) => re.exec(path)?.[1];
     const key = `${method} ${path}`;
     if (key === "GET /billing/overview") return ok(overview(caller().workspaceId));
-    if (key === "PATCH /subscription") {
-      const c = caller();
-      return ok(patchSubscription(c, await body()));
-    }
     if (key === "GET /billing/payment_methods") {
       const c = caller();
       need(c, "billing:*");
@@ -478,18 +454,24 @@ export function createBillingApi(options: BillingOptions) {
         : { planName: "tier_1", billingInterval: plan.includes("monthly") ? "month" : "year", currentPeriodEnd: end, cancelAtPeriodEnd: plan === "canceled", scheduledInterval: plan === "paid-annual-scheduled" ? "month" : null, seatsPaid: options.members(workspaceId).length };
     }
     const count = typeof body.invoices === "number" ? Math.min(Math.max(0, Math.floor(body.invoices)), 1000) : 0;
-    for (let i = 0; i < count; i++) {
-      const id = book.nextId("inv");
-      const token = randomBytes(18).toString("base64url");
-      invoiceTokens.set(id, token);
-      b.invoices = [...b.invoices, { id, date: new Date(clock.now() - (count - i) * 86400000).toISOString(), number: `TAV-${id.slice(4)}`, total: `€${(10 + i).toFixed(2)}`, downloadTokenHash: hashToken(token) }];
-    }
+    for (let i = 0; i < count; i++) writeInvoice(workspaceId, `€${(10 + i).toFixed(2)}`, new Date(clock.now() - (count - i) * 86400000).toISOString());
     const changes = Array.isArray(body.memberChanges) ? body.memberChanges : [];
     for (const metadata of changes) {
       if (typeof metadata !== "object" || metadata === null) continue;
       recordMemberChange(workspaceId, metadata as { type: string } & Record<string, unknown>);
     }
     return { invoices: b.invoices.map((i) => i.id), memberChanges: b.memberChanges.map((m) => m.id) };
+  };
+
+  /** Appends an invoice with its own download token. */
+  const writeInvoice = (workspaceId: string, total: string, date = now().toISOString()) => {
+    const b = book.of(workspaceId);
+    const id = book.nextId("inv");
+    const token = randomBytes(18).toString("base64url");
+    invoiceTokens.set(id, token);
+    const invoice = { id, date, number: `TAV-${id.slice(4)}`, total, downloadTokenHash: hashToken(token) };
+    b.invoices = [...b.invoices, invoice];
+    return invoice;
   };
 
   /** Serves an invoice download for its token; false when the path is no invoice. */
@@ -511,7 +493,9 @@ export function createBillingApi(options: BillingOptions) {
     for (const ws of book.workspaceIds()) yield* book.of(ws).invoices;
   };
 
-  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange };
+  const paymentMethodsOf = (workspaceId: string) => paymentMethods(book.of(workspaceId));
+
+  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange, writeInvoice, paymentMethodsOf };
 }
 
 export type BillingApi = ReturnType<typeof createBillingApi>;

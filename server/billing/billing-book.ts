@@ -61,6 +61,18 @@ export interface Subscription {
   readonly cancelAtPeriodEnd: boolean;
   readonly scheduledInterval: "month" | null;
   readonly seatsPaid: number;
+  /** When the current paid period began; missing on plans seeded without one. */
+  readonly currentPeriodStart?: string | null;
+}
+
+export type FailedPaymentStatus = "canceled" | "warning_1" | "warning_2" | "warning_3";
+
+export interface FailedPaymentRecord {
+  readonly status: FailedPaymentStatus;
+  readonly daysToDeadline: number;
+  /** A display text such as "€96.00"; may be empty. */
+  readonly amount: string;
+  readonly createdAt: string;
 }
 
 /** One workspace's billing records. The card lists keep their creation order. */
@@ -73,6 +85,12 @@ export interface WorkspaceBilling {
   invoices: InvoiceRecord[];
   memberChanges: MemberChangeRecord[];
   subscription: Subscription;
+  /** The last payment that failed; missing or null when none did. */
+  failedPayment?: FailedPaymentRecord | null;
+  /** When each user acknowledged the failed payment, by user id. */
+  failedPaymentAcks?: Record<string, string>;
+  /** The payment provider's customer reference, shown to developers. */
+  customerRef?: string | null;
 }
 
 export const EMPTY_INFORMATION: BillingInformationRecord = {

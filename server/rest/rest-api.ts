@@ -14,6 +14,7 @@ import { createPeopleRoutes } from "./people-routes";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
+import { createSubscriptionRoutes } from "../billing/subscription-routes";
 
 /** Every permission name there is: the owner holds them all. */
 export { ALL_PERMISSIONS as OWNER_PERMISSIONS } from "./people-book";
@@ -86,6 +87,15 @@ export function createRestApi(options: RestOptions) {
   const updateFeed = new UpdateFeed();
   const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange });
   const peopleRoutes = createPeopleRoutes(core, people);
+  const subscriptions = createSubscriptionRoutes({
+    clock,
+    billing,
+    members: {
+      seatCounts: (ws) => people.counts(ws),
+      activeMembers: (ws) => core.membersOf(ws).filter((u) => people.state(ws, u.id).status === "active"),
+      suspend: (ws, userId) => void people.setState(ws, userId, { status: "suspended" }),
+    },
+  });
   const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
 
   const authenticate = (token: string): Caller => {
@@ -106,7 +116,7 @@ export function createRestApi(options: RestOptions) {
         name: ws.name,
         rootFileNodeIdentifier: ws.rootId,
         owner: owner ? { id: owner.id, fullName: owner.fullName, email: owner.email } : null,
-        billing: { paidUntil: null, stripeCustomerId: null },
+        billing: subscriptions.currentUserBilling(c.workspaceId, c.userId),
       },
       user: { id: user.id, email: user.email, fullName: user.fullName, permissions: people.permissionsOf(c.workspaceId, c.userId) },
     };
@@ -160,12 +170,16 @@ export function createRestApi(options: RestOptions) {
         const answer = await preferences?.(method, path, url.searchParams, () => authenticate(token), body);
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
         if (answer) return answer;
-        return billing.route(method, path, url.searchParams, () => {
+        const billingCaller = () => {
           const c = authenticate(token);
+          // A suspended or deactivated member keeps a valid token but may do nothing with it.
+          const status = people.state(c.workspaceId, c.userId).status;
+          if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
-          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission) => hasAll(granted, [permission]) };
-        }, body);
+          return { userId: c.userId, workspaceId: c.workspaceId, can: (permission: string) => hasAll(granted, [permission]) };
+        };
+        return (await subscriptions.route(method, path, url.searchParams, billingCaller, body)) ?? billing.route(method, path, url.searchParams, billingCaller, body);
       }
     }
   };
@@ -259,7 +273,7 @@ export function createRestApi(options: RestOptions) {
     run();
   };
 
-  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing };
+  return { handle, faults, crashSink, analyticsHits, requests, updateFeed, people, billing, subscriptions };
 }
 
 export type RestApi = ReturnType<typeof createRestApi>;

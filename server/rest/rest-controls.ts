@@ -7,6 +7,7 @@ import type { RestFaultPlan } from "./rest-faults";
 import type { PeopleBook } from "./people-book";
 import { handlePeopleControl, PEOPLE_CONTROLS } from "./people-controls";
 import type { BillingApi } from "../billing/billing-api";
+import type { SubscriptionRoutes } from "../billing/subscription-routes";
 import type { RequestLog } from "./request-log";
 import type { ShiftableClock } from "./test-clock";
 import type { UpdateFeed } from "./update-feed";
@@ -27,6 +28,7 @@ export interface RestControlTargets {
   readonly accounts?: AccountsSite;
   readonly people?: PeopleBook;
   readonly billing?: BillingApi;
+  readonly subscriptions?: SubscriptionRoutes;
 }
 
 const text = (body: JsonObject, name: string): string => {
@@ -57,9 +59,14 @@ export function handleRestControl(targets: RestControlTargets, method: string, p
     return ok();
   }
   if (targets.people && path.startsWith(PEOPLE_CONTROLS)) return handlePeopleControl(targets.people, method, path.slice(PEOPLE_CONTROLS.length), body);
-  const billing = path.startsWith("/billing/") ? targets.billing?.control(method, path.slice("/billing".length), body) : undefined;
+  const billing = path.startsWith("/billing/") ? (targets.billing?.control(method, path.slice("/billing".length), body) ?? targets.subscriptions?.control(method, path.slice("/billing".length), body)) : undefined;
   if (billing) return billing;
-  if (method === "PUT" && path === "/clock" && targets.clock) return ok(targets.clock.set(body));
+  if (method === "PUT" && path === "/clock" && targets.clock) {
+    const moved = targets.clock.set(body);
+    // Periods that ended meanwhile renew or fall back to free now.
+    targets.subscriptions?.settlePeriods();
+    return ok(moved);
+  }
   if (targets.requests && path === "/requests") {
     if (method === "DELETE") return ok(targets.requests.clear());
     if (method === "GET") {

@@ -66,6 +66,8 @@ export interface InfiniteControls extends QueryControls {
   readonly hasMore: boolean;
   readonly loadNextPage: () => void;
   readonly isValidating: boolean;
+  /** The failure of the last read, while the pages read before it stay shown. */
+  readonly error: unknown;
 }
 
 interface InfiniteProps<I, D> {
@@ -79,11 +81,12 @@ interface InfiniteProps<I, D> {
 
 function InfiniteContent<I, D>({ getPage, itemCursorSelector, responseMapper, children }: InfiniteProps<I, D>) {
   const keyOf = useQueryKeyMaker();
-  const { data, size, setSize, mutate, isValidating } = useSWRInfinite<CursorPage<I>>((index, previous: CursorPage<I> | null) => {
+  const { data, size, setSize, mutate, isValidating, error } = useSWRInfinite<CursorPage<I>>((index, previous: CursorPage<I> | null) => {
     if (index === 0) return keyOf(getPage(undefined).url);
     const last = previous?.hasMore ? previous.data[previous.data.length - 1] : undefined;
-    // A page that says there is more but holds nothing gives no cursor: loading stops.
-    return last === undefined ? null : keyOf(getPage(itemCursorSelector(last)).url);
+    // A page that says there is more but holds nothing, or ends in a row without a cursor, ends the list.
+    const cursor = last === undefined ? "" : itemCursorSelector(last);
+    return cursor === "" ? null : keyOf(getPage(cursor).url);
   }, { revalidateFirstPage: false });
   const pages = data ?? [];
   const mapped = responseMapper(pages.flatMap((p) => p.data));
@@ -92,6 +95,7 @@ function InfiniteContent<I, D>({ getPage, itemCursorSelector, responseMapper, ch
     hasMore: pages[pages.length - 1]?.hasMore ?? false,
     loadNextPage: () => void setSize(size + 1),
     isValidating,
+    error,
   };
   return <ResultContext.Provider value={[mapped, controls]}>{children(mapped, controls)}</ResultContext.Provider>;
 }

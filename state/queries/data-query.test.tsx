@@ -140,6 +140,28 @@ describe("data queries against the server", () => {
     screen.getByText("ids c2,c1 false");
   });
 
+  it("asks for no next page after a last row whose cursor is empty", async () => {
+    await control("/rest/faults", { match: { path: "/user_changes" }, answer: { status: 200, body: { data: [{ id: "c2" }, { id: "" }], hasMore: true } }, times: 5 });
+    let load: (() => void) | undefined;
+    await mount(
+      <InfiniteDataQuery
+        getPage={(cursor) => createRequest("/user_changes", "get", 200, { queries: { limit: 24, startingAfter: cursor } })}
+        itemCursorSelector={(item: { id: string }) => item.id}
+        responseMapper={(items) => items.length}
+        ErrorFallback={Failed}
+      >
+        {(count, { loadNextPage }) => {
+          load = loadNextPage;
+          return <p>{`rows ${count}`}</p>;
+        }}
+      </InfiniteDataQuery>,
+    );
+    await screen.findByText("rows 2");
+    await act(async () => load!());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requests.filter((r) => r.includes("startingAfter"))).toEqual([]);
+  });
+
   it("purges by url suffix, answers and fetch state alike", async () => {
     const cache = windowCache();
     const keep = queryKey(undefined, "/billing/plans");
