@@ -18,7 +18,6 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1100, height: 800 });
   f = await serverFixture({ allowedOrigins: [new URL(page.url()).origin] });
   s = pricingServer(f);
-  await s.servePlans();
   mkdirSync(shots, { recursive: true });
 }, 60_000);
 

@@ -6,7 +6,7 @@ import { serverFixture } from "../../../server/test-support/server-fixture";
 import type { ServerFixture } from "../../billing/overview/test-support/overview-fixture";
 import type { Harness } from "../../browser/test-support/preferences-harness";
 import { signedInWindowBounds } from "../../browser";
-import { findPlansPage, openPricing, part, pricingServer } from "../test-support/pricing-harness";
+import { findPlansPage, openPricing, part } from "../test-support/pricing-harness";
 
 let f: ServerFixture;
 let h: Harness;
@@ -15,7 +15,6 @@ beforeEach(async () => {
   Element.prototype.scrollTo = () => undefined;
   clearDataCache();
   f = await serverFixture();
-  await pricingServer(f).servePlans();
 });
 afterEach(async () => {
   cleanup();

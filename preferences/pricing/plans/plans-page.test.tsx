@@ -5,7 +5,7 @@ import { clearDataCache } from "../../../state/queries/window-cache";
 import { serverFixture } from "../../../server/test-support/server-fixture";
 import type { SeededPlan, ServerFixture } from "../../billing/overview/test-support/overview-fixture";
 import type { Harness } from "../../browser/test-support/preferences-harness";
-import { findPart, findPlansPage, openPricing, part, pricingServer, TEST_STAY_TIME_LIMIT_MS } from "../test-support/pricing-harness";
+import { CATALOGUE_WITH_UNKNOWN_PLAN, findPart, findPlansPage, openPricing, part, pricingServer, TEST_STAY_TIME_LIMIT_MS } from "../test-support/pricing-harness";
 
 let f: ServerFixture;
 let s: ReturnType<typeof pricingServer>;
@@ -16,7 +16,6 @@ beforeEach(async () => {
   clearDataCache();
   f = await serverFixture();
   s = pricingServer(f);
-  await s.servePlans();
 });
 afterEach(async () => {
   cleanup();
@@ -79,12 +78,23 @@ describe("the plan cards", () => {
       expect(paid.note?.getAttribute("data-part")).toBe(note.testId);
       expect(paid.note?.textContent).toMatch(note.text);
     }
-    // Prices follow the switch; the plan the screens do not know has no card.
+    // Prices follow the switch.
     expect(part("checkout/price", card("tier_1"))!.textContent).toBe(monthly ? "€10" : "€8");
-    expect(document.querySelectorAll("[data-plan-card]")).toHaveLength(2);
+    expect(part("checkout/price", card("free"))!.textContent).toBe("€0");
+  });
+
+  it("shows only the two plans it knows when the catalogue lists a third", async () => {
+    await s.fault({ method: "GET", path: "/billing/plans" }, { status: 200, body: CATALOGUE_WITH_UNKNOWN_PLAN });
+    await plansOf("free");
+    expect([...document.querySelectorAll("[data-plan-card]")].map((c) => c.getAttribute("data-plan-card"))).toEqual(["free", "tier_1"]);
+    expect(part("checkout/price", card("tier_1"))!.textContent).toBe("€8");
   });
 
   it("says the free plan's member limit as the server gives it", async () => {
+    await plansOf("free");
+    screen.getByText("Free for up to 3 members");
+    cleanup();
+    clearDataCache();
     const overview = await s.overview();
     await s.fault({ method: "GET", path: "/billing/overview" }, { status: 200, body: { ...overview, maxFreeMembers: 5 } });
     h = await openPricing(f, { token: f.tokens.alice, path: "/i/w1/pricing/plans" });
@@ -93,7 +103,6 @@ describe("the plan cards", () => {
   });
 
   it("shows the heading and the failed-fetch notice when the plans cannot be read", async () => {
-    await s.clearFaults();
     await s.fault({ method: "GET", path: "/billing/plans" }, { status: 500, body: { error: "boom" } });
     h = await openPricing(f, { token: f.tokens.alice, path: "/i/w1/pricing/plans" });
     await findPlansPage();
@@ -104,8 +113,8 @@ describe("the plan cards", () => {
 
 describe("what the buttons do", () => {
   it.each([
-    [false, "prod_std", "year"],
-    [true, "prod_std", "month"],
+    [false, "prod_tier_1", "year"],
+    [true, "prod_tier_1", "month"],
   ])("an upgrade with the switch on monthly %s goes to the checkout with the interval's product", async (monthly, productId, interval) => {
     await plansOf("free");
     await setSwitch(monthly);
@@ -118,12 +127,12 @@ describe("what the buttons do", () => {
   it("a monthly plan's switch to annual goes to the checkout, from the button and from the note's link", async () => {
     await plansOf("paid-monthly");
     fireEvent.click(part("switch-interval-pane")!);
-    expect((await probe()).newPlan).toEqual({ productId: "prod_std", name: "tier_1", interval: "year" });
+    expect((await probe()).newPlan).toEqual({ productId: "prod_tier_1", name: "tier_1", interval: "year" });
     act(() => h.modalHistory.back());
     await findPlansPage();
     await setSwitch(false);
     fireEvent.click(cardParts("tier_1").button);
-    expect((await probe()).newPlan).toEqual({ productId: "prod_std", name: "tier_1", interval: "year" });
+    expect((await probe()).newPlan).toEqual({ productId: "prod_tier_1", name: "tier_1", interval: "year" });
   });
 
   it("an annual plan's switch to monthly asks first, then ends on the confirmation with the period end", async () => {
