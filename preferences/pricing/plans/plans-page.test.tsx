@@ -56,8 +56,8 @@ const MATRIX: ReadonlyArray<[SeededPlan, boolean, string, string, boolean, Note]
   ["paid-annual-scheduled", false, "Downgrade to Free", "Current plan", false, { testId: "current-interval-scheduled-explained", text: /^You are currently on this plan until .+ Then you will switch to monthly billing\. Stay on annual billing$/ }],
   ["paid-annual-scheduled", true, "Downgrade to Free", "Switch to monthly billing (pending)", false, { testId: "current-interval-scheduled-explained", text: /^You are currently on this plan with annual billing until .+Stay on annual billing$/ }],
   // A plan that ends at its period end is resumed, never switched.
-  ["canceled", false, "Downgrade to Free", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
-  ["canceled", true, "Downgrade to Free", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
+  ["canceled", false, "Downgrade to Free (pending)", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
+  ["canceled", true, "Downgrade to Free (pending)", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
 ];
 
 describe("the plan cards", () => {
@@ -69,7 +69,8 @@ describe("the plan cards", () => {
     const free = cardParts("free");
     const paid = cardParts("tier_1");
     expect(free.button.textContent).toBe(freeButton);
-    expect(free.button.disabled).toBe(freeButton === "Current plan");
+    // A canceled plan already goes to free: its free card sends no second cancellation.
+    expect(free.button.disabled).toBe(freeButton !== "Downgrade to Free");
     expect(free.note).toBeNull();
     expect(paid.button.textContent).toBe(paidButton);
     expect(paid.button.disabled).toBe(!paidActs);

@@ -732,4 +732,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
 
   // Pricing plans: the note under a paid plan that ends at its period end
   "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
+  // Pricing plans: the free card under a canceled plan, and the cards under a plan the page does not know
+  "pricing.plans.downgrade-pending": "Downgrade to {plan} (pending)",
+  "pricing.plans.switch-to": "Switch to {plan}",
 });
