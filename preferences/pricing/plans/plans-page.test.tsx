@@ -226,4 +226,11 @@ describe("what the buttons do", () => {
     await screen.findByText("Please contact the workspace owner");
     expect(await s.requests("PATCH", "/subscription")).toHaveLength(0);
   });
+
+  it("a member without the checkout right is told whom to ask instead of the way to resume", async () => {
+    await plansOf("canceled", f.tokens.bob);
+    fireEvent.click(part("resume-plan")!);
+    await screen.findByText("Please contact the workspace owner");
+    expect(h.modalHistory.location.pathname).toBe("/i/w1/pricing/plans");
+  });
 });
