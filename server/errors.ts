@@ -37,3 +37,6 @@ export class ControlRequestError extends BaseError {}
 
 /** Another running server holds the data folder. */
 export class DataFolderInUseError extends BaseError {}
+
+/** A member would join a workspace whose plan has no seat left for them. */
+export class NoSeatsAvailableError extends BaseError {}

@@ -1,18 +1,18 @@
 import { ShiftableClock } from "./rest/test-clock";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { timingSafeEqual } from "node:crypto";
 import { ControlRequestError, UsageError } from "./errors";
 import { handleControl } from "./controls/test-controls";
 import { serveSupportWidgetStandIn, SUPPORT_WIDGET_PATH } from "./support-widget/stand-in";
 import { SyncCore, type SyncCoreOptions } from "./core/sync-core";
 import { attachTransport, loopbackOrigin, type Transport } from "./protocol/transport";
-import type { ServerLog } from "./core/services";
+import { sameSecret, type ServerLog } from "./core/services";
 import { BadRequestError } from "./rest/http-io";
 import { createRestApi, type RestApi } from "./rest/rest-api";
 import { handleRestControl, REST_CONTROLS } from "./rest/rest-controls";
 import { startAccountsSite, type AccountsSite } from "./accounts/accounts-site";
 import { CredentialBook } from "./accounts/credentials";
+import { AccountLinks } from "./accounts/account-links";
 
 /** Where the test controls answer, when they are on. */
 export const CONTROLS_PREFIX = "/test";
@@ -53,12 +53,7 @@ export interface RunningServer {
 const isLoopbackHost = (host: string) => host === "127.0.0.1" || host === "::1" || host === "localhost";
 const isLoopbackAddress = (a: string | undefined) => a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
-function sameSecret(given: string | string[] | undefined, secret: string): boolean {
-  if (typeof given !== "string") return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+const sameHeaderSecret = (given: string | string[] | undefined, secret: string): boolean => typeof given === "string" && sameSecret(given, secret);
 
 /** The path of a request target, or undefined when it is none ("//", a bare host, garbage). */
 export function requestPath(target: string | undefined): string | undefined {
@@ -125,8 +120,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res.end(JSON.stringify(body));
   };
   let healthHangs = false;
-  const credentials = new CredentialBook();
-  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials });
+  const credentials = new CredentialBook(options.storage);
+  const links = new AccountLinks(clock, options.storage);
+  const rest = createRestApi({ core, clock, log: options.log, extraOrigins: options.allowedOrigins, crashSink: options.testControls === true, credentials, storage: options.storage, links });
   let accounts: AccountsSite | undefined;
   const http: Server = createServer(guardedListener(options.log, (req, res) => {
     const pathname = requestPath(req.url);
@@ -137,12 +133,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const host = `http://${req.headers.host ?? ""}`;
       if (!isLoopbackAddress(req.socket.remoteAddress) || !loopbackOrigin(host) || req.headers.origin !== undefined)
         return json(res, 403, { error: "test controls answer loopback requests without an Origin only" });
-      if (!sameSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) return json(res, 403, { error: "test controls need the control secret" });
+      if (!sameHeaderSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) return json(res, 403, { error: "test controls need the control secret" });
       const path = pathname.slice(CONTROLS_PREFIX.length);
       (req.method === "GET" ? Promise.resolve({}) : readBody(req))
         .then((body) => {
           if (path.startsWith(`${REST_CONTROLS}/`)) {
             const answer = handleRestControl({ core, faults: rest.faults, credentials, accounts, people: rest.people, billing: rest.billing, subscriptions: rest.subscriptions, crashReports: () => rest.crashSink.reports, crashDialogs: () => rest.crashSink.dialogs, analyticsHits: () => rest.analyticsHits, requests: rest.requests, updateFeed: rest.updateFeed, ...(clock instanceof ShiftableClock ? { clock } : {}) }, req.method ?? "GET", path.slice(REST_CONTROLS.length), body, new URL(req.url ?? "/", "http://server").searchParams);
+            rest.billing.commit();
             return json(res, answer.status, answer.body);
           }
           const answer = handleControl({ core, transport, hangHealthProbe: (on) => void (healthHangs = on) }, req.method ?? "GET", path, body);
@@ -171,7 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (http.address() as AddressInfo).port;
   rest.billing.setApiOrigin(`http://${host.includes(":") ? `[${host}]` : host}:${port}`);
-  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort });
+  if (options.accountsPort !== undefined) accounts = await startAccountsSite({ core, credentials, clock, log: options.log, host, port: options.accountsPort, links, people: rest.people });
   const shown = host.includes(":") ? `[${host}]` : host;
   return {
     core,

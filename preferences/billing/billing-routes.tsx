@@ -3,14 +3,13 @@ import { RouteSwitch, WorkspaceRedirect } from "../browser";
 import { BillingContactsPage } from "./contacts/billing-contacts-page";
 import { MemberChangesPage } from "./history/member-changes-page";
 import { InvoicesPage } from "./invoices/invoices-page";
-import { BillingOverviewPage } from "./overview/billing-overview-page";
+import { BillingOverviewRoute } from "./overview/billing-overview-page";
 import { PaymentMethodsPage } from "./payment-methods/payment-methods-page";
 import { ThreeDSecureFrameProvider, ThreeDSecureOverlay } from "./three-d-secure/three-d-secure-frame";
 
 /**
- * The Billing pane: the overview and the payment methods page; the other
- * billing pages lead back to the overview until they are built. A card
- * authentication replaces the pane while it runs, with a way back.
+ * The Billing pane: the billing pages by path prefix, then the overview. A
+ * card authentication replaces the pane while it runs, with a way back.
  */
 export function BillingRoutes() {
   return (
@@ -18,11 +17,11 @@ export function BillingRoutes() {
       <ThreeDSecureOverlay backLabel={i18n.t("pricing.plans.back")}>
         <RouteSwitch
           routes={[
-            { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
             { route: "preferences.billing.contacts.page", render: () => <BillingContactsPage /> },
             { route: "preferences.billing.invoices.page", render: () => <InvoicesPage /> },
+            { route: "preferences.billing.payment-methods", render: () => <PaymentMethodsPage /> },
             { route: "preferences.billing.history.page", render: () => <MemberChangesPage /> },
-            { route: "preferences.billing.page", render: () => <BillingOverviewPage /> },
+            { route: "preferences.billing.page", render: () => <BillingOverviewRoute /> },
             { render: () => <WorkspaceRedirect to="preferences.billing.page" /> },
           ]}
         />

@@ -3,9 +3,13 @@ import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import type { SyncCore } from "../core/sync-core";
 import { hashToken, type Clock, type ServerLog } from "../core/services";
-import type { CredentialBook} from "./credentials";
-import { FailureLimiter, normaliseEmail } from "./credentials";
-import { formPage, page, type FormField } from "./pages";
+import { CredentialBook, FailureLimiter, normaliseEmail } from "./credentials";
+import { formPage, page, escapeHtml, type FormField } from "./pages";
+import { AccountLinks } from "./account-links";
+import type { PeopleBook } from "../rest/people-book";
+import { NoSeatsAvailableError } from "../errors";
+
+export type { OutboxMail } from "./account-links";
 
 export const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
 const MAX_FORM_BYTES = 16 * 1024;
@@ -22,14 +26,14 @@ export interface AccountsSiteOptions {
   readonly log: ServerLog;
   readonly host?: string;
   readonly port?: number;
+  /** The one-time links and the outbox, shared with the REST side that mails most of them. */
+  readonly links?: AccountLinks;
+  /** Invitations and members, for the join page; without it the page refuses every link. */
+  readonly people?: PeopleBook;
 }
 
-/** A mail the site would send; tests follow its link instead. */
-export interface OutboxMail {
-  readonly to: string;
-  readonly kind: "reset_password";
-  readonly link: string;
-}
+/** Where a member who joined from a mailed link is signed in: the application's plain auto-login. */
+export const JOIN_BACK_URL = "tavolin://o/auto-login?forceWorkspaceSetup=1";
 
 /** The back-url must be the application's auto-login deep link; anything else would make the site an open redirect for fresh tokens. */
 export function isAutoLoginBackUrl(backUrl: string): boolean {
@@ -76,7 +80,8 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
   const host = options.host ?? "127.0.0.1";
   const limiter = new FailureLimiter(clock.now);
   const deepLinks: string[] = [];
-  const outbox: OutboxMail[] = [];
+  const links = options.links ?? new AccountLinks(clock);
+  const { people } = options;
   const resetLinks = new Map<string, { email: string; expiresAt: number }>();
   let origin = "";
 
@@ -124,6 +129,26 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
     res.end();
   };
 
+  const expiredLink = (res: ServerResponse) => send(res, 400, page("Link expired", "<p>This link is no longer valid.</p>"));
+
+  /** The join link's invitation, while the link is unused and unexpired and the invitation pending. */
+  const joinOf = (token: string) => {
+    const link = links.find(token, "join");
+    const invitation = link?.invitationId ? people?.pendingInvitation(link.invitationId) : undefined;
+    return invitation;
+  };
+  const joinTitle = (workspaceId: string) => `Join ${core.requireWorkspace(workspaceId).record.name}`;
+  const joinFields = (token: string, email: string, fullName: string): FormField[] => [
+    { name: "email", label: "Email", type: "email", value: email, readOnly: true },
+    { name: "fullName", label: "Full name", type: "text", value: fullName },
+    { name: "password", label: "Password", type: "password" },
+    { name: "token", label: "", type: "hidden", value: token },
+  ];
+  const confirmFields = (token: string, email: string): FormField[] => [
+    { name: "email", label: "New email", type: "email", value: email, readOnly: true },
+    { name: "token", label: "", type: "hidden", value: token },
+  ];
+
   const badBackUrl = (res: ServerResponse) => send(res, 400, page("Cannot continue", "<p>This sign-in link is not valid. Start again from the application.</p>"));
 
   /** A post must come from this site's own form: the same origin, and the anti-forgery value of its cookie. */
@@ -159,6 +184,18 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         { name: "password", label: "New password", type: "password" },
       ]);
     }
+    if (route === "GET /confirm-email") {
+      const token = q.get("token") ?? "";
+      const link = links.find(token, "confirm_email");
+      if (!link?.newEmail) return expiredLink(res);
+      return sendForm(res, 200, "Confirm your new email", "/confirm-email", confirmFields(token, link.newEmail), undefined, "Confirm email");
+    }
+    if (route === "GET /join") {
+      const token = q.get("token") ?? "";
+      const invitation = joinOf(token);
+      if (!invitation) return expiredLink(res);
+      return sendForm(res, 200, joinTitle(invitation.workspaceId), "/join", joinFields(token, invitation.email, invitation.fullName), undefined, "Join");
+    }
     if (req.method !== "POST") return send(res, 404, page("Not found", "<p>There is nothing at this address.</p>"));
     const form = await readForm(req);
     if (!form) return send(res, 400, page("Cannot continue", "<p>The form is too large.</p>"));
@@ -176,6 +213,10 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
           // Unknown address and wrong password get the very same answer.
           return sendForm(res, 401, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), WRONG_CREDENTIALS, "Sign in");
         }
+        // A deactivated account counts as unknown; a suspended one is told so. Neither gets a token.
+        const status = people?.state(account.workspaceId, account.userId).status ?? "active";
+        if (status === "deactivated") return sendForm(res, 401, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), WRONG_CREDENTIALS, "Sign in");
+        if (status === "suspended") return sendForm(res, 403, "Sign in", "/sign-in", signInFields(backUrl, form.get("origin") ?? "", email), "This account is suspended. Ask the owner of its workspace.", "Sign in");
         return redirectWithToken(res, backUrl, account);
       }
       case "/registration": {
@@ -205,7 +246,7 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         if (credentials.has(email)) {
           const token = randomBytes(32).toString("base64url");
           resetLinks.set(hashToken(token), { email, expiresAt: clock.now() + 3_600_000 });
-          outbox.push({ to: email, kind: "reset_password", link: `${origin}/reset-password?token=${token}` });
+          links.send({ to: email, kind: "reset_password", link: `${origin}/reset-password?token=${token}` });
         }
         // The same answer whether or not an account has the address.
         return send(res, 200, page("Check your mail", "<p>If an account uses this address, a link to reset its password is on its way.</p>"));
@@ -221,6 +262,43 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
         const account = await credentials.resetPassword(link.email, password);
         if (account) core.revokeTokensOfUser(account.userId);
         return send(res, 200, page("Password changed", "<p>Your password was changed. Sign in again from the application.</p>"));
+      }
+      case "/confirm-email": {
+        const token = form.get("token") ?? "";
+        const link = links.find(token, "confirm_email");
+        if (!link?.userId || !link.newEmail) return expiredLink(res);
+        const taken = people ? people.emailHeldElsewhere(link.newEmail, link.userId) : core.usersWithEmail(link.newEmail).some((u) => u.id !== link.userId);
+        if (taken) return send(res, 409, page("Email taken", "<p>This email is already taken. Ask for the change again with another address.</p>"));
+        links.use(token);
+        core.updateUser(link.userId, { email: link.newEmail });
+        credentials.rename(link.userId, link.newEmail);
+        return send(res, 200, page("Email changed", `<p>Your account now uses ${escapeHtml(link.newEmail)}.</p>`));
+      }
+      case "/join": {
+        const token = form.get("token") ?? "";
+        const invitation = joinOf(token);
+        if (!invitation || !people) return expiredLink(res);
+        const fullName = (form.get("fullName") ?? "").trim();
+        const password = form.get("password") ?? "";
+        const again = (status: number, notice: string) => sendForm(res, status, joinTitle(invitation.workspaceId), "/join", joinFields(token, invitation.email, fullName), notice, "Join");
+        if (!fullName || fullName.length > MAX_TEXT) return again(422, "Enter your name of at most 255 characters.");
+        if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return again(422, `Choose a password of at least ${MIN_PASSWORD} characters.`);
+        const hashed = await CredentialBook.hash(password);
+        // Checked again after the hashing: the link may have been used or the invitation revoked meanwhile.
+        const joining = joinOf(token);
+        if (!joining) return expiredLink(res);
+        if (people.emailHeldElsewhere(joining.email, joining.reactivates)) return again(409, "This email is already used by another account.");
+        let user;
+        try {
+          user = people.accept(joining.identifier, fullName);
+        } catch (e) {
+          if (e instanceof NoSeatsAvailableError) return again(409, "This workspace has no free seat left. Ask the person who invited you to make room, then try again.");
+          throw e;
+        }
+        links.use(token);
+        if (user.fullName !== fullName) user = core.updateUser(user.id, { fullName });
+        credentials.put(user.email, user.id, joining.workspaceId, hashed);
+        return redirectWithToken(res, JOIN_BACK_URL, { userId: user.id, workspaceId: joining.workspaceId });
       }
       default:
         return send(res, 404, page("Not found", "<p>There is nothing at this address.</p>"));
@@ -245,12 +323,13 @@ export async function startAccountsSite(options: AccountsSiteOptions) {
   });
   const port = (http.address() as AddressInfo).port;
   origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  links.origin = origin;
   return {
     url: origin,
     port,
     /** Every Location the site issued, newest first: what the harness hands to the application. */
     deepLinks: () => [...deepLinks],
-    outbox: () => [...outbox],
+    outbox: () => links.mails(),
     close: () =>
       new Promise<void>((resolve) => {
         http.closeAllConnections();

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
+import type { SyncStorage } from "../storage/storage";
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
 
@@ -10,27 +11,66 @@ interface Credential {
   readonly hash: Buffer;
 }
 
+/** A password hashed with its own salt, ready to be stored. */
+export interface HashedPassword {
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+}
+
 const KEY_LENGTH = 32;
+const CREDENTIAL_KIND = "accounts.credential";
 // Compared against when the address is unknown, so that both failures take the same time.
 const DECOY = { salt: randomBytes(16), hash: randomBytes(KEY_LENGTH) };
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
-/** Passwords of the accounts, kept only as scrypt hashes with a salt per account. */
+/**
+ * Passwords of the accounts, kept only as scrypt hashes with a salt per
+ * account; with a storage, each change is written before the call returns.
+ */
 export class CredentialBook {
   private readonly byEmail = new Map<string, Credential>();
+
+  constructor(private readonly storage?: SyncStorage) {
+    for (const r of storage?.records(CREDENTIAL_KIND) ?? []) {
+      const c = r.value as { userId: string; workspaceId: string; salt: string; hash: string };
+      this.byEmail.set(r.key, { userId: c.userId, workspaceId: c.workspaceId, salt: Buffer.from(c.salt, "base64"), hash: Buffer.from(c.hash, "base64") });
+    }
+  }
 
   /** Sets a password at once, hashing on the event loop: for seeding and the test controls, not for the site's forms. */
   set(email: string, userId: string, workspaceId: string, password: string): void {
     const salt = randomBytes(16);
-    this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash: scryptSync(password, salt, KEY_LENGTH) });
+    this.put(email, userId, workspaceId, { salt, hash: scryptSync(password, salt, KEY_LENGTH) });
   }
 
-  /** The password of a new account, hashed off the event loop like every password the site's forms bring. */
-  async register(email: string, userId: string, workspaceId: string, password: string): Promise<void> {
+  /** Hashes a password off the event loop, like every password the site's forms bring. */
+  static async hash(password: string): Promise<HashedPassword> {
     const salt = randomBytes(16);
-    const hash = await scryptAsync(password, salt, KEY_LENGTH);
-    this.byEmail.set(normaliseEmail(email), { userId, workspaceId, salt, hash });
+    return { salt, hash: await scryptAsync(password, salt, KEY_LENGTH) };
+  }
+
+  /** The password of a new account, hashed off the event loop. */
+  async register(email: string, userId: string, workspaceId: string, password: string): Promise<void> {
+    this.put(email, userId, workspaceId, await CredentialBook.hash(password));
+  }
+
+  /** Sets an account's already hashed password under its address, dropping any the account had under another. */
+  put(email: string, userId: string, workspaceId: string, hashed: HashedPassword): void {
+    const key = normaliseEmail(email);
+    const stale = [...this.byEmail].filter(([k, c]) => c.userId === userId && k !== key).map(([k]) => k);
+    this.storage?.putRecords([
+      ...stale.map((k) => ({ kind: CREDENTIAL_KIND, key: k, value: undefined })),
+      { kind: CREDENTIAL_KIND, key, value: { userId, workspaceId, salt: hashed.salt.toString("base64"), hash: hashed.hash.toString("base64") } },
+    ]);
+    for (const k of stale) this.byEmail.delete(k);
+    this.byEmail.set(key, { userId, workspaceId, ...hashed });
+  }
+
+  /** Moves an account's password to its new address. */
+  rename(userId: string, newEmail: string): void {
+    const c = [...this.byEmail.values()].find((x) => x.userId === userId);
+    if (c) this.put(newEmail, c.userId, c.workspaceId, c);
   }
 
   /** Sets a new password for a known address; the account it belongs to, or undefined. */

@@ -3,6 +3,7 @@ import { serverFixture } from "../test-support/server-fixture";
 import { restCalls } from "../test-support/rest-calls";
 import { fullExpiryYear } from "./card-simulation";
 import { isSafeFrameOrigin } from "./billing-api";
+import { PAID_PRODUCT_ID } from "./price-calculation";
 
 type Fixture = Awaited<ReturnType<typeof serverFixture>>;
 let f: Fixture;
@@ -20,6 +21,24 @@ const completePage = async (url: string, outcome: string) => {
   const u = new URL(url);
   return fetch(`${u.origin}${u.pathname}/complete`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ t: u.searchParams.get("t"), outcome }) });
 };
+
+/** Every billing endpoint behind a permission. */
+const BILLING_ROUTES: [string, string][] = [
+  ["GET", "/billing/payment_methods"],
+  ["POST", "/billing/payment_methods"],
+  ["PATCH", "/billing/payment_methods/pm_1"],
+  ["DELETE", "/billing/payment_methods/pm_1"],
+  ["GET", "/billing/setup_intents/seti_1"],
+  ["GET", "/billing/information"],
+  ["PATCH", "/billing/information"],
+  ["POST", "/billing/validate_vat_number?vatNumber=DE123456789&countryCode=DE"],
+  ["GET", "/billing/contacts"],
+  ["POST", "/billing/contacts"],
+  ["DELETE", "/billing/contacts/ct_1"],
+  ["GET", "/billing/invoices"],
+  ["GET", "/user_changes"],
+  ["PATCH", "/subscription"],
+];
 
 describe("payment methods", () => {
   it.each([
@@ -74,25 +93,21 @@ describe("payment methods", () => {
     expect((await call("GET", "/billing/payment_methods", undefined, "nope")).status).toBe(401);
   });
 
-  it.each([
-    ["GET", "/billing/payment_methods"],
-    ["POST", "/billing/payment_methods"],
-    ["PATCH", "/billing/payment_methods/pm_1"],
-    ["DELETE", "/billing/payment_methods/pm_1"],
-    ["GET", "/billing/setup_intents/seti_1"],
-    ["GET", "/billing/information"],
-    ["PATCH", "/billing/information"],
-    ["POST", "/billing/validate_vat_number?vatNumber=DE123456789&countryCode=DE"],
-    ["GET", "/billing/contacts"],
-    ["POST", "/billing/contacts"],
-    ["DELETE", "/billing/contacts/ct_1"],
-    ["GET", "/billing/invoices"],
-    ["GET", "/user_changes"],
-    ["PATCH", "/subscription"],
-  ])("refuses %s %s to a member without the permission and to a caller without a valid token", async (method, path) => {
+  it.each(BILLING_ROUTES)("refuses %s %s to a member without the permission and to a caller without a valid token", async (method, path) => {
     const body = method === "GET" || method === "DELETE" ? undefined : {};
     expect((await call(method, path, body, f.tokens.bob)).status).toBe(403);
     expect((await call(method, path, body, "nope")).status).toBe(401);
+  });
+
+  it.each([...BILLING_ROUTES, ["GET", "/billing/overview"]])("refuses %s %s to a suspended member with 401 userSuspended, whatever they were granted", async (method, path) => {
+    await fetch(`${f.server.httpUrl}/test/rest/people/workspaces/w1/users/bob`, {
+      method: "PUT",
+      headers: { ...f.controlHeaders, "content-type": "application/json" },
+      body: JSON.stringify({ status: "suspended", extraPermissions: ["billing:*", "billing:checkout"] }),
+    });
+    const r = await call(method, path, method === "GET" || method === "DELETE" ? undefined : {}, f.tokens.bob);
+    expect(r.status).toBe(401);
+    expect(r.body.error).toEqual({ name: "unauthorized", message: "userSuspended" });
   });
 });
 
@@ -253,5 +268,20 @@ describe("subscription", () => {
     const resumed = await call("PATCH", "/subscription", { cancelAtPeriodEnd: false });
     expect([resumed.status, typeof resumed.body.calculation.priceTotalWithVat]).toEqual([200, "string"]);
     expect((await call("GET", "/billing/overview")).body.cancelAtPeriodEnd).toBe(false);
+  });
+
+  it("counts active members only for the seats a seeded plan pays and in its price, and a pending invitation in the price", async () => {
+    f.core.createUser({ id: "carol", email: "carol@example.test", fullName: "Carol C" });
+    f.core.addMember("w1", "carol");
+    const people = (path: string, body: unknown) =>
+      fetch(`${f.server.httpUrl}/test/rest/people${path}`, { method: "PUT", headers: { ...f.controlHeaders, "content-type": "application/json" }, body: JSON.stringify(body) });
+    await people("/workspaces/w1/users/bob", { status: "suspended" });
+    await people("/workspaces/w1/users/carol", { status: "deactivated" });
+    await control("POST", "/workspaces/w1", { plan: "paid-annual" });
+    expect((await call("GET", "/billing/overview")).body).toMatchObject({ seatsPaid: 1, activeMembers: 1 });
+    const price = async () => (await call("POST", "/billing/calculations", { productId: PAID_PRODUCT_ID, billingInterval: "year" })).body;
+    expect(await price()).toMatchObject({ membersCount: 1, monthsCount: 12, priceTotalWithoutVat: "€96.00" });
+    expect((await call("POST", "/invitations/bulk_create", { invitations: [{ email: "dan@example.test", fullName: "Dan" }] })).body.ok).toHaveLength(1);
+    expect(await price()).toMatchObject({ membersCount: 2, priceTotalWithoutVat: "€192.00" });
   });
 });

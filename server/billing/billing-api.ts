@@ -1,13 +1,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { BaseError } from "../../runtime/common/base-error";
-import { hashToken, type Clock } from "../core/services";
+import { hashToken, sameSecret, type Clock } from "../core/services";
 import { readJsonObject, type JsonObject } from "../rest/http-io";
 import { BillingBook, type BillingInformationRecord, type SetupIntent, type WorkspaceBilling } from "./billing-book";
 import { checkNewCard, type CardBehaviour } from "./card-simulation";
 import { authenticationPage, COMPLETE_PATH, NOT_FOUND_PAGE, PAGE_PATH } from "./three-d-secure-page";
 import { checkVatNumber, type ViesMode } from "./vat-check";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
+import type { SyncStorage } from "../storage/storage";
 
 /** The caller as the REST side knows it. */
 export interface BillingCaller {
@@ -31,6 +32,8 @@ export interface BillingOptions {
   readonly frameOrigins?: readonly string[];
   /** Who counts towards the plan's seats; without it every member is active and nobody is invited. */
   readonly seatCounts?: (workspaceId: string) => { activeMembers: number; pendingInvitations: number };
+  /** Where the book's records are kept; without it they live in memory only. */
+  readonly storage?: SyncStorage;
 }
 
 /** The plan as the people side reads and (in tests) moves it. */
@@ -84,7 +87,8 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** The billing endpoints, the simulated payment provider behind them and its authentication page. */
 export function createBillingApi(options: BillingOptions) {
   const { clock } = options;
-  const book = new BillingBook();
+  const seatCounts = options.seatCounts ?? ((workspaceId: string) => ({ activeMembers: options.members(workspaceId).length, pendingInvitations: 0 }));
+  const book = new BillingBook(options.storage);
   let apiOrigin = "";
 
   const need = (c: BillingCaller, permission: string) => {
@@ -238,9 +242,11 @@ export function createBillingApi(options: BillingOptions) {
     return { data: data.map(map), hasMore: start + limit < newest.length };
   };
 
-  const invoiceUrl = (id: string, token: string) => `${apiOrigin}/downloads/invoices/${id}.pdf?t=${token}`;
-  /** Download tokens are shown only in the list's answers; the book keeps their hashes. */
-  const invoiceTokens = new Map<string, string>();
+  // An invoice's download token is derived from its id under the data's key: nothing to store, and the
+  // links the list hands out keep working after a restart.
+  const invoiceKey = options.storage?.serverKey() ?? randomBytes(32);
+  const invoiceToken = (id: string) => createHmac("sha256", invoiceKey).update(`invoice-download\u0000${id}`).digest("base64url");
+  const invoiceUrl = (id: string) => `${apiOrigin}/downloads/invoices/${id}.pdf?t=${invoiceToken(id)}`;
 
   const planOf = (workspaceId: string): PlanView => {
     const s = book.of(workspaceId).subscription;
@@ -272,6 +278,8 @@ export function createBillingApi(options: BillingOptions) {
       scheduledInterval: scheduled && interval === "year" ? "month" : null,
       seatsPaid: change.seatsPaid ?? s.seatsPaid,
     };
+    // The people side moves the plan outside the billing routes (a join, a control): written at once.
+    book.commit();
     return planOf(workspaceId);
   };
 
@@ -280,10 +288,10 @@ export function createBillingApi(options: BillingOptions) {
     const b = book.of(workspaceId);
     const change = { id: book.nextId("chg"), date: now().toISOString(), metadata };
     b.memberChanges = [...b.memberChanges, change];
+    book.commit();
     return change;
   };
 
-  const seatCounts = options.seatCounts ?? ((workspaceId: string) => ({ activeMembers: options.members(workspaceId).length, pendingInvitations: 0 }));
 
   const overview = (workspaceId: string) => {
     const { scheduledBillingIntervalChange, ...p } = planOf(workspaceId);
@@ -354,7 +362,7 @@ export function createBillingApi(options: BillingOptions) {
     if (key === "GET /billing/invoices") {
       const c = caller();
       need(c, "billing:*");
-      return ok(page(book.of(c.workspaceId).invoices, query, (r) => ({ id: r.id, date: r.date, number: r.number, total: r.total, downloadUrl: invoiceUrl(r.id, invoiceTokens.get(r.id) ?? "") })));
+      return ok(page(book.of(c.workspaceId).invoices, query, (r) => ({ id: r.id, date: r.date, number: r.number, total: r.total, downloadUrl: invoiceUrl(r.id) })));
     }
     if (key === "GET /user_changes") {
       const c = caller();
@@ -451,7 +459,7 @@ export function createBillingApi(options: BillingOptions) {
       const end = new Date(clock.now() + 30 * 24 * 3600 * 1000).toISOString();
       b.subscription =
         plan === "free" ? { ...b.subscription, planName: "free", billingInterval: null, currentPeriodEnd: null, cancelAtPeriodEnd: false, scheduledInterval: null }
-        : { planName: "tier_1", billingInterval: plan.includes("monthly") ? "month" : "year", currentPeriodEnd: end, cancelAtPeriodEnd: plan === "canceled", scheduledInterval: plan === "paid-annual-scheduled" ? "month" : null, seatsPaid: options.members(workspaceId).length };
+        : { planName: "tier_1", billingInterval: plan.includes("monthly") ? "month" : "year", currentPeriodEnd: end, cancelAtPeriodEnd: plan === "canceled", scheduledInterval: plan === "paid-annual-scheduled" ? "month" : null, seatsPaid: seatCounts(workspaceId).activeMembers };
     }
     const count = typeof body.invoices === "number" ? Math.min(Math.max(0, Math.floor(body.invoices)), 1000) : 0;
     for (let i = 0; i < count; i++) writeInvoice(workspaceId, `€${(10 + i).toFixed(2)}`, new Date(clock.now() - (count - i) * 86400000).toISOString());
@@ -463,13 +471,11 @@ export function createBillingApi(options: BillingOptions) {
     return { invoices: b.invoices.map((i) => i.id), memberChanges: b.memberChanges.map((m) => m.id) };
   };
 
-  /** Appends an invoice with its own download token. */
+  /** Appends an invoice; its download token follows from its id. */
   const writeInvoice = (workspaceId: string, total: string, date = now().toISOString()) => {
     const b = book.of(workspaceId);
     const id = book.nextId("inv");
-    const token = randomBytes(18).toString("base64url");
-    invoiceTokens.set(id, token);
-    const invoice = { id, date, number: `TAV-${id.slice(4)}`, total, downloadTokenHash: hashToken(token) };
+    const invoice = { id, date, number: `TAV-${id.slice(4)}`, total };
     b.invoices = [...b.invoices, invoice];
     return invoice;
   };
@@ -480,7 +486,7 @@ export function createBillingApi(options: BillingOptions) {
     if (!m || (req.method ?? "GET").toUpperCase() !== "GET") return false;
     const invoice = [...allInvoices()].find((i) => i.id === m[1]);
     const token = url.searchParams.get("t") ?? "";
-    if (!invoice || token === "" || invoice.downloadTokenHash !== hashToken(token)) {
+    if (!invoice || token === "" || !sameSecret(token, invoiceToken(invoice.id))) {
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
       res.end("Not found");
       return true;
@@ -495,7 +501,7 @@ export function createBillingApi(options: BillingOptions) {
 
   const paymentMethodsOf = (workspaceId: string) => paymentMethods(book.of(workspaceId));
 
-  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange, writeInvoice, paymentMethodsOf };
+  return { route, servePage, serveDownload, setApiOrigin, control, book, planOf, setPlan, recordMemberChange, writeInvoice, paymentMethodsOf, commit: () => book.commit() };
 }
 
 export type BillingApi = ReturnType<typeof createBillingApi>;

@@ -1,5 +1,10 @@
 import type { AcceptedCard, CardBehaviour } from "./card-simulation";
 import type { ViesMode } from "./vat-check";
+import type { StoredRecord, SyncStorage } from "../storage/storage";
+
+/** The kinds the book's records are stored under: one whole record per workspace, and the id counters. */
+const WORKSPACE_KIND = "billing.workspace";
+const COUNTER_KIND = "billing.counter";
 
 export interface StoredCard {
   readonly id: string;
@@ -45,7 +50,6 @@ export interface InvoiceRecord {
   readonly date: string;
   readonly number: string;
   readonly total: string;
-  readonly downloadTokenHash: string;
 }
 
 export interface MemberChangeRecord {
@@ -100,13 +104,83 @@ export const EMPTY_INFORMATION: BillingInformationRecord = {
   address: { postalCode: "", line1: "", line2: "", country: "", state: "", city: "" },
 };
 
-/** The simulated payment provider's and billing system's records, in memory: nothing here outlives the process. */
+/** A workspace's records before anything was bought or entered. */
+const emptyBilling = (): WorkspaceBilling => ({
+  cards: [],
+  defaultCardId: null,
+  intents: [],
+  information: EMPTY_INFORMATION,
+  contacts: [],
+  invoices: [],
+  memberChanges: [],
+  subscription: { planName: "free", billingInterval: null, currentPeriodEnd: null, cancelAtPeriodEnd: false, scheduledInterval: null, seatsPaid: 0 },
+});
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A stored record over its defaults, one level deep: fields added since it was written start from their defaults. */
+function withDefaults<T extends object>(defaults: T, stored: unknown): T {
+  if (!isPlainObject(stored)) return defaults;
+  const merged: Record<string, unknown> = { ...defaults, ...stored };
+  for (const [k, v] of Object.entries(defaults)) if (isPlainObject(v) && isPlainObject(stored[k])) merged[k] = { ...v, ...stored[k] };
+  return merged as T;
+}
+
+/**
+ * The simulated payment provider's and billing system's records. With a
+ * storage, each workspace's record is kept whole (whatever fields it holds) and
+ * `commit` writes every record that changed since the last one; the routes
+ * change the records in memory and the REST side commits before it answers.
+ */
 export class BillingBook {
   private readonly workspaces = new Map<string, WorkspaceBilling>();
   private readonly counters = new Map<string, number>();
+  /** The JSON last written of each record, by kind and key: what `commit` compares with. */
+  private readonly written = new Map<string, string>();
   viesMode: ViesMode = "ok";
   /** Polls a slow authentication stays "processing" for. */
   slowPolls = 2;
+
+  constructor(private readonly storage?: SyncStorage) {
+    if (!storage) return;
+    for (const r of storage.records(WORKSPACE_KIND)) {
+      this.workspaces.set(r.key, withDefaults(emptyBilling(), r.value));
+      this.written.set(`${WORKSPACE_KIND}\u0000${r.key}`, JSON.stringify(r.value));
+    }
+    for (const r of storage.records(COUNTER_KIND)) {
+      this.counters.set(r.key, Number(r.value));
+      this.written.set(`${COUNTER_KIND}\u0000${r.key}`, JSON.stringify(r.value));
+    }
+  }
+
+  /** Writes every record that changed since the last commit, in one transaction. */
+  commit(): void {
+    if (!this.storage) return;
+    const changed: { record: StoredRecord; json: string }[] = [];
+    const compare = (kind: string, key: string, value: unknown) => {
+      const json = JSON.stringify(value);
+      if (this.written.get(`${kind}\u0000${key}`) !== json) changed.push({ record: { kind, key, value: JSON.parse(json) as unknown }, json });
+    };
+    for (const [key, value] of this.workspaces) compare(WORKSPACE_KIND, key, value);
+    for (const [key, value] of this.counters) compare(COUNTER_KIND, key, value);
+    if (changed.length === 0) return;
+    try {
+      this.storage.putRecords(changed.map((c) => c.record));
+    } catch (e) {
+      // What could not be stored is undone, so that a refused change never shows later.
+      for (const { record } of changed) this.restore(record.kind, record.key);
+      throw e;
+    }
+    for (const { record, json } of changed) this.written.set(`${record.kind}\u0000${record.key}`, json);
+  }
+
+  /** Puts a record back as it was last written, or drops it when it never was. */
+  private restore(kind: string, key: string): void {
+    const json = this.written.get(`${kind}\u0000${key}`);
+    const map: Map<string, unknown> = kind === WORKSPACE_KIND ? this.workspaces : this.counters;
+    if (json === undefined) map.delete(key);
+    else map.set(key, kind === WORKSPACE_KIND ? withDefaults(emptyBilling(), JSON.parse(json)) : Number(JSON.parse(json)));
+  }
 
   /** A sortable id: a prefix and a zero-padded sequence, so that ids sort in creation order. */
   nextId(prefix: string): string {
@@ -118,16 +192,7 @@ export class BillingBook {
   of(workspaceId: string): WorkspaceBilling {
     let b = this.workspaces.get(workspaceId);
     if (!b) {
-      b = {
-        cards: [],
-        defaultCardId: null,
-        intents: [],
-        information: EMPTY_INFORMATION,
-        contacts: [],
-        invoices: [],
-        memberChanges: [],
-        subscription: { planName: "free", billingInterval: null, currentPeriodEnd: null, cancelAtPeriodEnd: false, scheduledInterval: null, seatsPaid: 0 },
-      };
+      b = emptyBilling();
       this.workspaces.set(workspaceId, b);
     }
     return b;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
 /** Time as the core sees it; tests hand in a fake one. */
 export interface Clock {
@@ -84,3 +84,10 @@ export const consoleLog: ServerLog = {
 export const silentLog: ServerLog = { info: () => {}, error: () => {} };
 
 export const hashToken = (token: string): string => createHash("sha256").update(token, "utf8").digest("hex");
+
+/** Whether a given secret equals the expected one, in time that does not depend on where they differ. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = new TextEncoder().encode(given);
+  const b = new TextEncoder().encode(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { SyncCore } from "../core/sync-core";
 import type { Clock } from "../core/services";
-import type { UserRecord } from "../storage/storage";
-import { NotFoundError } from "../errors";
+import type { SyncStorage, UserRecord } from "../storage/storage";
+import { NoSeatsAvailableError, NotFoundError } from "../errors";
 import { MAX_FREE_MEMBERS, type PlanView } from "../billing/billing-api";
 
 /** Every permission name there is: the primary owner holds them all. */
@@ -52,6 +52,9 @@ export interface MemberChange {
 }
 
 const key = (workspaceId: string, userId: string) => `${workspaceId}\u0000${userId}`;
+/** The kinds the book's records are stored under, each record whole. */
+const MEMBER_KIND = "people.member";
+const INVITATION_KIND = "people.invitation";
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -76,7 +79,8 @@ export const hasAll = (granted: readonly string[], required: readonly string[]) 
  * Who is in each workspace and how (role, status, extra permissions), its
  * invitations and seat counts. The accounts stay in the sync core, the plan
  * and the member-change history in the billing book; this book holds what the
- * people endpoints add to them.
+ * people endpoints add to them. With a storage, every change is written
+ * before the call returns.
  */
 export class PeopleBook {
   private readonly states = new Map<string, MemberState>();
@@ -87,7 +91,18 @@ export class PeopleBook {
     private readonly core: SyncCore,
     private readonly clock: Clock,
     private readonly desk: PlanDesk,
-  ) {}
+    private readonly storage?: SyncStorage,
+    /** Told of every invitation mail to send: a new invitation, or one sent again. */
+    private readonly onSend?: (invitation: Invitation) => void,
+  ) {
+    if (!storage) return;
+    for (const r of storage.records(MEMBER_KIND)) {
+      const state = r.value as MemberState;
+      this.states.set(r.key, state);
+      if (state.status === "deactivated") this.deactivated.add(r.key.slice(r.key.indexOf("\u0000") + 1));
+    }
+    for (const r of storage.records(INVITATION_KIND)) this.invitations.push(r.value as Invitation);
+  }
 
   now(): number {
     return this.clock.now();
@@ -104,6 +119,9 @@ export class PeopleBook {
 
   setState(workspaceId: string, userId: string, change: Partial<MemberState>): MemberState {
     const next = { ...this.state(workspaceId, userId), ...change };
+    // Written first: a change that cannot be stored changes nothing. The role follows the owner and is never stored.
+    const { role: _role, ...stored } = next;
+    this.storage?.putRecords([{ kind: MEMBER_KIND, key: key(workspaceId, userId), value: stored }]);
     if (next.status === "deactivated") this.deactivated.add(userId);
     else this.deactivated.delete(userId);
     this.states.set(key(workspaceId, userId), next);
@@ -177,6 +195,18 @@ export class PeopleBook {
     return Infinity;
   }
 
+  /**
+   * Whether one more member may become active: the members alone must leave a
+   * seat (pending invitations only hold theirs until they are accepted).
+   */
+  seatForOneMore(workspaceId: string): boolean {
+    const p = this.plan(workspaceId);
+    const { activeMembers } = this.counts(workspaceId);
+    if (p.free) return activeMembers < MAX_FREE_MEMBERS;
+    if (p.cancelAtPeriodEnd) return activeMembers < p.seatsPaid;
+    return true;
+  }
+
   /** An active paid plan raises its prepaid seats as members join. */
   private grow(workspaceId: string): void {
     const p = this.plan(workspaceId);
@@ -220,7 +250,9 @@ export class PeopleBook {
       deliveryStatus: "sent",
       ...(input.reactivates ? { reactivates: input.reactivates } : {}),
     };
+    this.storage?.putRecords([{ kind: INVITATION_KIND, key: invitation.identifier, value: invitation }]);
     this.invitations.push(invitation);
+    this.onSend?.(invitation);
     return invitation;
   }
 
@@ -228,6 +260,7 @@ export class PeopleBook {
     const at = this.invitations.findIndex((i) => i.identifier === identifier);
     if (at < 0) throw new NotFoundError(`no invitation ${identifier}`);
     const next = { ...this.invitations[at]!, ...change };
+    this.storage?.putRecords([{ kind: INVITATION_KIND, key: identifier, value: next }]);
     this.invitations[at] = next;
     return next;
   }
@@ -237,7 +270,7 @@ export class PeopleBook {
     const i = this.invitation(workspaceId, identifier);
     const wait = i.lastSentAt + this.resendWindowMs - this.now();
     if (wait > 0) return { ok: false, retryAfterSeconds: Math.ceil(wait / 1000) };
-    this.replace(identifier, { lastSentAt: this.now(), deliveryStatus: "sent" });
+    this.onSend?.(this.replace(identifier, { lastSentAt: this.now(), deliveryStatus: "sent" }));
     return { ok: true };
   }
 
@@ -250,11 +283,20 @@ export class PeopleBook {
     this.replace(identifier, { deliveryStatus });
   }
 
-  /** The invited person follows the join link: a new account joins, or a reactivated one comes back under the new address. */
+  /** A pending invitation by its identifier, in any workspace (the join link names no workspace). */
+  pendingInvitation(identifier: string): Invitation | undefined {
+    return this.invitations.find((x) => x.identifier === identifier && !x.revoked && !x.acceptedAt);
+  }
+
+  /**
+   * The invited person follows the join link: a new account joins, or a reactivated one comes back under the new address.
+   * `NoSeatsAvailableError` when the plan filled up since the invitation was sent: it then stays pending.
+   */
   accept(identifier: string, fullName?: string): UserRecord {
-    const i = this.invitations.find((x) => x.identifier === identifier && !x.revoked && !x.acceptedAt);
+    const i = this.pendingInvitation(identifier);
     if (!i) throw new NotFoundError(`no invitation ${identifier}`);
     const ws = i.workspaceId;
+    if (!this.seatForOneMore(ws)) throw new NoSeatsAvailableError(`no seat is left in workspace ${ws}`);
     let user: UserRecord;
     // An invitation to a deactivated member's own address brings that account back instead of making a second one.
     const wanted = normaliseEmail(i.email);

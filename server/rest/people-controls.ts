@@ -1,5 +1,6 @@
 import type { ControlAnswer } from "../controls/test-controls";
 import { BadRequestError, type JsonObject } from "./http-io";
+import { NoSeatsAvailableError } from "../errors";
 import { ALL_PERMISSIONS, type MemberState, type Plan, type PeopleBook } from "./people-book";
 
 /** Where the people controls sit below the REST controls' prefix. */
@@ -59,7 +60,14 @@ export function handlePeopleControl(book: PeopleBook, method: string, path: stri
     return ok();
   }
   const accept = /^\/invitations\/([A-Za-z0-9_-]+)\/accept$/.exec(path);
-  if (method === "POST" && accept) return ok({ userId: book.accept(accept[1]!, typeof body.fullName === "string" ? body.fullName : undefined).id });
+  if (method === "POST" && accept) {
+    try {
+      return ok({ userId: book.accept(accept[1]!, typeof body.fullName === "string" ? body.fullName : undefined).id });
+    } catch (e) {
+      if (e instanceof NoSeatsAvailableError) return { status: 409, body: { error: { name: "no_seats_available", message: "There is no free seat in this workspace." } } };
+      throw e;
+    }
+  }
   if (method === "PUT" && path === "/resend-window") {
     if (typeof body.seconds !== "number" || body.seconds < 0) throw new BadRequestError("seconds must be a number of at least 0");
     book.resendWindowMs = body.seconds * 1000;

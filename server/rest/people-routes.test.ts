@@ -68,6 +68,17 @@ describe("permissions", () => {
     await control("PUT", "/workspaces/w1/users/carol", { status: "suspended" });
     expect((await call("GET", "/billing/overview", carol)).body).toEqual({ error: { name: "unauthorized", message: "userSuspended" } });
   });
+
+  it.each([
+    ["GET", "/current_user"],
+    ["PUT", "/current_user/full_name"],
+    ["DELETE", "/auth_tokens/all_other"],
+    ["PATCH", "/current_workspace"],
+  ])("refuses %s %s to a suspended member with 401 userSuspended", async (method, path) => {
+    await control("PUT", "/workspaces/w1/users/carol", { status: "suspended" });
+    const r = await call(method, path, carol, method === "GET" || method === "DELETE" ? undefined : { fullName: "C", name: "W" });
+    expect([r.status, r.body]).toEqual([401, { error: { name: "unauthorized", message: "userSuspended" } }]);
+  });
 });
 
 describe("people", () => {
@@ -133,6 +144,21 @@ describe("people", () => {
     const people = (await call("GET", "/users", alice())).body;
     expect(people.deactivatedUsers).toEqual([]);
     expect(people.activeUsers.map((u: { id: string }) => u.id)).toContain("carol");
+  });
+
+  it("refuses a join when the free plan filled up since the invitation was sent, and keeps the invitation pending", async () => {
+    await call("DELETE", "/users/carol/activation", alice());
+    expect((await call("POST", "/invitations/bulk_create", alice(), { invitations: [{ email: "dan@example.test", fullName: "Dan" }] })).body.ok).toHaveLength(1);
+    await control("PUT", "/workspaces/w1/users/carol", { status: "active" });
+    const [dan] = (await call("GET", "/invitations/pending", alice())).body;
+    const res = await fetch(`${f.server.httpUrl}/test/rest/people/invitations/${dan.identifier}/accept`, { method: "POST", headers: { ...f.controlHeaders, "content-type": "application/json" }, body: "{}" });
+    expect(res.status).toBe(409);
+    expect(((await res.json()) as Json).error.name).toBe("no_seats_available");
+    expect((await call("GET", "/invitations/pending", alice())).body.map((i: Json) => i.identifier)).toEqual([dan.identifier]);
+    expect(f.core.usersWithEmail("dan@example.test")).toEqual([]);
+    await control("PUT", "/workspaces/w1/plan", { free: false, seatsPaid: 3 });
+    await control("POST", `/invitations/${dan.identifier}/accept`);
+    expect((await call("GET", "/billing/overview", alice())).body).toMatchObject({ activeMembers: 4, pendingInvitations: 0, seatsPaid: 4 });
   });
 
   it("refuses a reactivation without a free seat with 422, not 409", async () => {

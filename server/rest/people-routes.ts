@@ -2,6 +2,7 @@ import { BaseError } from "../../runtime/common/base-error";
 import type { SyncCore } from "../core/sync-core";
 import { BadRequestError, errorBody, type JsonObject } from "./http-io";
 import { ALL_PERMISSIONS, hasAll, normaliseEmail, type PeopleBook } from "./people-book";
+import type { AccountLinks } from "../accounts/account-links";
 
 const MAX_TEXT = 255;
 const MAX_BULK = 100;
@@ -45,7 +46,7 @@ function emailOf(body: JsonObject): string {
  * is checked against the caller's permissions; ids outside the caller's
  * workspace answer 404 like unknown ones.
  */
-export function createPeopleRoutes(core: SyncCore, book: PeopleBook) {
+export function createPeopleRoutes(core: SyncCore, book: PeopleBook, links?: AccountLinks) {
   const require = (c: PeopleCaller, permission: string) => {
     if (!hasAll(book.permissionsOf(c.workspaceId, c.userId), [permission])) throw refuse(403, "forbidden", "You do not have the permission to do this.");
   };
@@ -82,6 +83,7 @@ export function createPeopleRoutes(core: SyncCore, book: PeopleBook) {
         throw refuse(409, "email_taken", "This email address is already taken.");
       // The address changes only when the confirmation link mailed to it is followed: applied at once, anyone
       // who may manage people could move another account (the owner's too) to an inbox they read.
+      links?.mailEmailConfirmation(id, email);
       return {};
     },
     "POST /password_resets": async () => ({}),

@@ -3,6 +3,7 @@ import type { SyncCore } from "../core/sync-core";
 import type { Clock } from "../core/services";
 import { FailureLimiter, type CredentialBook } from "../accounts/credentials";
 import { errorBody, type JsonObject } from "./http-io";
+import type { AccountLinks } from "../accounts/account-links";
 
 /** The caller of a route, as the REST side resolved its token. */
 export interface PreferencesCaller {
@@ -46,10 +47,12 @@ export interface PreferencesRoutesOptions {
   readonly core: SyncCore;
   readonly credentials: CredentialBook;
   readonly clock: Clock;
+  /** Mails the confirmation link of an e-mail change. */
+  readonly links?: AccountLinks;
 }
 
 /** The endpoints of the profile and workspace settings; undefined for a method and path they do not serve. */
-export function createPreferencesRoutes({ core, credentials, clock }: PreferencesRoutesOptions) {
+export function createPreferencesRoutes({ core, credentials, clock, links }: PreferencesRoutesOptions) {
   const lastExport = new Map<string, number>();
   const ownerOf = (workspaceId: string) => core.membersOf(workspaceId)[0];
   const isOwner = (c: PreferencesCaller) => ownerOf(c.workspaceId)?.id === c.userId;
@@ -90,6 +93,7 @@ export function createPreferencesRoutes({ core, credentials, clock }: Preference
     if (!(await passwordHolds(c, currentPassword))) return invalid({ currentPassword: { code: "invalid", message: "The password is not correct." } });
     if (core.hasUserWithEmail(email) || credentials.has(email)) return refuse(409, errorBody("email_taken", "This email is already taken."));
     // The address changes only when the link mailed to it is followed.
+    links?.mailEmailConfirmation(c.userId, email);
     return ok();
   };
 

@@ -14,6 +14,8 @@ import { createPeopleRoutes } from "./people-routes";
 import { BillingRefusal, createBillingApi } from "../billing/billing-api";
 import type { CredentialBook } from "../accounts/credentials";
 import { createPreferencesRoutes } from "./preferences-routes";
+import type { SyncStorage } from "../storage/storage";
+import type { AccountLinks } from "../accounts/account-links";
 import { createSubscriptionRoutes } from "../billing/subscription-routes";
 
 /** Every permission name there is: the owner holds them all. */
@@ -31,6 +33,10 @@ export interface RestOptions {
   readonly crashSink?: boolean;
   /** The accounts' passwords, for the endpoints that ask for one. */
   readonly credentials?: CredentialBook;
+  /** Where the people and billing books keep their records; without it they live in memory only. */
+  readonly storage?: SyncStorage;
+  /** The one-time links (e-mail confirmations, invitations' join pages) and the outbox they are mailed to. */
+  readonly links?: AccountLinks;
 }
 
 interface Caller {
@@ -80,13 +86,13 @@ export function createRestApi(options: RestOptions) {
   const faults = new RestFaultPlan();
   const crashSink = new CrashSink();
   // The plan and member-change history live in the billing book; the seat counts come from the people book.
-  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws) });
+  const billing = createBillingApi({ clock, members: (ws) => core.membersOf(ws), frameOrigins: options.extraOrigins, seatCounts: (ws) => people.counts(ws), storage: options.storage });
   /** Page views posted to the analytics stand-in, each as its parameters (tests only, like the crash sink). */
   const analyticsHits: Record<string, string>[] = [];
   const requests = new RequestLog();
   const updateFeed = new UpdateFeed();
-  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange });
-  const peopleRoutes = createPeopleRoutes(core, people);
+  const people = new PeopleBook(core, clock, { plan: billing.planOf, setPlan: billing.setPlan, recordMemberChange: billing.recordMemberChange }, options.storage, (i) => options.links?.mailInvitation(i));
+  const peopleRoutes = createPeopleRoutes(core, people, options.links);
   const subscriptions = createSubscriptionRoutes({
     clock,
     billing,
@@ -96,11 +102,14 @@ export function createRestApi(options: RestOptions) {
       suspend: (ws, userId) => void people.setState(ws, userId, { status: "suspended" }),
     },
   });
-  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock }) : undefined;
+  const preferences = options.credentials ? createPreferencesRoutes({ core, credentials: options.credentials, clock, links: options.links }) : undefined;
 
   const authenticate = (token: string): Caller => {
     const r = core.resolveToken(token);
     if (!r.ok) throw unauthorized(r.reason);
+    // A suspended member keeps a valid token but is refused everywhere; a deactivated one's tokens were revoked.
+    const status = people.state(r.workspaceId, r.userId).status;
+    if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
     return { token, userId: r.userId, workspaceId: r.workspaceId };
   };
 
@@ -171,10 +180,8 @@ export function createRestApi(options: RestOptions) {
         if (answer && "refusal" in answer) throw new RestRefusal(answer.refusal.status, answer.refusal.body);
         if (answer) return answer;
         const billingCaller = () => {
+          // authenticate() already refuses suspended and deactivated members.
           const c = authenticate(token);
-          // A suspended or deactivated member keeps a valid token but may do nothing with it.
-          const status = people.state(c.workspaceId, c.userId).status;
-          if (status !== "active") throw unauthorized(status === "suspended" ? "userSuspended" : "tokenInvalid");
           // The people book holds who may do what: the owner everything, others their granted permissions.
           const granted = people.permissionsOf(c.workspaceId, c.userId);
           return { userId: c.userId, workspaceId: c.workspaceId, can: (permission: string) => hasAll(granted, [permission]) };
@@ -252,6 +259,13 @@ export function createRestApi(options: RestOptions) {
     const token = bearerToken(req.headers.authorization);
     const fault = faults.take(method, path, token);
     const answer = (status: number, body: unknown, extra: Record<string, string> = {}) => {
+      // What a route changed in the billing records is on disk before the client hears of it.
+      try {
+        billing.commit();
+      } catch (e) {
+        log.error("billing records could not be written", { method, path, error: e instanceof Error ? e.message : String(e) });
+        return sendJson(res, 500, errorBody("internal", "Internal error"), cors);
+      }
       const version: Record<string, string> = fault?.answer.omitVersion ? {} : { "x-version": fault?.answer.version ?? core.version };
       sendJson(res, status, body, { ...cors, ...version, ...extra });
     };

@@ -1,4 +1,5 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { DataFolderInUseError } from "../errors";
 
@@ -26,6 +27,33 @@ export function writePrivateFile(file: string, text: string): void {
   } finally {
     closeSync(fd);
   }
+}
+
+const SERVER_KEY_BYTES = 32;
+
+/**
+ * The data folder's own secret key (`file`, 0600): made once, read back on
+ * every later start. A short or damaged file is replaced, as nothing it signed
+ * can be checked any more anyway.
+ */
+export function serverKeyFile(file: string): Buffer {
+  if (existsSync(file)) {
+    privateFile(file);
+    const key = readFileSync(file);
+    if (key.length === SERVER_KEY_BYTES) return key;
+  }
+  const key = randomBytes(SERVER_KEY_BYTES);
+  // Written aside and renamed, so that a crash never leaves half a key behind.
+  const aside = `${file}.new`;
+  const fd = openSync(aside, "w", 0o600);
+  try {
+    writeSync(fd, key);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(aside, file);
+  return key;
 }
 
 /** When process `pid` started, in the system's clock ticks since boot; undefined where that cannot be read. */

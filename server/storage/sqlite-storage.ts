@@ -1,10 +1,11 @@
 import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { prepareDataFolder, privateFile } from "./data-folder";
+import { prepareDataFolder, privateFile, serverKeyFile } from "./data-folder";
 import { StorageIntegrityError } from "../errors";
 import type { LoggedRevision } from "../../page-sync/wire";
-import type { SyncStorage, TokenRecord } from "./storage";
+import type { StoredRecord, SyncStorage, TokenRecord } from "./storage";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (id TEXT PRIMARY KEY, email TEXT NOT NULL, full_name TEXT NOT NULL);
@@ -22,6 +23,7 @@ CREATE TABLE IF NOT EXISTS revisions (
   workspace_id TEXT NOT NULL REFERENCES workspaces(id), sync_point INTEGER NOT NULL, node_id TEXT NOT NULL,
   client_identifier TEXT NOT NULL, client_counter INTEGER NOT NULL, record TEXT NOT NULL,
   PRIMARY KEY (workspace_id, sync_point), UNIQUE (workspace_id, client_identifier, client_counter));
+CREATE TABLE IF NOT EXISTS records (kind TEXT NOT NULL, key TEXT NOT NULL, value_json TEXT NOT NULL, PRIMARY KEY (kind, key));
 `;
 
 /**
@@ -38,6 +40,8 @@ export function openSqliteStorage(folder: string): SyncStorage {
     privateFile(file);
     for (const side of ["-wal", "-shm"]) if (existsSync(file + side)) privateFile(file + side);
   }
+  // An in-memory database keeps nothing over a restart, its key neither.
+  const serverKey = folder === ":memory:" ? randomBytes(32) : serverKeyFile(join(folder, "server.key"));
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
@@ -53,6 +57,15 @@ export function openSqliteStorage(folder: string): SyncStorage {
     if (r.syncPoint !== last + 1)
       throw new StorageIntegrityError(`sync point ${r.syncPoint} does not follow ${last} in workspace ${workspaceId}`);
     insertRevision.run(workspaceId, r.syncPoint, r.fileNodeIdentifier, r.fingerprint.clientIdentifier, r.fingerprint.clientCounter, JSON.stringify(r));
+  });
+
+  const upsertRecord = db.prepare("INSERT INTO records (kind, key, value_json) VALUES (?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET value_json = excluded.value_json");
+  const deleteRecord = db.prepare("DELETE FROM records WHERE kind = ? AND key = ?");
+  const putRecords = db.transaction((records: readonly StoredRecord[]) => {
+    for (const r of records) {
+      if (r.value === undefined) deleteRecord.run(r.kind, r.key);
+      else upsertRecord.run(r.kind, r.key, JSON.stringify(r.value));
+    }
   });
 
   return {
@@ -106,6 +119,11 @@ export function openSqliteStorage(folder: string): SyncStorage {
       db.prepare("INSERT OR IGNORE INTO deleted_workspaces (workspace_id) VALUES (?)").run(workspaceId);
     },
     appendRevision: (workspaceId, revision) => append(workspaceId, revision),
+    records: (kind) =>
+      db.prepare<[string], { key: string; value_json: string }>("SELECT key, value_json FROM records WHERE kind = ? ORDER BY rowid").all(kind)
+        .map((r) => ({ key: r.key, value: JSON.parse(r.value_json) as unknown })),
+    putRecords: (records) => putRecords(records),
+    serverKey: () => Buffer.from(serverKey),
     close: () => db.close(),
   };
 }

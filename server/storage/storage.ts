@@ -23,6 +23,14 @@ export interface TokenRecord {
   readonly revoked: boolean;
 }
 
+/** One record of the REST side's books, kept whole as JSON under its kind and key. */
+export interface StoredRecord {
+  readonly kind: string;
+  readonly key: string;
+  /** undefined when writing: the record is removed. */
+  readonly value: unknown;
+}
+
 /**
  * Durable storage of the server. Every write has reached the storage when the
  * call returns, so whatever the server acknowledged survives a restart.
@@ -45,5 +53,11 @@ export interface SyncStorage {
   readonly putOwner: (workspaceId: string, userId: string) => void;
   readonly putWorkspaceDeleted: (workspaceId: string) => void;
   readonly appendRevision: (workspaceId: string, revision: LoggedRevision) => void;
+  /** The records of one kind, in the order they were first written. */
+  readonly records: (kind: string) => readonly { readonly key: string; readonly value: unknown }[];
+  /** Writes records, removing those whose value is undefined, all in one transaction. */
+  readonly putRecords: (records: readonly StoredRecord[]) => void;
+  /** A secret key kept with the data (the same after a restart on the same data), for what the server signs. */
+  readonly serverKey: () => Buffer;
   readonly close: () => void;
 }

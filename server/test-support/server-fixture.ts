@@ -3,6 +3,7 @@ import { countingRandom, silentLog, systemClock, type ServerLog } from "../core/
 import type { PageContentModel } from "../core/page-content";
 import { CONTROL_SECRET_HEADER, startServer, type RunningServer } from "../server";
 import { openSqliteStorage } from "../storage/sqlite-storage";
+import type { SyncStorage } from "../storage/storage";
 import { sharedPageContentModel } from "../core/shared-page-content";
 
 /**
@@ -10,12 +11,12 @@ import { sharedPageContentModel } from "../core/shared-page-content";
  * `controlHeaders` carry the control secret every control request needs.
  */
 export async function serverFixture(
-  options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; maxSendBuffer?: number; accountsPort?: number; allowedOrigins?: readonly string[] } = {},
+  options: { model?: PageContentModel; log?: ServerLog; testControls?: boolean; maxSendBuffer?: number; accountsPort?: number; allowedOrigins?: readonly string[]; storage?: SyncStorage } = {},
 ) {
   const controlSecret = randomBytes(24).toString("base64url");
   const server: RunningServer = await startServer({
     controlSecret,
-    storage: openSqliteStorage(":memory:"),
+    storage: options.storage ?? openSqliteStorage(":memory:"),
     model: options.model ?? sharedPageContentModel,
     clock: systemClock,
     random: countingRandom(),

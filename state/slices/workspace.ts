@@ -4,6 +4,8 @@ export interface FailedPayment {
   readonly status: string;
   readonly daysToDeadline: number;
   readonly acknowledgedAt?: string | null;
+  /** What is still owed, as a display text; may be empty. */
+  readonly amount?: string;
 }
 
 export interface WorkspaceBilling {

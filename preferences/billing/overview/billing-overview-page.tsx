@@ -1,74 +1,100 @@
-import { Link as RouterLink } from "react-router";
-import { Box, ModalLayout, Separator, Text } from "../../../packages/common/src";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { useLocation } from "react-router";
+import { Box } from "../../../packages/common/src/components/primitives/box";
+import { ModalLayout } from "../../../packages/common/src/components/dialogs/modal-layout";
 import { i18n } from "../../../runtime/common/catalogue/translator";
-import { DataQuery } from "../../../state/queries";
+import { DataQuery, type ErrorFallbackProps } from "../../../state/queries";
+import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
-import { billingOverviewRequest, isCanceledPlan, isFreePlan, PreferencesPage, preferencesRouteTable, useModalWorkspaceId, type BillingOverview, type ModalRouteName } from "../../browser";
-import { catalogueText } from "../../browser/panes/catalogue-text";
+import { useModalWorkspaceId } from "../../browser/frame/modal-history";
+import { PreferencesPage } from "../../browser/frame/preferences-page";
+import { WorkspaceRedirect } from "../../browser/frame/route-switch";
+import { preferencesRouteTable } from "../../browser/frame/route-table";
+import { billingOverviewRequest, isCanceledPlan, isFreePlan, type BillingOverview } from "../../browser/plan/plan-data";
+import { CanceledPlanOverview, FreePlanOverview, PaidPlanOverview } from "./plan-overviews";
+import { OVERVIEW_KEY } from "./plan-lines";
+import { OverviewSignalContext } from "./overview-signal";
 
-const KEY = "preferences.billing.overview";
-const planLabel = (name: string) => i18n.t(`billing.plan.${name.toLowerCase()}`);
-
-const LINKS: readonly [ModalRouteName, string][] = [
-  ["preferences.billing.invoices.page", "invoices"],
-  ["preferences.billing.information.page", "billing-information"],
-  ["preferences.billing.contacts.page", "billing-contacts"],
-  ["preferences.billing.history.page", "history-of-member-changes"],
-  ["preferences.billing.payment-methods", "payment-methods"],
-];
-
-/** The five billing pages of the current workspace. */
-export function BillingLinks() {
-  const workspaceId = useModalWorkspaceId();
+function OverviewFailure(props: ErrorFallbackProps) {
   return (
-    <Box isVertical style={{ display: "grid", rowGap: 10, marginVertical: 5 }}>
-      {LINKS.map(([route, label]) => (
-        <RouterLink key={route} to={buildWorkspacePath(workspaceId, preferencesRouteTable.get(route))} style={{ textDecoration: "none" }}>
-          <Text accent="web">{i18n.t(`${KEY}.${label}`)}</Text>
-        </RouterLink>
-      ))}
+    <Box isVertical nativeProps={{ "data-part": "billing-overview/failed" }}>
+      <PreferencesPage.Heading>{i18n.t(`${OVERVIEW_KEY}.title`)}</PreferencesPage.Heading>
+      <ModalLayout.FetchError {...props} />
     </Box>
   );
 }
 
-function PlanLines({ overview }: { readonly overview: BillingOverview }) {
-  const pending = Math.max(0, overview.pendingInvitations);
-  if (isFreePlan(overview) || isCanceledPlan(overview)) {
-    const maxMembers = isFreePlan(overview) ? overview.maxFreeMembers : overview.seatsPaid;
-    return (
-      <Box isVertical style={{ display: "grid", rowGap: 10 }}>
-        <Text>{catalogueText(`${KEY}.workspace-plan`, { currentPlan: planLabel(overview.planName) })}</Text>
-        <Text>{i18n.t(`${KEY}.workspace-members-limit`, { maxMembers })}</Text>
-        <Text>{catalogueText(`${KEY}.workspace-members`, { maxMembers, activeMembers: overview.activeMembers, pendingInvitations: pending })}</Text>
-      </Box>
-    );
-  }
-  const interval = i18n.t(`${KEY}.paid.${overview.billingInterval === "year" ? "year" : "month"}-interval`);
-  return (
-    <Box isVertical style={{ display: "grid", rowGap: 10 }}>
-      <Text>{catalogueText(`${KEY}.paid.plan`, { plan: planLabel(overview.planName) })}</Text>
-      <Text>{catalogueText(`${KEY}.paid.billing-cycle`, { interval })}</Text>
-      <Text>{catalogueText(`${KEY}.paid.next-pay-date`, { date: overview.currentPeriodEnd })}</Text>
-      <Text>{catalogueText(`${KEY}.paid.members`, { activeMembers: overview.activeMembers, pendingInvitations: pending })}</Text>
-    </Box>
+/**
+ * A reload that ends once the new data is on screen. A change empties the data cache, so the
+ * overview is hidden while it is fetched again; an alert pushed before it shows again would go
+ * to an alert area that is not there yet. A read that fails ends it too: the failed-fetch
+ * notice is then what the page shows, and a caller waiting on the reload must not wait forever.
+ */
+function useSettledReload() {
+  const shown = useRef(false);
+  const waiters = useRef<Array<() => void>>([]);
+  const latestMutate = useRef<() => Promise<unknown>>(() => Promise.resolve());
+  const Shown = useMemo(
+    () =>
+      function Shown() {
+        useLayoutEffect(() => {
+          shown.current = true;
+          for (const resolve of waiters.current.splice(0)) resolve();
+          return () => {
+            shown.current = false;
+          };
+        }, []);
+        return null;
+      },
+    [],
   );
+  const reload = useCallback(async () => {
+    await latestMutate.current();
+    if (!shown.current) await new Promise<void>((resolve) => waiters.current.push(resolve));
+  }, []);
+  const Failure = useMemo(
+    () =>
+      function Failure(props: ErrorFallbackProps) {
+        return (
+          <>
+            <Shown />
+            <OverviewFailure {...props} />
+          </>
+        );
+      },
+    [Shown],
+  );
+  return { Shown, Failure, reload, latestMutate };
 }
 
-/** The plan of the workspace with the links to the billing pages. */
+/** The workspace's plan as the server reports it, with what can be done about it from here. */
 export function BillingOverviewPage() {
-  const title = i18n.t(`${KEY}.title`);
+  const { Shown, Failure, reload, latestMutate } = useSettledReload();
+  const signal = useAbortSignal();
   return (
-    <PreferencesPage title={title} testID="preferences/billing/overview">
-      <PreferencesPage.Heading>{title}</PreferencesPage.Heading>
-      <DataQuery query={billingOverviewRequest} responseMapper={(a: BillingOverview) => a} ErrorFallback={ModalLayout.FetchError}>
-        {(overview: BillingOverview) => (
-          <Box isVertical style={{ gap: 20 }}>
-            <PlanLines overview={overview} />
-            <Separator />
-            <BillingLinks />
-          </Box>
-        )}
-      </DataQuery>
-    </PreferencesPage>
+    <OverviewSignalContext.Provider value={signal}>
+      <PreferencesPage title={i18n.t(`${OVERVIEW_KEY}.title`)} testID="preferences/billing/overview">
+        <DataQuery query={billingOverviewRequest} responseMapper={(answer: BillingOverview) => answer} ErrorFallback={Failure}>
+          {(overview: BillingOverview, { mutate }) => {
+            latestMutate.current = mutate;
+            const Plan = isFreePlan(overview) ? FreePlanOverview : isCanceledPlan(overview) ? CanceledPlanOverview : PaidPlanOverview;
+            return (
+              <>
+                <Shown />
+                <Plan overview={overview} reload={reload} />
+              </>
+            );
+          }}
+        </DataQuery>
+      </PreferencesPage>
+    </OverviewSignalContext.Provider>
   );
+}
+
+/** The overview at the billing path itself; any other path below it that no billing page took is redirected there. */
+export function BillingOverviewRoute() {
+  const { pathname } = useLocation();
+  const overviewPath = buildWorkspacePath(useModalWorkspaceId(), preferencesRouteTable.get("preferences.billing.page"));
+  if (pathname.replace(/\/+$/, "") !== overviewPath) return <WorkspaceRedirect to="preferences.billing.page" />;
+  return <BillingOverviewPage />;
 }

@@ -47,7 +47,7 @@ export function DowngradeDialog({ close, onSuccess, onError, oldPlan, services }
       }}
     >
       <DialogHeading>{i18n.t(`${KEY}.title`, { freePlanName })}</DialogHeading>
-      <DialogBody>
+      <DialogBody isVertical>
         <Text as="p" style={{ marginBottom: 20 }}>
           {i18n.t(`${KEY}.text`, { freePlanName })}
         </Text>

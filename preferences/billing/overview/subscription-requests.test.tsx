@@ -1,30 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { serverFixture } from "../../../server/test-support/server-fixture";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../state/rest/errors";
 import { currentUserRecord, preferencesHarness, type Harness } from "../../browser/test-support/preferences-harness";
 import { BillingRoutes } from "../billing-routes";
 import { openDowngradeDialog, resumeSubscription, type SubscriptionServices } from "./index";
-import { overviewServer, type ServerFixture } from "./test-support/overview-fixture";
+import { overviewServerPerTest } from "./test-support/overview-fixture";
 
-let f: ServerFixture;
-let s: ReturnType<typeof overviewServer>;
-
-beforeEach(async () => {
-  Element.prototype.scrollTo = () => undefined;
-  f = await serverFixture();
-  s = overviewServer(f);
-});
-afterEach(async () => {
-  cleanup();
-  document.body.innerHTML = "";
-  await f.server.close();
-});
+const fx = overviewServerPerTest();
 
 async function mounted(): Promise<{ h: Harness; services: SubscriptionServices }> {
-  const record = await currentUserRecord(f.server.httpUrl, f.tokens.alice);
-  const h = await preferencesHarness({ serverUrl: f.server.httpUrl, record, token: f.tokens.alice, startPath: "/i/w1?internal-path=preferences/billing", panes: { billing: BillingRoutes } });
+  const record = await currentUserRecord(fx.f.server.httpUrl, fx.f.tokens.alice);
+  const h = await preferencesHarness({ serverUrl: fx.f.server.httpUrl, record, token: fx.f.tokens.alice, startPath: "/i/w1?internal-path=preferences/billing", panes: { billing: BillingRoutes } });
   render(h.element);
   await screen.findByText("Invoices", {}, { timeout: 5000 });
   return { h, services: { sendRequest: h.sessionServices.sendRequest as SubscriptionServices["sendRequest"], sessionServices: h.sessionServices } };
@@ -34,7 +21,7 @@ const oldPlan = { interval: "year" as const, billingPeriodEnd: "2027-03-05T00:00
 
 describe("the downgrade dialog", () => {
   it("words the change, keeps the plan on Cancel, and ends it at the period end from its own button", async () => {
-    await s.setPlan("paid-annual");
+    await fx.s.setPlan("paid-annual");
     const { services } = await mounted();
     const onSuccess = vi.fn((close: () => void) => close());
     const onError = vi.fn();
@@ -47,16 +34,16 @@ describe("the downgrade dialog", () => {
     expect(document.activeElement?.textContent).toBe("Cancel");
     fireEvent.click(screen.getByText("Cancel"));
     await waitFor(() => expect(screen.queryByText("Downgrade to Free?")).toBeNull());
-    expect((await s.overview()).cancelAtPeriodEnd).toBe(false);
+    expect((await fx.s.overview()).cancelAtPeriodEnd).toBe(false);
 
-    await s.clearRequests();
+    await fx.s.clearRequests();
     await act(async () => openDowngradeDialog(oldPlan, { onSuccess, onError, services }));
     fireEvent.click(await screen.findByText("Downgrade"));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByText("Downgrade to Free?")).toBeNull());
-    expect((await s.overview()).cancelAtPeriodEnd).toBe(true);
+    expect((await fx.s.overview()).cancelAtPeriodEnd).toBe(true);
     // The workspace record is read again after the change, before onSuccess.
-    expect(await s.requests("GET", "/current_user")).toHaveLength(1);
+    expect(await fx.s.requests("GET", "/current_user")).toHaveLength(1);
     expect(onError).not.toHaveBeenCalled();
   });
 
@@ -79,12 +66,12 @@ describe("the downgrade dialog", () => {
 
 describe("resumeSubscription", () => {
   it("takes back the cancellation, refreshes the user and gives the server's renewal price", async () => {
-    await s.setPlan("canceled");
+    await fx.s.setPlan("canceled");
     const { h, services } = await mounted();
-    await s.clearRequests();
+    await fx.s.clearRequests();
     const answer = await h.fx.store.dispatch(resumeSubscription(services));
     expect(answer.calculation?.priceTotalWithVat).toMatch(/^€\d+\.\d\d$/);
-    expect((await s.overview()).cancelAtPeriodEnd).toBe(false);
-    expect(await s.requests("GET", "/current_user")).toHaveLength(1);
+    expect((await fx.s.overview()).cancelAtPeriodEnd).toBe(false);
+    expect(await fx.s.requests("GET", "/current_user")).toHaveLength(1);
   });
 });

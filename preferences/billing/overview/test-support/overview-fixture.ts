@@ -1,4 +1,7 @@
-import type { serverFixture } from "../../../../server/test-support/server-fixture";
+import { cleanup } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
+import { serverFixture } from "../../../../server/test-support/server-fixture";
+import { clearDataCache } from "../../../../state/queries/window-cache";
 
 export type ServerFixture = Awaited<ReturnType<typeof serverFixture>>;
 
@@ -22,6 +25,33 @@ export function overviewServer(f: ServerFixture) {
     overview: async () => {
       const res = await fetch(`${f.server.httpUrl}/billing/overview`, { headers: { authorization: `Bearer ${f.tokens.alice}` } });
       return (await res.json()) as Record<string, unknown>;
+    },
+  };
+}
+
+/**
+ * A fresh server for every test of the file, with the DOM, the window's data cache (which
+ * outlives a harness) and the server cleaned up after it.
+ */
+export function overviewServerPerTest(): { readonly f: ServerFixture; readonly s: ReturnType<typeof overviewServer> } {
+  const current: { f?: ServerFixture; s?: ReturnType<typeof overviewServer> } = {};
+  beforeEach(async () => {
+    Element.prototype.scrollTo = () => undefined;
+    current.f = await serverFixture();
+    current.s = overviewServer(current.f);
+  });
+  afterEach(async () => {
+    cleanup();
+    document.body.innerHTML = "";
+    clearDataCache();
+    await current.f?.server.close();
+  });
+  return {
+    get f() {
+      return current.f!;
+    },
+    get s() {
+      return current.s!;
     },
   };
 }
