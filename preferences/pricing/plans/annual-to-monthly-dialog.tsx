@@ -1,5 +1,4 @@
 import { DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
-import { Box } from "../../../packages/common/src/components/primitives/box";
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useAbortSignal } from "../../../state/queries/use-abort-signal";
@@ -37,14 +36,11 @@ export function AnnualToMonthlyDialog({ close, onSuccess, onError, oldPlan, serv
       }}
     >
       <DialogHeading>{i18n.t(`${KEY}.title`)}</DialogHeading>
-      <DialogBody>
-        {/* The question above its points, not beside them. */}
-        <Box isVertical>
-          <Text as="p" style={{ marginBottom: 20 }}>
-            {i18n.t(`${KEY}.text`)}
-          </Text>
-          <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
-        </Box>
+      <DialogBody isVertical>
+        <Text as="p" style={{ marginBottom: 20 }}>
+          {i18n.t(`${KEY}.text`)}
+        </Text>
+        <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
       </DialogBody>
       <QuestionDialogActions close={close} cancelLabel={i18n.t(`${KEY}.cancel`)} submitLabel={i18n.t(`${KEY}.submit`)} />
     </PreferencesForm>
