@@ -5,6 +5,8 @@ import { i18n } from "../../../runtime/common/catalogue/translator";
 import { PageTitle } from "../../../Workspace/browser/view-pieces/page-title";
 import { BackTargetProvider, PermissionRoute, preferencesRouteTable, RouteSwitch, useModalWorkspaceId, WorkspaceRedirect } from "../../browser";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
+import { selectCurrentWorkspace } from "../../../state/selectors/current-workspace";
+import { useAppSelector } from "../../../state/store/hooks";
 import { ThreeDSecureFrame, ThreeDSecureFrameProvider, useCloseThreeDSecureFrame, useThreeDSecureFrameUrl } from "../../billing/three-d-secure/three-d-secure-frame";
 import { ConfirmationPage } from "../confirmation/confirmation-page";
 import { PlansPage } from "../plans/plans-page";
@@ -62,6 +64,10 @@ function PricingContent({ CheckoutPage }: { CheckoutPage?: CheckoutPageComponent
 
 /** The pricing modal: plans, checkout and confirmation, with the back target of the path that opened it. */
 export function PricingModal({ onClose, CheckoutPage }: PricingModalProps) {
+  const workspaceId = useModalWorkspaceId();
+  const workspace = useAppSelector((state) => selectCurrentWorkspace(state, { workspaceId }));
+  // Signed out of the workspace (a deletion among others): the window's route closes the modal next.
+  if (!workspace) return null;
   return (
     <ThreeDSecureFrameProvider>
       <BackTargetProvider>
