@@ -17,10 +17,11 @@ export {
 export { PreferencesPanesProvider, usePreferencesPanes, type PreferencesPanes } from "./frame/preferences-panes";
 export { PreferencesRoutes } from "./frame/preferences-routes";
 export { PreferencesPage, PreferencesDivider, type ExpandableChildrenArgs } from "./frame/preferences-page";
-export { submitErrorGuard, validationErrors, validationOf, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./form-kit/submit-error-guard";
+export { submitErrorGuard, throwLater, validationErrors, validationOf, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./form-kit/submit-error-guard";
 export { PreferencesForm, type PreferencesFormProps } from "./form-kit/preferences-form";
 export { withAbortSignal, withContextProps } from "./form-kit/form-wrappers";
 export { BulletList, type BulletType } from "./form-kit/bullet-list";
+export { bulletListText } from "./form-kit/bullet-list-text";
 export { PreferencesServicesProvider, usePreferencesServices, type PreferencesServices } from "./form-kit/preferences-services";
 export { billingOverviewRequest, isFreePlan, isCanceledPlan, isActivePaidPlan, toWorkspacePlan, type BillingOverview, type WorkspacePlan } from "./plan/plan-data";
 export { PlanProvider, usePlan, useSeatsLimitAlert } from "./plan/plan-provider";

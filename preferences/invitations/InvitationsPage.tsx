@@ -2,8 +2,8 @@ import { useRef, useState, type ReactNode } from "react";
 import { Box, Button, Clickable, ContextMenu, HeadingText, MenuItem, ModalLayout, Spinner, Text, type AlertRecord, type StyleProps } from "../../packages/common/src";
 import { i18n } from "../../runtime/common/catalogue/translator";
 import { createRequest, DataQuery, type ErrorFallbackProps } from "./rest";
-import { modalPath, useModalSession } from "./modal-session";
-import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "./workspace-plan";
+import { useModalSession } from "./modal-session";
+import { PlanProvider, usePlan, useSeatsLimitAlert } from "../browser";
 import { PreferencesListRow } from "./PreferencesListRow";
 import { useInvitationActions } from "./use-invitation-actions";
 import { isBounced, orderPending, pendingRowHeight, toAcceptedInvitations, toPendingInvitations, type AcceptedInvitation, type PendingInvitation } from "./invitation-rows";
@@ -112,9 +112,8 @@ function PendingRow({ row, resend, revoke }: { row: PendingInvitation; resend: (
 
 function PendingList({ rows, reload, memory }: { rows: PendingInvitation[]; reload: () => unknown; memory: PageMemory }) {
   const plan = usePlan();
-  const session = useModalSession();
   const { resend, revoke } = useInvitationActions(reload);
-  const seats = useSeatsLimitAlert(plan, usePricingPlansLink(modalPath(session.workspaceId, "preferences.invitations.pending")));
+  const seats = useSeatsLimitAlert(plan);
   // Chosen once, when the rows first show.
   const [chosen] = useState<AlertRecord | undefined>(() => {
     if (!memory.canShowAlert || !rows.some(isBounced)) return seats;
@@ -164,8 +163,7 @@ function AcceptedRow({ row }: { row: AcceptedInvitation }) {
 
 function AcceptedList({ rows, memory }: { rows: AcceptedInvitation[]; memory: PageMemory }) {
   const plan = usePlan();
-  const session = useModalSession();
-  const seats = useSeatsLimitAlert(plan, usePricingPlansLink(modalPath(session.workspaceId, "preferences.invitations.accepted")));
+  const seats = useSeatsLimitAlert(plan);
   memory.firstLoad = false;
   return (
     <>

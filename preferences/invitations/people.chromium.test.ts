@@ -42,6 +42,8 @@ describe("the people list and the invitations", () => {
   it.each(schemes)("lists people with their roles and scrolls a long list under its header, in the %s scheme", async (scheme) => {
     await fixtures.open(`path=preferences%2Fmanage-people&scheme=${scheme}`, { shown: "[data-people-list]" });
     expect(await page.$$eval("[data-role]", (rows) => rows.slice(0, 2).map((r) => r.getAttribute("data-role")))).toEqual(["owner", "billing-admin"]);
+    // The column labels end in a separator line, 31 px in all.
+    expect(await page.$eval("[data-list-header]", (h) => [h.getBoundingClientRect().height, h.lastElementChild!.getBoundingClientRect().height])).toEqual([31, 1]);
     await page.screenshot({ path: `${shots}/people-${scheme}.png` });
     await page.$eval("[data-people-list]", (e) => ((e as HTMLElement).scrollTop = 100000));
     await page.screenshot({ path: `${shots}/people-scrolled-${scheme}.png` });
@@ -59,7 +61,52 @@ describe("the people list and the invitations", () => {
 
   it.each(schemes)("offers a deactivated person reactivation while a seat is free, in the %s scheme", async (scheme) => {
     await fixtures.open(`path=preferences%2Fmanage-people%2Fu40&scheme=${scheme}`, { shown: "[data-person-actions] button" });
-    expect(await page.$$eval("[data-person-actions] button", (b) => b.map((e) => e.textContent))).toEqual(["Edit full name", "Reactivate account"]);
+    expect(await page.$$eval("[data-person-actions] button", (b) => b.map((e) => e.textContent))).toEqual(["Edit full name", "Edit email", "Edit permissions", "Reactivate account"]);
     await page.screenshot({ path: `${shots}/person-${scheme}.png` });
+  });
+
+  it.each(schemes)("sets permissions with a locked one, and sends a person with a card to the payment methods, in the %s scheme", async (scheme) => {
+    page.setDefaultTimeout(8000);
+    await fixtures.open(`path=preferences%2Fmanage-people%2Fu5&scheme=${scheme}`, { shown: "[data-person-actions] button" });
+    expect(await page.$$eval("[data-person-actions] button", (b) => b.map((e) => e.textContent))).toEqual([
+      "Edit full name",
+      "Edit email",
+      "Reset password",
+      "Sign out of all devices",
+      "Edit permissions",
+      "Deactivate account",
+    ]);
+    await page.screenshot({ path: `${shots}/person-active-${scheme}.png` });
+    await page.click('[data-action="email"] button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("email");
+    await page.fill('input[name="email"]', "alice@example.test");
+    await page.click('[data-dialog-anchor] button[type="submit"]');
+    await page.getByText("This email is already taken.").waitFor();
+    // The dialog's text, label and field stand one under the other.
+    const [text, label, field] = await Promise.all([page.getByText("Current email address of Gus Ortega"), page.getByText("New email"), page.locator('input[name="email"]')].map((l) => l.boundingBox()));
+    expect(text!.y < label!.y && label!.y < field!.y).toBe(true);
+    await page.screenshot({ path: `${shots}/person-email-taken-${scheme}.png` });
+    await page.click("[data-dialog-anchor] >> text=Cancel");
+    await page.waitForSelector("[data-dialog-anchor]", { state: "detached" });
+
+    await page.click('[data-action="permissions"] button');
+    await page.getByText("Can invite other members").waitFor();
+    expect(await page.isDisabled('input[name="billing:*"]')).toBe(true);
+    expect(await page.isChecked('input[name="users:invite"]')).toBe(true);
+    await page.screenshot({ path: `${shots}/person-permissions-${scheme}.png` });
+    await page.click("[data-dialog-anchor] >> text=Cancel");
+    await page.waitForSelector("[data-dialog-anchor]", { state: "detached" });
+
+    await page.click('[data-action="deactivate"] button');
+    await page.getByText("Deactivate Gus Ortega?").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
+    await page.screenshot({ path: `${shots}/person-deactivate-${scheme}.png` });
+    await page.click('[data-dialog-anchor] button[type="submit"]');
+    await page.getByText("Gus Ortega was not deactivated. Please remove user’s payment method.").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Open payment methods");
+    await page.screenshot({ path: `${shots}/person-payment-method-${scheme}.png` });
+    await page.click("text=Open payment methods");
+    await page.waitForSelector("[data-dialog-anchor]", { state: "detached" });
+    await page.waitForSelector("[data-person-actions]", { state: "detached" });
   });
 });

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { eachTestOnPeopleServer, mountAs } from "../invitations/test-support/people-harness";
 import { PeopleListPane } from "./PeopleListPane";
-import { activatePerson } from "./activate-person";
+import { requestActivation } from "./activate-person";
 import { toPerson } from "./person-model";
 
 const server = eachTestOnPeopleServer();
@@ -56,7 +56,68 @@ describe("people list", () => {
   });
 });
 
-describe("activatePerson", () => {
+const openMenu = async (id: string) => {
+  await act(async () => {
+    fireEvent.mouseDown(document.querySelector(`[data-row="${id}"] [data-row-menu-trigger]`)!, { button: 0 });
+  });
+  const menu = await screen.findByRole("menu", {}, { timeout: 3000 });
+  return [...menu.querySelectorAll<HTMLElement>("[aria-disabled], span")]
+    .filter((el) => el.children.length === 0 && el.textContent)
+    .map((el) => (el.closest("[aria-disabled]") ? `${el.textContent} (disabled)` : el.textContent));
+};
+
+describe("row menu", () => {
+  it.each([
+    ["the current user", "alice", [] as string[], ["Edit profile & account", "Transfer ownership"]],
+    ["an active member", "bob", [], ["Edit profile & account", "Edit permissions", "Deactivate account"]],
+    ["a suspended member", "bob", ["suspended"], ["Edit profile & account", "Edit permissions", "Activate account", "Deactivate account"]],
+    ["a deactivated member on a full plan", "bob", ["deactivated", "full"], ["Edit profile & account", "Edit permissions", "Activate account (disabled)"]],
+    ["an invitation", "invitation", ["invitation"], ["Resend", "Cancel invitation"]],
+  ])("offers %s its entries", async (_, id, setup, entries) => {
+    if (setup.includes("suspended")) await server().control("PUT", "/workspaces/w1/users/bob", { status: "suspended" });
+    if (setup.includes("deactivated")) await server().api("DELETE", "/users/bob/activation", server().f.tokens.alice);
+    if (setup.includes("full"))
+      for (const n of ["cy", "di", "ed"]) {
+        server().f.core.createUser({ id: n, email: `${n}@x.test`, fullName: n });
+        server().f.core.addMember("w1", n);
+      }
+    let rowId = id;
+    if (setup.includes("invitation")) {
+      await server().control("POST", "/workspaces/w1/invitations", { email: "new@x.test", invitedBy: "alice" });
+    }
+    await mountAs(server().f, server().f.tokens.alice, () => <PeopleListPane />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(setup.includes("invitation") ? 2 : 1), { timeout: 5000 });
+    if (setup.includes("invitation")) rowId = rows().find((r) => r.getAttribute("data-role") === "invitation")!.getAttribute("data-row")!;
+    expect(await openMenu(rowId)).toEqual(entries);
+  });
+
+  it("deactivates a member from the row menu after asking, and reloads", async () => {
+    await mountAs(server().f, server().f.tokens.alice, () => <PeopleListPane />);
+    await waitRows(2);
+    await openMenu("bob");
+    await act(async () => {
+      fireEvent.click(screen.getByText("Deactivate account"));
+    });
+    expect(await screen.findByText("Deactivate Bob B?")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-dialog-anchor] button[type="submit"]')!);
+    });
+    expect(await screen.findByText("Bob B was deactivated.", {}, { timeout: 3000 })).toBeTruthy();
+    await waitFor(() => expect(roleOf("bob")).toBe("deactivated"), { timeout: 3000 });
+  });
+
+  it("opens the permissions of a member from the row menu", async () => {
+    await mountAs(server().f, server().f.tokens.alice, () => <PeopleListPane />);
+    await waitRows(2);
+    await openMenu("bob");
+    await act(async () => {
+      fireEvent.click(screen.getByText("Edit permissions"));
+    });
+    expect(await screen.findByText("Manage workspace settings", {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe("requestActivation", () => {
   it("ignores the answer once the pane has gone: no alert, no reload", async () => {
     await server().api("DELETE", "/users/bob/activation", server().f.tokens.alice);
     let signal: AbortSignal | undefined;
@@ -68,7 +129,7 @@ describe("activatePerson", () => {
     await mountAs(server().f, server().f.tokens.alice, () => <Pane />);
     const notify = vi.fn();
     const reload = vi.fn();
-    const pending = activatePerson(toPerson({ id: "bob", email: "bob@example.test", fullName: "Bob B" }), reload, notify, signal!);
+    const pending = requestActivation(toPerson({ id: "bob", email: "bob@example.test", fullName: "Bob B" }), reload, notify, signal!);
     fireEvent.click(screen.getByText("leave"));
     expect(await pending).toBe("gone");
     expect(notify).not.toHaveBeenCalled();

@@ -1,13 +1,14 @@
-import { Box, Button, ContextMenu, DialogAnchor, HeadingText, MenuItem, ModalLayout, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
+import { Box, Button, ContextMenu, HeadingText, MenuItem, ModalLayout, Separator, Spinner, Text, useAlert, type StyleProps, Link } from "../../packages/common/src";
 import { richMessage } from "../invitations/rich-message";
 import { i18n } from "../../runtime/common/catalogue/translator";
-import { createRequest, DataQuery, useAbortSignal, type ErrorFallbackProps } from "../invitations/rest";
-import { modalPath, useModalSession } from "../invitations/modal-session";
-import { PlanProvider, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../invitations/workspace-plan";
+import { createRequest, DataQuery, type ErrorFallbackProps } from "../invitations/rest";
+import { useModalSession } from "../invitations/modal-session";
+import { PlanProvider, PreferencesPage, usePlan, usePricingPlansLink, useSeatsLimitAlert } from "../browser";
 import { PreferencesListRow } from "../invitations/PreferencesListRow";
 import { useInvitationActions } from "../invitations/use-invitation-actions";
-import { activatePerson } from "./activate-person";
-import { NewEmailDialog } from "./person-dialogs";
+import { useLocation } from "react-router";
+import { activatePerson, askDeactivate, openPermissionsDialog, usePersonActionScope } from "./person-actions";
+import { listAlertOf } from "./list-alert";
 import { isInvitation, peopleList, roleColor, roleLabel, rowMenuEntries, UserStatus, type PeopleRow, type Person } from "./person-model";
 
 const usersRequest = createRequest("/users", "get", 200);
@@ -31,36 +32,54 @@ function Heading({ initialAlert }: { initialAlert?: Parameters<typeof ModalLayou
 
 const COLUMNS = "1fr 1fr 27px";
 
+/** The label of an entry that takes something away. */
+const Warning = ({ children }: { children: string }) => (
+  <Text className="menu-item-helper" color="error">
+    {children}
+  </Text>
+);
+
 function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; reload: () => unknown }) {
   const session = useModalSession();
   const plan = usePlan();
   const { notify } = useAlert();
-  const signal = useAbortSignal();
+  const scope = usePersonActionScope();
   const { resend, revoke } = useInvitationActions(reload);
   const label = roleLabel(row);
   const entries = rowMenuEntries(row, session.currentUserId);
   const person = row as Person;
-  const reactivate = async () => {
-    // The person's address is taken elsewhere: ask for a new one.
-    if ((await activatePerson(person, reload, notify, signal)) === "needs-new-email")
-      DialogAnchor.ask(({ close }) => <NewEmailDialog person={person} close={close} reload={reload} setAlert={notify} />);
-  };
   const item = (entry: (typeof entries)[number]) => {
     switch (entry) {
       case "edit-profile":
-        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.profile")}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
+        return <MenuItem key={entry} testID="person-edit" onSelect={() => session.goTo("preferences.profile")}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
       case "transfer":
-        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.workspace.ownership.page")}>{i18n.t("preferences.manage-people.list.transfer-ownership")}</MenuItem>;
+        return <MenuItem key={entry} testID="person-transfer" onSelect={() => session.goTo("preferences.workspace.ownership.page")}>{i18n.t("preferences.manage-people.list.transfer-ownership")}</MenuItem>;
       case "resend":
-        return <MenuItem key={entry} onSelect={() => void resend(row.id, row.email)}>{i18n.t("preferences.invitations.resend")}</MenuItem>;
+        return <MenuItem key={entry} testID="person-resend-invitation" onSelect={() => void resend(row.id, row.email)}>{i18n.t("preferences.invitations.resend")}</MenuItem>;
       case "cancel-invitation":
-        return <MenuItem key={entry} onSelect={() => void revoke(row.id)}>{i18n.t("preferences.manage-people.list.cancel-invitation")}</MenuItem>;
+        return (
+          <MenuItem key={entry} testID="person-cancel-invitation" onSelect={() => void revoke(row.id)}>
+            <Warning>{i18n.t("preferences.manage-people.list.cancel-invitation")}</Warning>
+          </MenuItem>
+        );
       case "edit":
-        return <MenuItem key={entry} onSelect={() => session.goTo("preferences.managePeople.edit", { id: row.id })}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
+        return <MenuItem key={entry} testID="person-edit" onSelect={() => session.goTo("preferences.managePeople.edit", { id: row.id })}>{i18n.t("preferences.manage-people.list.edit")}</MenuItem>;
       case "activate":
         return (
-          <MenuItem key={entry} disabled={plan.seatsAvailable <= 0} onSelect={() => void reactivate()}>
+          <MenuItem key={entry} testID="person-activate" disabled={plan.seatsAvailable <= 0} onSelect={() => void activatePerson(person, reload, notify, scope)}>
             {i18n.t("preferences.manage-people.list.activate")}
+          </MenuItem>
+        );
+      case "permissions":
+        return (
+          <MenuItem key={entry} testID="person-edit-permissions" onSelect={() => openPermissionsDialog(person, reload, notify, scope)}>
+            {i18n.t("preferences.manage-people.list.permissions")}
+          </MenuItem>
+        );
+      case "deactivate":
+        return (
+          <MenuItem key={entry} testID="person-deactivate" onSelect={() => askDeactivate(person, reload, notify, scope)}>
+            <Warning>{i18n.t("preferences.manage-people.list.deactivate")}</Warning>
           </MenuItem>
         );
       default:
@@ -92,11 +111,13 @@ function PersonRow({ row, index, reload }: { row: PeopleRow; index: number; relo
 
 function PeopleList({ rows, reload }: { rows: PeopleRow[]; reload: () => unknown }) {
   const plan = usePlan();
-  const session = useModalSession();
-  const link = usePricingPlansLink(modalPath(session.workspaceId, "preferences.managePeople.page"));
-  const seats = useSeatsLimitAlert(plan, link);
+  const link = usePricingPlansLink();
+  const seats = useSeatsLimitAlert(plan);
+  const sentHere = listAlertOf(useLocation().state);
   const suspended = rows.some((r) => !isInvitation(r) && r.status === UserStatus.suspended);
-  const initial = suspended
+  const initial = sentHere
+    ? sentHere
+    : suspended
     ? {
         accent: "warning" as const,
         children: richMessage("preferences.manage-people.notification.suspended", {}, {
@@ -112,10 +133,13 @@ function PeopleList({ rows, reload }: { rows: PeopleRow[]; reload: () => unknown
     <>
       <Heading initialAlert={initial} />
       <Box isVertical style={{ marginTop: 20, marginHorizontal: -30, flex: 1, minHeight: 0, overflowY: "auto" }} nativeProps={{ "data-people-list": "" }}>
-        <Box style={({ theme }: StyleProps) => ({ ...theme.components.Page, position: "sticky", top: 0, zIndex: 1, height: 31, paddingHorizontal: 30, display: "grid", gridTemplateColumns: COLUMNS, gap: 15, alignItems: "center" })}>
-          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.name")}</Text>
-          <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.role")}</Text>
-          <span />
+        <Box isVertical style={({ theme }: StyleProps) => ({ ...theme.components.Page, position: "sticky", top: 0, zIndex: 1, height: 31, flexShrink: 0, paddingHorizontal: 30 })} nativeProps={{ "data-list-header": "" }}>
+          <Box style={{ flex: 1, display: "grid", gridTemplateColumns: COLUMNS, gap: 15, alignItems: "center" }}>
+            <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.name")}</Text>
+            <Text scale={-1} color="secondary">{i18n.t("preferences.manage-people.list.column.role")}</Text>
+            <span />
+          </Box>
+          <Separator />
         </Box>
         <Box isVertical style={{ paddingVertical: 20 }}>
           {rows.map((row, i) => (
@@ -139,14 +163,14 @@ function ListError({ error, escapeErrorBoundary }: ErrorFallbackProps) {
 /** Everyone of the workspace: members, pending invitations, suspended and deactivated accounts. */
 export function PeopleListPane() {
   return (
-    <ModalLayout.AlertProvider>
-      <Box isVertical style={{ flex: 1, minHeight: 0, maxWidth: 600, width: "100%", padding: 30, paddingHorizontal: 50 }} nativeProps={{ "data-manage-people": "" }}>
+    <PreferencesPage title={i18n.t("preferences.manage-people.title")} testID="preferences/manage-people-list-pane">
+      <Box isVertical style={{ flex: 1, minHeight: 0, paddingHorizontal: 10 }} nativeProps={{ "data-manage-people": "" }}>
         <PlanProvider ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
           <DataQuery query={usersRequest} responseMapper={peopleList} ErrorFallback={ListError} SuspenseFallback={<Spinner.Screen />}>
             {(rows, { mutate }) => <PeopleList rows={rows} reload={mutate} />}
           </DataQuery>
         </PlanProvider>
       </Box>
-    </ModalLayout.AlertProvider>
+    </PreferencesPage>
   );
 }

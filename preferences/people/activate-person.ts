@@ -9,7 +9,7 @@ export type ActivationOutcome = "reactivated" | "needs-new-email" | "failed" | "
  * Reactivates a person with the pane's signal: once the pane has gone, the
  * answer is ignored (no alert, no reload). A 409 asks for a new address.
  */
-export async function activatePerson(person: Person, reload: () => unknown, notify: (alert: AlertRecord) => void, signal: AbortSignal): Promise<ActivationOutcome> {
+export async function requestActivation(person: Person, reload: () => unknown, notify: (alert: AlertRecord) => void, signal: AbortSignal): Promise<ActivationOutcome> {
   try {
     await sendRequest(createRequest("/users/{id}/activation", "post", 200, { slugs: { id: person.id }, data: {} }), { signal });
   } catch (error) {

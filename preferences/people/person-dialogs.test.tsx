@@ -7,12 +7,7 @@ import { toPerson } from "./person-model";
 
 const server = eachTestOnPeopleServer();
 const bob = toPerson({ id: "bob", role: "authorized_user", status: "deactivated", email: "bob@example.test", fullName: "Bob B" });
-const fault = (method: string, path: string, status: number, body: unknown) =>
-  fetch(`${server().f.server.httpUrl}/test/rest/faults`, {
-    method: "POST",
-    headers: { ...server().f.controlHeaders, "content-type": "application/json" },
-    body: JSON.stringify({ match: { method, path }, answer: { status, body } }),
-  });
+const fault = (method: string, path: string, status: number, body: unknown) => server().fault(method, path, status, body);
 const submit = async (label: string) => {
   await act(async () => {
     fireEvent.click(screen.getByText(label));

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { SWRConfig, type SWRConfiguration } from "swr";
 import { fetchQueryData } from "./data-fetcher";
 import { retryDelayMs } from "./retry";
-import { windowCache } from "./window-cache";
+import { cachedEntry, windowCache } from "./window-cache";
 
 const config: SWRConfiguration = {
   provider: windowCache,
@@ -15,7 +15,7 @@ const config: SWRConfiguration = {
   revalidateOnMount: true,
   onErrorRetry: (_error, key, _cfg, revalidate, { retryCount }) => {
     // A first load that fails goes to the error boundary; a failed refetch of data on screen is retried.
-    if (windowCache().get(key)?.data === undefined) return;
+    if (cachedEntry(key)?.data === undefined) return;
     const slow = typeof navigator !== "undefined" && /2g/.test((navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType ?? "");
     setTimeout(() => void revalidate({ retryCount }), retryDelayMs(retryCount, Math.random(), slow));
   },

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { serverFixture } from "../../server/test-support/server-fixture";
@@ -92,6 +93,23 @@ describe("data queries against the server", () => {
       fx.store.dispatch(push("/i/w2"));
     });
     await screen.findByText("name: Other");
+    expect(requests).toHaveLength(2);
+  });
+
+  it("asks the server again after a purge, even right after the last request", async () => {
+    let show: (shown: boolean) => void = () => {};
+    function Toggle() {
+      const [shown, setShown] = useState(true);
+      show = setShown;
+      return shown ? <WorkspaceName /> : null;
+    }
+    await mount(<Toggle />);
+    await screen.findByText("name: Team");
+    f.core.renameWorkspace("w1", "Renamed");
+    await act(async () => show(false));
+    purgeDataCache("/current_user");
+    await act(async () => show(true));
+    await screen.findByText("name: Renamed");
     expect(requests).toHaveLength(2);
   });
 

@@ -1,4 +1,5 @@
 import type { Cache, State } from "swr";
+import { SWRGlobalState } from "swr/_internal";
 
 /**
  * The window's one data cache. Every key carries the scope it was fetched in:
@@ -28,11 +29,14 @@ const generationOfKey = (key: string): number | undefined => {
   return parts.length >= 5 ? Number(parts[parts.length - 2]) : undefined;
 };
 
+/** The caches given to the data-fetching layer: it keeps its record of requests under each. */
+const given = new Set<Cache>();
+
 /** The cache the data-fetching layer is given: a map that refuses writes of an ended generation. */
 export function windowCache(): Cache {
   cache ??= new Map();
   const map = cache;
-  return {
+  const made: Cache = {
     keys: () => map.keys(),
     get: (key) => map.get(key),
     set: (key, value) => {
@@ -41,7 +45,27 @@ export function windowCache(): Cache {
     },
     delete: (key) => void map.delete(key),
   };
+  given.add(made);
+  return made;
 }
+
+/**
+ * Drops a key's answer and the layer's record of its last request: a request made moments
+ * ago is otherwise reused for the next read, which would bring the purged answer back.
+ */
+function forget(key: string): void {
+  cache?.delete(key);
+  for (const made of given) {
+    const state = SWRGlobalState.get(made);
+    if (!state) continue;
+    const [, , fetches, preloads] = state;
+    delete fetches[key];
+    delete preloads[key];
+  }
+}
+
+/** The entry of a key, read without making a cache for the layer. */
+export const cachedEntry = (key: string): State | undefined => cache?.get(key);
 
 export const cacheGeneration = () => generation;
 
@@ -60,7 +84,7 @@ export function clearDataCache(): void {
 /** Removes every entry whose key ends with `suffix`: the answer and the fetch state of that url. */
 export function purgeDataCache(suffix: string): void {
   if (!cache) return;
-  for (const key of [...cache.keys()]) if (key.endsWith(suffix)) cache.delete(key);
+  for (const key of [...cache.keys()]) if (key.endsWith(suffix)) forget(key);
 }
 
 /**
@@ -71,6 +95,6 @@ export function purgeDataCacheForPath(path: string): void {
   if (!cache) return;
   for (const key of [...cache.keys()]) {
     const url = urlOfKey(key);
-    if (url.startsWith("/") && path.endsWith(url)) cache.delete(key);
+    if (url.startsWith("/") && path.endsWith(url)) forget(key);
   }
 }

@@ -2,6 +2,7 @@ import type { FormikHelpers } from "formik";
 import { submitErrorToAlert, type AlertRecord } from "../../../packages/common/src";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { AbortError, ApiError, RequestError } from "../../../state/rest";
+import { throwLater } from "../../browser/form-kit/submit-error-guard";
 
 /** Catalogue keys by field and server validation code, for the refusals a form words itself. */
 export type FieldMessages = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -39,12 +40,18 @@ function nested(errors: Record<string, string>): Record<string, unknown> {
 }
 
 /**
- * Wraps a submit handler: field refusals become field errors, an abort shows
- * nothing, other request failures go to `setAlert` as the submit alert.
+ * Wraps a submit handler so that it never rejects: field refusals become field
+ * errors, an abort shows nothing, other request failures go to `setAlert` as
+ * the submit alert, and anything else goes to `onUnexpectedError` (by default
+ * thrown again from a timer: the form library would swallow a rejection).
  */
 export function billingSubmitGuard<V>(
   handler: (values: V, helpers: FormikHelpers<V>) => Promise<void>,
-  { setAlert, fieldMessages }: { readonly setAlert: (alert: AlertRecord) => void; readonly fieldMessages?: FieldMessages },
+  {
+    setAlert,
+    fieldMessages,
+    onUnexpectedError = throwLater,
+  }: { readonly setAlert: (alert: AlertRecord) => void; readonly fieldMessages?: FieldMessages; readonly onUnexpectedError?: (error: unknown) => void },
 ) {
   return async (values: V, helpers: FormikHelpers<V>) => {
     try {
@@ -54,12 +61,13 @@ export function billingSubmitGuard<V>(
       const fields = validationErrors(error, fieldMessages);
       if (fields) {
         helpers.setErrors(nested(fields) as never);
-        helpers.setTouched(Object.fromEntries(Object.keys(nested(fields)).map((k) => [k, true])) as never, false);
+        // Each refused field by its own path: touching only the top level ("address") would hide "address.city".
+        for (const path of Object.keys(fields)) void helpers.setFieldTouched(path, true, false);
         return;
       }
       // A request's failure is the user's to see; anything else is a fault and goes on to the error reporting.
       if (error instanceof RequestError) return setAlert(submitErrorToAlert(error));
-      throw error;
+      onUnexpectedError(error);
     }
   };
 }

@@ -17,7 +17,9 @@ import { ThreeDSecureFrameProvider, ThreeDSecureOverlay, useAddPaymentMethod } f
 const params = new URLSearchParams(location.search);
 const record: { values: unknown; alerts: AlertRecord[]; refreshes: number; errors: string[] } = { values: {}, alerts: [], refreshes: 0, errors: [] };
 Object.assign(window, { record });
+// What reaches the crash reporter: a form hands its faults to a timer, whose throw is an error event.
 window.addEventListener("unhandledrejection", (e) => record.errors.push(String((e.reason as Error)?.name ?? e.reason)));
+window.addEventListener("error", (e) => record.errors.push(String((e.error as Error | undefined)?.name ?? e.message)));
 
 function ValuesSpy() {
   record.values = useFormikContext().values;

@@ -44,6 +44,12 @@ export function validationErrors(validation: Record<string, unknown>, map: Field
   return errors;
 }
 
+/** Throws the error again from a zero-delay timer, where the crash reporter sees it and the submit ends quietly. */
+export const throwLater = (error: unknown): void =>
+  void setTimeout(() => {
+    throw error;
+  }, 0);
+
 export interface GuardOptions {
   readonly fieldNames?: FieldNameMap;
 }
@@ -58,9 +64,7 @@ export interface GuardOptions {
 export function submitErrorGuard<V extends object>(
   fieldMessageMap: FieldMessageMap = {},
   onOtherError: OtherErrorHandler<V> = () => undefined,
-  onUnexpectedError: (error: unknown) => void = (error) => setTimeout(() => {
-    throw error;
-  }, 0),
+  onUnexpectedError: (error: unknown) => void = throwLater,
   options: GuardOptions = {},
 ) {
   return (handler: SubmitHandler<V>): ((values: V, form: FormikHelpers<V>) => Promise<void>) =>

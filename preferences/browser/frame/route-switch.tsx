@@ -22,10 +22,13 @@ export function RouteSwitch({ routes }: { routes: readonly SwitchRoute[] }) {
   return null;
 }
 
-/** Replaces the modal location with a route of the current workspace; the end of every switch of the modals. */
-export function WorkspaceRedirect({ to }: { to: ModalRouteName }) {
+/**
+ * Replaces the modal location with a route of the current workspace; the end of every switch of the modals.
+ * `state` travels with the new entry (a screen that sends the user elsewhere can leave word there).
+ */
+export function WorkspaceRedirect({ to, state }: { to: ModalRouteName; state?: unknown }) {
   const workspaceId = useModalWorkspaceId();
-  return <Navigate replace to={buildWorkspacePath(workspaceId, preferencesRouteTable.get(to))} />;
+  return <Navigate replace to={buildWorkspacePath(workspaceId, preferencesRouteTable.get(to))} state={state} />;
 }
 
 /** Whether the modal location lies at or below the path. */

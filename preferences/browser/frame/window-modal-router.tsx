@@ -9,8 +9,13 @@ import { ModalHistoryProvider } from "./modal-history";
 import { ModalRouter } from "./modal-router";
 import { UnknownRouteError } from "../../../state/routes/route-table";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
+import { InvitingModalScreen, InvitationsPane, ManagePeoplePane } from "../../invitations";
+import { BillingRoutes } from "../../billing/billing-routes";
+import type { PreferencesPanes } from "./preferences-panes";
 import { WindowPricingModal } from "../../pricing/frame/window-pricing-modal";
 import { WindowFailingPaymentBanner } from "../../pricing/banner/window-failing-payment-banner";
+
+const PANES: PreferencesPanes = { invitations: InvitationsPane, managePeople: ManagePeoplePane, billing: BillingRoutes };
 
 type FailingPaymentBannerSlotProps = { level: string; daysToDeadline: number; onAcknowledge: () => void };
 
@@ -20,9 +25,12 @@ export interface WindowModalsSetup {
   readonly accountsUrl: string;
 }
 
-/** The path of a route of a modal this window shows; the inviting modal is not in it yet. */
+/** The modals this window shows, by the prefix of their route names. */
+const SHOWN_MODALS = ["preferences.", "inviting.", "pricing."];
+
+/** The path of a route of a modal this window shows; undefined for any other name. */
 function shownRoutePath(name: string): string | undefined {
-  if (!name.startsWith("preferences.") && !name.startsWith("pricing.")) return undefined;
+  if (!SHOWN_MODALS.some((prefix) => name.startsWith(prefix))) return undefined;
   try {
     return preferencesRouteTable.get(name as ModalRouteName);
   } catch (e) {
@@ -47,7 +55,7 @@ export function windowModals(setup: WindowModalsSetup): {
     <PreferencesProvider accessor={setup.preferences}>
       <PreferencesServicesProvider services={services}>
         <ModalHistoryProvider history={history}>
-          <ModalRouter pricing={WindowPricingModal} />
+          <ModalRouter inviting={InvitingModalScreen} pricing={WindowPricingModal} panes={PANES} />
         </ModalHistoryProvider>
       </PreferencesServicesProvider>
     </PreferencesProvider>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { Provider } from "react-redux";
 import { unstable_HistoryRouter as HistoryRouter } from "react-router";
 import { createMemoryHistory, type MemoryHistory } from "history";
@@ -58,7 +58,18 @@ export interface Harness {
 const lightSystem: SystemAppearance = { isDark: () => false, subscribe: () => () => undefined };
 
 /** A signed-in window at `startPath` with the modal router mounted, its requests going to `serverUrl`. */
-export async function preferencesHarness(options: { serverUrl: string; record: WorkspaceWithUser; token: string; startPath?: string; preferences?: Partial<Preferences>; fetch?: typeof fetch; panes?: PreferencesPanes; modalRouter?: ModalRouterProps }): Promise<Harness> {
+export async function preferencesHarness(options: {
+  serverUrl: string;
+  record: WorkspaceWithUser;
+  token: string;
+  startPath?: string;
+  preferences?: Partial<Preferences>;
+  fetch?: typeof fetch;
+  panes?: PreferencesPanes;
+  modalRouter?: ModalRouterProps;
+  /** A router of the window's own making, in place of the bare modal router. */
+  router?: (made: { preferences: PreferencesAccessor; sessionServices: SessionServices }) => ComponentType;
+}): Promise<Harness> {
   const fx = await startStore({ startPath: options.startPath ?? `/i/${options.record.workspace.id}` });
   fx.store.dispatch(authSave({ workspaceId: options.record.workspace.id, token: options.token }) as never);
   fx.store.dispatch(workspaceSave(options.record) as never);
@@ -80,6 +91,7 @@ export async function preferencesHarness(options: { serverUrl: string; record: W
   const window = memoryWindowServices();
   const preferences = memoryPreferences(options.preferences);
   const themePreference = memoryPreference(preferences.values.theme);
+  const Router = options.router?.({ preferences, sessionServices });
   const element = (
     <Provider store={fx.store}>
       <StyleProvider renderer={createStyleRenderer()}>
@@ -91,7 +103,7 @@ export async function preferencesHarness(options: { serverUrl: string; record: W
                   <DataCacheProvider>
                     <HistoryRouter history={fx.history as never}>
                       <ModalHistoryProvider history={modalHistory}>
-                        <ModalRouter {...options.modalRouter} {...(options.panes ? { panes: options.panes } : {})} />
+                        {Router ? <Router /> : <ModalRouter {...options.modalRouter} {...(options.panes ? { panes: options.panes } : {})} />}
                         <DialogAnchor />
                       </ModalHistoryProvider>
                     </HistoryRouter>

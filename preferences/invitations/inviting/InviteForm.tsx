@@ -6,7 +6,7 @@ import { richMessage } from "../rich-message";
 import { createRequest, sendRequest, useAbortSignal } from "../rest";
 import { classifySubmitFailure, throwLater } from "../submit-failure";
 import { modalPath, useHasPermission, useModalSession } from "../modal-session";
-import { usePricingPlansLink, useSeatsLimitAlert, type WorkspacePlan } from "../workspace-plan";
+import { usePricingPlansLink, useSeatsLimitAlert, type WorkspacePlan } from "../../browser";
 import { emailField, initialInviteValues, invitationsToSend, nameField, newInviteRow, toRowFields, validateInviteForm, type BulkInvitationResult, type InviteFormValues } from "./invite-form-model";
 
 const ROW_COLUMNS = "1fr 1fr 24px";
@@ -47,7 +47,7 @@ export const InviteRow = memo(function InviteRow({ index, autoFocus, onDelete, d
 });
 
 function LimitsNotice({ plan }: { plan: WorkspacePlan }) {
-  const plansLink = usePricingPlansLink(modalPath(useModalSession().workspaceId, "inviting.page"));
+  const plansLink = usePricingPlansLink();
   if (plan.free)
     return (
       <Text as="p" color="secondary" style={{ marginTop: 30 }}>
@@ -60,14 +60,14 @@ function LimitsNotice({ plan }: { plan: WorkspacePlan }) {
         })}
       </Text>
     );
-  if (!plan.canceled) return null;
+  if (plan.free || !plan.canceled) return null;
   return (
     <Text as="p" color="secondary" style={{ marginTop: 30 }}>
       {i18n.t("inviting.form.limits.paid", {
         plan: i18n.t(`billing.plan.${plan.name.toLowerCase()}`),
         planNext: i18n.t("billing.plan.free"),
         seats: plan.seatsPaid,
-        periodEnd: plan.periodEnd ? new Date(plan.periodEnd) : new Date(0),
+        periodEnd: new Date(plan.periodEnd),
         maxFreeMembers: plan.maxFreeMembers,
       })}
     </Text>
@@ -97,8 +97,7 @@ export function InviteForm({ plan, onSent }: InviteFormProps) {
   const { notify } = useAlert();
   const session = useModalSession();
   const canSeeInvitations = useHasPermission("users:invite");
-  const plansLink = usePricingPlansLink(modalPath(session.workspaceId, "inviting.page"));
-  const seatsAlert = useSeatsLimitAlert(plan, plansLink);
+  const seatsAlert = useSeatsLimitAlert(plan);
   const initial = useRef(initialInviteValues()).current;
 
   const listError = (text: string) => notify({ accent: "error", children: text, showClose: true });

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { AppModal, Box, ModalLayout, Spinner } from "../../../packages/common/src";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useHasPermission, useModalSession } from "../modal-session";
-import { PlanProvider, usePlan } from "../workspace-plan";
+import { PlanProvider, usePlan } from "../../browser";
 import type { ErrorFallbackProps } from "../rest";
 import { InviteForm, InviteFormHeading } from "./InviteForm";
 import { InvitingOverview } from "./InvitingOverview";

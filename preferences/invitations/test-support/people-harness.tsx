@@ -9,7 +9,7 @@ import { setUpRestClient, tearDownRestClient } from "../../../state/rest";
 import { clearDataCache, DataCacheProvider } from "../../../state/queries";
 import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { DialogAnchorHost } from "../../../packages/common/src";
-import { surroundings } from "../../../packages/common/src/components/test-support/with-providers";
+import { dropStyleSheets, surroundings } from "../../../packages/common/src/components/test-support/with-providers";
 import { ModalSessionProvider, type ModalSession } from "../modal-session";
 
 export type Fixture = Awaited<ReturnType<typeof serverFixture>>;
@@ -35,11 +35,20 @@ export async function peopleServer() {
     });
     return (await res.json()) as unknown;
   };
+  /** Forces the server's next answer to one request. */
+  const fault = async (method: string, path: string, status: number, body: unknown) => {
+    const res = await fetch(`${f.server.httpUrl}/test/rest/faults`, {
+      method: "POST",
+      headers: { ...f.controlHeaders, "content-type": "application/json" },
+      body: JSON.stringify({ match: { method, path }, answer: { status, body } }),
+    });
+    if (res.status !== 200) throw new Error(`fault ${path} answered ${res.status}`);
+  };
   const close = async () => {
     tearDownRestClient();
     await f.server.close();
   };
-  return { f, control, api, close };
+  return { f, control, api, fault, close };
 }
 
 export interface Mounted {
@@ -101,6 +110,7 @@ export function eachTestOnPeopleServer(before?: (s: Awaited<ReturnType<typeof pe
   });
   afterEach(async () => {
     cleanup();
+    dropStyleSheets();
     await current?.close();
   });
   return () => current!;

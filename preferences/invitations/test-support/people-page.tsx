@@ -28,16 +28,30 @@ const answers: Record<string, unknown> = {
     deactivatedUsers: [member(40, "deactivated")],
   },
   "GET /users/u40": member(40, "deactivated"),
+  "GET /users/u5": member(5, "active", ["billing:*"]),
+  "GET /users/u5/extra_permissions": [
+    { name: "workspace:*", granted: false, lock: null },
+    { name: "users:*", granted: false, lock: null },
+    { name: "users:invite", granted: true, lock: null },
+    { name: "billing:*", granted: true, lock: "user_has_card_in_stripe" },
+    { name: "billing:checkout", granted: false, lock: null },
+  ],
   "GET /invitations/pending": [
     { identifier: "i1", email: "anna@example.test", fullName: "Anna Kim", invitingUser: { fullName: "Alice A" }, invitedAt: "2026-12-01T10:00:00.000Z", deliveryStatus: "sent" },
     { identifier: "i2", email: "typo@exmaple.test", fullName: "", invitingUser: { fullName: "Alice A" }, invitedAt: "2026-12-03T10:00:00.000Z", deliveryStatus: "failed" },
   ],
   "POST /invitations/bulk_create": { ok: [{ email: "anna@example.test", fullName: "Anna Kim" }], error: [{ index: 1, data: { email: "bob@example.test" }, validation: { email: [{ validation: "email_already_registered", message: "" }] } }] },
 };
+// Refusals the server gives, with their status.
+const refusals: Record<string, [number, unknown]> = {
+  "DELETE /users/u5/activation": [409, { error: { name: "user_has_card_in_stripe", message: "" } }],
+  "POST /users/u5/email_updates": [409, { error: { name: "email_taken", message: "" } }],
+};
 const fakeFetch: typeof fetch = async (input, init) => {
   const url = new URL(String(input));
-  const body = answers[`${(init?.method ?? "GET").toUpperCase()} ${url.pathname}`] ?? {};
-  return new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json", "x-version": "1.35.0" } });
+  const key = `${(init?.method ?? "GET").toUpperCase()} ${url.pathname}`;
+  const [status, body] = refusals[key] ?? [200, answers[key] ?? {}];
+  return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json", "x-version": "1.35.0" } });
 };
 
 async function start() {

@@ -10,6 +10,16 @@ export interface Surroundings {
   readonly wrap: (children: ReactNode) => ReactNode;
 }
 
+/**
+ * Removes the style sheets a renderer wrote into the document. A new renderer names its classes
+ * from the start again and writes into the sheets it finds, so a sheet left by an earlier test
+ * gives that test's rules to this one's classes.
+ */
+export function dropStyleSheets(): void {
+  if (typeof document === "undefined") return;
+  for (const node of document.head.querySelectorAll("style[data-fela-type]")) node.remove();
+}
+
 /** The providers that the shared components stand in, with memory services and marks. */
 export function surroundings(platform = "other", view = "files"): Surroundings {
   const renderer = createStyleRenderer();
