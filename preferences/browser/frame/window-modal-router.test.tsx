@@ -38,7 +38,7 @@ describe("the window's modal router", () => {
   });
 
   it.each([
-    ["preferences/billing", "You are on the Free plan"],
+    ["preferences/billing", "Invoices"],
     ["preferences/billing/payment-methods", "There are no cards saved."],
   ])("shows the billing pane at %s", async (internalPath, text) => {
     Element.prototype.scrollTo = () => undefined;
