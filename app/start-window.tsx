@@ -198,7 +198,7 @@ export async function startWindow(bridge: WindowBridge, doc: Document): Promise<
       beforeLift={beforeLift}
       flushGroupClose={flushGroupClose}
       sync={sync}
-      setup={{ env, bridge, platform, editorServices, modals, slots: { ModalRouter: modals.ModalRouter } }}
+      setup={{ env, bridge, platform, editorServices, modals, slots: { ModalRouter: modals.ModalRouter, FailingPaymentBanner: modals.FailingPaymentBanner } }}
     />,
   );
   // The store holds the sessions' tokens: no page script gets it unless a test asks for it.

@@ -78,6 +78,14 @@ describe("the demo workspace end to end", () => {
     await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
   }, 60_000);
 
+  it("the workspace menu's free-plan entry opens the pricing modal at the plans, which closes again", async () => {
+    await first.click("[data-workspace-button]");
+    await first.getByRole("menuitem", { name: /See plans/ }).click();
+    await expect.poll(() => first.locator('[role="dialog"] h1').first().innerText(), poll).toBe("Plans and pricing");
+    await first.click('[role="dialog"] [aria-label="close"]');
+    await expect.poll(() => first.locator('[role="dialog"]').count(), poll).toBe(0);
+  }, 60_000);
+
   it("two demo users type into one page and see the same text and each other's carets", async () => {
     await goTo(first, DEMO_PAGE_PATH);
     await expect.poll(() => editorText(first), poll).toContain("Pages are written");

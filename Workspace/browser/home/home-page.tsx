@@ -7,7 +7,8 @@ import { createRequest } from "../../../state/rest/request";
 import { selectIsOnline } from "../../../state/selectors/app";
 import { selectFailedPayment } from "../../../state/selectors/current-workspace";
 import { selectActiveTab } from "../../../state/selectors/tabs";
-import { useAppSelector, useAppStore } from "../../../state/store/hooks";
+import { refreshCurrentUser } from "../../../state/actions/sessions";
+import { useAppDispatch, useAppSelector, useAppStore } from "../../../state/store/hooks";
 import { tabTitle } from "../modal-hosts/tab-title";
 import { message, t } from "../view-pieces/message";
 import { PageTitle } from "../view-pieces/page-title";
@@ -23,13 +24,25 @@ export function SidebarVisibility({ visible, children }: { visible: boolean; chi
   return <Box style={visible ? { flexShrink: 0 } : { maxWidth: 0, overflowX: "hidden", flexShrink: 0 }}>{children}</Box>;
 }
 
-/** The failed payment's banner until acknowledged; the acknowledgement's failures are ignored. */
+/**
+ * The failed payment's banner until acknowledged. The acknowledgement is followed by a fresh
+ * current user, whose failed payment then carries its date, so the banner stays away after a
+ * reload; the acknowledgement's failures are ignored (the banner hid itself already).
+ */
 export function FailingPaymentNotice() {
   const failed = useAppSelector((state) => selectFailedPayment(state, { workspaceId: workspaceIdFromPath(state.router.location.pathname) }));
   const { FailingPaymentBanner } = useHomeSlots();
   const services = useShellServices();
+  const dispatch = useAppDispatch();
   if (!failed || failed.acknowledgedAt || !FailingPaymentBanner) return null;
-  const acknowledge = () => void services.session?.sendRequest(createRequest("/billing/failed_payments/acknowledgement", "post", 200)).catch(() => undefined);
+  const acknowledge = () => {
+    const session = services.session;
+    if (!session) return;
+    void session
+      .sendRequest(createRequest("/billing/failed_payments/acknowledgement", "post", 200))
+      .then(() => dispatch(refreshCurrentUser(session)))
+      .catch(() => undefined);
+  };
   return <FailingPaymentBanner level={String(failed.status)} daysToDeadline={Number(failed.daysToDeadline)} onAcknowledge={acknowledge} />;
 }
 

@@ -14,7 +14,7 @@ describe("the window's modals", () => {
     ["preferences.managePeople.page", "/i/:workspace/preferences/manage-people"],
     ["inviting.page", "/i/:workspace/inviting"],
     ["inviting.overview", "/i/:workspace/inviting/overview"],
-    ["pricing.plans", undefined],
+    ["pricing.plans", "/i/:workspace/pricing/plans"],
     ["nothing.at.all", undefined],
   ])("gives %s the path %s", (name, path) => {
     expect(modals().routePath(name)).toBe(path);

@@ -333,7 +333,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   "pricing.plans.title": "Plans and pricing",
   "pricing.plans.pay-annually": "Pay annually",
   "pricing.plans.pay-monthly": "Monthly",
-  "pricing.plans.free.about-price": "Free for up to 3 members",
+  "pricing.plans.free.about-price": "Free for up to {maxFreeMembers} members",
   "pricing.plans.free.about": "For teams and individuals trying out Tavolin for an unlimited period of time.",
   "pricing.plans.free.features.1": "Up to 3 members",
   "pricing.plans.free.features.2": "Unlimited pages and folders",
@@ -729,4 +729,10 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   // Billing contacts and invoices: the remove button's label, a refused download address
   "preferences.billing.contacts.delete.label": "Remove {email}",
   "preferences.billing.invoices.unsafe-link": "This invoice's download address is not a secure web address, so it was not opened. Please contact support.",
+
+  // Pricing plans: the note under a paid plan that ends at its period end
+  "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
+  // Pricing plans: the free card under a canceled plan, and the cards under a plan the page does not know
+  "pricing.plans.downgrade-pending": "Downgrade to {plan} (pending)",
+  "pricing.plans.switch-to": "Switch to {plan}",
 });
