@@ -17,7 +17,6 @@ export {
 export { PreferencesPanesProvider, usePreferencesPanes, type PreferencesPanes } from "./frame/preferences-panes";
 export { PreferencesRoutes } from "./frame/preferences-routes";
 export { PreferencesPage, PreferencesDivider, type ExpandableChildrenArgs } from "./frame/preferences-page";
-export { ThreeDSecureFrameProvider, ThreeDSecureFrame, useThreeDSecureFrameUrl, useSetThreeDSecureFrameUrl } from "./frame/three-d-secure-slot";
 export { submitErrorGuard, throwLater, validationErrors, validationOf, type FieldMessageMap, type FieldNameMap, type SubmitHandler } from "./form-kit/submit-error-guard";
 export { PreferencesForm, type PreferencesFormProps } from "./form-kit/preferences-form";
 export { withAbortSignal, withContextProps } from "./form-kit/form-wrappers";

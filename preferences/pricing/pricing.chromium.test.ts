@@ -18,7 +18,6 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1100, height: 800 });
   f = await serverFixture({ allowedOrigins: [new URL(page.url()).origin] });
   s = pricingServer(f);
-  await s.servePlans();
   mkdirSync(shots, { recursive: true });
 }, 60_000);
 
@@ -48,6 +47,17 @@ describe("the pricing modal", () => {
     expect(free!.x).toBeLessThan(paid!.x);
     expect(Math.abs(free!.y - paid!.y)).toBeLessThan(1);
     await page.screenshot({ path: `${shots}/plans-${scheme}.png` });
+  });
+
+  it.each(["light", "dark"] as const)("shows a canceled plan's pending downgrade, disabled, beside the way to resume (%s)", async (scheme) => {
+    await s.setPlan("canceled");
+    await open("/i/w1/pricing/plans", scheme);
+    await plansShown();
+    await freeButton().waitFor();
+    expect(await freeButton().textContent()).toBe("Downgrade to Free (pending)");
+    expect(await freeButton().isDisabled()).toBe(true);
+    await page.locator('[data-part="resume-plan"]').waitFor();
+    await page.screenshot({ path: `${shots}/canceled-${scheme}.png` });
   });
 
   it("asks before a downgrade, and Cancel leaves the plan as it is", async () => {

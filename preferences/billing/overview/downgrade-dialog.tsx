@@ -1,12 +1,11 @@
-import { Button } from "../../../packages/common/src/components/buttons/button";
-import { SubmitButton } from "../../../packages/common/src/components/buttons/submit-button";
-import { DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
+import { DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
 import { DialogAnchor } from "../../../packages/common/src/components/dialogs/dialog-anchor";
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { useAppDispatch } from "../../../state/store/hooks";
 import { PreferencesForm } from "../../browser/form-kit/preferences-form";
+import { QuestionDialogActions } from "./question-dialog-actions";
 import { BulletText } from "./rich-text";
 import { cancelSubscription, type SubscriptionServices } from "./subscription-requests";
 
@@ -54,12 +53,7 @@ export function DowngradeDialog({ close, onSuccess, onError, oldPlan, services }
         </Text>
         <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd, freePlanName, maxFreeMembers: oldPlan.maxFreeMembers }} />
       </DialogBody>
-      <DialogActions>
-        <Button onClick={close} autoFocus focusIntent="any">
-          {i18n.t(`${KEY}.cancel`)}
-        </Button>
-        <SubmitButton accent="error">{i18n.t(`${KEY}.submit`)}</SubmitButton>
-      </DialogActions>
+      <QuestionDialogActions close={close} cancelLabel={i18n.t(`${KEY}.cancel`)} submitLabel={i18n.t(`${KEY}.submit`)} />
     </PreferencesForm>
   );
 }

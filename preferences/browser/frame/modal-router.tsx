@@ -61,9 +61,11 @@ export function ModalRouter(props: ModalRouterProps) {
   useInternalPath();
   const history = useModalHistory();
   // The modals have a router of their own: the window's route, tabs and editor stay as they are.
+  // Its location changes are not transitions: a page that suspends on its data after a redirect
+  // would otherwise keep the redirect's empty render on screen instead of its loading screen.
   return (
     <LocationContext.Provider value={null as never}>
-      <HistoryRouter history={history as never}>
+      <HistoryRouter history={history as never} useTransitions={false}>
         <PreferencesPanesProvider value={props.panes ?? NO_PANES}>
           <ModalSwitch {...props} />
         </PreferencesPanesProvider>

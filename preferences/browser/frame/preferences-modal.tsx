@@ -13,7 +13,6 @@ import { selectCurrentUserFullName, selectCurrentWorkspace } from "../../../stat
 import { useAppSelector } from "../../../state/store/hooks";
 import { useModalWorkspaceId } from "./modal-history";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
-import { ThreeDSecureFrame, ThreeDSecureFrameProvider, useThreeDSecureFrameUrl } from "./three-d-secure-slot";
 import { useHasPermissions } from "./use-has-permissions";
 import { PreferencesRoutes } from "./preferences-routes";
 
@@ -115,24 +114,17 @@ const navigationBox = ({ theme }: StyleProps) => ({
   flexShrink: 0,
 });
 
-/** The two panels, or the card check page in their place; both stay mounted so that the forms keep their state. */
+/** The two panels; a card check replaces the billing pane inside it (its routes hold the frame). */
 export function PreferencesLayout() {
-  const frameUrl = useThreeDSecureFrameUrl();
-  const framed = frameUrl !== undefined;
   return (
-    <Box style={{ flex: 1, minHeight: 0 }}>
-      <Box style={{ flex: framed ? 0 : 1, minHeight: 0, minWidth: 0, visibility: framed ? "hidden" : "visible", overflow: "hidden" }} testID="preferences/panels">
-        <ScrollBox style={navigationBox as never}>
-          <PreferencesNavigation />
+    <Box style={{ flex: 1, minHeight: 0, minWidth: 0, overflow: "hidden" }} testID="preferences/panels">
+      <ScrollBox style={navigationBox as never}>
+        <PreferencesNavigation />
+      </ScrollBox>
+      <Box isVertical style={{ width: "100%", minWidth: 0, flexShrink: 1, flexGrow: 3 }}>
+        <ScrollBox style={{ flex: 1 }}>
+          <PreferencesRoutes />
         </ScrollBox>
-        <Box isVertical style={{ width: "100%", minWidth: 0, flexShrink: 1, flexGrow: 3 }}>
-          <ScrollBox style={{ flex: 1 }}>
-            <PreferencesRoutes />
-          </ScrollBox>
-        </Box>
-      </Box>
-      <Box isVertical style={{ flex: framed ? 1 : 0, visibility: framed ? "visible" : "hidden" }}>
-        <ThreeDSecureFrame />
       </Box>
     </Box>
   );
@@ -145,15 +137,13 @@ export function PreferencesModal({ onClose }: { onClose: () => void }) {
   // Signed out of the workspace (a deletion among others): the window's route closes the modal next.
   if (!workspace) return null;
   return (
-    <ThreeDSecureFrameProvider>
-      <AppModal isOpen expandVertically onRequestClose={onClose}>
+    <AppModal isOpen expandVertically onRequestClose={onClose}>
         <ModalLayout.Dimensions contentMaxWidth={PREFERENCES_CONTENT_MAX_WIDTH} windowBounds={PREFERENCES_BOUNDS}>
           <ModalLayout.TopBar onClose={onClose}>
             {i18n.t("preferences.title", { workspace: workspace.name })}
           </ModalLayout.TopBar>
           <PreferencesLayout />
         </ModalLayout.Dimensions>
-      </AppModal>
-    </ThreeDSecureFrameProvider>
+    </AppModal>
   );
 }

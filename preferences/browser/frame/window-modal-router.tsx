@@ -9,15 +9,15 @@ import { ModalHistoryProvider } from "./modal-history";
 import { ModalRouter } from "./modal-router";
 import { UnknownRouteError } from "../../../state/routes/route-table";
 import { preferencesRouteTable, type ModalRouteName } from "./route-table";
-import { WindowPricingModal } from "../../pricing/frame/window-pricing-modal";
-import { WindowFailingPaymentBanner } from "../../pricing/banner/window-failing-payment-banner";
 import { InvitingModalScreen, InvitationsPane, ManagePeoplePane } from "../../invitations";
 import { BillingRoutes } from "../../billing/billing-routes";
 import type { PreferencesPanes } from "./preferences-panes";
-
-type FailingPaymentBannerSlotProps = { level: string; daysToDeadline: number; onAcknowledge: () => void };
+import { WindowPricingModal } from "../../pricing/frame/window-pricing-modal";
+import { WindowFailingPaymentBanner } from "../../pricing/banner/window-failing-payment-banner";
 
 const PANES: PreferencesPanes = { invitations: InvitationsPane, managePeople: ManagePeoplePane, billing: BillingRoutes };
+
+type FailingPaymentBannerSlotProps = { level: string; daysToDeadline: number; onAcknowledge: () => void };
 
 export interface WindowModalsSetup {
   readonly preferences: PreferencesAccessor;

@@ -5,7 +5,6 @@ import { surroundings } from "../../../packages/common/src/components/test-suppo
 import { serverFixture } from "../../../server/test-support/server-fixture";
 import { RestClient, type RequestDescriptor } from "../../../state/rest";
 import type { SessionServices } from "../../../state/actions/sessions";
-import type { WorkspaceWithUser } from "../../../state/slices/workspace";
 import { FailingPaymentNotice } from "../../../Workspace/browser/home/home-page";
 import { renderScreens } from "../../../Workspace/browser/test-support/screens-fixture";
 import { currentUserRecord } from "../../browser/test-support/preferences-harness";
@@ -62,9 +61,10 @@ describe("the banner on the home page", () => {
     await f.server.close();
   });
 
-  async function home(failedPayment: { status: string; daysToDeadline: number; acknowledgedAt?: string | null }) {
-    const fresh = await currentUserRecord(f.server.httpUrl, f.tokens.alice);
-    const record: WorkspaceWithUser = { ...fresh, workspace: { ...fresh.workspace, billing: { ...fresh.workspace.billing, failedPayment } } };
+  /** The home page of alice's workspace, whose failed payment the server holds. */
+  async function home(failedPayment: { status: string; daysToDeadline: number }) {
+    await pricingServer(f).setFailedPayment(failedPayment);
+    const record = await currentUserRecord(f.server.httpUrl, f.tokens.alice);
     const client = new RestClient({ baseUrl: f.server.httpUrl, apiVersion: "^1.35.0", routeSession: () => undefined, onVersionMismatch: () => {}, onAuthFailure: () => {} });
     client.setAuthToken(f.tokens.alice);
     const session: SessionServices = {
@@ -79,25 +79,28 @@ describe("the banner on the home page", () => {
     return { fx, record };
   }
 
+  it("shows the server's failed payment at its level", async () => {
+    await home({ status: "warning_3", daysToDeadline: 2 });
+    expect((await screen.findByRole("alert")).textContent).toMatch(/within 2 days\. Update your payment details$/);
+  });
+
   // The refreshed record carries the acknowledgement, which the host reads after a reload too.
   it("acknowledges on the server and reads the current user again, so the banner stays away after a reload", async () => {
     const s = pricingServer(f);
-    const { fx, record } = await home({ status: "warning_2", daysToDeadline: 3, acknowledgedAt: null });
+    const { fx } = await home({ status: "warning_2", daysToDeadline: 3 });
     await screen.findByRole("alert");
-    // The acknowledgement and the user's failed payment as the server keeps them once acknowledged.
-    await s.fault({ method: "POST", path: "/billing/failed_payments/acknowledgement" }, { status: 200, body: {} });
-    const acknowledged = { ...record, workspace: { ...record.workspace, billing: { ...record.workspace.billing, failedPayment: { status: "warning_2", daysToDeadline: 3, acknowledgedAt: "2026-12-27T05:00:00.000Z" } } } };
-    await s.fault({ method: "GET", path: "/current_user" }, { status: 200, body: acknowledged });
     await s.clearRequests();
     fireEvent.click(document.querySelector("[data-alert-close]")!);
     expect(screen.queryByRole("alert")).toBeNull();
-    await waitFor(() => expect(fx.store.getState().workspace.allWorkspaces.w1?.workspace.billing.failedPayment?.acknowledgedAt).toBe("2026-12-27T05:00:00.000Z"), { timeout: 5000 });
+    await waitFor(() => expect(fx.store.getState().workspace.allWorkspaces.w1?.workspace.billing.failedPayment?.acknowledgedAt).toEqual(expect.any(String)), { timeout: 5000 });
     expect(await s.requests("POST", "/billing/failed_payments/acknowledgement")).toHaveLength(1);
+    // A new record read after a reload carries it too.
+    expect((await currentUserRecord(f.server.httpUrl, f.tokens.alice)).workspace.billing.failedPayment?.acknowledgedAt).toEqual(expect.any(String));
   });
 
   it("stays hidden when the acknowledgement fails, and reads nothing more", async () => {
     const s = pricingServer(f);
-    await home({ status: "warning_1", daysToDeadline: 3, acknowledgedAt: null });
+    await home({ status: "warning_1", daysToDeadline: 3 });
     await screen.findByRole("alert");
     await s.fault({ method: "POST", path: "/billing/failed_payments/acknowledgement" }, { status: 500, body: {} });
     await s.clearRequests();

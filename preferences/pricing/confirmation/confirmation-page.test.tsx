@@ -6,7 +6,8 @@ import { serverFixture } from "../../../server/test-support/server-fixture";
 import type { ServerFixture } from "../../billing/overview/test-support/overview-fixture";
 import type { Harness } from "../../browser/test-support/preferences-harness";
 import { signedInWindowBounds } from "../../browser";
-import { findPlansPage, openPricing, part, pricingServer } from "../test-support/pricing-harness";
+import { workspaceDelete } from "../../../state/slices/workspace";
+import { findPlansPage, openPricing, part } from "../test-support/pricing-harness";
 
 let f: ServerFixture;
 let h: Harness;
@@ -15,7 +16,6 @@ beforeEach(async () => {
   Element.prototype.scrollTo = () => undefined;
   clearDataCache();
   f = await serverFixture();
-  await pricingServer(f).servePlans();
 });
 afterEach(async () => {
   cleanup();
@@ -120,5 +120,12 @@ describe("the pricing modal", () => {
     await act(async () => void fireEvent.click(document.querySelector("[data-modal-close]")!));
     await waitFor(() => expect(modalShown()).toBe(false));
     expect(h.modalHistory.index).toBe(0);
+  });
+
+  it("shows nothing, and throws nothing, once the workspace is gone", async () => {
+    h = await openPricing(f, { token: f.tokens.alice, path: "/i/w1/pricing/plans" });
+    await findPlansPage();
+    act(() => void h.fx.store.dispatch(workspaceDelete("w1") as never));
+    await waitFor(() => expect(modalShown()).toBe(false));
   });
 });

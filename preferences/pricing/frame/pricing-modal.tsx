@@ -1,10 +1,12 @@
-import { useEffect, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { AppModal, Box, ModalLayout } from "../../../packages/common/src";
 import { PreferencesPage } from "../../browser";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { PageTitle } from "../../../Workspace/browser/view-pieces/page-title";
-import { BackTargetProvider, PermissionRoute, preferencesRouteTable, RouteSwitch, useModalHistory, useModalWorkspaceId } from "../../browser";
+import { BackTargetProvider, PermissionRoute, preferencesRouteTable, RouteSwitch, useModalWorkspaceId, WorkspaceRedirect } from "../../browser";
 import { buildWorkspacePath } from "../../../state/routes/app-routes";
+import { selectCurrentWorkspace } from "../../../state/selectors/current-workspace";
+import { useAppSelector } from "../../../state/store/hooks";
 import { ThreeDSecureFrame, ThreeDSecureFrameProvider, useCloseThreeDSecureFrame, useThreeDSecureFrameUrl } from "../../billing/three-d-secure/three-d-secure-frame";
 import { ConfirmationPage } from "../confirmation/confirmation-page";
 import { PlansPage } from "../plans/plans-page";
@@ -21,20 +23,6 @@ export interface PricingModalProps {
   readonly CheckoutPage?: CheckoutPageComponent;
 }
 
-/**
- * The plans page, also at any pricing path no route knows, whose location it replaces with
- * the plans path. It stays the same mounted page across that replacement, so the plans it is
- * reading go on loading instead of starting again inside the route change.
- */
-function PlansRoute({ redirect = false }: { redirect?: boolean }) {
-  const history = useModalHistory();
-  const workspaceId = useModalWorkspaceId();
-  useEffect(() => {
-    if (redirect) history.replace(buildWorkspacePath(workspaceId, preferencesRouteTable.get("pricing.plans")));
-  }, [redirect]);
-  return <PlansPage />;
-}
-
 function PricingRoutes({ CheckoutPage }: { CheckoutPage?: CheckoutPageComponent }) {
   const workspaceId = useModalWorkspaceId();
   const checkoutPath = buildWorkspacePath(workspaceId, preferencesRouteTable.get("pricing.checkout"));
@@ -42,9 +30,9 @@ function PricingRoutes({ CheckoutPage }: { CheckoutPage?: CheckoutPageComponent 
     <RouteSwitch
       routes={[
         { route: "pricing.confirmation", render: () => <ConfirmationPage /> },
-        { route: "pricing.plans", render: () => <PlansRoute /> },
+        { route: "pricing.plans", render: () => <PlansPage /> },
         { route: "pricing.checkout", render: () => <PermissionRoute requiredPermission="billing:checkout" path={checkoutPath} render={() => (CheckoutPage ? <CheckoutPage /> : null)} /> },
-        { render: () => <PlansRoute redirect /> },
+        { render: () => <WorkspaceRedirect to="pricing.plans" /> },
       ]}
     />
   );
@@ -76,6 +64,10 @@ function PricingContent({ CheckoutPage }: { CheckoutPage?: CheckoutPageComponent
 
 /** The pricing modal: plans, checkout and confirmation, with the back target of the path that opened it. */
 export function PricingModal({ onClose, CheckoutPage }: PricingModalProps) {
+  const workspaceId = useModalWorkspaceId();
+  const workspace = useAppSelector((state) => selectCurrentWorkspace(state, { workspaceId }));
+  // Signed out of the workspace (a deletion among others): the window's route closes the modal next.
+  if (!workspace) return null;
   return (
     <ThreeDSecureFrameProvider>
       <BackTargetProvider>

@@ -1,12 +1,10 @@
-import { Button } from "../../../packages/common/src/components/buttons/button";
-import { SubmitButton } from "../../../packages/common/src/components/buttons/submit-button";
-import { DialogActions, DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
-import { Box } from "../../../packages/common/src/components/primitives/box";
+import { DialogBody, DialogHeading } from "../../../packages/common/src/components/dialogs/dialog";
 import { Text } from "../../../packages/common/src/components/primitives/text";
 import { i18n } from "../../../runtime/common/catalogue/translator";
 import { useAbortSignal } from "../../../state/queries/use-abort-signal";
 import { useAppDispatch } from "../../../state/store/hooks";
 import { PreferencesForm } from "../../browser/form-kit/preferences-form";
+import { QuestionDialogActions } from "../../billing/overview/question-dialog-actions";
 import { BulletText } from "../../billing/overview/rich-text";
 import { changeSubscription, type SubscriptionServices } from "../../billing/overview/subscription-requests";
 import type { OldPlan } from "./plan-model";
@@ -38,21 +36,13 @@ export function AnnualToMonthlyDialog({ close, onSuccess, onError, oldPlan, serv
       }}
     >
       <DialogHeading>{i18n.t(`${KEY}.title`)}</DialogHeading>
-      <DialogBody>
-        {/* The question above its points, not beside them. */}
-        <Box isVertical>
-          <Text as="p" style={{ marginBottom: 20 }}>
-            {i18n.t(`${KEY}.text`)}
-          </Text>
-          <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
-        </Box>
+      <DialogBody isVertical>
+        <Text as="p" style={{ marginBottom: 20 }}>
+          {i18n.t(`${KEY}.text`)}
+        </Text>
+        <BulletText textKey={`${KEY}.explain`} values={{ billingPeriodEnd: oldPlan.billingPeriodEnd }} />
       </DialogBody>
-      <DialogActions>
-        <Button onClick={close} autoFocus focusIntent="any">
-          {i18n.t(`${KEY}.cancel`)}
-        </Button>
-        <SubmitButton accent="error">{i18n.t(`${KEY}.submit`)}</SubmitButton>
-      </DialogActions>
+      <QuestionDialogActions close={close} cancelLabel={i18n.t(`${KEY}.cancel`)} submitLabel={i18n.t(`${KEY}.submit`)} />
     </PreferencesForm>
   );
 }

@@ -26,6 +26,8 @@ const timeoutAlert = (): AlertRecord => ({ accent: "error", title: i18n.t("prici
 export interface PlanActions {
   /** Runs the change a card's button or the switch link asks for. */
   readonly change: (newPlan: NewPlan) => void;
+  /** Opens the billing overview, where a canceled plan is resumed. */
+  readonly resume: () => void;
   /** Cancels a scheduled interval change: the plan stays on its current interval. */
   readonly stayOnCurrentInterval: () => void;
   /** While the stay-on-interval request runs. */
@@ -97,6 +99,10 @@ export function usePlanActions(oldPlan: OldPlan): PlanActions {
     [canCheckout, oldPlan, services, goTo, showError],
   );
 
+  const resume = useCallback(() => {
+    if (canCheckout()) goTo("preferences.billing.page");
+  }, [canCheckout, goTo]);
+
   const stayOnCurrentInterval = useCallback(() => {
     if (!canCheckout() || !oldPlan.interval || stayRunning.current) return;
     stayRunning.current = true;
@@ -129,5 +135,5 @@ export function usePlanActions(oldPlan: OldPlan): PlanActions {
       });
   }, [canCheckout, oldPlan, signal, stayTimeLimitMs, services, goTo, alert, showError]);
 
-  return { change, stayOnCurrentInterval, staying };
+  return { change, resume, stayOnCurrentInterval, staying };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BillingOverview } from "../../browser/plan/plan-data";
-import { comparePlans, planChangeKind, PlanChangeKind, toOldPlan, toPlanPrices, type OldPlan } from "./plan-model";
+import { comparePlans, planButton, planChangeKind, PlanChangeKind, toOldPlan, toPlanPrices, type OldPlan } from "./plan-model";
 
 const annual: OldPlan = { name: "tier_1", interval: "year", maxFreeMembers: 3, scheduledIntervalChange: false, canceled: false };
 
@@ -9,6 +9,9 @@ describe("plan changes", () => {
     ["free", "free", 0],
     ["free", "tier_1", 1],
     ["tier_1", "free", -1],
+    // A plan the page does not know is never below another.
+    ["tier_9", "free", -1],
+    ["tier_9", "tier_1", -1],
   ] as const)("%s against %s compares as %i", (a, b, c) => expect(comparePlans(a, b)).toBe(c));
 
   it.each([
@@ -20,6 +23,14 @@ describe("plan changes", () => {
   it("from a monthly plan to annual is monthlyToAnnual, from free to paid an upgrade", () => {
     expect(planChangeKind({ ...annual, interval: "month" }, { productId: "p", name: "tier_1", interval: "year" })).toBe(PlanChangeKind.monthlyToAnnual);
     expect(planChangeKind({ ...annual, name: "free" }, { productId: "p", name: "tier_1", interval: "month" })).toBe(PlanChangeKind.upgrade);
+  });
+});
+
+describe("the buttons under a plan the page does not know", () => {
+  const label = (name: string) => name;
+  it.each(["free", "tier_1"])("the %s card offers nothing", (card) => {
+    const button = planButton({ ...annual, name: "tier_9" }, card, "year", label);
+    expect(button).toEqual({ kind: "unavailable", key: "pricing.plans.switch-to", values: { plan: card }, disabled: true });
   });
 });
 

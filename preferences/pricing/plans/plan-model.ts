@@ -7,10 +7,11 @@ export type BillingInterval = "month" | "year";
 
 export const isKnownPlan = (name: string): name is KnownPlanName => (PLAN_ORDER as readonly string[]).includes(name);
 
-/** 0 for the same plan, 1 when the candidate stands later in the order, −1 otherwise. */
+/** 0 for the same plan, 1 when the candidate stands later in the order, −1 otherwise (also when either plan is unknown). */
 export function comparePlans(current: string, candidate: string): -1 | 0 | 1 {
   if (current === candidate) return 0;
-  return PLAN_ORDER.indexOf(candidate as KnownPlanName) > PLAN_ORDER.indexOf(current as KnownPlanName) ? 1 : -1;
+  if (!isKnownPlan(current) || !isKnownPlan(candidate)) return -1;
+  return PLAN_ORDER.indexOf(candidate) > PLAN_ORDER.indexOf(current) ? 1 : -1;
 }
 
 /** One plan of GET "/billing/plans". */
@@ -103,11 +104,15 @@ export const intervalAdjective = (interval: BillingInterval): "annual" | "monthl
 
 export type PlanButton =
   | { readonly kind: "upgrade" | "downgrade" | "switch"; readonly key: string; readonly values: Record<string, string> }
-  | { readonly kind: "current" | "scheduled"; readonly key: string; readonly values: Record<string, string>; readonly disabled: true };
+  | { readonly kind: "current" | "scheduled" | "pending" | "unavailable"; readonly key: string; readonly values: Record<string, string>; readonly disabled: true };
 
 /** What the button under a card says and whether it acts, for the switch's interval. */
 export function planButton(oldPlan: OldPlan, cardName: string, interval: BillingInterval, planLabel: (name: string) => string): PlanButton {
   const c = comparePlans(oldPlan.name, cardName);
+  // A plan the page does not know cannot be compared: no change is offered from it.
+  if (!isKnownPlan(oldPlan.name)) return { kind: "unavailable", key: "pricing.plans.switch-to", values: { plan: planLabel(cardName) }, disabled: true };
+  // A canceled plan already goes to the free plan at its period end: asking again would cancel twice.
+  if (c < 0 && oldPlan.canceled && cardName === "free") return { kind: "pending", key: "pricing.plans.downgrade-pending", values: { plan: planLabel(cardName) }, disabled: true };
   if (c > 0) return { kind: "upgrade", key: "pricing.plans.upgrade-to", values: { plan: planLabel(cardName) } };
   if (c < 0) return { kind: "downgrade", key: "pricing.plans.downgrade-to", values: { plan: planLabel(cardName) } };
   if (oldPlan.scheduledIntervalChange && interval !== oldPlan.interval) {

@@ -1,8 +1,6 @@
 import type { MouseEvent, ReactNode } from "react";
 import { Link, Text } from "../../../packages/common/src";
 import { i18n } from "../../../runtime/common/catalogue/translator";
-import { buildWorkspacePath } from "../../../state/routes/app-routes";
-import { preferencesRouteTable, useModalWorkspaceId } from "../../browser";
 import { richText } from "../../billing/overview/rich-text";
 import { intervalAdjective, otherInterval, type BillingInterval, type OldPlan } from "./plan-model";
 
@@ -50,11 +48,9 @@ export function ScheduledIntervalNote({ nextInterval, oldPlan, onStay }: { nextI
 }
 
 /** A canceled plan ends at its period end; it is resumed from the billing overview, not switched here. */
-export function ResumeNote({ oldPlan }: { oldPlan: OldPlan }) {
-  const workspaceId = useModalWorkspaceId();
-  const overview = buildWorkspacePath(workspaceId, preferencesRouteTable.get("preferences.billing.page"));
+export function ResumeNote({ oldPlan, onResume }: { oldPlan: OldPlan; onResume: () => void }) {
   const a = (chunks: ReactNode[], key: string) => (
-    <Link key={key} to={overview} accent="web" textDecoration="none" nativeProps={{ "data-part": "resume-plan" }}>
+    <Link key={key} to="#" accent="web" textDecoration="none" nativeProps={{ "data-part": "resume-plan" }} onClick={run(onResume)}>
       {chunks}
     </Link>
   );

@@ -45,7 +45,7 @@ function PlanCardNote({ name, actions }: { name: KnownPlanName; actions: PlanAct
   const { oldPlan, products, interval } = usePlansForm();
   switch (planNote(oldPlan, name, interval)) {
     case "resume":
-      return <ResumeNote oldPlan={oldPlan} />;
+      return <ResumeNote oldPlan={oldPlan} onResume={actions.resume} />;
     case "scheduled":
       return <ScheduledIntervalNote nextInterval={interval} oldPlan={oldPlan} onStay={actions.stayOnCurrentInterval} />;
     case "switch-link": {

@@ -5,7 +5,7 @@ import { clearDataCache } from "../../../state/queries/window-cache";
 import { serverFixture } from "../../../server/test-support/server-fixture";
 import type { SeededPlan, ServerFixture } from "../../billing/overview/test-support/overview-fixture";
 import type { Harness } from "../../browser/test-support/preferences-harness";
-import { findPart, findPlansPage, openPricing, part, pricingServer, TEST_STAY_TIME_LIMIT_MS } from "../test-support/pricing-harness";
+import { CATALOGUE_WITH_UNKNOWN_PLAN, findPart, findPlansPage, openPricing, part, pricingServer, TEST_STAY_TIME_LIMIT_MS } from "../test-support/pricing-harness";
 
 let f: ServerFixture;
 let s: ReturnType<typeof pricingServer>;
@@ -16,7 +16,6 @@ beforeEach(async () => {
   clearDataCache();
   f = await serverFixture();
   s = pricingServer(f);
-  await s.servePlans();
 });
 afterEach(async () => {
   cleanup();
@@ -57,8 +56,8 @@ const MATRIX: ReadonlyArray<[SeededPlan, boolean, string, string, boolean, Note]
   ["paid-annual-scheduled", false, "Downgrade to Free", "Current plan", false, { testId: "current-interval-scheduled-explained", text: /^You are currently on this plan until .+ Then you will switch to monthly billing\. Stay on annual billing$/ }],
   ["paid-annual-scheduled", true, "Downgrade to Free", "Switch to monthly billing (pending)", false, { testId: "current-interval-scheduled-explained", text: /^You are currently on this plan with annual billing until .+Stay on annual billing$/ }],
   // A plan that ends at its period end is resumed, never switched.
-  ["canceled", false, "Downgrade to Free", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
-  ["canceled", true, "Downgrade to Free", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
+  ["canceled", false, "Downgrade to Free (pending)", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
+  ["canceled", true, "Downgrade to Free (pending)", "Current plan", false, { testId: "canceled-plan-explained", text: /^Your plan ends on .+\. Resume it in billing$/ }],
 ];
 
 describe("the plan cards", () => {
@@ -70,7 +69,8 @@ describe("the plan cards", () => {
     const free = cardParts("free");
     const paid = cardParts("tier_1");
     expect(free.button.textContent).toBe(freeButton);
-    expect(free.button.disabled).toBe(freeButton === "Current plan");
+    // A canceled plan already goes to free: its free card sends no second cancellation.
+    expect(free.button.disabled).toBe(freeButton !== "Downgrade to Free");
     expect(free.note).toBeNull();
     expect(paid.button.textContent).toBe(paidButton);
     expect(paid.button.disabled).toBe(!paidActs);
@@ -79,12 +79,23 @@ describe("the plan cards", () => {
       expect(paid.note?.getAttribute("data-part")).toBe(note.testId);
       expect(paid.note?.textContent).toMatch(note.text);
     }
-    // Prices follow the switch; the plan the screens do not know has no card.
+    // Prices follow the switch.
     expect(part("checkout/price", card("tier_1"))!.textContent).toBe(monthly ? "€10" : "€8");
-    expect(document.querySelectorAll("[data-plan-card]")).toHaveLength(2);
+    expect(part("checkout/price", card("free"))!.textContent).toBe("€0");
+  });
+
+  it("shows only the two plans it knows when the catalogue lists a third", async () => {
+    await s.fault({ method: "GET", path: "/billing/plans" }, { status: 200, body: CATALOGUE_WITH_UNKNOWN_PLAN });
+    await plansOf("free");
+    expect([...document.querySelectorAll("[data-plan-card]")].map((c) => c.getAttribute("data-plan-card"))).toEqual(["free", "tier_1"]);
+    expect(part("checkout/price", card("tier_1"))!.textContent).toBe("€8");
   });
 
   it("says the free plan's member limit as the server gives it", async () => {
+    await plansOf("free");
+    screen.getByText("Free for up to 3 members");
+    cleanup();
+    clearDataCache();
     const overview = await s.overview();
     await s.fault({ method: "GET", path: "/billing/overview" }, { status: 200, body: { ...overview, maxFreeMembers: 5 } });
     h = await openPricing(f, { token: f.tokens.alice, path: "/i/w1/pricing/plans" });
@@ -93,7 +104,6 @@ describe("the plan cards", () => {
   });
 
   it("shows the heading and the failed-fetch notice when the plans cannot be read", async () => {
-    await s.clearFaults();
     await s.fault({ method: "GET", path: "/billing/plans" }, { status: 500, body: { error: "boom" } });
     h = await openPricing(f, { token: f.tokens.alice, path: "/i/w1/pricing/plans" });
     await findPlansPage();
@@ -104,8 +114,8 @@ describe("the plan cards", () => {
 
 describe("what the buttons do", () => {
   it.each([
-    [false, "prod_std", "year"],
-    [true, "prod_std", "month"],
+    [false, "prod_tier_1", "year"],
+    [true, "prod_tier_1", "month"],
   ])("an upgrade with the switch on monthly %s goes to the checkout with the interval's product", async (monthly, productId, interval) => {
     await plansOf("free");
     await setSwitch(monthly);
@@ -118,12 +128,12 @@ describe("what the buttons do", () => {
   it("a monthly plan's switch to annual goes to the checkout, from the button and from the note's link", async () => {
     await plansOf("paid-monthly");
     fireEvent.click(part("switch-interval-pane")!);
-    expect((await probe()).newPlan).toEqual({ productId: "prod_std", name: "tier_1", interval: "year" });
+    expect((await probe()).newPlan).toEqual({ productId: "prod_tier_1", name: "tier_1", interval: "year" });
     act(() => h.modalHistory.back());
     await findPlansPage();
     await setSwitch(false);
     fireEvent.click(cardParts("tier_1").button);
-    expect((await probe()).newPlan).toEqual({ productId: "prod_std", name: "tier_1", interval: "year" });
+    expect((await probe()).newPlan).toEqual({ productId: "prod_tier_1", name: "tier_1", interval: "year" });
   });
 
   it("an annual plan's switch to monthly asks first, then ends on the confirmation with the period end", async () => {
@@ -215,5 +225,12 @@ describe("what the buttons do", () => {
     fireEvent.click(part("switch-interval-pane")!);
     await screen.findByText("Please contact the workspace owner");
     expect(await s.requests("PATCH", "/subscription")).toHaveLength(0);
+  });
+
+  it("a member without the checkout right is told whom to ask instead of the way to resume", async () => {
+    await plansOf("canceled", f.tokens.bob);
+    fireEvent.click(part("resume-plan")!);
+    await screen.findByText("Please contact the workspace owner");
+    expect(h.modalHistory.location.pathname).toBe("/i/w1/pricing/plans");
   });
 });

@@ -7,8 +7,8 @@ import type { ModalProps } from "../../browser";
 import { PricingModal } from "../frame/pricing-modal";
 import { StayTimeLimitContext } from "../plans/plan-actions";
 
-/** The catalogue GET "/billing/plans" answers in these tests; a plan the screens do not know is among them. */
-export const PLANS_CATALOGUE = {
+/** A catalogue that also lists a plan the screens do not know (the reference server lists only the two). */
+export const CATALOGUE_WITH_UNKNOWN_PLAN = {
   plans: [
     { name: "free", free: true, productId: "prod_free", pricePerMemberPerMonth: "€0" },
     { name: "tier_1", free: false, productId: "prod_std", priceYear: { pricePerMemberPerMonth: "€8" }, priceMonth: { pricePerMemberPerMonth: "€10" } },
@@ -33,7 +33,7 @@ function TestPricingModal({ onClose }: ModalProps) {
   );
 }
 
-/** The reference server's controls for the pricing tests, with forced answers where the server has no endpoint yet. */
+/** The reference server's controls for the pricing tests: seeded billing states, and forced answers for what it never answers by itself. */
 export function pricingServer(f: ServerFixture) {
   const base = overviewServer(f);
   const fault = async (match: Record<string, string>, answer: Record<string, unknown>, times = 1000) => {
@@ -43,9 +43,11 @@ export function pricingServer(f: ServerFixture) {
   return {
     ...base,
     fault,
-    clearFaults: () => fetch(`${f.server.httpUrl}/test/rest/faults`, { method: "DELETE", headers: f.controlHeaders }),
-    /** GET "/billing/plans" is answered by a forced answer until the server serves the catalogue itself. */
-    servePlans: () => fault({ method: "GET", path: "/billing/plans" }, { status: 200, body: PLANS_CATALOGUE }),
+    /** Seeds the workspace's failed payment (null clears it). */
+    setFailedPayment: async (failedPayment: { status: string; daysToDeadline?: number } | null) => {
+      const res = await fetch(`${f.server.httpUrl}/test/rest/billing/w1`, { method: "PUT", headers: { ...f.controlHeaders, "content-type": "application/json" }, body: JSON.stringify({ failedPayment }) });
+      if (!res.ok) throw new Error(`billing control answered ${res.status}: ${await res.text()}`);
+    },
   };
 }
 

@@ -71,7 +71,7 @@ describe("country names", () => {
 });
 
 const NAMESPACE_SIZES: Record<string, number> = {
-  preferences: 326, countries: 194, pricing: 69, app: 66, inviting: 31, editor: 25, workspace: 20, files: 15,
+  preferences: 326, countries: 194, pricing: 71, app: 66, inviting: 31, editor: 25, workspace: 20, files: 15,
   "auto-updates": 10, reauth: 8, "welcome-page": 7, about: 6, "dev-tools": 6, error: 5, "sign-in": 6, clipboard: 5,
   permissions: 5, network: 4, "connection-error-screen": 4, window: 6, user: 4, "failing-payment": 4, help: 4,
   components: 3, tabs: 3, "top-bar": 5, "empty-tab": 3, "page-not-found": 3, "page-no-access": 3,

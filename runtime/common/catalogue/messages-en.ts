@@ -726,10 +726,13 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = Object.freeze(
   // Preferences: ownership success page, a refused refresh of the user
   "sign-in.forgot-password": "Please sign in again. Forgot your password? <a>Reset it</a>.",
 
-  // Pricing plans: the note under a paid plan that ends at its period end
-  "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
-
   // Billing contacts and invoices: the remove button's label, a refused download address
   "preferences.billing.contacts.delete.label": "Remove {email}",
   "preferences.billing.invoices.unsafe-link": "This invoice's download address is not a secure web address, so it was not opened. Please contact support.",
+
+  // Pricing plans: the note under a paid plan that ends at its period end
+  "pricing.plans.canceled-resume": "Your plan ends on {periodEnd, date.LL}. <a>Resume it in billing</a>",
+  // Pricing plans: the free card under a canceled plan, and the cards under a plan the page does not know
+  "pricing.plans.downgrade-pending": "Downgrade to {plan} (pending)",
+  "pricing.plans.switch-to": "Switch to {plan}",
 });
