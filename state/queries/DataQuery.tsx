@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, type ComponentType, type ReactNode } from "react";
+import { createContext, Suspense, useContext, useRef, type ComponentType, type ReactNode } from "react";
 import useSWR from "swr";
 import useSWRInfinite from "swr/infinite";
 import type { RequestDescriptor } from "../rest/request";
@@ -40,8 +40,7 @@ interface DataQueryProps<A, D> {
   readonly children: (data: D, controls: QueryControls) => ReactNode;
 }
 
-function DataQueryContent<A, D>({ query, responseMapper, cachePolicy, children }: DataQueryProps<A, D>) {
-  if (cachePolicy === "no-cache") purgeDataCache(query.url);
+function DataQueryContent<A, D>({ query, responseMapper, children }: DataQueryProps<A, D>) {
   const { data, mutate } = useQueryData<A>(query);
   const mapped = responseMapper(data);
   const controls = { mutate };
@@ -50,6 +49,14 @@ function DataQueryContent<A, D>({ query, responseMapper, cachePolicy, children }
 
 /** Renders its children with the query's answer once it is there. */
 export function DataQuery<A, D>(props: DataQueryProps<A, D>) {
+  // "no-cache" drops the cached answer once per mount and address, before the first read: dropping
+  // it on every render would also drop the answer just fetched. The mark lives above the boundary,
+  // where a suspended first render does not throw it away.
+  const purged = useRef<string | undefined>(undefined);
+  if (props.cachePolicy === "no-cache" && purged.current !== props.query.url) {
+    purged.current = props.query.url;
+    purgeDataCache(props.query.url);
+  }
   return (
     <Boundaries ErrorFallback={props.ErrorFallback} SuspenseFallback={props.SuspenseFallback}>
       <DataQueryContent {...props} />

@@ -49,14 +49,14 @@ async function mount(ui: React.ReactNode, before?: () => Promise<unknown>) {
       return fetch(input, init);
     },
   });
-  await act(async () => {
-    render(
-      <Provider store={fx.store}>
-        <DataCacheProvider>{ui}</DataCacheProvider>
-      </Provider>,
-    );
-  });
-  return { ...fx, client };
+  const wrap = (inner: React.ReactNode) => (
+    <Provider store={fx.store}>
+      <DataCacheProvider>{inner}</DataCacheProvider>
+    </Provider>
+  );
+  let view: ReturnType<typeof render> | undefined;
+  await act(async () => void (view = render(wrap(ui))));
+  return { ...fx, client, rerender: (next: React.ReactNode) => view!.rerender(wrap(next)) };
 }
 
 const Failed = ({ error, escapeErrorBoundary }: ErrorFallbackProps) => (
@@ -178,6 +178,28 @@ describe("data queries against the server", () => {
     await act(async () => load!());
     await new Promise((r) => setTimeout(r, 100));
     expect(requests.filter((r) => r.includes("startingAfter"))).toEqual([]);
+  });
+
+  it("a no-cache query drops the cached answer once and keeps the one it brought", async () => {
+    const Fresh = ({ label }: { label: string }) => (
+      <DataQuery query={currentUser} cachePolicy="no-cache" responseMapper={(a: WorkspaceWithUser) => a.workspace.name} ErrorFallback={Failed}>
+        {(name) => <p>{`${label}: ${name}`}</p>}
+      </DataQuery>
+    );
+    const answer = await me(f.tokens.alice);
+    windowCache().set(queryKey({ workspaceId: "w1", userId: "alice" }, "/current_user"), { data: { ...answer, workspace: { ...answer.workspace, name: "Stale" } } });
+    const { rerender } = await mount(<Fresh label="fresh" />);
+    await screen.findByText("fresh: Team");
+    await act(async () => rerender(<Fresh label="again" />));
+    await new Promise((r) => setTimeout(r, 100));
+    screen.getByText("again: Team");
+    expect(requests).toHaveLength(1);
+    // Each new mount asks once more.
+    f.core.renameWorkspace("w1", "Renamed");
+    await act(async () => rerender(<p>away</p>));
+    await act(async () => rerender(<Fresh label="back" />));
+    await screen.findByText("back: Renamed");
+    expect(requests).toHaveLength(2);
   });
 
   it("purges by url suffix, answers and fetch state alike", async () => {
