@@ -9,6 +9,7 @@ import { authenticationPage, COMPLETE_PATH, NOT_FOUND_PAGE, PAGE_PATH } from "./
 import { checkVatNumber, type ViesMode } from "./vat-check";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
 import type { SyncStorage } from "../storage/storage";
+import { normaliseEmail } from "../accounts/credentials";
 
 /** The caller as the REST side knows it. */
 export interface BillingCaller {
@@ -60,12 +61,16 @@ export class BillingRefusal extends BaseError {
 /** The server's address is not one a frame may show: https, or http on a loopback host. */
 export class UnsafeApiOriginError extends BaseError {}
 
-const MAX_TEXT = 255;
+export const MAX_TEXT = 255;
 export const MAX_FREE_MEMBERS = 3;
 const PAGE_SIZE = 24;
 
-const refuse = (status: number, name: string, message: string) => new BillingRefusal(status, { error: { name, message } });
-const notFound = () => refuse(404, "not_found", "There is nothing at this address.");
+export const refuse = (status: number, name: string, message: string) => new BillingRefusal(status, { error: { name, message } });
+export const notFound = () => refuse(404, "not_found", "There is nothing at this address.");
+/** Refuses a caller without `permission` over the workspace's billing. */
+export const needPermission = (c: BillingCaller, permission: string) => {
+  if (!c.can(permission)) throw refuse(403, "forbidden", "You may not change the billing of this workspace.");
+};
 const fieldErrors = (validation: Record<string, { validation: string; message: string }[]>) =>
   new BillingRefusal(422, { validation, error: { name: "validation_failed", message: "Some fields are not valid." } });
 
@@ -91,9 +96,7 @@ export function createBillingApi(options: BillingOptions) {
   const book = new BillingBook(options.storage);
   let apiOrigin = "";
 
-  const need = (c: BillingCaller, permission: string) => {
-    if (!c.can(permission)) throw refuse(403, "forbidden", "You may not change the billing of this workspace.");
-  };
+  const need = needPermission;
   const now = () => new Date(clock.now());
 
   const paymentMethods = (b: WorkspaceBilling) => {
@@ -203,7 +206,6 @@ export function createBillingApi(options: BillingOptions) {
   };
 
   const ownerEmail = (workspaceId: string) => options.members(workspaceId)[0]?.email ?? "";
-  const normEmail = (e: string) => e.trim().toLowerCase();
 
   const contacts = (workspaceId: string) => {
     const owner = ownerEmail(workspaceId);
@@ -217,8 +219,8 @@ export function createBillingApi(options: BillingOptions) {
     const problem =
       email === "" ? "required"
       : email.length > MAX_TEXT || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? "invalid"
-      : normEmail(email) === normEmail(ownerEmail(c.workspaceId)) ? "exclusion"
-      : b.contacts.some((k) => normEmail(k.email) === normEmail(email)) ? "unsafe_unique"
+      : normaliseEmail(email) === normaliseEmail(ownerEmail(c.workspaceId)) ? "exclusion"
+      : b.contacts.some((k) => normaliseEmail(k.email) === normaliseEmail(email)) ? "unsafe_unique"
       : undefined;
     if (problem) throw fieldErrors({ email: [{ validation: problem, message: `The address is not accepted (${problem}).` }] });
     b.contacts = [...b.contacts, { id: book.nextId("ct"), email }];
@@ -415,6 +417,12 @@ export function createBillingApi(options: BillingOptions) {
           const outcome = text(body.outcome);
           if (!found || !["succeeded", "failed", "slow"].includes(outcome)) return json(404, { error: { name: "not_found", message: "This authentication is not available." } });
           completeIntent(found.workspaceId, found.intent, outcome);
+          // The page's token is used up only once that is on disk, or a restart would let it be used again.
+          try {
+            book.commit();
+          } catch {
+            return json(500, { error: { name: "internal", message: "Internal error" } });
+          }
           json(200, {});
         })
         .catch(() => json(400, { error: { name: "bad_request", message: "The request body is not JSON." } }));

@@ -137,6 +137,8 @@ export class BillingBook {
   private readonly counters = new Map<string, number>();
   /** The JSON last written of each record, by kind and key: what `commit` compares with. */
   private readonly written = new Map<string, string>();
+  /** Workspaces whose record was handed out since the last commit: the only ones that can have changed. */
+  private readonly touched = new Set<string>();
   viesMode: ViesMode = "ok";
   /** Polls a slow authentication stays "processing" for. */
   slowPolls = 2;
@@ -161,7 +163,11 @@ export class BillingBook {
       const json = JSON.stringify(value);
       if (this.written.get(`${kind}\u0000${key}`) !== json) changed.push({ record: { kind, key, value: JSON.parse(json) as unknown }, json });
     };
-    for (const [key, value] of this.workspaces) compare(WORKSPACE_KIND, key, value);
+    for (const key of this.touched) {
+      const value = this.workspaces.get(key);
+      if (value) compare(WORKSPACE_KIND, key, value);
+    }
+    this.touched.clear();
     for (const [key, value] of this.counters) compare(COUNTER_KIND, key, value);
     if (changed.length === 0) return;
     try {
@@ -190,6 +196,7 @@ export class BillingBook {
   }
 
   of(workspaceId: string): WorkspaceBilling {
+    this.touched.add(workspaceId);
     let b = this.workspaces.get(workspaceId);
     if (!b) {
       b = emptyBilling();
@@ -206,7 +213,10 @@ export class BillingBook {
   findIntent(id: string): { workspaceId: string; intent: SetupIntent } | undefined {
     for (const [workspaceId, b] of this.workspaces) {
       const intent = b.intents.find((i) => i.id === id);
-      if (intent) return { workspaceId, intent };
+      if (intent) {
+        this.touched.add(workspaceId);
+        return { workspaceId, intent };
+      }
     }
     return undefined;
   }

@@ -1,6 +1,6 @@
 import type { Clock } from "../core/services";
 import type { JsonObject } from "../rest/http-io";
-import { BillingRefusal, MAX_FREE_MEMBERS, type BillingApi, type BillingCaller } from "./billing-api";
+import { MAX_FREE_MEMBERS, MAX_TEXT, needPermission as need, notFound, refuse, type BillingApi, type BillingCaller } from "./billing-api";
 import type { FailedPaymentStatus, StoredCard, Subscription, WorkspaceBilling } from "./billing-book";
 import { BILLING_COUNTRY_CODES } from "./billing-countries";
 import { calculatePrice, memberMonthCents, money, PAID_PRODUCT_ID, periodEnd, plansCatalogue, renewalAnchorDay, shiftMonths, unusedCredit, type BillingInterval, type Calculation } from "./price-calculation";
@@ -19,15 +19,12 @@ export interface SubscriptionOptions {
   readonly members: PlanMembers;
 }
 
-const MAX_TEXT = 255;
 const INTERVALS: readonly string[] = ["year", "month"];
 const FAILED_STATUSES: readonly string[] = ["canceled", "warning_1", "warning_2", "warning_3"];
 /** Renewals one clock move may run, so that a move of centuries stays bounded. */
 const MAX_RENEWALS = 1200;
 
-const refuse = (status: number, name: string, message: string) => new BillingRefusal(status, { error: { name, message } });
 const badRequest = (message: string) => refuse(400, "bad_request", message);
-const notFound = () => refuse(404, "not_found", "There is nothing at this address.");
 const invalidChange = () => refuse(409, "invalid_plan_change", "This change does not fit the workspace's plan.");
 
 const boundedText = (body: JsonObject, name: string, required: boolean): string => {
@@ -62,10 +59,6 @@ export function createSubscriptionRoutes(options: SubscriptionOptions) {
   const { book } = billing;
   const nowMs = () => clock.now();
   const iso = (ms: number) => new Date(ms).toISOString();
-
-  const need = (c: BillingCaller, permission: string) => {
-    if (!c.can(permission)) throw refuse(403, "forbidden", "You may not change the billing of this workspace.");
-  };
 
   const seats = (workspaceId: string) => {
     const { activeMembers, pendingInvitations } = members.seatCounts(workspaceId);

@@ -4,6 +4,7 @@ import type { Clock } from "../core/services";
 import type { SyncStorage, UserRecord } from "../storage/storage";
 import { NoSeatsAvailableError, NotFoundError } from "../errors";
 import { MAX_FREE_MEMBERS, type PlanView } from "../billing/billing-api";
+import { normaliseEmail } from "../accounts/credentials";
 
 /** Every permission name there is: the primary owner holds them all. */
 export const ALL_PERMISSIONS = ["workspace:*", "users:*", "users:invite", "billing:*", "billing:checkout"] as const;
@@ -55,7 +56,7 @@ const key = (workspaceId: string, userId: string) => `${workspaceId}\u0000${user
 /** The kinds the book's records are stored under, each record whole. */
 const MEMBER_KIND = "people.member";
 const INVITATION_KIND = "people.invitation";
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+export { normaliseEmail };
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**

@@ -56,6 +56,28 @@ const READS = [
 ];
 
 describe("people and billing state across a restart", () => {
+  it("keeps a finished card authentication finished: its page cannot be used again after a restart", async () => {
+    const data = mkdtempSync(join(tmpdir(), "tavolin-persist-"));
+    folders.push(data);
+    const f = await serverFixture({ storage: openSqliteStorage(data), accountsPort: 0 });
+    const secret = f.controlHeaders[CONTROL_SECRET_HEADER]!;
+    const started = await client(f.server, secret).call("POST", "/billing/payment_methods", f.tokens.alice, { number: "4111110000000104", expMonth: 4, expYear: nextYear, cvc: "123", nameOnCard: "Alice A" });
+    expect(started.status).toBe(201);
+    const page = new URL(started.body.nextAction.url as string);
+    const complete = (origin: string) =>
+      fetch(`${origin}${page.pathname}/complete`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ t: page.searchParams.get("t"), outcome: "succeeded" }) });
+    // The completion is the last request before the restart: nothing after it writes the records.
+    expect((await complete(f.server.httpUrl)).status).toBe(200);
+    await f.server.close();
+    running.length = 0;
+
+    const server = await startServer({ controlSecret: secret, storage: openSqliteStorage(data), model: sharedPageContentModel, clock: systemClock, random: countingRandom("again"), log: silentLog, testControls: true, accountsPort: 0 });
+    running.push(server);
+    expect((await complete(server.httpUrl)).status).toBe(404);
+    const intent = await client(server, secret).call("GET", `/billing/setup_intents/${started.body.id as string}`, f.tokens.alice);
+    expect(intent.body.status).not.toBe("requires_action");
+  });
+
   it("reads back the same answers from a server reopened on the same data folder", async () => {
     const data = mkdtempSync(join(tmpdir(), "tavolin-persist-"));
     folders.push(data);
