@@ -47,7 +47,7 @@ export function BasicBillingInformation({ currentPlanName, maxMembers, activeMem
     <Lines>
       <Text>{richText(`${OVERVIEW_KEY}.workspace-plan`, { currentPlan: currentPlanName })}</Text>
       <Text>{i18n.t(`${OVERVIEW_KEY}.workspace-members-limit`, { maxMembers })}</Text>
-      <Text>{richText(`${OVERVIEW_KEY}.workspace-members`, { maxMembers, activeMembers, pendingInvitations: Math.max(0, pendingInvitations) }, { a })}</Text>
+      <Text>{richText(`${OVERVIEW_KEY}.workspace-members`, { maxMembers, activeMembers, pendingInvitations: shownPendingInvitations({ pendingInvitations }) }, { a })}</Text>
     </Lines>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { BaseError } from "../../../runtime/common/base-error";
 import { Box, Link, Spinner } from "../../../packages/common/src";
 import { sendRequest } from "../../../state/rest";
@@ -52,15 +52,6 @@ export function useAddPaymentMethod(): AddPaymentMethod {
     (body, options) => addPaymentMethod({ send, setFrame: setState, frameWindow: () => frameRef.current?.contentWindow }, body, options),
     [send, setState, frameRef],
   );
-}
-
-/** Gives the wrapped component the operation under the prop name `prop`. */
-export function withAddPaymentMethod<P extends object, K extends string>(prop: K, Component: ComponentType<P & Record<K, AddPaymentMethod>>) {
-  return function WithAddPaymentMethod(props: P) {
-    const add = useAddPaymentMethod();
-    const all = { ...props, [prop]: add } as P & Record<K, AddPaymentMethod>;
-    return <Component {...all} />;
-  };
 }
 
 const isCrossOrigin = (url: string) => {

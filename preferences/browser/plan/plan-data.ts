@@ -32,7 +32,7 @@ export const billingOverviewRequest = createRequest("/billing/overview", "get", 
 export const isFreePlan = (overview: BillingOverview): boolean => overview.free === true;
 
 export const isCanceledPlan = (overview: BillingOverview): boolean =>
-  overview.free === false && Object.prototype.hasOwnProperty.call(overview, "cancelAtPeriodEnd") && overview.cancelAtPeriodEnd === true;
+  overview.free === false && overview.cancelAtPeriodEnd === true;
 
 export const isActivePaidPlan = (overview: BillingOverview): boolean => overview.free === false && !isCanceledPlan(overview);
 

@@ -60,7 +60,7 @@ function LimitsNotice({ plan }: { plan: WorkspacePlan }) {
         })}
       </Text>
     );
-  if (plan.free || !plan.canceled) return null;
+  if (!plan.canceled) return null;
   return (
     <Text as="p" color="secondary" style={{ marginTop: 30 }}>
       {i18n.t("inviting.form.limits.paid", {

@@ -1,7 +1,5 @@
 import { AbortError, createRequest, type RequestDescriptor } from "../../../state/rest";
 
-export type BillingInterval = "month" | "year";
-
 export interface CalculationArguments {
   readonly billingInterval: string;
   readonly vatNumber: string;

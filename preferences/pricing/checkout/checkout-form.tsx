@@ -14,7 +14,6 @@ import { useAddPaymentMethod } from "../../billing/three-d-secure/three-d-secure
 import { useGoToModalRoute, usePreferencesServices } from "../../browser";
 import { richMessage } from "../../invitations/rich-message";
 import { AdditionalNotesField, BillingAddressFields, CompanyNameField, VatNumberField, addressLine1Schema, citySchema, companyNameSchema, countrySchema, postalCodeSchema } from "../../billing/information";
-import type { BillingInformation } from "../../billing/information";
 import type { CalculatePrice } from "./calculate-price";
 import { DefaultCardNote, PaymentMethodSection } from "./card-choice";
 import { OrderSummary, OrderSummaryError } from "./order-summary";
@@ -37,10 +36,8 @@ export const checkoutSchema = object({
 
 export interface CheckoutFormProps {
   readonly productId: string;
-  readonly billingInformation: BillingInformation;
   readonly cards: readonly Card[];
   readonly initialValues: CheckoutValues;
-  readonly interval: string;
   readonly oldInterval?: string;
   readonly planName: string;
   readonly oldPlanName: string;

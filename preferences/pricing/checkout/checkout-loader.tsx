@@ -18,10 +18,8 @@ function LoadedCheckout({ data, newPlan, oldPlan }: { readonly data: CheckoutDat
   return (
     <CheckoutForm
       productId={newPlan.productId}
-      billingInformation={data.billingInformation}
       cards={data.cards}
       initialValues={initialValues}
-      interval={newPlan.interval}
       oldInterval={oldPlan.interval}
       planName={newPlan.name}
       oldPlanName={oldPlan.name}

@@ -6,6 +6,7 @@ import { i18n } from "../../../runtime/common/catalogue/translator";
 import { richText } from "../../billing/overview/rich-text";
 import { CurrentIntervalNote, ResumeNote, ScheduledIntervalNote, SwitchIntervalLink } from "./plan-notes";
 import { usePlanActions, type PlanActions } from "./plan-actions";
+import { PricingPage } from "../frame/pricing-page";
 import { intervalOf, otherInterval, planButton, planNote, type KnownPlanName, type OldPlan, type PlanPrices } from "./plan-model";
 
 export interface PlansFormValues {
@@ -112,9 +113,7 @@ function PlansFormContent({ actions }: { actions: PlanActions }) {
   const br = (_c: ReactNode[], key: string) => <br key={key} />;
   return (
     <>
-      <HeadingText as="h1" autoFocus scale={1} style={{ marginBottom: 30, outline: "none" }}>
-        {i18n.t("pricing.plans.title")}
-      </HeadingText>
+      <PricingPage.Heading>{i18n.t("pricing.plans.title")}</PricingPage.Heading>
       <Box as="label" style={{ alignItems: "center", gap: 10, marginBottom: 80, cursor: "pointer", alignSelf: "center" }}>
         <Text>{i18n.t("pricing.plans.pay-annually")}</Text>
         <SwitchField name="interval" accent="monochrome" />
